@@ -1,0 +1,343 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { count, obj, rows, text, textOrNone, type Obj } from './clean';
+import { rpc, supabase } from './gateway';
+import { normalisePhone } from './rules';
+
+export type { Session };
+
+// ---- Sign-up, sign-in, session ----
+
+function failure(error: { message: string } | null, fallback: string): string | null {
+  if (!error) return null;
+  // An empty message must still read as a failure to callers that test for null.
+  return error.message || fallback;
+}
+
+/** null on success, else the error's message. */
+export async function signUp(email: string, password: string): Promise<string | null> {
+  const { error } = await supabase.auth.signUp({ email, password });
+  return failure(error, 'Sign-up failed');
+}
+
+/** null on success (the client then holds and stores the session), else the error's message. */
+export async function signIn(email: string, password: string): Promise<string | null> {
+  const { error } = await supabase.auth.signInWithPassword({ email, password });
+  return failure(error, 'Sign-in failed');
+}
+
+/** Ends the session on this phone, also when the hub cannot be reached to revoke it. */
+export async function signOut(): Promise<void> {
+  const { error } = await supabase.auth.signOut();
+  if (error) await supabase.auth.signOut({ scope: 'local' });
+}
+
+export async function currentSession(): Promise<Session | null> {
+  const { data } = await supabase.auth.getSession();
+  return data.session ?? null;
+}
+
+/**
+ * Calls `handler` at every change of the held session: sign-in, sign-out, renewal, and a session
+ * given up because it can no longer be renewed (which arrives as no session). The first known
+ * session comes from `currentSession`, so the initial event is not repeated here.
+ */
+export function onSessionChange(handler: (s: Session | null) => void): () => void {
+  const { data } = supabase.auth.onAuthStateChange((event, session) => {
+    if (event !== 'INITIAL_SESSION') handler(session ?? null);
+  });
+  return () => data.subscription.unsubscribe();
+}
+
+// ---- Records ----
+
+export type Profile = {
+  id: string;
+  /** "weaver", "reseller"; anything else is a staff role */
+  role: string;
+  /** "approved", "rejected", "deleted"; anything else waits for approval */
+  status: string;
+  admin_note: string | null;
+  phone: string;
+  company_name: string;
+  contact_name: string;
+  city: string;
+  proof_type: string | null;
+  gstin: string | null;
+  social_platform: string | null;
+  social_handle: string | null;
+  approved_at: string | null;
+  payout_upi: string | null;
+  payout_account_no: string | null;
+  payout_ifsc: string | null;
+  ship_name: string;
+  ship_line1: string;
+  ship_line2: string;
+  ship_city: string;
+  ship_state: string;
+  ship_pincode: string;
+};
+
+export type InboxMessage = {
+  id: number | string;
+  title: string;
+  body: string;
+  created_at: string;
+  read_at: string | null;
+};
+
+export type AppInfo = {
+  version_code: number;
+  min_version_code: number;
+  apk_url: string;
+  note: string | null;
+};
+
+/** Only keys present with a non-empty value. */
+export type PushData = { request_no?: string; order_no?: string; code?: string };
+
+export type Role = 'weaver' | 'reseller';
+export type ProofKind = 'gst' | 'social';
+export type SocialPlatform = 'instagram' | 'facebook' | 'whatsapp' | 'youtube' | 'other';
+
+export type WeaverRegisterRecord = {
+  role: 'weaver';
+  phone: string;
+  company_name: string;
+  contact_name: string;
+  city: string;
+};
+
+export type ResellerRegisterRecord = {
+  role: 'reseller';
+  phone: string;
+  company_name: string;
+  contact_name: string;
+  city: string;
+  proof_type: ProofKind;
+  gstin: string | null;
+  social_platform: SocialPlatform | null;
+  social_handle: string | null;
+  ship_name: string;
+  ship_line1: string;
+  ship_line2: string;
+  ship_city: string;
+  ship_state: string;
+  ship_pincode: string;
+};
+
+export type RegisterRecord = WeaverRegisterRecord | ResellerRegisterRecord;
+
+export type WeaverUpdateRecord = {
+  payout_upi: string;
+  payout_account_no: string;
+  payout_ifsc: string;
+};
+
+export type ResellerUpdateRecord = {
+  ship_line1: string;
+  ship_line2: string;
+  ship_city: string;
+  ship_state: string;
+  ship_pincode: string;
+};
+
+export type UpdateRecord = WeaverUpdateRecord | ResellerUpdateRecord;
+
+/** The join form's texts as typed. */
+export type RegistrationForm = {
+  role: Role;
+  phone: string;
+  company: string;
+  contact: string;
+  city: string;
+  proof: ProofKind;
+  gstin: string;
+  platform: SocialPlatform;
+  handle: string;
+  line1: string;
+  line2: string;
+  shipCity: string;
+  state: string;
+  pincode: string;
+};
+
+/** The account form's texts as held. */
+export type UpdateForm = {
+  upi: string;
+  acct: string;
+  ifsc: string;
+  line1: string;
+  line2: string;
+  city: string;
+  state: string;
+  pincode: string;
+};
+
+// ---- Builders ----
+
+export function registrationRecord(f: RegistrationForm): RegisterRecord {
+  const base = {
+    phone: normalisePhone(f.phone),
+    company_name: f.company.trim(),
+    contact_name: f.contact.trim(),
+    city: f.city.trim(),
+  };
+  if (f.role === 'weaver') return { role: 'weaver', ...base };
+  const gst = f.proof === 'gst';
+  return {
+    role: 'reseller',
+    ...base,
+    proof_type: f.proof,
+    gstin: gst ? f.gstin.trim().toUpperCase() : null,
+    social_platform: gst ? null : f.platform,
+    social_handle: gst ? null : f.handle.trim(),
+    ship_name: base.contact_name || base.company_name,
+    ship_line1: f.line1.trim(),
+    ship_line2: f.line2.trim(),
+    ship_city: f.shipCity.trim(),
+    ship_state: f.state.trim(),
+    ship_pincode: f.pincode,
+  };
+}
+
+/** Weavers send their payout details, every other role the delivery address; blanks as empty text. */
+export function updateRecord(role: string, f: UpdateForm): UpdateRecord {
+  if (role === 'weaver') {
+    return { payout_upi: f.upi.trim(), payout_account_no: f.acct, payout_ifsc: f.ifsc };
+  }
+  return {
+    ship_line1: f.line1,
+    ship_line2: f.line2,
+    ship_city: f.city,
+    ship_state: f.state,
+    ship_pincode: f.pincode,
+  };
+}
+
+/** ISO 8601 in UTC with milliseconds, e.g. "2026-03-05T05:00:00.000Z". */
+export function markReadTime(now: Date): string {
+  return now.toISOString();
+}
+
+const PUSH_KEYS = ['request_no', 'order_no', 'code'] as const;
+
+export function pushData(raw: unknown): PushData {
+  const o = obj(raw);
+  const out: PushData = {};
+  if (!o) return out;
+  for (const k of PUSH_KEYS) {
+    const v = text(o[k]);
+    if (v !== '') out[k] = v;
+  }
+  return out;
+}
+
+// ---- Readers ----
+
+export function readProfileRow(o: Obj): Profile {
+  return {
+    id: text(o.id),
+    role: text(o.role),
+    status: text(o.status),
+    admin_note: textOrNone(o.admin_note),
+    phone: text(o.phone),
+    company_name: text(o.company_name),
+    contact_name: text(o.contact_name),
+    city: text(o.city),
+    proof_type: textOrNone(o.proof_type),
+    gstin: textOrNone(o.gstin),
+    social_platform: textOrNone(o.social_platform),
+    social_handle: textOrNone(o.social_handle),
+    approved_at: textOrNone(o.approved_at),
+    payout_upi: textOrNone(o.payout_upi),
+    payout_account_no: textOrNone(o.payout_account_no),
+    payout_ifsc: textOrNone(o.payout_ifsc),
+    ship_name: text(o.ship_name),
+    ship_line1: text(o.ship_line1),
+    ship_line2: text(o.ship_line2),
+    ship_city: text(o.ship_city),
+    ship_state: text(o.ship_state),
+    ship_pincode: text(o.ship_pincode),
+  };
+}
+
+function readMessage(o: Obj): InboxMessage | null {
+  const id = typeof o.id === 'number' && Number.isFinite(o.id) ? o.id : text(o.id);
+  if (id === '') return null;
+  return {
+    id,
+    title: text(o.title),
+    body: text(o.body),
+    created_at: text(o.created_at),
+    read_at: textOrNone(o.read_at),
+  };
+}
+
+// ---- Calls ----
+
+/** The member's profile; none when no row matches or the read fails. */
+export async function readProfile(userId: string): Promise<Profile | null> {
+  const { data, error } = await supabase.from('vl_profiles').select('*').eq('id', userId).maybeSingle();
+  const row = error ? null : obj(data);
+  return row ? readProfileRow(row) : null;
+}
+
+/** Unread messages; 0 when the count is missing or the read fails. */
+export async function countUnread(): Promise<number> {
+  const { count: n, error } = await supabase
+    .from('vl_notifications')
+    .select('id', { count: 'exact', head: true })
+    .is('read_at', null);
+  return error ? 0 : (count(n) ?? 0);
+}
+
+/** The newest 100 messages, newest first; empty when the read fails. */
+export async function readMessages(): Promise<InboxMessage[]> {
+  const { data, error } = await supabase
+    .from('vl_notifications')
+    .select('id, title, body, created_at, read_at')
+    .order('created_at', { ascending: false })
+    .limit(100);
+  return error ? [] : rows(data, readMessage);
+}
+
+/** Marks every unread message read; a failure leaves them unread. */
+export async function markAllRead(): Promise<void> {
+  await supabase
+    .from('vl_notifications')
+    .update({ read_at: markReadTime(new Date()) })
+    .is('read_at', null);
+}
+
+export async function register(p: RegisterRecord): Promise<void> {
+  await rpc('vl_register', { p });
+}
+
+/** The updated profile. An answer that is not a profile still means the change was saved. */
+export async function updateMe(p: UpdateRecord): Promise<Profile> {
+  return readProfileRow(obj(await rpc('vl_update_me', { p })) ?? {});
+}
+
+export async function deleteMyAccount(): Promise<void> {
+  await rpc('vl_delete_my_account');
+}
+
+export async function registerPush(token: string): Promise<void> {
+  await rpc('vl_register_push', { p_token: token, p_platform: 'android' });
+}
+
+/** The hub's build record; none when it has none or its build numbers are not readable. */
+export async function appInfo(): Promise<AppInfo | null> {
+  const o = obj(await rpc('vl_app_info'));
+  if (!o) return null;
+  const version = count(o.version_code);
+  const min = count(o.min_version_code);
+  if (version === null || min === null) return null;
+  return {
+    version_code: version,
+    min_version_code: min,
+    apk_url: text(o.apk_url),
+    note: textOrNone(o.note),
+  };
+}

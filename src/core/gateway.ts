@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createClient,
+  type RealtimeClientOptions,
+  type SupabaseClient,
+  type SupportedStorage,
+} from '@supabase/supabase-js';
+import Constants from 'expo-constants';
+import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+/**
+ * The one way to the hub's backend.
+ *
+ * Settings come from the build (`extra` of app.config.ts). Node-side tests have two seams:
+ * mock `expo-constants` so `expoConfig.extra` names their hub before this module loads, or build a
+ * client with `createGatewayClient` (own storage, a `ws` transport on Node 20) and hand it to
+ * `useClient`; account.ts and market.ts then talk through it.
+ */
+
+export const BUCKET = 'vl-sarees';
+
+export type GatewaySettings = {
+  url: string;
+  anonKey: string;
+  /** Where the session is kept; the encrypted device store when left out, web storage on web. */
+  storage?: SupportedStorage;
+  /** A WebSocket class where the runtime has none (Node 20). */
+  transport?: RealtimeClientOptions['transport'];
+};
+
+type Extra = { supabaseUrl?: unknown; supabaseAnonKey?: unknown; loginDomain?: unknown };
+
+function buildSetting(name: keyof Extra): string {
+  const v = (Constants.expoConfig?.extra as Extra | undefined)?.[name];
+  if (typeof v !== 'string' || v === '') throw new Error(`Build setting ${name} is missing`);
+  return v;
+}
+
+const loginDomain = buildSetting('loginDomain');
+
+// SecureStore refuses values over 2048 bytes and a session is larger, so the session is sealed
+// with AES-GCM and only the random key lives in the secure store.
+const KEY_NAME = 'vl.session-key';
+let sessionKey: Promise<AESEncryptionKey> | null = null;
+
+async function loadOrCreateKey(): Promise<AESEncryptionKey> {
+  const hex = await SecureStore.getItemAsync(KEY_NAME);
+  if (hex) return AESEncryptionKey.import(hex, 'hex');
+  const key = await AESEncryptionKey.generate();
+  await SecureStore.setItemAsync(KEY_NAME, await key.encoded('hex'));
+  return key;
+}
+
+function theKey(): Promise<AESEncryptionKey> {
+  // One promise, so two writes at once cannot each make a key and strand the other's text.
+  sessionKey ??= loadOrCreateKey().catch((e: unknown) => {
+    sessionKey = null;
+    throw e;
+  });
+  return sessionKey;
+}
+
+/** AsyncStorage holding AES-GCM sealed text; a value that does not open counts as nothing stored. */
+export const sealedStorage: SupportedStorage = {
+  async getItem(name) {
+    const sealed = await AsyncStorage.getItem(name);
+    if (sealed === null) return null;
+    try {
+      const bytes = await aesDecryptAsync(AESSealedData.fromCombined(sealed), await theKey());
+      return new TextDecoder().decode(bytes);
+    } catch {
+      return null;
+    }
+  },
+  async setItem(name, value) {
+    try {
+      const sealed = await aesEncryptAsync(new TextEncoder().encode(value), await theKey());
+      await AsyncStorage.setItem(name, await sealed.combined('base64'));
+    } catch {
+      // Without a working key store the session stays in memory for this run only.
+      await AsyncStorage.removeItem(name);
+    }
+  },
+  async removeItem(name) {
+    await AsyncStorage.removeItem(name);
+  },
+};
+
+export function createGatewayClient(settings: GatewaySettings): SupabaseClient {
+  return createClient(settings.url, settings.anonKey, {
+    auth: {
+      // The web build has no secure store; there the client's own web storage is used.
+      storage: settings.storage ?? (Platform.OS === 'web' ? undefined : sealedStorage),
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+    },
+    ...(settings.transport ? { realtime: { transport: settings.transport } } : {}),
+  });
+}
+
+export let supabase: SupabaseClient = createGatewayClient({
+  url: buildSetting('supabaseUrl'),
+  anonKey: buildSetting('supabaseAnonKey'),
+});
+
+/** Makes every core call go through `client` (tests against a hub). */
+export function useClient(client: SupabaseClient): void {
+  supabase.auth.stopAutoRefresh();
+  supabase = client;
+}
+
+/** Renew the token only while the app is in the foreground. */
+export function followForeground(state: AppStateStatus): void {
+  if (state === 'active') void supabase.auth.startAutoRefresh();
+  else void supabase.auth.stopAutoRefresh();
+}
+
+AppState.addEventListener('change', followForeground);
+if (AppState.currentState === 'active') followForeground('active');
+
+/** Calls a remote function; a failure raises one error carrying exactly the backend's message. */
+export async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
+  const { data, error } = args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
+  if (error) throw new Error(error.message);
+  return data ?? null;
+}
+
+/** Public address of a media object; no request is made. */
+export function photoUrl(name: string): string {
+  return supabase.storage.from(BUCKET).getPublicUrl(name).data.publicUrl;
+}
+
+/** The identity a member signs up and in with: the 10 digits, "@", the login domain. */
+export function loginEmail(phone: string): string {
+  return `${phone}@${loginDomain}`;
+}

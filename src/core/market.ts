@@ -1,0 +1,430 @@
+import { randomUUID } from 'expo-crypto';
+
+import { count, flag, num, obj, rows, text, textOrNone, texts, type Obj } from './clean';
+import { BUCKET, rpc, supabase } from './gateway';
+
+// ---- Records ----
+
+/** One of the signed-in weaver's listings. */
+export type SareeRow = {
+  id: string | number;
+  code: string;
+  title: string | null;
+  photo_paths: string[];
+  video_path: string | null;
+  /** null when the row has no quantity (the editor then starts at 1) */
+  qty: number | null;
+  /** null when the row has no readable price */
+  cost: number | null;
+  /** null when the row does not say (the editor then starts switched on) */
+  available: boolean | null;
+  /** "pending", "published", "rejected" */
+  status: string;
+  staff_note: string | null;
+  created_at: string;
+  category: string;
+  loom: string;
+  styles: string[];
+  zari: string | null;
+};
+
+/** What the app writes to `vl_sarees` on insert and on update: always these ten fields. */
+export type ListingRecord = {
+  title: string | null;
+  photo_paths: string[];
+  video_path: string | null;
+  qty: number;
+  cost: number;
+  available: boolean;
+  category: string;
+  loom: string;
+  styles: string[];
+  zari: string | null;
+};
+
+/** The editor's values from which the listing record is made. */
+export type ListingDraft = {
+  title: string;
+  photo_paths: string[];
+  video_path: string | null | undefined;
+  qty: number;
+  cost: number;
+  available: boolean;
+  category: string;
+  loom: string;
+  styles: string[] | null | undefined;
+  zari: string | null | undefined;
+};
+
+export type AttributeOption = {
+  /** `vl_attributes` only: "loom", "style" or "zari" */
+  grp?: string;
+  name: string;
+  name_ta: string | null;
+};
+
+export type Attributes = { loom: AttributeOption[]; style: AttributeOption[]; zari: AttributeOption[] };
+
+export type CatalogueItem = {
+  code: string;
+  title: string | null;
+  category: string;
+  loom: string;
+  photo_paths: string[];
+  video_path: string | null;
+  price: number;
+  in_stock: number;
+  styles: string[];
+  zari: string | null;
+  description: string | null;
+};
+
+export type ResellerInfo = {
+  commission: {
+    free: boolean;
+    free_orders_left: number;
+    free_until: string;
+    pct: number;
+    last_month_total: number;
+  };
+  hold_hours: number;
+  returns_policy: string;
+  payments_ready: boolean;
+  bank: { upi: string; account_name: string; account_no: string; ifsc: string; name: string };
+};
+
+export type CartLine = { code: string; qty: number; saree: CatalogueItem };
+
+export type OrderLine = { code: string; qty: number };
+
+export type Quote = {
+  items_total: number;
+  commission_free: boolean;
+  commission_pct: number;
+  commission: number;
+  shipping: number;
+  grand_total: number;
+};
+
+export const ORDER_STATUSES = [
+  'awaiting_payment',
+  'payment_submitted',
+  'paid',
+  'at_head_office',
+  'shipped',
+  'delivered',
+  'cancelled',
+  'expired',
+] as const;
+
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export function isOrderStatus(s: string): s is OrderStatus {
+  return (ORDER_STATUSES as readonly string[]).includes(s);
+}
+
+export type OrderSummary = {
+  order_no: string;
+  grand_total: number;
+  created_at: string;
+  items: { code: string; photo: string }[];
+  /** one of `ORDER_STATUSES`; a newer hub may send another, so test with `isOrderStatus` */
+  status: string;
+  reject_note: string | null;
+  tracking_no: string | null;
+  courier: string | null;
+};
+
+export type PaymentMethod = 'upi' | 'bank';
+
+export type SendRequestItem = {
+  request_no: string;
+  photo: string;
+  code: string;
+  title: string | null;
+  qty: number;
+  /** "to_send" or "received" */
+  item_status: string;
+  /** "paid"; anything else is still due */
+  payout_status: string;
+  amount: number;
+};
+
+// ---- Builders ----
+
+export function orderLines(cart: CartLine[]): OrderLine[] {
+  return cart.map((l) => ({ code: l.code, qty: l.qty }));
+}
+
+export function listingRecord(d: ListingDraft): ListingRecord {
+  const title = d.title.trim();
+  return {
+    title: title === '' ? null : title,
+    photo_paths: d.photo_paths,
+    video_path: d.video_path || null,
+    qty: d.qty,
+    cost: d.cost,
+    available: d.available,
+    category: d.category,
+    loom: d.loom,
+    styles: d.styles ?? [],
+    zari: d.zari || null,
+  };
+}
+
+export const PHOTO_TYPE = 'image/jpeg';
+
+/** A new photo's object name: a random UUID and ".jpg". */
+export function photoObjectName(): string {
+  return `${randomUUID()}.jpg`;
+}
+
+/** A new video's object name and content type: ".mov" only for "video/quicktime", else ".mp4". */
+export function videoObject(mime: string | null | undefined): { name: string; contentType: string } {
+  return mime === 'video/quicktime'
+    ? { name: `${randomUUID()}.mov`, contentType: 'video/quicktime' }
+    : { name: `${randomUUID()}.mp4`, contentType: 'video/mp4' };
+}
+
+// ---- Readers ----
+
+function readSaree(o: Obj): SareeRow | null {
+  const id = typeof o.id === 'number' && Number.isFinite(o.id) ? o.id : text(o.id);
+  if (id === '') return null;
+  return {
+    id,
+    code: text(o.code),
+    title: textOrNone(o.title),
+    photo_paths: texts(o.photo_paths),
+    video_path: textOrNone(o.video_path),
+    qty: count(o.qty),
+    cost: num(o.cost),
+    available: flag(o.available),
+    status: text(o.status),
+    staff_note: textOrNone(o.staff_note),
+    created_at: text(o.created_at),
+    category: text(o.category),
+    loom: text(o.loom),
+    styles: texts(o.styles),
+    zari: textOrNone(o.zari),
+  };
+}
+
+function readOption(o: Obj): AttributeOption | null {
+  const name = text(o.name);
+  if (name === '') return null;
+  const opt: AttributeOption = { name, name_ta: textOrNone(o.name_ta) };
+  if (o.grp !== undefined) opt.grp = text(o.grp);
+  return opt;
+}
+
+function readCatalogueItem(o: Obj): CatalogueItem | null {
+  const code = text(o.code);
+  const price = num(o.price);
+  // Without a code it cannot be ordered; without a price it cannot be offered truthfully.
+  if (code === '' || price === null) return null;
+  return {
+    code,
+    title: textOrNone(o.title),
+    category: text(o.category),
+    loom: text(o.loom),
+    photo_paths: texts(o.photo_paths),
+    video_path: textOrNone(o.video_path),
+    price,
+    in_stock: count(o.in_stock) ?? 0,
+    styles: texts(o.styles),
+    zari: textOrNone(o.zari),
+    description: textOrNone(o.description),
+  };
+}
+
+function readOrder(o: Obj): OrderSummary | null {
+  const orderNo = text(o.order_no);
+  if (orderNo === '') return null;
+  return {
+    order_no: orderNo,
+    grand_total: num(o.grand_total) ?? 0,
+    created_at: text(o.created_at),
+    items: rows(o.items, (i) => ({ code: text(i.code), photo: text(i.photo) })),
+    status: text(o.status),
+    reject_note: textOrNone(o.reject_note),
+    tracking_no: textOrNone(o.tracking_no),
+    courier: textOrNone(o.courier),
+  };
+}
+
+function readRequest(o: Obj): SendRequestItem | null {
+  const requestNo = text(o.request_no);
+  if (requestNo === '') return null;
+  return {
+    request_no: requestNo,
+    photo: text(o.photo),
+    code: text(o.code),
+    title: textOrNone(o.title),
+    qty: count(o.qty) ?? 0,
+    item_status: text(o.item_status),
+    payout_status: text(o.payout_status),
+    amount: num(o.amount) ?? 0,
+  };
+}
+
+function unreadable(fn: string): Error {
+  return new Error(`${fn}: the hub sent an answer the app cannot read`);
+}
+
+function readResellerInfo(o: Obj): ResellerInfo {
+  const c = obj(o.commission) ?? {};
+  const b = obj(o.bank) ?? {};
+  return {
+    commission: {
+      free: flag(c.free) ?? false,
+      free_orders_left: count(c.free_orders_left) ?? 0,
+      free_until: text(c.free_until),
+      pct: num(c.pct) ?? 0,
+      last_month_total: num(c.last_month_total) ?? 0,
+    },
+    hold_hours: count(o.hold_hours) ?? 0,
+    returns_policy: text(o.returns_policy),
+    // Ordering stays closed unless the hub says it is open.
+    payments_ready: flag(o.payments_ready) ?? false,
+    bank: {
+      upi: text(b.upi),
+      account_name: text(b.account_name),
+      account_no: text(b.account_no),
+      ifsc: text(b.ifsc),
+      name: text(b.name),
+    },
+  };
+}
+
+function readQuote(o: Obj): Quote {
+  return {
+    items_total: num(o.items_total) ?? 0,
+    commission_free: flag(o.commission_free) ?? false,
+    commission_pct: num(o.commission_pct) ?? 0,
+    commission: num(o.commission) ?? 0,
+    shipping: num(o.shipping) ?? 0,
+    grand_total: num(o.grand_total) ?? 0,
+  };
+}
+
+// ---- Table requests ----
+
+const SAREE_COLUMNS =
+  'id, code, title, photo_paths, video_path, qty, cost, available, status, staff_note, created_at, category, loom, styles, zari';
+
+/** The weaver's listings, newest first; empty when the read fails. */
+export async function readMySarees(): Promise<SareeRow[]> {
+  const { data, error } = await supabase
+    .from('vl_sarees')
+    .select(SAREE_COLUMNS)
+    .order('created_at', { ascending: false });
+  return error ? [] : rows(data, readSaree);
+}
+
+function failure(error: { message: string } | null): string | null {
+  // An empty message must still read as a failure to callers that test for null.
+  return error ? error.message || 'Request failed' : null;
+}
+
+/** null on success, else the error's message. */
+export async function insertSaree(rec: ListingRecord): Promise<string | null> {
+  const { error } = await supabase.from('vl_sarees').insert(rec);
+  return failure(error);
+}
+
+export async function updateSaree(id: string | number, rec: ListingRecord): Promise<string | null> {
+  const { error } = await supabase.from('vl_sarees').update(rec).eq('id', id);
+  return failure(error);
+}
+
+export async function deleteSaree(id: string | number): Promise<string | null> {
+  const { error } = await supabase.from('vl_sarees').delete().eq('id', id);
+  return failure(error);
+}
+
+export async function readSilkTypes(): Promise<AttributeOption[]> {
+  const { data, error } = await supabase
+    .from('vl_categories')
+    .select('name, name_ta')
+    .order('sort', { ascending: true });
+  return error ? [] : rows(data, readOption);
+}
+
+/** The editor's attribute lists by group; rows of any other group are not offered. */
+export async function readAttributes(): Promise<Attributes> {
+  const out: Attributes = { loom: [], style: [], zari: [] };
+  const { data, error } = await supabase
+    .from('vl_attributes')
+    .select('grp, name, name_ta')
+    .order('sort', { ascending: true });
+  if (error) return out;
+  for (const a of rows(data, readOption)) {
+    if (a.grp === 'loom' || a.grp === 'style' || a.grp === 'zari') out[a.grp].push(a);
+  }
+  return out;
+}
+
+// ---- Storage ----
+
+/** null on success, else the error's message. */
+export async function uploadMedia(
+  name: string,
+  bytes: Uint8Array,
+  contentType: string,
+): Promise<string | null> {
+  try {
+    const { error } = await supabase.storage.from(BUCKET).upload(name, bytes, { contentType });
+    return failure(error);
+  } catch (e) {
+    return e instanceof Error && e.message ? e.message : 'Upload failed';
+  }
+}
+
+/** Removes objects; the outcome is not looked at. */
+export async function removeMedia(names: string[]): Promise<void> {
+  if (names.length === 0) return;
+  try {
+    await supabase.storage.from(BUCKET).remove(names);
+  } catch {
+    // A removal that fails leaves an unused object behind, nothing more.
+  }
+}
+
+// ---- Remote functions ----
+
+export async function resellerInfo(): Promise<ResellerInfo> {
+  const o = obj(await rpc('vl_reseller_info'));
+  if (!o) throw unreadable('vl_reseller_info');
+  return readResellerInfo(o);
+}
+
+export async function catalogue(): Promise<CatalogueItem[]> {
+  return rows(await rpc('vl_catalogue'), readCatalogueItem);
+}
+
+export async function quote(lines: OrderLine[]): Promise<Quote> {
+  const o = obj(await rpc('vl_quote', { p_items: lines }));
+  if (!o) throw unreadable('vl_quote');
+  return readQuote(o);
+}
+
+/** The new order's `order_no`. */
+export async function placeOrder(lines: OrderLine[]): Promise<string> {
+  const orderNo = text(obj(await rpc('vl_place_order', { p_items: lines }))?.order_no);
+  // An order placed without a number to pay against must not look like a normal success.
+  if (orderNo === '') throw unreadable('vl_place_order');
+  return orderNo;
+}
+
+export async function myOrders(): Promise<OrderSummary[]> {
+  return rows(await rpc('vl_my_orders'), readOrder);
+}
+
+export async function submitUtr(orderNo: string, method: PaymentMethod, utr: string): Promise<void> {
+  await rpc('vl_submit_utr', { p_order_no: orderNo, p_method: method, p_utr: utr });
+}
+
+export async function weaverRequests(): Promise<SendRequestItem[]> {
+  return rows(await rpc('vl_weaver_requests'), readRequest);
+}
