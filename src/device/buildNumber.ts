@@ -1,0 +1,12 @@
+import * as Application from 'expo-application';
+
+/** The installed build number; 0 when the platform gives none (web) or it is not a number. */
+export function installedBuild(): number {
+  return buildNumberOf(Application.nativeBuildVersion);
+}
+
+export function buildNumberOf(v: string | null): number {
+  if (v === null || v.trim() === '') return 0;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
