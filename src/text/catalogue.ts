@@ -1,0 +1,422 @@
+/** Every text the app shows, in English and Tamil. Screens name a text by its key. */
+
+export type TextKey =
+  // General
+  | 'appName'
+  | 'tagline'
+  | 'save'
+  | 'saved'
+  | 'notSaved'
+  | 'cancel'
+  | 'back'
+  | 'delete'
+  | 'submit'
+  | 'logout'
+  | 'logoutQ'
+  // Login and registration
+  | 'login'
+  | 'join'
+  | 'iAm'
+  | 'weaver'
+  | 'weaverHint'
+  | 'reseller'
+  | 'resellerHint'
+  | 'company'
+  | 'contact'
+  | 'city'
+  | 'phone'
+  | 'password'
+  | 'proof'
+  | 'proofGst'
+  | 'proofSocial'
+  | 'gstin'
+  | 'platform'
+  | 'handle'
+  | 'shipTo'
+  | 'line1'
+  | 'line2'
+  | 'state'
+  | 'pincode'
+  // Approval, account and messages
+  | 'pendingTitle'
+  | 'pendingBody'
+  | 'rejectedTitle'
+  | 'refresh'
+  | 'myDetails'
+  | 'approvedOn'
+  | 'changeHint'
+  | 'payoutTitle'
+  | 'upiId'
+  | 'accountNo'
+  | 'ifsc'
+  | 'deleteAccount'
+  | 'deleteAccountQ'
+  | 'noMessages'
+  // Tab labels
+  | 'tabSarees'
+  | 'tabCart'
+  | 'tabOrders'
+  | 'tabInbox'
+  | 'tabMe'
+  | 'tabMySarees'
+  | 'tabSend'
+  // Weaver listings
+  | 'addSaree'
+  | 'noSarees'
+  | 'silkOnly'
+  | 'photos'
+  | 'camera'
+  | 'gallery'
+  | 'video'
+  | 'addVideo'
+  | 'videoAdded'
+  | 'silkType'
+  | 'loom'
+  | 'style'
+  | 'zari'
+  | 'sareeName'
+  | 'howMany'
+  | 'cost'
+  | 'costLocked'
+  | 'available'
+  | 'notAvailable'
+  | 'deleteSaree'
+  | 'deleteQ'
+  | 'waiting'
+  | 'live'
+  | 'soldOut'
+  | 'rejected'
+  | 'noteFromUs'
+  | 'sendTitle'
+  | 'sendHint'
+  | 'nothingToSend'
+  | 'toSend'
+  | 'received'
+  | 'paid'
+  | 'payoutDue'
+  // Reseller shopping and payment
+  | 'all'
+  | 'emptyCatalogue'
+  | 'inStock'
+  | 'addToCart'
+  | 'inCart'
+  | 'emptyCart'
+  | 'items'
+  | 'commission'
+  | 'commissionFree'
+  | 'shipping'
+  | 'total'
+  | 'holdNote'
+  | 'returnsTitle'
+  | 'paySoon'
+  | 'placeOrder'
+  | 'payTitle'
+  | 'payUpi'
+  | 'openUpi'
+  | 'payBank'
+  | 'copy'
+  | 'copied'
+  | 'utrTitle'
+  | 'utrHint'
+  | 'iPaidBy'
+  | 'bank'
+  | 'payLater'
+  | 'noOrders'
+  | 'payNow'
+  | 'tracking'
+  // Order status: "st_" and the backend's status value
+  | 'st_awaiting_payment'
+  | 'st_payment_submitted'
+  | 'st_paid'
+  | 'st_at_head_office'
+  | 'st_shipped'
+  | 'st_delivered'
+  | 'st_cancelled'
+  | 'st_expired'
+  // App update
+  | 'updateReady'
+  | 'updateAvailable'
+  | 'mustUpdate'
+  | 'downloadUpdate'
+  // Errors
+  | 'errPhone'
+  | 'errPassword'
+  | 'errCompany'
+  | 'errRole'
+  | 'errGstin'
+  | 'errHandle'
+  | 'errAddress'
+  | 'errWrongLogin'
+  | 'errExists'
+  | 'errNet'
+  | 'errPhoto'
+  | 'errCost'
+  | 'errSilkType'
+  | 'errLoom'
+  | 'errVideoBig'
+  | 'errPermission'
+  | 'errUtr'
+  | 'errSoldOut'
+  | 'errIfsc'
+  | 'errAccount';
+
+export type TextEntry = { readonly en: string; readonly ta: string };
+
+export const T: Readonly<Record<TextKey, TextEntry>> = {
+  appName: { en: 'Vastrelo', ta: 'வஸ்த்ரேலோ' },
+  tagline: {
+    en: 'Silks · Sources · Sellers · One hub',
+    ta: 'பட்டு · மூலங்கள் · விற்பனையாளர்கள் · ஒரே மையம்',
+  },
+  save: { en: 'Save', ta: 'சேமி' },
+  saved: { en: 'Saved', ta: 'சேமிக்கப்பட்டது' },
+  notSaved: { en: 'Not saved', ta: 'சேமிக்கப்படவில்லை' },
+  cancel: { en: 'Cancel', ta: 'ரத்து' },
+  back: { en: 'Back', ta: 'பின்செல்' },
+  delete: { en: 'Delete', ta: 'நீக்கு' },
+  submit: { en: 'Submit', ta: 'சமர்ப்பி' },
+  logout: { en: 'Logout', ta: 'வெளியேறு' },
+  logoutQ: { en: 'Logout?', ta: 'வெளியேறவா?' },
+
+  login: { en: 'Login', ta: 'உள்நுழை' },
+  join: { en: 'Join', ta: 'சேர்' },
+  iAm: { en: 'I am a', ta: 'நான் ஒரு' },
+  weaver: { en: 'Weaver', ta: 'நெசவாளர்' },
+  weaverHint: { en: 'I make sarees and want to sell them', ta: 'நான் புடவைகள் நெய்து விற்க விரும்புகிறேன்' },
+  reseller: { en: 'Reseller', ta: 'மறுவிற்பனையாளர்' },
+  resellerHint: {
+    en: 'I have a shop or sell online',
+    ta: 'எனக்குக் கடை உள்ளது அல்லது ஆன்லைனில் விற்கிறேன்',
+  },
+  company: { en: 'Shop / business name', ta: 'கடை / நிறுவனப் பெயர்' },
+  contact: { en: 'Your name', ta: 'உங்கள் பெயர்' },
+  city: { en: 'Town / city', ta: 'ஊர் / நகரம்' },
+  phone: { en: 'Mobile number', ta: 'மொபைல் எண்' },
+  password: { en: 'Password', ta: 'கடவுச்சொல்' },
+  proof: { en: 'Proof that you sell sarees', ta: 'நீங்கள் புடவைகள் விற்பதற்கான சான்று' },
+  proofGst: { en: 'I have a shop (GST number)', ta: 'எனக்குக் கடை உள்ளது (GST எண்)' },
+  proofSocial: { en: 'I sell on social media', ta: 'நான் சமூக ஊடகங்களில் விற்கிறேன்' },
+  gstin: { en: 'GST number (15 letters)', ta: 'GST எண் (15 எழுத்துகள்)' },
+  platform: { en: 'Where do you sell?', ta: 'எங்கே விற்கிறீர்கள்?' },
+  handle: { en: 'Page name / link', ta: 'பக்கத்தின் பெயர் / இணைப்பு' },
+  shipTo: { en: 'Delivery address', ta: 'டெலிவரி முகவரி' },
+  line1: { en: 'Door no, street', ta: 'கதவு எண், தெரு' },
+  line2: { en: 'Area / landmark (optional)', ta: 'பகுதி / அடையாளம் (விருப்பம்)' },
+  state: { en: 'State', ta: 'மாநிலம்' },
+  pincode: { en: 'Pincode', ta: 'பின்கோடு' },
+
+  pendingTitle: { en: 'Thank you for joining', ta: 'இணைந்ததற்கு நன்றி' },
+  pendingBody: {
+    en: 'We are checking your details. You will get a message when your account is approved.',
+    ta: 'உங்கள் விவரங்களைச் சரிபார்க்கிறோம். உங்கள் கணக்கு அங்கீகரிக்கப்பட்டதும் உங்களுக்குச் செய்தி வரும்.',
+  },
+  rejectedTitle: { en: 'Account not approved', ta: 'கணக்கு அங்கீகரிக்கப்படவில்லை' },
+  refresh: { en: 'Check again', ta: 'மீண்டும் பார்' },
+  myDetails: { en: 'My details', ta: 'என் விவரங்கள்' },
+  approvedOn: { en: 'Approved on', ta: 'அங்கீகரிக்கப்பட்ட நாள்' },
+  changeHint: {
+    en: 'To change these details, send us a message.',
+    ta: 'இந்த விவரங்களை மாற்ற, எங்களுக்குச் செய்தி அனுப்புங்கள்.',
+  },
+  payoutTitle: { en: 'Where should we pay you?', ta: 'உங்களுக்கு எங்கே பணம் செலுத்த வேண்டும்?' },
+  upiId: { en: 'UPI ID', ta: 'UPI முகவரி' },
+  accountNo: { en: 'Bank account number', ta: 'வங்கிக் கணக்கு எண்' },
+  ifsc: { en: 'IFSC (11 letters)', ta: 'IFSC (11 எழுத்துகள்)' },
+  deleteAccount: { en: 'Delete my account', ta: 'என் கணக்கை நீக்கு' },
+  deleteAccountQ: {
+    en: 'Delete your account? Your details will be removed. This cannot be undone.',
+    ta: 'உங்கள் கணக்கை நீக்கவா? உங்கள் விவரங்கள் அகற்றப்படும். இதைத் திரும்பப் பெற முடியாது.',
+  },
+  noMessages: { en: 'No messages yet.', ta: 'இதுவரை செய்திகள் இல்லை.' },
+
+  tabSarees: { en: 'Sarees', ta: 'புடவைகள்' },
+  tabCart: { en: 'Cart', ta: 'கூடை' },
+  tabOrders: { en: 'Orders', ta: 'ஆர்டர்கள்' },
+  tabInbox: { en: 'Messages', ta: 'செய்திகள்' },
+  tabMe: { en: 'Account', ta: 'கணக்கு' },
+  tabMySarees: { en: 'My Sarees', ta: 'என் புடவைகள்' },
+  tabSend: { en: 'To send', ta: 'அனுப்ப' },
+
+  addSaree: { en: 'Add Saree', ta: 'புடவை சேர்' },
+  noSarees: {
+    en: 'No sarees yet. Tap “+ Add Saree”.',
+    ta: 'இதுவரை புடவைகள் இல்லை. “+ புடவை சேர்” என்பதைத் தட்டவும்.',
+  },
+  silkOnly: { en: 'Pure silk sarees only', ta: 'தூய பட்டுப் புடவைகள் மட்டும்' },
+  photos: { en: 'Photos (up to 4, at least 1)', ta: 'படங்கள் (அதிகபட்சம் 4, குறைந்தது 1)' },
+  camera: { en: 'Camera', ta: 'கேமரா' },
+  gallery: { en: 'Gallery', ta: 'கேலரி' },
+  video: {
+    en: 'Video (optional, up to 1 minute)',
+    ta: 'வீடியோ (விருப்பம், அதிகபட்சம் 1 நிமிடம்)',
+  },
+  addVideo: { en: 'Add video', ta: 'வீடியோ சேர்' },
+  videoAdded: { en: 'Video added', ta: 'வீடியோ சேர்க்கப்பட்டது' },
+  silkType: { en: 'Silk type', ta: 'பட்டு வகை' },
+  loom: { en: 'Loom', ta: 'தறி' },
+  style: {
+    en: 'Style (tick all that fit)',
+    ta: 'வடிவமைப்பு (பொருந்தும் அனைத்தையும் தேர்வு செய்யவும்)',
+  },
+  zari: { en: 'Zari', ta: 'ஜரி' },
+  sareeName: { en: 'Saree name (optional)', ta: 'புடவையின் பெயர் (விருப்பம்)' },
+  howMany: { en: 'How many available', ta: 'எத்தனை கிடைக்கும்' },
+  cost: { en: 'Your price (₹ per saree)', ta: 'உங்கள் விலை (ஒரு புடவைக்கு ₹)' },
+  costLocked: {
+    en: 'Price and photos are fixed once the saree is live. Message us to change.',
+    ta: 'புடவை விற்பனைக்கு வந்த பின் விலையும் படங்களும் மாறாது. மாற்ற எங்களுக்குச் செய்தி அனுப்புங்கள்.',
+  },
+  available: { en: 'Available', ta: 'கிடைக்கும்' },
+  notAvailable: { en: 'Not available', ta: 'கிடைக்காது' },
+  deleteSaree: { en: 'Delete saree', ta: 'புடவையை நீக்கு' },
+  deleteQ: { en: 'Delete this saree?', ta: 'இந்தப் புடவையை நீக்கவா?' },
+  waiting: { en: 'Waiting for check', ta: 'சரிபார்ப்புக்குக் காத்திருக்கிறது' },
+  live: { en: 'Live', ta: 'விற்பனையில்' },
+  soldOut: { en: 'Sold out', ta: 'விற்றுத் தீர்ந்தது' },
+  rejected: { en: 'Not accepted', ta: 'ஏற்கப்படவில்லை' },
+  noteFromUs: { en: 'Note from Vastrelo', ta: 'வஸ்த்ரேலோ குறிப்பு' },
+  sendTitle: { en: 'Send to our Head Office', ta: 'எங்கள் தலைமை அலுவலகத்திற்கு அனுப்புங்கள்' },
+  sendHint: {
+    en: 'These sarees are blocked for sale. Please send them to our Head Office.',
+    ta: 'இந்தப் புடவைகள் விற்பனைக்காகத் தடுத்து வைக்கப்பட்டுள்ளன. அவற்றை எங்கள் தலைமை அலுவலகத்திற்கு அனுப்புங்கள்.',
+  },
+  nothingToSend: { en: 'Nothing to send right now.', ta: 'இப்போது அனுப்ப எதுவும் இல்லை.' },
+  toSend: { en: 'Please send', ta: 'அனுப்பவும்' },
+  received: { en: 'Received', ta: 'பெறப்பட்டது' },
+  paid: { en: 'Paid to you', ta: 'உங்களுக்குச் செலுத்தப்பட்டது' },
+  payoutDue: { en: 'Payment due', ta: 'செலுத்த வேண்டிய தொகை' },
+
+  all: { en: 'All', ta: 'அனைத்தும்' },
+  emptyCatalogue: {
+    en: 'No sarees right now. New sarees come every day.',
+    ta: 'இப்போது புடவைகள் இல்லை. தினமும் புதிய புடவைகள் வரும்.',
+  },
+  inStock: { en: 'in stock', ta: 'கையிருப்பில்' },
+  addToCart: { en: 'Add to cart', ta: 'கூடையில் சேர்' },
+  inCart: { en: 'In cart', ta: 'கூடையில்' },
+  emptyCart: { en: 'Your cart is empty.', ta: 'உங்கள் கூடை காலியாக உள்ளது.' },
+  items: { en: 'Sarees', ta: 'புடவைகள்' },
+  commission: { en: 'Commission', ta: 'கமிஷன்' },
+  commissionFree: { en: 'Free', ta: 'இலவசம்' },
+  shipping: { en: 'Shipping', ta: 'டெலிவரி கட்டணம்' },
+  total: { en: 'Total to pay', ta: 'செலுத்த வேண்டிய மொத்தம்' },
+  holdNote: {
+    en: 'Sarees are kept for you for {h} hours. Pay within that time.',
+    ta: 'புடவைகள் {h} மணி நேரம் உங்களுக்காக வைக்கப்படும். அதற்குள் பணம் செலுத்தவும்.',
+  },
+  returnsTitle: { en: 'Returns', ta: 'திருப்பி அனுப்புதல்' },
+  paySoon: {
+    en: 'Ordering opens very soon. Please check back shortly.',
+    ta: 'ஆர்டர் செய்வது விரைவில் தொடங்கும். சிறிது நேரம் கழித்து மீண்டும் பாருங்கள்.',
+  },
+  placeOrder: { en: 'Place order', ta: 'ஆர்டர் செய்' },
+  payTitle: { en: 'Pay for order', ta: 'ஆர்டருக்குப் பணம் செலுத்து' },
+  payUpi: { en: 'Pay by UPI', ta: 'UPI மூலம் செலுத்து' },
+  openUpi: { en: 'Open UPI app', ta: 'UPI செயலியைத் திற' },
+  payBank: { en: 'Or bank transfer (NEFT / IMPS)', ta: 'அல்லது வங்கிப் பரிமாற்றம் (NEFT / IMPS)' },
+  copy: { en: 'Copy', ta: 'நகலெடு' },
+  copied: { en: 'Copied', ta: 'நகலெடுக்கப்பட்டது' },
+  utrTitle: {
+    en: 'After paying, enter the UTR / reference number',
+    ta: 'பணம் செலுத்திய பின், UTR / குறிப்பு எண்ணை உள்ளிடவும்',
+  },
+  utrHint: {
+    en: 'UPI: 12 digits. NEFT: 16 letters/digits.',
+    ta: 'UPI: 12 இலக்கங்கள். NEFT: 16 எழுத்துகள்/இலக்கங்கள்.',
+  },
+  iPaidBy: { en: 'I paid by', ta: 'நான் செலுத்திய முறை' },
+  bank: { en: 'Bank', ta: 'வங்கி' },
+  payLater: { en: 'Pay later (see Orders)', ta: 'பின்னர் செலுத்து (ஆர்டர்களில் பார்க்கவும்)' },
+  noOrders: { en: 'No orders yet.', ta: 'இதுவரை ஆர்டர்கள் இல்லை.' },
+  payNow: { en: 'Pay now', ta: 'இப்போது செலுத்து' },
+  tracking: { en: 'Tracking', ta: 'கண்காணிப்பு' },
+
+  st_awaiting_payment: { en: 'Waiting for your payment', ta: 'உங்கள் பணத்திற்குக் காத்திருக்கிறது' },
+  st_payment_submitted: { en: 'Checking your payment', ta: 'உங்கள் பணம் சரிபார்க்கப்படுகிறது' },
+  st_paid: { en: 'Paid · getting ready', ta: 'செலுத்தப்பட்டது · தயாராகிறது' },
+  st_at_head_office: { en: 'Packing at our office', ta: 'எங்கள் அலுவலகத்தில் பேக் செய்யப்படுகிறது' },
+  st_shipped: { en: 'Shipped', ta: 'அனுப்பப்பட்டது' },
+  st_delivered: { en: 'Delivered', ta: 'டெலிவரி செய்யப்பட்டது' },
+  st_cancelled: { en: 'Cancelled', ta: 'ரத்து செய்யப்பட்டது' },
+  st_expired: { en: 'Expired (not paid in time)', ta: 'காலாவதியானது (நேரத்தில் செலுத்தவில்லை)' },
+
+  updateReady: {
+    en: 'New version ready — tap to restart',
+    ta: 'புதிய பதிப்பு தயார் — மீண்டும் தொடங்க தட்டவும்',
+  },
+  updateAvailable: {
+    en: 'App update available — tap to download',
+    ta: 'செயலிக்குப் புதுப்பிப்பு உள்ளது — பதிவிறக்க தட்டவும்',
+  },
+  mustUpdate: { en: 'Please update the app to continue', ta: 'தொடர செயலியைப் புதுப்பிக்கவும்' },
+  downloadUpdate: { en: 'Download update', ta: 'புதுப்பிப்பைப் பதிவிறக்கு' },
+
+  errPhone: { en: 'Enter your 10-digit mobile number', ta: 'உங்கள் 10 இலக்க மொபைல் எண்ணை உள்ளிடவும்' },
+  errPassword: {
+    en: 'Password must be at least 6 letters or numbers',
+    ta: 'கடவுச்சொல்லில் குறைந்தது 6 எழுத்துகள் அல்லது எண்கள் இருக்க வேண்டும்',
+  },
+  errCompany: { en: 'Enter your shop / business name', ta: 'உங்கள் கடை / நிறுவனப் பெயரை உள்ளிடவும்' },
+  errRole: {
+    en: 'Choose Weaver or Reseller',
+    ta: 'நெசவாளர் அல்லது மறுவிற்பனையாளர் என்பதைத் தேர்வு செய்யவும்',
+  },
+  errGstin: {
+    en: 'This GST number is not valid. Check it again.',
+    ta: 'இந்த GST எண் சரியில்லை. மீண்டும் சரிபார்க்கவும்.',
+  },
+  errHandle: {
+    en: 'Enter your page name or link',
+    ta: 'உங்கள் பக்கத்தின் பெயர் அல்லது இணைப்பை உள்ளிடவும்',
+  },
+  errAddress: {
+    en: 'Enter the full delivery address with 6-digit pincode',
+    ta: '6 இலக்க பின்கோடுடன் முழு டெலிவரி முகவரியை உள்ளிடவும்',
+  },
+  errWrongLogin: { en: 'Wrong mobile number or password', ta: 'மொபைல் எண் அல்லது கடவுச்சொல் தவறு' },
+  errExists: {
+    en: 'This number is already registered. Please log in.',
+    ta: 'இந்த எண் ஏற்கனவே பதிவு செய்யப்பட்டுள்ளது. உள்நுழையவும்.',
+  },
+  errNet: {
+    en: 'No internet or server problem. Try again.',
+    ta: 'இணையம் இல்லை அல்லது சர்வர் பிரச்சனை. மீண்டும் முயற்சிக்கவும்.',
+  },
+  errPhoto: { en: 'Add a photo of the saree', ta: 'புடவையின் படத்தைச் சேர்க்கவும்' },
+  errCost: { en: 'Enter your price', ta: 'உங்கள் விலையை உள்ளிடவும்' },
+  errSilkType: { en: 'Choose the silk type', ta: 'பட்டு வகையைத் தேர்வு செய்யவும்' },
+  errLoom: { en: 'Choose handloom or powerloom', ta: 'கைத்தறி அல்லது விசைத்தறியைத் தேர்வு செய்யவும்' },
+  errVideoBig: {
+    en: 'Video is too big (max 50 MB). Record a shorter one.',
+    ta: 'வீடியோ மிகப் பெரியது (அதிகபட்சம் 50 MB). சிறியதாகப் பதிவு செய்யவும்.',
+  },
+  errPermission: {
+    en: 'Please allow camera / photos in Settings',
+    ta: 'அமைப்புகளில் கேமரா / படங்களை அனுமதிக்கவும்',
+  },
+  errUtr: { en: 'That reference number does not look right', ta: 'அந்தக் குறிப்பு எண் சரியாகத் தெரியவில்லை' },
+  errSoldOut: {
+    en: 'Sorry, a saree in your cart just sold out',
+    ta: 'மன்னிக்கவும், உங்கள் கூடையில் உள்ள ஒரு புடவை இப்போதுதான் விற்றுத் தீர்ந்தது',
+  },
+  errIfsc: {
+    en: 'IFSC must be 11 letters like ICIC0001234',
+    ta: 'IFSC 11 எழுத்து இருக்க வேண்டும் (உ.தா. ICIC0001234)',
+  },
+  errAccount: { en: 'Account number: 9 to 18 digits', ta: 'கணக்கு எண்: 9 முதல் 18 இலக்கங்கள்' },
+};
+
+/** True only for a key of the catalogue, not for inherited names like "toString". */
+export function isTextKey(text: string): text is TextKey {
+  return Object.prototype.hasOwnProperty.call(T, text);
+}
+
+/** One-line form: buttons, pills, chips, action titles. */
+export function both(key: TextKey): string {
+  return `${T[key].en} · ${T[key].ta}`;
+}
+
+/** Two-line form: alert texts. */
+export function lines(key: TextKey): string {
+  return `${T[key].en}\n${T[key].ta}`;
+}

@@ -1,0 +1,66 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { C } from './palette';
+
+export type ButtonKind = 'primary' | 'gold' | 'danger' | 'ghost';
+
+export type ButtonProps = {
+  title: string;
+  onPress: () => void;
+  busy?: boolean;
+  kind?: ButtonKind;
+  disabled?: boolean;
+  small?: boolean;
+};
+
+// "gold" buttons are filled with the palette's red: gold is only the header's underline.
+const LOOK: Record<ButtonKind, { fill: string; text: string; outline?: string }> = {
+  primary: { fill: C.green, text: C.card },
+  gold: { fill: C.red, text: C.card },
+  danger: { fill: C.badBg, text: C.red },
+  ghost: { fill: 'transparent', text: C.green, outline: C.green },
+};
+
+export function Button({
+  title,
+  onPress,
+  busy = false,
+  kind = 'primary',
+  disabled = false,
+  small = false,
+}: ButtonProps) {
+  const look = LOOK[kind];
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy || disabled}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ busy, disabled: busy || disabled }}
+      style={({ pressed }) => [
+        styles.base,
+        small ? styles.small : styles.large,
+        { backgroundColor: look.fill },
+        look.outline ? { borderWidth: 1.5, borderColor: look.outline } : null,
+        { opacity: disabled || pressed ? 0.55 : 1 },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={look.text} />
+      ) : (
+        <Text style={[styles.title, small ? styles.smallText : styles.largeText, { color: look.text }]}>
+          {title}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  large: { minHeight: 54, paddingVertical: 12 },
+  small: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 12 },
+  title: { fontWeight: '700', textAlign: 'center' },
+  largeText: { fontSize: 17 },
+  smallText: { fontSize: 14 },
+});

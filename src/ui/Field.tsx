@@ -1,0 +1,24 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { C } from './palette';
+
+export type FieldProps = TextInputProps;
+
+/** A text input in the standard look; every setting goes to the input, a given style over the look. */
+export function Field({ style, placeholderTextColor = C.muted, ...rest }: FieldProps) {
+  return <TextInput placeholderTextColor={placeholderTextColor} style={[styles.input, style]} {...rest} />;
+}
+
+const styles = StyleSheet.create({
+  input: {
+    backgroundColor: C.card,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 17,
+    color: C.ink,
+    marginBottom: 14,
+  },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { C } from './palette';
+
+export type PillTone = 'ok' | 'warn' | 'bad' | 'plain';
+
+export type PillProps = { text: string; tone?: PillTone };
+
+const LOOK: Record<PillTone, { text: string; bg: string }> = {
+  ok: { text: C.green, bg: C.okBg },
+  warn: { text: C.warn, bg: C.warnBg },
+  bad: { text: C.red, bg: C.badBg },
+  plain: { text: C.muted, bg: C.ivory },
+};
+
+/** A small bold capsule as wide as its text. */
+export function Pill({ text, tone = 'plain' }: PillProps) {
+  const look = LOOK[tone];
+  return (
+    <View style={[styles.pill, { backgroundColor: look.bg }]}>
+      <Text style={[styles.text, { color: look.text }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  text: { fontSize: 12, fontWeight: '700' },
+});
