@@ -1,0 +1,250 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import {
+  readAttributes,
+  readSilkTypes,
+  type AttributeOption,
+  type Attributes,
+  type SareeRow,
+} from '../core/market';
+import { priceChars } from '../core/rules';
+import { both, T } from '../text/catalogue';
+import { Button, C, Field, Header, Label, s } from '../ui';
+import { Chips } from './Chips';
+import {
+  canAddPhotos,
+  canRemovePhotos,
+  chooseOne,
+  initialForm,
+  isLocked,
+  oneOrNone,
+  stepDown,
+  toggleStyle,
+  toggleZari,
+} from './form';
+import { pick, pickVideo } from './media';
+import { del, save } from './save';
+
+export type EditSareeProps = { saree?: SareeRow | null; onDone: () => void };
+
+type Options = Attributes & { silk: AttributeOption[] };
+
+const noOptions: Options = { silk: [], loom: [], style: [], zari: [] };
+
+export function EditSaree({ saree, onDone }: EditSareeProps) {
+  const [form, setForm] = useState(() => initialForm(saree));
+  const [options, setOptions] = useState<Options>(noOptions);
+  const [busy, setBusy] = useState(false);
+  const locked = isLocked(saree);
+
+  useEffect(() => {
+    let open = true;
+    // Both lists are asked for at once and shown together; a failed one stays empty.
+    void Promise.all([readSilkTypes().catch(() => []), readAttributes().catch(() => noOptions)]).then(
+      ([silk, attrs]) => {
+        if (open) setOptions({ silk, loom: attrs.loom, style: attrs.style, zari: attrs.zari });
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const removable = canRemovePhotos(form.photos, locked);
+
+  return (
+    <View style={styles.screen}>
+      <Header title={saree ? saree.code : 'addSaree'} onBack={onDone} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.notice}>
+          <Text style={styles.noticeEn}>🪡 {T.silkOnly.en}</Text>
+          <Text style={styles.noticeTa}>{T.silkOnly.ta}</Text>
+        </View>
+
+        <Label k="photos" />
+        <View style={styles.strip}>
+          {form.photos.map((p, i) => (
+            <Pressable
+              key={p.uri}
+              disabled={!removable}
+              onPress={() => setForm((f) => ({ ...f, photos: f.photos.filter((_, j) => j !== i) }))}
+              style={styles.photo}
+            >
+              <Image source={{ uri: p.uri }} style={styles.photoImage} resizeMode="cover" />
+              {removable ? <Text style={styles.photoX}>×</Text> : null}
+            </Pressable>
+          ))}
+        </View>
+        {canAddPhotos(form.photos, locked) ? (
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <Button
+                kind="ghost"
+                small
+                title={`📷 ${both('camera')}`}
+                onPress={() => void pick(true, setForm)}
+              />
+            </View>
+            <View style={styles.half}>
+              <Button
+                kind="ghost"
+                small
+                title={`🖼 ${both('gallery')}`}
+                onPress={() => void pick(false, setForm)}
+              />
+            </View>
+          </View>
+        ) : null}
+
+        <Label k="video" />
+        {form.video ? (
+          <View style={[s.card, styles.video]}>
+            <Text style={styles.videoIcon}>🎬</Text>
+            <Text style={styles.videoText}>
+              <Text style={styles.bold}>{T.videoAdded.en}</Text>
+              {'\n'}
+              <Text style={styles.mutedText}>{T.videoAdded.ta}</Text>
+            </Text>
+            {locked ? null : (
+              <Pressable
+                accessibilityRole="button"
+                hitSlop={12}
+                onPress={() => setForm((f) => ({ ...f, video: null }))}
+              >
+                <Text style={styles.videoX}>×</Text>
+              </Pressable>
+            )}
+          </View>
+        ) : locked ? null : (
+          <View style={styles.gap}>
+            <Button
+              kind="ghost"
+              small
+              title={`🎬 ${both('addVideo')}`}
+              onPress={() => void pickVideo(setForm)}
+            />
+          </View>
+        )}
+
+        <Label k="silkType" />
+        <Chips
+          items={options.silk}
+          value={oneOrNone(form.category)}
+          onToggle={(n) => setForm((f) => ({ ...f, category: chooseOne(f.category, n) }))}
+          disabled={locked}
+        />
+        <Label k="loom" />
+        <Chips
+          items={options.loom}
+          value={oneOrNone(form.loom)}
+          onToggle={(n) => setForm((f) => ({ ...f, loom: chooseOne(f.loom, n) }))}
+          disabled={locked}
+        />
+        <Label k="style" />
+        <Chips
+          items={options.style}
+          value={form.styles}
+          onToggle={(n) => setForm((f) => ({ ...f, styles: toggleStyle(f.styles, n) }))}
+          disabled={locked}
+        />
+        <Label k="zari" />
+        <Chips
+          items={options.zari}
+          value={oneOrNone(form.zari)}
+          onToggle={(n) => setForm((f) => ({ ...f, zari: toggleZari(f.zari, n) }))}
+          disabled={locked}
+        />
+
+        <Label k="sareeName" />
+        <Field value={form.title} onChangeText={(title: string) => setForm((f) => ({ ...f, title }))} />
+
+        <Label k="howMany" />
+        <View style={styles.stepper}>
+          <Button
+            kind="ghost"
+            small
+            title="−"
+            onPress={() => setForm((f) => ({ ...f, qty: stepDown(f.qty) }))}
+          />
+          <Text style={styles.qty}>{form.qty}</Text>
+          <Button kind="ghost" small title="+" onPress={() => setForm((f) => ({ ...f, qty: f.qty + 1 }))} />
+        </View>
+
+        <Label k="cost" />
+        <Field
+          value={form.price}
+          keyboardType="decimal-pad"
+          editable={!locked}
+          style={locked ? styles.lockedField : undefined}
+          onChangeText={(t: string) => setForm((f) => ({ ...f, price: priceChars(t) }))}
+        />
+        {locked ? (
+          <Text style={[s.muted, styles.gap]}>
+            {T.costLocked.en}
+            {'\n'}
+            {T.costLocked.ta}
+          </Text>
+        ) : null}
+
+        <View style={[s.card, styles.availability]}>
+          <View style={styles.grow}>
+            <Label k={form.available ? 'available' : 'notAvailable'} />
+          </View>
+          <Switch
+            value={form.available}
+            onValueChange={(available) => setForm((f) => ({ ...f, available }))}
+            trackColor={{ true: C.green, false: C.line }}
+          />
+        </View>
+
+        <View style={styles.gap}>
+          <Button
+            kind="primary"
+            title={both('save')}
+            busy={busy}
+            onPress={() => void save(form, saree, { setBusy, onDone })}
+          />
+        </View>
+        {saree && saree.status === 'pending' ? (
+          <Button kind="danger" title={both('deleteSaree')} onPress={() => del(saree, onDone)} />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.ivory },
+  body: { padding: 16, paddingBottom: 48 },
+  notice: { backgroundColor: C.warnBg, borderRadius: 10, padding: 12, marginBottom: 16 },
+  noticeEn: { color: C.warn, fontWeight: '700' },
+  noticeTa: { color: C.warn, marginTop: 2 },
+  strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
+  photo: { width: 72, aspectRatio: 0.75 },
+  photoImage: { flex: 1, borderRadius: 8, backgroundColor: C.ivory },
+  photoX: {
+    position: 'absolute',
+    top: 2,
+    right: 6,
+    color: C.card,
+    fontSize: 20,
+    fontWeight: '700',
+    textShadowColor: C.ink,
+    textShadowRadius: 3,
+  },
+  pair: { flexDirection: 'row', gap: 10, marginBottom: 16 },
+  half: { flex: 1 },
+  video: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  videoIcon: { fontSize: 22 },
+  videoText: { flex: 1, color: C.ink },
+  videoX: { color: C.red, fontSize: 24, fontWeight: '700', paddingHorizontal: 6 },
+  bold: { fontWeight: '700' },
+  mutedText: { color: C.muted },
+  gap: { marginBottom: 16 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 18, marginBottom: 16 },
+  qty: { fontSize: 28, fontWeight: '800', color: C.ink, minWidth: 40, textAlign: 'center' },
+  lockedField: { backgroundColor: C.ivory, color: C.muted },
+  availability: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { photoUrl } from '../core/gateway';
+import { readMySarees, type SareeRow } from '../core/market';
+import { rs } from '../core/rules';
+import { both, T } from '../text/catalogue';
+import { Button, C, Empty, Header, Pill, s } from '../ui';
+import { heading, sareePill } from './status';
+
+export type MySareesProps = { onAdd: () => void; onOpen: (saree: SareeRow) => void };
+
+export function MySarees({ onAdd, onOpen }: MySareesProps) {
+  const [rows, setRows] = useState<SareeRow[]>([]);
+  // On from the start: the first load begins as the screen shows, and no empty note may flash.
+  const [refreshing, setRefreshing] = useState(true);
+
+  const read = useCallback(() => {
+    // A failed read counts as no rows; each finished read replaces the list, the last one wins.
+    readMySarees()
+      .catch(() => [])
+      .then((list) => {
+        setRows(list);
+        setRefreshing(false);
+      });
+  }, []);
+
+  useEffect(read, [read]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    read();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header title="tabMySarees" />
+      <FlatList
+        data={rows}
+        keyExtractor={(r) => String(r.id)}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={refreshing ? null : <Empty k="noSarees" />}
+        renderItem={({ item }) => <SareeCard row={item} onPress={() => onOpen(item)} />}
+      />
+      <View style={styles.fab}>
+        <Button kind="gold" title={`+ ${both('addSaree')}`} onPress={onAdd} />
+      </View>
+    </View>
+  );
+}
+
+function SareeCard({ row, onPress }: { row: SareeRow; onPress: () => void }) {
+  const pill = sareePill(row);
+  const cover = row.photo_paths[0];
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[s.card, styles.card]}>
+      {cover ? (
+        <Image source={{ uri: photoUrl(cover) }} style={styles.thumb} resizeMode="cover" />
+      ) : (
+        <View style={styles.thumb} />
+      )}
+      <View style={styles.text}>
+        <Text style={s.h2}>{heading(row.code, row.title)}</Text>
+        <Text style={s.muted}>
+          {T.howMany.en}: {row.qty} · {rs(row.cost)}
+        </Text>
+        <View style={styles.pill}>
+          <Pill text={both(pill.key)} tone={pill.tone} />
+        </View>
+        {row.staff_note ? (
+          <Text style={styles.note}>
+            {T.noteFromUs.en}: {row.staff_note}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.ivory },
+  // Room under the last card so it scrolls clear of the floating button.
+  list: { padding: 14, paddingBottom: 110, flexGrow: 1 },
+  card: { flexDirection: 'row', gap: 12 },
+  thumb: { width: 72, aspectRatio: 0.75, borderRadius: 8, backgroundColor: C.ivory },
+  text: { flex: 1, gap: 4 },
+  pill: { flexDirection: 'row' },
+  note: { color: C.red },
+  fab: { position: 'absolute', left: 14, right: 14, bottom: 14 },
+});

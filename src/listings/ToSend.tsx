@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { photoUrl } from '../core/gateway';
+import { weaverRequests, type SendRequestItem } from '../core/market';
+import { rs } from '../core/rules';
+import { both, T } from '../text/catalogue';
+import { C, Empty, Header, Pill, s } from '../ui';
+import { sendState } from './sendState';
+import { heading } from './status';
+
+export function ToSend() {
+  const [items, setItems] = useState<SendRequestItem[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+
+  const read = useCallback(() => {
+    // An answer that is not a list reads as empty; a failed load keeps what is shown.
+    weaverRequests()
+      .then(setItems, () => undefined)
+      .then(() => setRefreshing(false));
+  }, []);
+
+  useEffect(read, [read]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    read();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header title="sendTitle" />
+      <FlatList
+        data={items}
+        keyExtractor={(x) => x.request_no}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          items.length > 0 ? (
+            <Text style={[s.muted, styles.hint]}>
+              {T.sendHint.en}
+              {'\n'}
+              {T.sendHint.ta}
+            </Text>
+          ) : null
+        }
+        ListEmptyComponent={refreshing ? null : <Empty k="nothingToSend" />}
+        renderItem={({ item }) => <SendCard x={item} />}
+      />
+    </View>
+  );
+}
+
+function SendCard({ x }: { x: SendRequestItem }) {
+  const { pill, payout } = sendState(x);
+  return (
+    <View style={[s.card, styles.card]}>
+      <Image source={{ uri: photoUrl(x.photo) }} style={styles.thumb} resizeMode="cover" />
+      <View style={styles.text}>
+        <Text style={s.h2}>{heading(x.code, x.title)}</Text>
+        <Text style={styles.line}>
+          {T.howMany.en}: <Text style={styles.bold}>{x.qty}</Text> · {x.request_no}
+        </Text>
+        <View style={styles.pill}>
+          <Pill text={both(pill.key)} tone={pill.tone} />
+        </View>
+        {payout ? (
+          <Text style={[styles.bold, styles[payout.colour]]}>
+            {T[payout.key].en}: {rs(x.amount)}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.ivory },
+  list: { padding: 14, flexGrow: 1 },
+  hint: { marginBottom: 10 },
+  card: { flexDirection: 'row', gap: 12 },
+  thumb: { width: 64, height: 86, borderRadius: 8, backgroundColor: C.ivory },
+  text: { flex: 1, gap: 4 },
+  line: { color: C.ink },
+  bold: { fontWeight: '700' },
+  pill: { flexDirection: 'row' },
+  green: { color: C.green },
+  warn: { color: C.warn },
+});

@@ -1,0 +1,137 @@
+import {
+  PHOTO_TYPE,
+  deleteSaree,
+  insertSaree,
+  listingRecord,
+  photoObjectName,
+  removeMedia,
+  updateSaree,
+  uploadMedia,
+  videoObject,
+  type SareeRow,
+} from '../core/market';
+import { readPrice } from '../core/rules';
+import { readFileBytes } from '../device/fileBytes';
+import { both, lines, type TextKey } from '../text/catalogue';
+import { ask, say } from '../ui';
+import type { SareeForm } from './form';
+
+/** The first failing check, in the order the weaver is told about them; null when all pass. */
+export function firstProblem(f: SareeForm): TextKey | null {
+  if (f.photos.length === 0) return 'errPhoto';
+  const cost = readPrice(f.price);
+  if (cost === null || !(cost > 0)) return 'errCost';
+  if (!f.category) return 'errSilkType';
+  if (!f.loom) return 'errLoom';
+  return null;
+}
+
+/** Names the given listing had that the saved record no longer uses. */
+export function staleMedia(
+  saree: SareeRow | null | undefined,
+  photoPaths: string[],
+  videoPath: string | null,
+): string[] {
+  if (!saree) return [];
+  const had = saree.video_path ? [...saree.photo_paths, saree.video_path] : saree.photo_paths;
+  const kept = new Set(videoPath ? [...photoPaths, videoPath] : photoPaths);
+  return had.filter((n) => !kept.has(n));
+}
+
+function base64Bytes(b64: string): Uint8Array {
+  const bin = atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+class Failed extends Error {}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : '';
+}
+
+export type SaveHooks = { setBusy: (busy: boolean) => void; onDone: () => void };
+
+/**
+ * Uploads the new media, writes the row, then removes what the listing no longer uses. A failed
+ * attempt removes only its own uploads, so stored objects stay with the row that names them.
+ */
+export async function save(
+  f: SareeForm,
+  saree: SareeRow | null | undefined,
+  { setBusy, onDone }: SaveHooks,
+): Promise<void> {
+  const problem = firstProblem(f);
+  if (problem) {
+    say(lines(problem));
+    return;
+  }
+  setBusy(true);
+  const uploaded: string[] = [];
+  const upload = async (name: string, bytes: Uint8Array, type: string) => {
+    const error = await uploadMedia(name, bytes, type);
+    if (error !== null) throw new Failed(error);
+    uploaded.push(name);
+  };
+  let stale: string[] | null = null;
+  try {
+    const photoPaths: string[] = [];
+    for (const p of f.photos) {
+      if (p.path) {
+        photoPaths.push(p.path);
+        continue;
+      }
+      const name = photoObjectName();
+      await upload(name, base64Bytes(p.base64 ?? ''), PHOTO_TYPE);
+      photoPaths.push(name);
+    }
+
+    let videoPath = f.video?.path ?? null;
+    if (f.video && !f.video.path) {
+      const { name, contentType } = videoObject(f.video.mime);
+      const read = await readFileBytes(f.video.uri);
+      if ('error' in read) throw new Failed(read.error);
+      await upload(name, read.bytes, contentType);
+      videoPath = name;
+    }
+
+    const record = listingRecord({
+      title: f.title,
+      photo_paths: photoPaths,
+      video_path: videoPath,
+      qty: f.qty,
+      cost: readPrice(f.price) ?? 0,
+      available: f.available,
+      category: f.category ?? '',
+      loom: f.loom ?? '',
+      styles: f.styles,
+      zari: f.zari,
+    });
+    const error = saree ? await updateSaree(saree.id, record) : await insertSaree(record);
+    if (error !== null) throw new Failed(error);
+    stale = staleMedia(saree, photoPaths, videoPath);
+  } catch (e) {
+    if (uploaded.length > 0) await removeMedia(uploaded);
+    say(`${lines('notSaved')}\n${messageOf(e)}`);
+  } finally {
+    setBusy(false);
+  }
+  // Past this point the row names the new objects: nothing here may undo the uploads.
+  if (stale === null) return;
+  if (stale.length > 0) await removeMedia(stale);
+  onDone();
+}
+
+/** Deletes a listing after asking; its media go only once the row is gone. */
+export function del(saree: SareeRow, onDone: () => void): void {
+  ask(lines('deleteQ'), both('delete'), async () => {
+    const error = await deleteSaree(saree.id);
+    if (error !== null) {
+      say(error);
+      return;
+    }
+    await removeMedia(saree.video_path ? [...saree.photo_paths, saree.video_path] : saree.photo_paths);
+    onDone();
+  });
+}
