@@ -16,7 +16,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
  * Settings come from the build (`extra` of app.config.ts). Node-side tests have two seams:
  * mock `expo-constants` so `expoConfig.extra` names their hub before this module loads, or build a
  * client with `createGatewayClient` (own storage, a `ws` transport on Node 20) and hand it to
- * `useClient`; account.ts and market.ts then talk through it.
+ * `switchClient`; account.ts and market.ts then talk through it.
  */
 
 export const BUCKET = 'vl-sarees';
@@ -107,7 +107,7 @@ export let supabase: SupabaseClient = createGatewayClient({
 });
 
 /** Makes every core call go through `client` (tests against a hub). */
-export function useClient(client: SupabaseClient): void {
+export function switchClient(client: SupabaseClient): void {
   supabase.auth.stopAutoRefresh();
   supabase = client;
 }

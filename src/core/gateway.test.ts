@@ -1,0 +1,186 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { fakeHub, pgError } from '../../test/fakeHub';
+import { BUCKET, loginEmail, photoUrl, rpc, sealedStorage, supabase } from './gateway';
+
+// A stand-in for expo-crypto's AES-GCM: sealed text names its key, so a wrong key fails to open.
+jest.mock('expo-crypto', () => {
+  let made = 0;
+  class AESEncryptionKey {
+    id: string;
+    constructor(id: string) {
+      this.id = id;
+    }
+    static async generate() {
+      made += 1;
+      return new AESEncryptionKey(`key${made}`);
+    }
+    static async import(hex: string) {
+      return new AESEncryptionKey(hex);
+    }
+    async encoded() {
+      return this.id;
+    }
+  }
+  class AESSealedData {
+    text: string;
+    constructor(text: string) {
+      this.text = text;
+    }
+    static fromCombined(b64: string) {
+      return new AESSealedData(Buffer.from(b64, 'base64').toString());
+    }
+    async combined() {
+      return Buffer.from(this.text).toString('base64');
+    }
+  }
+  return {
+    AESEncryptionKey,
+    AESSealedData,
+    aesEncryptAsync: async (bytes: Uint8Array, key: AESEncryptionKey) =>
+      new AESSealedData(`${key.id}|${Buffer.from(bytes).toString('hex')}`),
+    aesDecryptAsync: async (sealed: AESSealedData, key: AESEncryptionKey) => {
+      const [id, hex] = sealed.text.split('|');
+      if (id !== key.id || hex === undefined) throw new Error('tag mismatch');
+      return new Uint8Array(Buffer.from(hex, 'hex'));
+    },
+  };
+});
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (k: string) => items.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => void items.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void items.delete(k)),
+  };
+});
+
+describe('rpc', () => {
+  let hub: ReturnType<typeof fakeHub>;
+  afterEach(() => hub.restore());
+
+  it.each([
+    ['a record', { order_no: 'VL-1' }],
+    ['a list', [{ code: 'S1' }, { code: 'S2' }]],
+    ['a scalar', 7],
+  ])('passes %s through unchanged', async (_case, data) => {
+    hub = fakeHub(() => ({ body: data }));
+    await expect(rpc('vl_thing', { p: { a: 1 } })).resolves.toEqual(data);
+    expect(hub.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/rest/v1/rpc/vl_thing',
+      body: { p: { a: 1 } },
+    });
+  });
+
+  it('gives none for a function without data', async () => {
+    hub = fakeHub(() => ({ status: 204 }));
+    await expect(rpc('vl_delete_my_account')).resolves.toBeNull();
+    expect(hub.requests[0].body).toEqual({});
+  });
+
+  it('raises exactly the backend message, nothing else of the error', async () => {
+    hub = fakeHub(() => pgError('Sold out: VL-S-0042'));
+    const e = await rpc('vl_place_order', { p_items: [] }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(Error);
+    expect(e).toEqual(new Error('Sold out: VL-S-0042'));
+    expect(Object.keys(e as object)).toEqual([]);
+  });
+
+  it('raises the client message when the hub cannot be reached', async () => {
+    hub = fakeHub(() => Promise.reject(new TypeError('Network request failed')));
+    await expect(rpc('vl_catalogue')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('photoUrl and loginEmail', () => {
+  it('makes the public URL without any request, the same every time', () => {
+    const hub = fakeHub();
+    const a = photoUrl('3f2b.jpg');
+    expect(a).toBe(`http://127.0.0.1:54321/storage/v1/object/public/${BUCKET}/3f2b.jpg`);
+    expect(photoUrl('3f2b.jpg')).toBe(a);
+    expect(hub.requests).toHaveLength(0);
+    hub.restore();
+  });
+
+  it('keeps the digits and appends the login domain', () => {
+    expect(loginEmail('9876543210')).toBe('9876543210@members.vastrelo.app');
+    expect(loginEmail('9876543210')).toBe(loginEmail('9876543210'));
+  });
+});
+
+describe('foreground rule', () => {
+  it.each<[AppStateStatus, 'start' | 'stop']>([
+    ['active', 'start'],
+    ['background', 'stop'],
+    ['inactive', 'stop'],
+  ])('%s → %s renewal', (state, expected) => {
+    jest.isolateModules(() => {
+      const listen = jest.spyOn(AppState, 'addEventListener');
+      const gw: typeof import('./gateway') = require('./gateway');
+      const ours = listen.mock.calls.filter(([, h]) => h === gw.followForeground);
+      expect(ours).toHaveLength(1);
+      const [event, handler] = ours[0];
+      expect(event).toBe('change');
+      const start = jest.spyOn(gw.supabase.auth, 'startAutoRefresh').mockResolvedValue();
+      const stop = jest.spyOn(gw.supabase.auth, 'stopAutoRefresh').mockResolvedValue();
+      handler(state);
+      expect(start).toHaveBeenCalledTimes(expected === 'start' ? 1 : 0);
+      expect(stop).toHaveBeenCalledTimes(expected === 'stop' ? 1 : 0);
+      listen.mockRestore();
+    });
+  });
+
+  it('keeps one client', () => {
+    expect(supabase).toBe(require('./gateway').supabase);
+  });
+});
+
+describe('session store', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('keeps the session sealed: readable back, never in the clear', async () => {
+    const session = JSON.stringify({ access_token: 'secret-token', user: { id: 'u1' } });
+    await sealedStorage.setItem('sb-auth-token', session);
+    const stored = await AsyncStorage.getItem('sb-auth-token');
+    expect(stored).not.toBeNull();
+    expect(stored).not.toContain('secret-token');
+    expect(Buffer.from(stored!, 'base64').toString()).not.toContain('secret-token');
+    await expect(sealedStorage.getItem('sb-auth-token')).resolves.toBe(session);
+  });
+
+  it('keeps non-ASCII text intact', async () => {
+    await sealedStorage.setItem('k', '{"name":"கடை ₹"}');
+    await expect(sealedStorage.getItem('k')).resolves.toBe('{"name":"கடை ₹"}');
+  });
+
+  it.each([
+    ['text that is not sealed', 'eyJhY2Nlc3NfdG9rZW4iOiJ4In0='],
+    ['text sealed with another key', Buffer.from('otherkey|7b7d').toString('base64')],
+  ])('counts %s as no session', async (_case, raw) => {
+    await sealedStorage.setItem('warm-up', '{}');
+    await AsyncStorage.setItem('sb-auth-token', raw);
+    await expect(sealedStorage.getItem('sb-auth-token')).resolves.toBeNull();
+  });
+
+  it('gives none when nothing is stored, and removes', async () => {
+    await expect(sealedStorage.getItem('absent')).resolves.toBeNull();
+    await sealedStorage.setItem('k', 'v');
+    await sealedStorage.removeItem('k');
+    await expect(AsyncStorage.getItem('k')).resolves.toBeNull();
+  });
+
+  it('makes one key for writes that start together', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const store: typeof SecureStore = require('expo-secure-store');
+      const gw: typeof import('./gateway') = require('./gateway');
+      await Promise.all([gw.sealedStorage.setItem('a', '1'), gw.sealedStorage.setItem('b', '2')]);
+      expect(store.setItemAsync).toHaveBeenCalledTimes(1);
+      await expect(gw.sealedStorage.getItem('a')).resolves.toBe('1');
+      await expect(gw.sealedStorage.getItem('b')).resolves.toBe('2');
+    });
+  });
+});
