@@ -1,5 +1,100 @@
-import { Text } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  countUnread,
+  currentSession,
+  onSessionChange,
+  readProfile,
+  type Profile,
+  type Session,
+} from '../core/account';
+import { LoginScreen } from '../onboarding/LoginScreen';
+import { Pending } from '../onboarding/Pending';
+import { C } from '../ui';
+import { registerPush } from './push';
+import { ResellerApp } from './ResellerApp';
+import { route, startsPush, type Held } from './routing';
+import { UpdateGate } from './UpdateGate';
+import { WeaverApp } from './WeaverApp';
 
 export function App() {
-  return <Text>Vastrelo</Text>;
+  const [session, setSession] = useState<Held<Session>>(undefined);
+  const [profile, setProfile] = useState<Held<Profile>>(undefined);
+  const [unread, setUnread] = useState(0);
+  // The reload works with the session held at the moment it runs, also when a child calls it.
+  const held = useRef<Held<Session>>(undefined);
+
+  const reload = useCallback(() => {
+    void (async () => {
+      const s = held.current;
+      if (s === undefined) return;
+      if (s === null) {
+        setProfile(null);
+        return;
+      }
+      const uid = s.user.id;
+      // A read for a member who has since signed out must not fill in for the next one.
+      const stillHeld = () => held.current?.user.id === uid;
+      const p = await readProfile(uid);
+      if (!stillHeld()) return;
+      setProfile(p);
+      const n = await countUnread();
+      if (stillHeld()) setUnread(n);
+    })();
+  }, []);
+
+  useEffect(() => {
+    const take = (s: Session | null) => {
+      held.current = s;
+      setSession(s);
+    };
+    const cancel = onSessionChange(take);
+    // A session that cannot be read counts as none, or the spinner would never end.
+    currentSession().then(take, () => take(null));
+    return cancel;
+  }, []);
+
+  useEffect(() => {
+    if (session !== undefined) reload();
+  }, [session, reload]);
+
+  const lastStatus = useRef<string | undefined>(undefined);
+  const status = profile?.status;
+  useEffect(() => {
+    if (startsPush(lastStatus.current, status)) void registerPush();
+    lastStatus.current = status;
+  }, [status]);
+
+  const r = route(session, profile);
+  const screen =
+    r.to === 'spinner' ? (
+      <View style={st.center}>
+        <ActivityIndicator size="large" color={C.red} />
+      </View>
+    ) : r.to === 'login' ? (
+      <LoginScreen onDone={reload} />
+    ) : r.to === 'pending' ? (
+      <Pending me={r.me} onRefresh={reload} />
+    ) : r.to === 'weaver' ? (
+      <WeaverApp me={r.me} unread={unread} reload={reload} />
+    ) : (
+      <ResellerApp me={r.me} unread={unread} reload={reload} />
+    );
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style={session && profile ? 'light' : 'dark'} />
+      <View style={st.frame}>
+        <UpdateGate>{screen}</UpdateGate>
+      </View>
+    </SafeAreaProvider>
+  );
 }
+
+const st = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: C.ivory },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import type { Profile } from '../core/account';
+import {
+  resellerInfo,
+  type CartLine,
+  type CatalogueItem,
+  type OrderSummary,
+  type ResellerInfo,
+} from '../core/market';
+import { Account } from '../onboarding/Account';
+import { Inbox } from '../onboarding/Inbox';
+import { Cart } from '../shop/Cart';
+import { Catalogue } from '../shop/Catalogue';
+import { Orders } from '../shop/Orders';
+import { Pay } from '../shop/Pay';
+import { SareeDetail } from '../shop/SareeDetail';
+import { C, TabBar, type TabItem } from '../ui';
+import { onPushTap } from './push';
+import { cartCount, resellerBack, resellerTabForPush, type ResellerTab } from './shellRules';
+
+export type ResellerAppProps = { me: Profile; unread: number; reload: () => void };
+
+export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
+  const [tab, setTab] = useState<ResellerTab>('shop');
+  const [info, setInfo] = useState<ResellerInfo | null>(null);
+  const [cart, setCart] = useState<CartLine[]>([]);
+  const [open, setOpen] = useState<CatalogueItem | null>(null);
+  const [pay, setPay] = useState<OrderSummary | null>(null);
+  const [ordersKey, setOrdersKey] = useState(0);
+
+  useEffect(() => {
+    // A failure keeps what was held; the next change of member asks again.
+    resellerInfo().then(setInfo, () => {});
+  }, [me.id]);
+
+  useEffect(
+    () =>
+      onPushTap((d) => {
+        setOpen(null);
+        setPay(null);
+        setTab(resellerTabForPush(d));
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const clears = resellerBack(pay !== null, open !== null);
+      if (clears === 'pay') setPay(null);
+      else if (clears === 'saree') setOpen(null);
+      return clears !== null;
+    });
+    return () => sub.remove();
+  }, [pay, open]);
+
+  if (pay && info) {
+    return (
+      <Pay
+        order={pay}
+        info={info}
+        onDone={() => {
+          setPay(null);
+          setTab('orders');
+          setOrdersKey((k) => k + 1);
+        }}
+      />
+    );
+  }
+  if (open) {
+    return <SareeDetail x={open} cart={cart} setCart={setCart} onBack={() => setOpen(null)} />;
+  }
+
+  const tabs: TabItem<ResellerTab>[] = [
+    { key: 'shop', label: 'tabSarees', icon: '🥻' },
+    { key: 'cart', label: 'tabCart', icon: '🛒', badge: cartCount(cart) },
+    { key: 'orders', label: 'tabOrders', icon: '📦' },
+    { key: 'inbox', label: 'tabInbox', icon: '🔔', badge: unread },
+    { key: 'me', label: 'tabMe', icon: '👤' },
+  ];
+  return (
+    <View style={st.fill}>
+      <View style={st.fill}>
+        {tab === 'shop' ? (
+          <Catalogue info={info} cart={cart} onOpen={setOpen} />
+        ) : tab === 'cart' ? (
+          <Cart cart={cart} setCart={setCart} info={info} onOrdered={setPay} />
+        ) : tab === 'orders' ? (
+          <Orders reloadKey={ordersKey} onPay={setPay} />
+        ) : tab === 'inbox' ? (
+          <Inbox onSeen={reload} />
+        ) : (
+          <Account me={me} onChanged={reload} />
+        )}
+      </View>
+      <TabBar tabs={tabs} value={tab} onChange={setTab} />
+    </View>
+  );
+}
+
+const st = StyleSheet.create({ fill: { flex: 1, backgroundColor: C.ivory } });

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import type { Profile } from '../core/account';
+import type { SareeRow } from '../core/market';
+import { EditSaree } from '../listings/EditSaree';
+import { MySarees } from '../listings/MySarees';
+import { ToSend } from '../listings/ToSend';
+import { Account } from '../onboarding/Account';
+import { Inbox } from '../onboarding/Inbox';
+import { C, TabBar, type TabItem } from '../ui';
+import { onPushTap } from './push';
+import { weaverTabForPush, type WeaverTab } from './shellRules';
+
+export type WeaverAppProps = { me: Profile; unread: number; reload: () => void };
+
+/** closed, or open for a new saree (null) or for one listing */
+type Editor = { saree: SareeRow | null } | null;
+
+export function WeaverApp({ me, unread, reload }: WeaverAppProps) {
+  const [tab, setTab] = useState<WeaverTab>('sarees');
+  const [editor, setEditor] = useState<Editor>(null);
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => onPushTap((d) => setTab(weaverTabForPush(d))), []);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!editor) return false;
+      setEditor(null);
+      return true;
+    });
+    return () => sub.remove();
+  }, [editor]);
+
+  if (editor) {
+    return (
+      <EditSaree
+        saree={editor.saree}
+        onDone={() => {
+          setEditor(null);
+          setGeneration((g) => g + 1);
+        }}
+      />
+    );
+  }
+
+  const tabs: TabItem<WeaverTab>[] = [
+    { key: 'sarees', label: 'tabMySarees', icon: '🧵' },
+    { key: 'send', label: 'tabSend', icon: '📦' },
+    { key: 'inbox', label: 'tabInbox', icon: '🔔', badge: unread },
+    { key: 'me', label: 'tabMe', icon: '👤' },
+  ];
+  return (
+    <View style={st.fill}>
+      <View style={st.fill}>
+        {tab === 'sarees' ? (
+          <MySarees
+            key={generation}
+            onAdd={() => setEditor({ saree: null })}
+            onOpen={(saree) => setEditor({ saree })}
+          />
+        ) : tab === 'send' ? (
+          <ToSend />
+        ) : tab === 'inbox' ? (
+          <Inbox onSeen={reload} />
+        ) : (
+          <Account me={me} onChanged={reload} />
+        )}
+      </View>
+      <TabBar tabs={tabs} value={tab} onChange={setTab} />
+    </View>
+  );
+}
+
+const st = StyleSheet.create({ fill: { flex: 1, backgroundColor: C.ivory } });
