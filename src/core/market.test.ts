@@ -1,0 +1,475 @@
+import { fakeHub, pgError } from '../../test/fakeHub';
+import {
+  catalogue,
+  deleteSaree,
+  insertSaree,
+  listingRecord,
+  myOrders,
+  orderLines,
+  photoObjectName,
+  placeOrder,
+  quote,
+  readAttributes,
+  readMySarees,
+  readSilkTypes,
+  removeMedia,
+  resellerInfo,
+  submitUtr,
+  updateSaree,
+  uploadMedia,
+  videoObject,
+  weaverRequests,
+  type CatalogueItem,
+  type ListingDraft,
+} from './market';
+
+jest.mock('expo-crypto', () => {
+  let n = 0;
+  return { randomUUID: () => `00000000-0000-4000-8000-00000000000${++n}` };
+});
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('media object names', () => {
+  it('gives two photos two different UUID names ending in .jpg', () => {
+    const a = photoObjectName();
+    const b = photoObjectName();
+    expect(a).not.toBe(b);
+    for (const name of [a, b]) expect(name.replace(/\.jpg$/, '')).toMatch(UUID);
+  });
+
+  it.each<[string | null | undefined, string, string]>([
+    ['video/quicktime', '.mov', 'video/quicktime'],
+    ['video/mp4', '.mp4', 'video/mp4'],
+    ['video/webm', '.mp4', 'video/mp4'],
+    ['VIDEO/QUICKTIME', '.mp4', 'video/mp4'],
+    [null, '.mp4', 'video/mp4'],
+    [undefined, '.mp4', 'video/mp4'],
+  ])('a video of type %p goes as %s, %s', (mime, ext, contentType) => {
+    const v = videoObject(mime);
+    expect(v.contentType).toBe(contentType);
+    expect(v.name.endsWith(ext)).toBe(true);
+    expect(v.name.slice(0, -ext.length)).toMatch(UUID);
+  });
+});
+
+describe('listingRecord', () => {
+  const draft: ListingDraft = {
+    title: '  Peacock border  ',
+    photo_paths: ['a.jpg', 'b.jpg'],
+    video_path: 'v.mp4',
+    qty: 0,
+    cost: 4999.5,
+    available: false,
+    category: 'Kanchipuram',
+    loom: 'Handloom',
+    styles: ['Temple', 'Checks'],
+    zari: 'Pure zari',
+  };
+
+  it('writes all ten fields, title trimmed', () => {
+    expect(listingRecord(draft)).toStrictEqual({
+      title: 'Peacock border',
+      photo_paths: ['a.jpg', 'b.jpg'],
+      video_path: 'v.mp4',
+      qty: 0,
+      cost: 4999.5,
+      available: false,
+      category: 'Kanchipuram',
+      loom: 'Handloom',
+      styles: ['Temple', 'Checks'],
+      zari: 'Pure zari',
+    });
+  });
+
+  it.each<[string, Partial<ListingDraft>, object]>([
+    ['a title of spaces', { title: '   ' }, { title: null }],
+    ['no video', { video_path: null }, { video_path: null }],
+    ['no zari', { zari: undefined }, { zari: null }],
+    ['empty zari', { zari: '' }, { zari: null }],
+    ['no styles', { styles: undefined }, { styles: [] }],
+  ])('sends null or empty for %s', (_case, change, out) => {
+    const rec = listingRecord({ ...draft, ...change });
+    expect(rec).toMatchObject(out);
+    expect(Object.keys(rec)).toHaveLength(10);
+  });
+});
+
+describe('orderLines', () => {
+  it('keeps code and quantity in the cart order', () => {
+    const saree = {} as CatalogueItem;
+    expect(
+      orderLines([
+        { code: 'S2', qty: 3, saree },
+        { code: 'S1', qty: 1, saree },
+      ]),
+    ).toStrictEqual([
+      { code: 'S2', qty: 3 },
+      { code: 'S1', qty: 1 },
+    ]);
+  });
+});
+
+describe('listing table requests', () => {
+  let hub: ReturnType<typeof fakeHub>;
+  afterEach(() => hub.restore());
+
+  it('reads own listings newest first and cleans them', async () => {
+    hub = fakeHub(() => ({
+      body: [
+        {
+          id: 12,
+          code: 'VL-S-12',
+          title: null,
+          photo_paths: null,
+          video_path: null,
+          qty: '3',
+          cost: '4999.00',
+          available: true,
+          status: 'pending',
+          created_at: '2026-03-05T04:00:00Z',
+          category: 'Kanchipuram',
+          loom: 'Handloom',
+          styles: null,
+          zari: null,
+        },
+        { code: 'no id' },
+        { id: 'b7', qty: null, cost: 'lots' },
+      ],
+    }));
+    const list = await readMySarees();
+    expect(hub.requests[0].path).toBe(
+      '/rest/v1/vl_sarees?select=id,code,title,photo_paths,video_path,qty,cost,available,status,staff_note,created_at,category,loom,styles,zari&order=created_at.desc',
+    );
+    expect(list).toHaveLength(2);
+    expect(list[0]).toMatchObject({ id: 12, photo_paths: [], qty: 3, cost: 4999, styles: [] });
+    expect(list[1]).toMatchObject({
+      id: 'b7',
+      code: '',
+      qty: null,
+      cost: null,
+      available: null,
+      title: null,
+      staff_note: null,
+    });
+  });
+
+  it('reads no listings when the read fails', async () => {
+    hub = fakeHub(() => pgError('boom', 500));
+    await expect(readMySarees()).resolves.toEqual([]);
+  });
+
+  it('inserts, updates and deletes by id, giving null or the message', async () => {
+    const rec = listingRecord({
+      title: '',
+      photo_paths: ['a.jpg'],
+      video_path: null,
+      qty: 1,
+      cost: 100,
+      available: true,
+      category: 'Silk',
+      loom: 'Powerloom',
+      styles: [],
+      zari: null,
+    });
+    hub = fakeHub(() => ({ status: 201 }));
+    await expect(insertSaree(rec)).resolves.toBeNull();
+    await expect(updateSaree(12, rec)).resolves.toBeNull();
+    await expect(deleteSaree('b7')).resolves.toBeNull();
+    expect(hub.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/rest/v1/vl_sarees', rec],
+      ['PATCH', '/rest/v1/vl_sarees?id=eq.12', rec],
+      ['DELETE', '/rest/v1/vl_sarees?id=eq.b7', null],
+    ]);
+    hub.restore();
+    hub = fakeHub(() => pgError('Listing is published', 400));
+    await expect(insertSaree(rec)).resolves.toBe('Listing is published');
+    await expect(updateSaree(12, rec)).resolves.toBe('Listing is published');
+    await expect(deleteSaree(12)).resolves.toBe('Listing is published');
+  });
+
+  it('reads silk types in sort order', async () => {
+    hub = fakeHub(() => ({
+      body: [{ name: 'Kanchipuram', name_ta: 'காஞ்சிபுரம்' }, { name: 'Soft silk' }, { name: null }],
+    }));
+    await expect(readSilkTypes()).resolves.toStrictEqual([
+      { name: 'Kanchipuram', name_ta: 'காஞ்சிபுரம்' },
+      { name: 'Soft silk', name_ta: null },
+    ]);
+    expect(hub.requests[0].path).toBe('/rest/v1/vl_categories?select=name,name_ta&order=sort.asc');
+  });
+
+  it('splits attributes by group and offers no other group', async () => {
+    hub = fakeHub(() => ({
+      body: [
+        { grp: 'loom', name: 'Handloom', name_ta: 'கைத்தறி' },
+        { grp: 'style', name: 'Temple', name_ta: null },
+        { grp: 'colour', name: 'Red', name_ta: null },
+        { grp: 'zari', name: 'Pure zari', name_ta: '' },
+        { grp: 'style', name: 'Checks', name_ta: null },
+      ],
+    }));
+    const a = await readAttributes();
+    expect(hub.requests[0].path).toBe('/rest/v1/vl_attributes?select=grp,name,name_ta&order=sort.asc');
+    expect(a.loom.map((o) => o.name)).toEqual(['Handloom']);
+    expect(a.style.map((o) => o.name)).toEqual(['Temple', 'Checks']);
+    expect(a.zari.map((o) => o.name)).toEqual(['Pure zari']);
+  });
+
+  it.each([
+    ['silk types', readSilkTypes, []],
+    ['attributes', readAttributes, { loom: [], style: [], zari: [] }],
+  ])('reads empty %s when the read fails', async (_case, read, empty) => {
+    hub = fakeHub(() => pgError('boom', 500));
+    await expect(read()).resolves.toEqual(empty);
+  });
+});
+
+describe('media storage', () => {
+  let hub: ReturnType<typeof fakeHub>;
+  afterEach(() => hub.restore());
+
+  it('uploads the bytes under the name with the content type', async () => {
+    hub = fakeHub(() => ({ body: { Id: 'x', Key: 'vl-sarees/a.jpg' } }));
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff]);
+    await expect(uploadMedia('a.jpg', bytes, 'image/jpeg')).resolves.toBeNull();
+    const r = hub.requests[0];
+    expect(r).toMatchObject({ method: 'POST', path: '/storage/v1/object/vl-sarees/a.jpg' });
+    expect(r.headers.get('content-type')).toBe('image/jpeg');
+    expect(r.body).toBe(bytes);
+  });
+
+  it.each<[string, () => ReturnType<typeof fakeHub>, string]>([
+    [
+      'a refused upload',
+      () =>
+        fakeHub(() => ({
+          status: 409,
+          body: { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' },
+        })),
+      'The resource already exists',
+    ],
+    [
+      'an unreachable hub',
+      () => fakeHub(() => Promise.reject(new TypeError('Network request failed'))),
+      'Network request failed',
+    ],
+  ])('gives the message of %s', async (_case, make, message) => {
+    hub = make();
+    await expect(uploadMedia('a.jpg', new Uint8Array([1]), 'image/jpeg')).resolves.toContain(message);
+  });
+
+  it('removes objects in one request and ignores the outcome', async () => {
+    hub = fakeHub(() => pgError('boom', 500));
+    await expect(removeMedia(['a.jpg', 'v.mov'])).resolves.toBeUndefined();
+    expect(hub.requests).toHaveLength(1);
+    expect(hub.requests[0]).toMatchObject({
+      method: 'DELETE',
+      path: '/storage/v1/object/vl-sarees',
+      body: { prefixes: ['a.jpg', 'v.mov'] },
+    });
+  });
+
+  it('sends nothing to remove no objects', async () => {
+    hub = fakeHub();
+    await removeMedia([]);
+    expect(hub.requests).toHaveLength(0);
+  });
+});
+
+describe('marketplace remote functions', () => {
+  let hub: ReturnType<typeof fakeHub>;
+  afterEach(() => hub.restore());
+
+  const lines = [{ code: 'S1', qty: 2 }];
+
+  it('reads the catalogue, dropping items without code or price and cleaning the rest', async () => {
+    hub = fakeHub(() => ({
+      body: [
+        { code: 'S1', price: '1250.00', in_stock: '2', photo_paths: ['p.jpg'], styles: null },
+        { code: 'S2' },
+        { price: 10 },
+        'junk',
+        { code: 'S3', price: 10, in_stock: -1, category: 'Soft silk', title: '' },
+      ],
+    }));
+    const items = await catalogue();
+    expect(hub.requests[0].path).toBe('/rest/v1/rpc/vl_catalogue');
+    expect(items.map((i) => i.code)).toEqual(['S1', 'S3']);
+    expect(items[0]).toStrictEqual({
+      code: 'S1',
+      title: null,
+      category: '',
+      loom: '',
+      photo_paths: ['p.jpg'],
+      video_path: null,
+      price: 1250,
+      in_stock: 2,
+      styles: [],
+      zari: null,
+      description: null,
+    });
+    expect(items[1]).toMatchObject({ in_stock: 0, title: '' });
+  });
+
+  it.each([
+    ['catalogue', catalogue],
+    ['orders', myOrders],
+    ['requests', weaverRequests],
+  ])('reads a null %s list as empty', async (_case, read) => {
+    hub = fakeHub(() => ({ status: 200, body: null }));
+    await expect(read()).resolves.toEqual([]);
+  });
+
+  it('quotes the order lines, reading numeric text', async () => {
+    hub = fakeHub(() => ({
+      body: {
+        items_total: '2500',
+        commission_free: true,
+        commission_pct: '7.50',
+        shipping: 120,
+        grand_total: 2620,
+      },
+    }));
+    await expect(quote(lines)).resolves.toStrictEqual({
+      items_total: 2500,
+      commission_free: true,
+      commission_pct: 7.5,
+      commission: 0,
+      shipping: 120,
+      grand_total: 2620,
+    });
+    expect(hub.requests[0]).toMatchObject({ path: '/rest/v1/rpc/vl_quote', body: { p_items: lines } });
+  });
+
+  it('places an order and gives its number', async () => {
+    hub = fakeHub(() => ({ body: { order_no: 'VL-2026-0001' } }));
+    await expect(placeOrder(lines)).resolves.toBe('VL-2026-0001');
+    expect(hub.requests[0]).toMatchObject({
+      path: '/rest/v1/rpc/vl_place_order',
+      body: { p_items: lines },
+    });
+  });
+
+  it.each<[string, Parameters<typeof fakeHub>[0], string]>([
+    ['sold out', () => pgError('S1 is sold out'), 'S1 is sold out'],
+    ['an answer without a number', () => ({ body: { ok: true } }), 'vl_place_order'],
+  ])('fails placing an order on %s', async (_case, answer, message) => {
+    hub = fakeHub(answer);
+    await expect(placeOrder(lines)).rejects.toThrow(message);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['quote', () => quote(lines)],
+    ['reseller info', () => resellerInfo()],
+  ])('fails the %s on an answer that is not a record', async (_case, call) => {
+    hub = fakeHub(() => ({ status: 200, body: null }));
+    await expect(call()).rejects.toThrow('cannot read');
+  });
+
+  it('reads the reseller info with safe defaults', async () => {
+    hub = fakeHub(() => ({
+      body: {
+        commission: { free: true, free_orders_left: '2', free_until: '2026-04-01', pct: '7.50' },
+        hold_hours: 24,
+        bank: { upi: 'hub@okaxis', account_name: 'Vastrelo' },
+      },
+    }));
+    await expect(resellerInfo()).resolves.toStrictEqual({
+      commission: {
+        free: true,
+        free_orders_left: 2,
+        free_until: '2026-04-01',
+        pct: 7.5,
+        last_month_total: 0,
+      },
+      hold_hours: 24,
+      returns_policy: '',
+      payments_ready: false,
+      bank: { upi: 'hub@okaxis', account_name: 'Vastrelo', account_no: '', ifsc: '', name: '' },
+    });
+  });
+
+  it('reads orders, keeping unknown states and dropping orders without a number', async () => {
+    hub = fakeHub(() => ({
+      body: [
+        {
+          order_no: 'VL-1',
+          grand_total: '2620.00',
+          created_at: '2026-03-05T04:00:00Z',
+          items: [{ code: 'S1', photo: 'p.jpg' }, null],
+          status: 'awaiting_payment',
+          reject_note: 'UTR not found',
+        },
+        { order_no: 'VL-2', items: null, status: 'on_hold', tracking_no: 'TRK1', courier: null },
+        { grand_total: 5 },
+      ],
+    }));
+    const orders = await myOrders();
+    expect(orders).toStrictEqual([
+      {
+        order_no: 'VL-1',
+        grand_total: 2620,
+        created_at: '2026-03-05T04:00:00Z',
+        items: [{ code: 'S1', photo: 'p.jpg' }],
+        status: 'awaiting_payment',
+        reject_note: 'UTR not found',
+        tracking_no: null,
+        courier: null,
+      },
+      {
+        order_no: 'VL-2',
+        grand_total: 0,
+        created_at: '',
+        items: [],
+        status: 'on_hold',
+        reject_note: null,
+        tracking_no: 'TRK1',
+        courier: null,
+      },
+    ]);
+  });
+
+  it('submits the payment reference', async () => {
+    hub = fakeHub(() => ({ status: 204 }));
+    await submitUtr('VL-1', 'upi', '412345678901');
+    expect(hub.requests[0]).toMatchObject({
+      path: '/rest/v1/rpc/vl_submit_utr',
+      body: { p_order_no: 'VL-1', p_method: 'upi', p_utr: '412345678901' },
+    });
+    hub.restore();
+    hub = fakeHub(() => pgError('utr already used'));
+    await expect(submitUtr('VL-1', 'bank', 'ICICN52026102801')).rejects.toThrow(
+      new Error('utr already used'),
+    );
+  });
+
+  it('reads the items to send', async () => {
+    hub = fakeHub(() => ({
+      body: [
+        {
+          request_no: 'RQ-1',
+          photo: 'p.jpg',
+          code: 'S1',
+          qty: '1',
+          item_status: 'received',
+          payout_status: 'paid',
+          amount: '4000',
+        },
+        { photo: 'x.jpg' },
+      ],
+    }));
+    await expect(weaverRequests()).resolves.toStrictEqual([
+      {
+        request_no: 'RQ-1',
+        photo: 'p.jpg',
+        code: 'S1',
+        title: null,
+        qty: 1,
+        item_status: 'received',
+        payout_status: 'paid',
+        amount: 4000,
+      },
+    ]);
+  });
+});
