@@ -1,0 +1,288 @@
+import { Alert } from 'react-native';
+
+import { sareeRow } from '../../test/sarees';
+import {
+  deleteSaree,
+  insertSaree,
+  removeMedia,
+  updateSaree,
+  uploadMedia,
+  type ListingRecord,
+} from '../core/market';
+import { readFileBytes } from '../device/fileBytes';
+import { lines } from '../text/catalogue';
+import { initialForm, type SareeForm } from './form';
+import { del, firstProblem, save } from './save';
+
+jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
+let mockUuid = 0;
+jest.mock('expo-crypto', () => ({ randomUUID: () => `uuid-${++mockUuid}` }));
+jest.mock('../core/market', () => ({
+  ...jest.requireActual('../core/market'),
+  uploadMedia: jest.fn(),
+  removeMedia: jest.fn(),
+  insertSaree: jest.fn(),
+  updateSaree: jest.fn(),
+  deleteSaree: jest.fn(),
+}));
+jest.mock('../device/fileBytes', () => ({ readFileBytes: jest.fn() }));
+
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+/** Every backend step in the order it happened. */
+let log: string[];
+let failUpload: string | null;
+let failWrite: string | null;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockUuid = 0;
+  log = [];
+  failUpload = null;
+  failWrite = null;
+  let n = 0;
+  jest.mocked(uploadMedia).mockImplementation(async (name, bytes, type) => {
+    n++;
+    log.push(`upload ${name} ${type} ${bytes.length}`);
+    return failUpload !== null && n === 2 ? failUpload : null;
+  });
+  jest.mocked(removeMedia).mockImplementation(async (names) => {
+    log.push(`remove ${names.join(',')}`);
+  });
+  jest.mocked(insertSaree).mockImplementation(async () => {
+    log.push('insert');
+    return failWrite;
+  });
+  jest.mocked(updateSaree).mockImplementation(async (id) => {
+    log.push(`update ${id}`);
+    return failWrite;
+  });
+  jest.mocked(readFileBytes).mockResolvedValue({ bytes: new Uint8Array(5) });
+});
+
+const written = (): ListingRecord =>
+  (jest.mocked(insertSaree).mock.calls[0]?.[0] ?? jest.mocked(updateSaree).mock.calls[0]?.[1])!;
+
+const filled = (over: Partial<SareeForm> = {}): SareeForm => ({
+  ...initialForm(null),
+  photos: [
+    { uri: 'file:///1.jpg', base64: 'QUJD' },
+    { uri: 'file:///2.jpg', base64: 'QUI=' },
+  ],
+  price: '2500',
+  category: 'Kanchipuram',
+  loom: 'Handloom',
+  ...over,
+});
+
+async function run(f: SareeForm, saree = null as ReturnType<typeof sareeRow> | null) {
+  const hooks = { setBusy: jest.fn(), onDone: jest.fn() };
+  await save(f, saree, hooks);
+  return hooks;
+}
+
+describe('checks before anything is sent', () => {
+  it.each([
+    ['no photo and no price: errPhoto only', { photos: [], price: '' }, 'errPhoto'],
+    ['price empty', { price: '' }, 'errCost'],
+    ['price 0', { price: '0' }, 'errCost'],
+    ['price a lone point', { price: '.' }, 'errCost'],
+    ['price with two points', { price: '1.2.3' }, 'errCost'],
+    ['no silk type nor loom: errSilkType only', { category: null, loom: null }, 'errSilkType'],
+    ['no loom', { loom: null }, 'errLoom'],
+    ['price .5 passes', { price: '.5' }, null],
+    ['price 5. passes', { price: '5.' }, null],
+  ] as const)('%s', async (_c, over, key) => {
+    expect(firstProblem(filled(over))).toBe(key);
+    if (key === null) return;
+    const hooks = await run(filled(over));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(lines(key));
+    expect(log).toEqual([]);
+    expect(hooks.setBusy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['.5', 0.5],
+    ['5.', 5],
+    ['2500', 2500],
+  ])('price %p is written as %p', async (price, cost) => {
+    await run(filled({ price }));
+    expect(written().cost).toBe(cost);
+  });
+});
+
+describe('the save plan', () => {
+  it('a new listing with two photos and a quicktime video', async () => {
+    const hooks = await run(
+      filled({ title: '  ', video: { uri: 'file:///v.mov', mime: 'video/quicktime' } }),
+    );
+    expect(log).toEqual([
+      'upload uuid-1.jpg image/jpeg 3',
+      'upload uuid-2.jpg image/jpeg 2',
+      'upload uuid-3.mov video/quicktime 5',
+      'insert',
+    ]);
+    expect(readFileBytes).toHaveBeenCalledWith('file:///v.mov');
+    expect(written()).toEqual({
+      title: null,
+      photo_paths: ['uuid-1.jpg', 'uuid-2.jpg'],
+      video_path: 'uuid-3.mov',
+      qty: 1,
+      cost: 2500,
+      available: true,
+      category: 'Kanchipuram',
+      loom: 'Handloom',
+      styles: [],
+      zari: null,
+    });
+    expect(hooks.setBusy.mock.calls).toEqual([[true], [false]]);
+    expect(hooks.onDone).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['video/mp4', 'uuid-3.mp4 video/mp4'],
+    ['video/webm', 'uuid-3.mp4 video/mp4'],
+    [undefined, 'uuid-3.mp4 video/mp4'],
+  ])('a video of type %p goes up as %p', async (mime, up) => {
+    await run(filled({ video: { uri: 'file:///v', mime } }));
+    expect(log[2]).toBe(`upload ${up} 5`);
+  });
+
+  it('a stored listing with one photo removed and one added: one upload, one update, one removal', async () => {
+    const saree = sareeRow();
+    const f = initialForm(saree);
+    f.photos = [f.photos[1]!, { uri: 'file:///n.jpg', base64: 'QUJD' }];
+    const hooks = await run(f, saree);
+    expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'update 7', 'remove a.jpg']);
+    expect(written()).toMatchObject({ photo_paths: ['b.jpg', 'uuid-1.jpg'], video_path: 'v.mp4' });
+    expect(hooks.onDone).toHaveBeenCalled();
+  });
+
+  it('the video cleared: null written, then the old object removed', async () => {
+    const saree = sareeRow();
+    await run({ ...initialForm(saree), video: null }, saree);
+    expect(log).toEqual(['update 7', 'remove v.mp4']);
+    expect(written().video_path).toBeNull();
+  });
+
+  it('a stored listing saved unchanged uploads and removes nothing', async () => {
+    const saree = sareeRow();
+    await run(initialForm(saree), saree);
+    expect(log).toEqual(['update 7']);
+    expect(written()).toEqual({
+      title: 'Peacock',
+      photo_paths: ['a.jpg', 'b.jpg'],
+      video_path: 'v.mp4',
+      qty: 3,
+      cost: 4999.5,
+      available: false,
+      category: 'Kanchipuram',
+      loom: 'Handloom',
+      styles: ['Temple', 'Checks'],
+      zari: 'Pure zari',
+    });
+  });
+});
+
+describe('a failed attempt removes its own uploads only', () => {
+  it('the second upload fails: the first removed, the storage message shown', async () => {
+    failUpload = 'The object exceeded the maximum allowed size';
+    const saree = sareeRow();
+    const f = initialForm(saree);
+    f.photos = [...f.photos, { uri: 'n1', base64: 'QUJD' }, { uri: 'n2', base64: 'QUJD' }];
+    const hooks = await run(f, saree);
+    expect(log).toEqual([
+      'upload uuid-1.jpg image/jpeg 3',
+      'upload uuid-2.jpg image/jpeg 3',
+      'remove uuid-1.jpg',
+    ]);
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nThe object exceeded the maximum allowed size`);
+    expect(hooks.onDone).not.toHaveBeenCalled();
+    expect(hooks.setBusy.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('the row write fails: every upload of the attempt removed, stored objects untouched', async () => {
+    failWrite = 'new row violates row-level security policy';
+    const saree = sareeRow();
+    const f = initialForm(saree);
+    f.photos = [f.photos[0]!, { uri: 'n1', base64: 'QUJD' }];
+    f.video = { uri: 'file:///v2', mime: 'video/mp4' };
+    const hooks = await run(f, saree);
+    expect(log).toEqual([
+      'upload uuid-1.jpg image/jpeg 3',
+      'upload uuid-2.mp4 video/mp4 5',
+      'update 7',
+      'remove uuid-1.jpg,uuid-2.mp4',
+    ]);
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nnew row violates row-level security policy`);
+    expect(hooks.onDone).not.toHaveBeenCalled();
+  });
+
+  it('a failed insert with nothing uploaded removes nothing', async () => {
+    failWrite = 'boom';
+    await run(filled({ photos: [{ uri: 'x', path: 'x.jpg' }] }));
+    expect(log).toEqual(['insert']);
+  });
+
+  it('an unreadable video file ends the attempt and takes back the photos', async () => {
+    jest.mocked(readFileBytes).mockResolvedValue({ error: 'file is gone' });
+    await run(filled({ video: { uri: 'file:///gone.mp4', mime: 'video/mp4' } }));
+    expect(log).toEqual([
+      'upload uuid-1.jpg image/jpeg 3',
+      'upload uuid-2.jpg image/jpeg 2',
+      'remove uuid-1.jpg,uuid-2.jpg',
+    ]);
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nfile is gone`);
+  });
+
+  it('broken photo data is a failed save, not a crash', async () => {
+    await run(
+      filled({
+        photos: [
+          { uri: 'a', base64: 'QUJD' },
+          { uri: 'b', base64: '%%%' },
+        ],
+      }),
+    );
+    expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'remove uuid-1.jpg']);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(String(jest.mocked(alert).mock.calls[0]![0])).toMatch(/^Not saved/);
+  });
+});
+
+describe('del', () => {
+  const confirm = () => {
+    const buttons = jest.mocked(alert).mock.calls[0]![2]!;
+    return buttons[1]!.onPress!();
+  };
+
+  it('asks first; cancel changes nothing', () => {
+    del(sareeRow(), jest.fn());
+    const [question, , buttons] = jest.mocked(alert).mock.calls[0]!;
+    expect(question).toBe(lines('deleteQ'));
+    expect(buttons![1]!.style).toBe('destructive');
+    expect(deleteSaree).not.toHaveBeenCalled();
+  });
+
+  it('on confirmation deletes the row, then the saree’s own stored media, then closes', async () => {
+    jest.mocked(deleteSaree).mockResolvedValue(null);
+    const onDone = jest.fn();
+    del(sareeRow(), onDone);
+    await confirm();
+    expect(deleteSaree).toHaveBeenCalledWith(7);
+    expect(removeMedia).toHaveBeenCalledWith(['a.jpg', 'b.jpg', 'v.mp4']);
+    expect(onDone).toHaveBeenCalled();
+  });
+
+  it('refused: the message alone, nothing removed, editor open', async () => {
+    jest.mocked(deleteSaree).mockResolvedValue('only pending sarees can be deleted');
+    const onDone = jest.fn();
+    del(sareeRow({ video_path: null }), onDone);
+    await confirm();
+    expect(alert).toHaveBeenLastCalledWith('only pending sarees can be deleted');
+    expect(removeMedia).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});
