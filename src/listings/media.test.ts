@@ -20,7 +20,7 @@ function formHolder(start: SareeForm) {
 }
 
 describe('resizeFor', () => {
-  it.each([
+  it.each<[number, number, ReturnType<typeof resizeFor>, string]>([
     [4000, 3000, { width: 1600 }, '1600 x 1200'],
     [3000, 4000, { height: 1600 }, '1200 x 1600'],
     [2000, 2000, { width: 1600 }, '1600 x 1600'],

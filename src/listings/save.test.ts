@@ -10,7 +10,7 @@ import {
   type ListingRecord,
 } from '../core/market';
 import { readFileBytes } from '../device/fileBytes';
-import { lines } from '../text/catalogue';
+import { lines, type TextKey } from '../text/catalogue';
 import { initialForm, type SareeForm } from './form';
 import { del, firstProblem, save } from './save';
 
@@ -82,7 +82,7 @@ async function run(f: SareeForm, saree = null as ReturnType<typeof sareeRow> | n
 }
 
 describe('checks before anything is sent', () => {
-  it.each([
+  it.each<[string, Partial<SareeForm>, TextKey | null]>([
     ['no photo and no price: errPhoto only', { photos: [], price: '' }, 'errPhoto'],
     ['price empty', { price: '' }, 'errCost'],
     ['price 0', { price: '0' }, 'errCost'],
@@ -92,7 +92,7 @@ describe('checks before anything is sent', () => {
     ['no loom', { loom: null }, 'errLoom'],
     ['price .5 passes', { price: '.5' }, null],
     ['price 5. passes', { price: '5.' }, null],
-  ] as const)('%s', async (_c, over, key) => {
+  ])('%s', async (_c, over, key) => {
     expect(firstProblem(filled(over))).toBe(key);
     if (key === null) return;
     const hooks = await run(filled(over));
@@ -248,19 +248,19 @@ describe('a failed attempt removes its own uploads only', () => {
     );
     expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'remove uuid-1.jpg']);
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(String(jest.mocked(alert).mock.calls[0]![0])).toMatch(/^Not saved/);
+    expect(String(alert.mock.calls[0]![0])).toMatch(/^Not saved/);
   });
 });
 
 describe('del', () => {
   const confirm = () => {
-    const buttons = jest.mocked(alert).mock.calls[0]![2]!;
+    const buttons = alert.mock.calls[0]![2]!;
     return buttons[1]!.onPress!();
   };
 
   it('asks first; cancel changes nothing', () => {
     del(sareeRow(), jest.fn());
-    const [question, , buttons] = jest.mocked(alert).mock.calls[0]!;
+    const [question, , buttons] = alert.mock.calls[0]!;
     expect(question).toBe(lines('deleteQ'));
     expect(buttons![1]!.style).toBe('destructive');
     expect(deleteSaree).not.toHaveBeenCalled();
