@@ -173,6 +173,20 @@ describe('session store', () => {
     await expect(AsyncStorage.getItem('k')).resolves.toBeNull();
   });
 
+  it('keeps nothing, and does not fail the sign-in, when the key store refuses', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const store: typeof SecureStore = require('expo-secure-store');
+      const gw: typeof import('./gateway') = require('./gateway');
+      jest.mocked(store.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+      await AsyncStorage.setItem('k', 'stale');
+      await expect(gw.sealedStorage.setItem('k', '{"t":1}')).resolves.toBeUndefined();
+      await expect(AsyncStorage.getItem('k')).resolves.toBeNull();
+      // The next write gets a key again.
+      await gw.sealedStorage.setItem('k', '{"t":2}');
+      await expect(gw.sealedStorage.getItem('k')).resolves.toBe('{"t":2}');
+    });
+  });
+
   it('makes one key for writes that start together', async () => {
     await jest.isolateModulesAsync(async () => {
       const store: typeof SecureStore = require('expo-secure-store');
