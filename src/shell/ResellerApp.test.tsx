@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { Profile, PushData } from '../core/account';
+import {
+  resellerInfo,
+  type CartLine,
+  type CatalogueItem,
+  type OrderSummary,
+  type ResellerInfo,
+} from '../core/market';
+import { Account } from '../onboarding/Account';
+import { Inbox } from '../onboarding/Inbox';
+import { Cart } from '../shop/Cart';
+import { Catalogue } from '../shop/Catalogue';
+import { Orders } from '../shop/Orders';
+import { Pay } from '../shop/Pay';
+import { SareeDetail } from '../shop/SareeDetail';
+import { captureBackPress, lastProps, mounted, resetMounts } from '../../test/screens';
+import { onPushTap } from './push';
+import { ResellerApp } from './ResellerApp';
+
+jest.mock('../core/market', () => ({ resellerInfo: jest.fn() }));
+jest.mock('../shop/Catalogue', () => ({
+  Catalogue: require('../../test/screens').mockScreen('Catalogue'),
+}));
+jest.mock('../shop/Cart', () => ({ Cart: require('../../test/screens').mockScreen('Cart') }));
+jest.mock('../shop/Orders', () => ({ Orders: require('../../test/screens').mockScreen('Orders') }));
+jest.mock('../shop/Pay', () => ({ Pay: require('../../test/screens').mockScreen('Pay') }));
+jest.mock('../shop/SareeDetail', () => ({
+  SareeDetail: require('../../test/screens').mockScreen('SareeDetail'),
+}));
+jest.mock('../onboarding/Inbox', () => ({ Inbox: require('../../test/screens').mockScreen('Inbox') }));
+jest.mock('../onboarding/Account', () => ({
+  Account: require('../../test/screens').mockScreen('Account'),
+}));
+const mockCancelTap = jest.fn();
+jest.mock('./push', () => ({ onPushTap: jest.fn(() => mockCancelTap) }));
+
+const info = { commission_pct: 10 } as unknown as ResellerInfo;
+const saree = { code: 'VS-1', title: 'Korvai', in_stock: 5 } as CatalogueItem;
+const order = { order_no: 'VO-9', status: 'awaiting_payment' } as OrderSummary;
+const line = (code: string, qty: number): CartLine => ({ code, qty, saree: { ...saree, code } });
+const me = (id: string) => ({ id, role: 'reseller', status: 'approved' }) as Profile;
+
+let pressBack: () => boolean;
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetMounts();
+  pressBack = captureBackPress();
+  jest.mocked(resellerInfo).mockResolvedValue(info);
+});
+
+async function show(unread = 0) {
+  const reload = jest.fn();
+  const view = await render(<ResellerApp me={me('r1')} unread={unread} reload={reload} />);
+  return { reload, ...view };
+}
+const back = () => act(() => pressBack());
+const tabBadge = (i: number) => within(screen.getAllByRole('tab')[i]);
+
+it('starts on the catalogue with five tabs and gives it the reseller info once it comes', async () => {
+  await show(2);
+  expect(screen.getAllByRole('tab')).toHaveLength(5);
+  ['Sarees', 'Cart', 'Orders', 'Messages', 'Account'].forEach((en, i) =>
+    expect(tabBadge(i).getByText(en)).toBeTruthy(),
+  );
+  expect(tabBadge(3).getByText('2')).toBeTruthy();
+  expect(lastProps(Catalogue).info).toBe(info);
+  expect(resellerInfo).toHaveBeenCalledTimes(1);
+});
+
+describe('reseller info', () => {
+  it('is asked again when the member changes, and a failure keeps what was held', async () => {
+    const { rerender } = await show();
+    jest.mocked(resellerInfo).mockRejectedValueOnce(new Error('offline'));
+    await rerender(<ResellerApp me={me('r2')} unread={0} reload={jest.fn()} />);
+    expect(resellerInfo).toHaveBeenCalledTimes(2);
+    expect(lastProps(Catalogue).info).toBe(info);
+  });
+
+  it('without it no payment screen opens', async () => {
+    jest.mocked(resellerInfo).mockRejectedValue(new Error('offline'));
+    await show();
+    await fireEvent.press(screen.getByText('Orders'));
+    await act(() => lastProps(Orders).onPay(order));
+    expect(screen.getByText('Orders screen')).toBeTruthy();
+    expect(Pay).not.toHaveBeenCalled();
+  });
+});
+
+describe('the cart', () => {
+  it('shows the sum of quantities on its tab, and none when empty', async () => {
+    await show();
+    expect(tabBadge(1).queryByText(/\d/)).toBeNull();
+    await act(() => lastProps(Catalogue).onOpen(saree));
+    await act(() => lastProps(SareeDetail).setCart([line('A', 2), line('B', 3)]));
+    await act(() => lastProps(SareeDetail).onBack());
+    expect(tabBadge(1).getByText('5')).toBeTruthy();
+  });
+
+  it('keeps its lines across the detail, payment and other tabs', async () => {
+    await show();
+    const cart = [line('A', 1)];
+    await fireEvent.press(screen.getByText('Cart'));
+    await act(() => lastProps(Cart).setCart(cart));
+    await act(() => lastProps(Cart).onOrdered(order));
+    expect(lastProps(Pay).order).toBe(order);
+    await back();
+    expect(lastProps(Cart).cart).toBe(cart);
+    await fireEvent.press(screen.getByText('Sarees'));
+    await act(() => lastProps(Catalogue).onOpen(saree));
+    expect(lastProps(SareeDetail).cart).toBe(cart);
+  });
+
+  it('opens nothing when the new order was not found', async () => {
+    await show();
+    await fireEvent.press(screen.getByText('Cart'));
+    await act(() => lastProps(Cart).onOrdered(null));
+    expect(screen.getByText('Cart screen')).toBeTruthy();
+    expect(screen.queryByText('Pay screen')).toBeNull();
+  });
+});
+
+describe('payment screen', () => {
+  it('when done shows the orders tab, which loads again', async () => {
+    await show();
+    await fireEvent.press(screen.getByText('Orders'));
+    expect(lastProps(Orders).reloadKey).toBe(0);
+    await act(() => lastProps(Orders).onPay(order));
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(lastProps(Pay).info).toBe(info);
+    await act(() => lastProps(Pay).onDone());
+    expect(screen.getByText('Orders screen')).toBeTruthy();
+    expect(lastProps(Orders).reloadKey).toBe(1);
+    expect(mounted('Orders')).toBe(2);
+  });
+});
+
+describe('back button', () => {
+  /** A payment order held before the info arrives, then a saree opened over the tabs. */
+  async function payAndSareeHeld() {
+    let answer: (i: ResellerInfo) => void = () => {};
+    jest.mocked(resellerInfo).mockReturnValue(new Promise((r) => (answer = r)));
+    await show();
+    await fireEvent.press(screen.getByText('Cart'));
+    await act(() => lastProps(Cart).onOrdered(order));
+    expect(screen.getByText('Cart screen')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Sarees'));
+    await act(() => lastProps(Catalogue).onOpen(saree));
+    return answer;
+  }
+
+  it('clears the payment order first, then the open saree, then leaves it to the system', async () => {
+    const answer = await payAndSareeHeld();
+    await act(() => answer(info));
+    expect(screen.getByText('Pay screen')).toBeTruthy();
+    expect(await back()).toBe(true);
+    expect(screen.getByText('SareeDetail screen')).toBeTruthy();
+    expect(await back()).toBe(true);
+    expect(screen.getByText('Catalogue screen')).toBeTruthy();
+    expect(await back()).toBe(false);
+  });
+
+  it('with a payment order but no info, the first press only clears the order', async () => {
+    const answer = await payAndSareeHeld();
+    expect(screen.getByText('SareeDetail screen')).toBeTruthy();
+    expect(await back()).toBe(true);
+    expect(screen.getByText('SareeDetail screen')).toBeTruthy();
+    await act(() => answer(info));
+    expect(screen.getByText('SareeDetail screen')).toBeTruthy();
+    expect(await back()).toBe(true);
+    expect(screen.getByText('Catalogue screen')).toBeTruthy();
+  });
+
+  it('from the payment screen returns to the tab without reloading orders', async () => {
+    await show();
+    await fireEvent.press(screen.getByText('Orders'));
+    await act(() => lastProps(Orders).onPay(order));
+    expect(await back()).toBe(true);
+    expect(lastProps(Orders).reloadKey).toBe(0);
+  });
+});
+
+describe('tapped notification', () => {
+  it.each<[string, string, PushData]>([
+    ['an order and a saree', 'Orders', { order_no: 'VO-9', code: 'VS-1' }],
+    ['a saree', 'Catalogue', { code: 'VS-1' }],
+    ['a send request only', 'Inbox', { request_no: 'VR-1' }],
+    ['no data', 'Inbox', {}],
+  ])('about %s opens %s, closing the detail and payment screens', async (_case, shown, d) => {
+    await show();
+    await fireEvent.press(screen.getByText('Orders'));
+    await act(() => lastProps(Orders).onPay(order));
+    await act(() => jest.mocked(onPushTap).mock.calls[0][0](d));
+    expect(screen.getByText(`${shown} screen`)).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+    expect(await back()).toBe(false);
+  });
+
+  it('stops after the shell goes away', async () => {
+    const { unmount } = await show();
+    await unmount();
+    expect(mockCancelTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('hands the inbox and the account screen the root reload', async () => {
+  const { reload } = await show();
+  await fireEvent.press(screen.getByText('Messages'));
+  lastProps(Inbox).onSeen();
+  await fireEvent.press(screen.getByText('Account'));
+  lastProps(Account).onChanged();
+  expect(reload).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,52 @@
+import { useEffect } from 'react';
+import { BackHandler, Text } from 'react-native';
+
+const mounts = new Map<string, number>();
+
+/** How many times the stand-in screen of that name was created since the last reset. */
+export function mounted(name: string): number {
+  return mounts.get(name) ?? 0;
+}
+
+export function resetMounts(): void {
+  mounts.clear();
+}
+
+/** A stand-in screen for `jest.mock`: shows "<name> screen", counts its creations; props via mock.calls. */
+export function mockScreen(name: string) {
+  return jest.fn(() => {
+    useEffect(() => {
+      mounts.set(name, mounted(name) + 1);
+    }, []);
+    return <Text>{`${name} screen`}</Text>;
+  });
+}
+
+/** The props a mocked screen was last drawn with. */
+export function lastProps<P>(screen: (props: P) => unknown): P {
+  const calls = jest.mocked(screen).mock.calls;
+  if (calls.length === 0) throw new Error('screen was never drawn');
+  return calls[calls.length - 1][0];
+}
+
+/**
+ * Captures hardware back handlers; the returned press runs them newest first, as Android does,
+ * and tells whether one consumed the press.
+ */
+export function captureBackPress(): () => boolean {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const i = handlers.indexOf(handler);
+        if (i >= 0) handlers.splice(i, 1);
+      },
+    };
+  });
+  return () =>
+    handlers
+      .slice()
+      .reverse()
+      .some((h) => h() === true);
+}
