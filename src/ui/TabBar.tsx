@@ -21,7 +21,7 @@ export type TabBarProps<K extends string = string> = {
 export function TabBar<K extends string>({ tabs, value, onChange }: TabBarProps<K>) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
       {tabs.map((tab) => {
         const on = tab.key === value;
         const tint = on ? C.red : C.muted;
