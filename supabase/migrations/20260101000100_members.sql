@@ -30,6 +30,19 @@ language sql immutable set search_path = '' as $$
   select '₹' || rtrim(rtrim(to_char(round(x, 2), 'FM999999999990.00'), '0'), '.')
 $$;
 
+-- The hub's one settings row; the marketplace cannot run without it.
+create function public.vl_settings_row() returns public.vl_settings
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  s public.vl_settings;
+begin
+  select * into s from public.vl_settings where id;
+  if not found then
+    raise exception 'the hub is not set up yet (no vl_settings row)' using errcode = '55000';
+  end if;
+  return s;
+end $$;
+
 create function public.vl_notify(p_user uuid, p_title text, p_body text, p_data jsonb default '{}'::jsonb)
 returns void language sql set search_path = '' as $$
   insert into public.vl_notifications (user_id, title, body, data) values (p_user, p_title, p_body, p_data)
@@ -96,7 +109,7 @@ declare
   rate numeric;
   left_over integer;
 begin
-  select * into s from public.vl_settings where id;
+  s := public.vl_settings_row();
   select approved_at into approved from public.vl_profiles where id = p_reseller;
   free_until := coalesce(approved, now()) + make_interval(days => s.free_days);
   select count(*) into used from public.vl_orders
@@ -157,7 +170,7 @@ declare
   fee numeric := round(p_items_total * rate / 100);
   ship numeric;
 begin
-  select * into s from public.vl_settings where id;
+  s := public.vl_settings_row();
   ship := case
     when p_pieces = 0 then 0
     when s.free_shipping_from is not null and p_items_total >= s.free_shipping_from then 0
@@ -463,7 +476,7 @@ declare
   uid uuid := public.vl_caller('reseller');
   s public.vl_settings;
 begin
-  select * into s from public.vl_settings where id;
+  s := public.vl_settings_row();
   return jsonb_build_object(
     'commission', public.vl_commission_plan(uid),
     'hold_hours', s.hold_hours,
@@ -513,7 +526,7 @@ declare
   pieces integer;
 begin
   perform public.vl_expire_holds();
-  select * into s from public.vl_settings where id;
+  s := public.vl_settings_row();
   -- a line of 0 pieces counts as nothing
   select string_agg(l.code, ', ' order by l.pos) into missing
   from public.vl_order_lines(p_items) l
@@ -544,7 +557,7 @@ declare
   new_id bigint;
   ono text;
 begin
-  select * into s from public.vl_settings where id;
+  s := public.vl_settings_row();
   if not s.payments_ready then
     raise exception 'ordering is not open yet' using errcode = '22023';
   end if;
@@ -675,6 +688,7 @@ end $$;
 
 revoke execute on function
   public.vl_gstin_valid(text), public.vl_rs(numeric), public.vl_notify(uuid, text, text, jsonb),
+  public.vl_settings_row(),
   public.vl_caller(text), public.vl_held(bigint), public.vl_price_of(numeric, numeric),
   public.vl_expire_holds(), public.vl_commission_plan(uuid), public.vl_order_lines(jsonb),
   public.vl_amounts(uuid, numeric, integer), public.vl_saree_guard(),
@@ -686,6 +700,7 @@ revoke execute on function
 
 grant execute on function
   public.vl_gstin_valid(text), public.vl_rs(numeric), public.vl_notify(uuid, text, text, jsonb),
+  public.vl_settings_row(),
   public.vl_caller(text), public.vl_held(bigint), public.vl_price_of(numeric, numeric),
   public.vl_expire_holds(), public.vl_commission_plan(uuid), public.vl_order_lines(jsonb),
   public.vl_amounts(uuid, numeric, integer)

@@ -185,7 +185,7 @@ begin
   if o.status <> 'payment_submitted' then
     raise exception 'order % is %, not payment_submitted', o.order_no, o.status using errcode = '22023';
   end if;
-  select hold_hours into hours from public.vl_settings where id;
+  hours := (public.vl_settings_row()).hold_hours;
   update public.vl_payment_refs set status = 'rejected', note = p_note where order_id = o.id and status = 'submitted';
   -- a fresh hold, so the reseller has time to send the right reference
   update public.vl_orders set status = 'awaiting_payment', reject_note = note, updated_at = now(),
