@@ -67,6 +67,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
           {form.photos.map((p, i) => (
             <Pressable
               key={p.uri}
+              testID={`photo-${i}`}
               disabled={!removable}
               onPress={() => setForm((f) => ({ ...f, photos: f.photos.filter((_, j) => j !== i) }))}
               style={styles.photo}
@@ -109,6 +110,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
             {locked ? null : (
               <Pressable
                 accessibilityRole="button"
+                testID="clear-video"
                 hitSlop={12}
                 onPress={() => setForm((f) => ({ ...f, video: null }))}
               >
@@ -157,7 +159,11 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
         />
 
         <Label k="sareeName" />
-        <Field value={form.title} onChangeText={(title: string) => setForm((f) => ({ ...f, title }))} />
+        <Field
+          testID="title"
+          value={form.title}
+          onChangeText={(title: string) => setForm((f) => ({ ...f, title }))}
+        />
 
         <Label k="howMany" />
         <View style={styles.stepper}>
@@ -173,6 +179,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
 
         <Label k="cost" />
         <Field
+          testID="price"
           value={form.price}
           keyboardType="decimal-pad"
           editable={!locked}

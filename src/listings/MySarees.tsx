@@ -36,6 +36,7 @@ export function MySarees({ onAdd, onOpen }: MySareesProps) {
     <View style={styles.screen}>
       <Header title="tabMySarees" />
       <FlatList
+        testID="sarees"
         data={rows}
         keyExtractor={(r) => String(r.id)}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

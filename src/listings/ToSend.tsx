@@ -31,6 +31,7 @@ export function ToSend() {
     <View style={styles.screen}>
       <Header title="sendTitle" />
       <FlatList
+        testID="requests"
         data={items}
         keyExtractor={(x) => x.request_no}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

@@ -1,0 +1,309 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import { sareeRow } from '../../test/sarees';
+import {
+  deleteSaree,
+  insertSaree,
+  readAttributes,
+  readSilkTypes,
+  removeMedia,
+  updateSaree,
+  uploadMedia,
+  type AttributeOption,
+  type Attributes,
+} from '../core/market';
+import { both, T } from '../text/catalogue';
+import { toJpeg } from '../device/images';
+import { pickPhoto } from '../device/pickers';
+import { EditSaree } from './EditSaree';
+
+jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
+jest.mock('expo-crypto', () => ({ randomUUID: () => 'uuid' }));
+jest.mock('../core/market', () => ({
+  ...jest.requireActual('../core/market'),
+  readSilkTypes: jest.fn(),
+  readAttributes: jest.fn(),
+  uploadMedia: jest.fn(),
+  removeMedia: jest.fn(),
+  insertSaree: jest.fn(),
+  updateSaree: jest.fn(),
+  deleteSaree: jest.fn(),
+}));
+jest.mock('../device/pickers', () => ({ pickPhoto: jest.fn(), pickVideoFile: jest.fn() }));
+jest.mock('../device/images', () => ({ toJpeg: jest.fn() }));
+jest.mock('../device/fileBytes', () => ({ readFileBytes: jest.fn() }));
+
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+const opt = (name: string, name_ta: string | null = null): AttributeOption => ({ name, name_ta });
+const silk = [opt('Kanchipuram', 'காஞ்சிபுரம்'), opt('Mysore')];
+const attrs: Attributes = {
+  loom: [opt('Handloom'), opt('Powerloom')],
+  style: [opt('Temple'), opt('Checks'), opt('Buttas')],
+  zari: [opt('Pure zari'), opt('Tested zari')],
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(readSilkTypes).mockResolvedValue(silk);
+  jest.mocked(readAttributes).mockResolvedValue(attrs);
+  jest.mocked(updateSaree).mockResolvedValue(null);
+  jest.mocked(insertSaree).mockResolvedValue(null);
+  jest.mocked(uploadMedia).mockResolvedValue(null);
+  jest.mocked(removeMedia).mockResolvedValue();
+});
+
+async function open(saree = sareeRow() as ReturnType<typeof sareeRow> | null) {
+  const onDone = jest.fn();
+  await render(<EditSaree saree={saree} onDone={onDone} />);
+  await screen.findAllByRole('checkbox');
+  return onDone;
+}
+
+const button = (title: string) => screen.getByRole('button', { name: title });
+const queryButton = (title: string) => screen.queryByRole('button', { name: title });
+const chip = (name: string) => screen.getByRole('checkbox', { name: new RegExp(name) });
+const xs = () => screen.queryAllByText('×');
+const camera = `📷 ${both('camera')}`;
+const gallery = `🖼 ${both('gallery')}`;
+const addVideo = `🎬 ${both('addVideo')}`;
+const written = () => jest.mocked(updateSaree).mock.calls[0]![1];
+
+describe('opening', () => {
+  it('a new listing: one piece, available, nothing chosen, no delete', async () => {
+    await open(null);
+    expect(screen.getByText(T.addSaree.en)).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText(T.available.en)).toBeTruthy();
+    expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
+    expect(screen.getByTestId('title').props.value).toBe('');
+    expect(screen.getByTestId('price').props.value).toBe('');
+    expect(button(camera)).toBeTruthy();
+    expect(button(gallery)).toBeTruthy();
+    expect(button(addVideo)).toBeTruthy();
+    expect(queryButton(both('deleteSaree'))).toBeNull();
+    expect(screen.getByText(`🪡 ${T.silkOnly.en}`)).toBeTruthy();
+  });
+
+  it('reads both option lists at once and shows them together', async () => {
+    let finishSilk!: (v: AttributeOption[]) => void;
+    jest.mocked(readSilkTypes).mockReturnValue(new Promise((r) => (finishSilk = r)));
+    await render(<EditSaree saree={null} onDone={jest.fn()} />);
+    expect(readSilkTypes).toHaveBeenCalledTimes(1);
+    expect(readAttributes).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    await act(async () => finishSilk(silk));
+    expect(screen.getAllByRole('checkbox')).toHaveLength(9);
+    expect(screen.getByText('காஞ்சிபுரம்')).toBeTruthy();
+  });
+
+  it('a failed option read leaves its rows empty without an alert', async () => {
+    jest.mocked(readSilkTypes).mockRejectedValue(new Error('offline'));
+    await open(null);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(7);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('a stored listing shows its code, values and chosen chips; quantity 0 stays 0', async () => {
+    await open(sareeRow({ qty: 0 }));
+    expect(screen.getByText('VS-7')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByTestId('price').props.value).toBe('4999.5');
+    expect(screen.getByTestId('title').props.value).toBe('Peacock');
+    expect(screen.getByText(T.notAvailable.en)).toBeTruthy();
+    expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(5);
+    expect(screen.getByText(T.videoAdded.en)).toBeTruthy();
+    expect(button(both('deleteSaree'))).toBeTruthy();
+  });
+
+  it.each([
+    ['rejected', false],
+    ['published', false],
+    ['pending', true],
+  ])('a %s listing offers delete: %p', async (status, shown) => {
+    await open(sareeRow({ status }));
+    expect(queryButton(both('deleteSaree')) !== null).toBe(shown);
+  });
+
+  it('the back control closes without saving', async () => {
+    const onDone = await open();
+    await fireEvent.press(button(both('back')));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(updateSaree).not.toHaveBeenCalled();
+  });
+});
+
+describe('photo strip and video', () => {
+  it('with one photo a tap does nothing and no × shows', async () => {
+    await open(sareeRow({ photo_paths: ['a.jpg'], video_path: null }));
+    expect(xs()).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('photo-0'));
+    expect(screen.getByTestId('photo-0')).toBeTruthy();
+  });
+
+  it('with two both carry × and a tap removes the tapped one', async () => {
+    await open(sareeRow({ video_path: null }));
+    expect(xs()).toHaveLength(2);
+    await fireEvent.press(screen.getByTestId('photo-0'));
+    expect(screen.queryByTestId('photo-1')).toBeNull();
+    expect(xs()).toHaveLength(0);
+    await fireEvent.press(button(both('save')));
+    expect(written().photo_paths).toEqual(['b.jpg']);
+  });
+
+  it('with 4 photos the camera and gallery buttons go; removing one brings them back', async () => {
+    await open(sareeRow({ photo_paths: ['1', '2', '3', '4'] }));
+    expect(queryButton(camera)).toBeNull();
+    expect(queryButton(gallery)).toBeNull();
+    await fireEvent.press(screen.getByTestId('photo-3'));
+    expect(button(camera)).toBeTruthy();
+  });
+
+  it('clearing the video brings the add button back', async () => {
+    await open();
+    await fireEvent.press(screen.getByTestId('clear-video'));
+    expect(screen.queryByText(T.videoAdded.en)).toBeNull();
+    expect(button(addVideo)).toBeTruthy();
+  });
+});
+
+describe('fields and chips', () => {
+  it('the stepper: "−" stops at 0, "+" has no bound', async () => {
+    await open(sareeRow({ qty: 1 }));
+    await fireEvent.press(button('−'));
+    await fireEvent.press(button('−'));
+    expect(screen.getByText('0')).toBeTruthy();
+    for (let i = 0; i < 12; i++) await fireEvent.press(button('+'));
+    expect(screen.getByText('12')).toBeTruthy();
+  });
+
+  it('the price keeps only digits and points, in their order', async () => {
+    await open(null);
+    await fireEvent.changeText(screen.getByTestId('price'), 'Rs 1,2a5.0 x.');
+    expect(screen.getByTestId('price').props.value).toBe('125.0.');
+  });
+
+  it('silk and loom stay on a second tap, zari clears, styles are saved in the order chosen', async () => {
+    await open(sareeRow({ styles: [], zari: null, category: '', loom: '' }));
+    for (const n of ['Mysore', 'Mysore', 'Powerloom', 'Powerloom', 'Pure zari', 'Pure zari']) {
+      await fireEvent.press(chip(n));
+    }
+    for (const n of ['Buttas', 'Temple', 'Checks', 'Temple']) await fireEvent.press(chip(n));
+    expect(chip('Mysore')).toBeChecked();
+    expect(chip('Kanchipuram')).not.toBeChecked();
+    expect(chip('Powerloom')).toBeChecked();
+    expect(chip('Pure zari')).not.toBeChecked();
+    await fireEvent.press(button(both('save')));
+    expect(written()).toMatchObject({
+      category: 'Mysore',
+      loom: 'Powerloom',
+      styles: ['Buttas', 'Checks'],
+      zari: null,
+    });
+  });
+
+  it('a stored value missing from the options stays and is saved again, unticked', async () => {
+    await open(sareeRow({ category: 'Withdrawn silk' }));
+    expect(chip('Kanchipuram')).not.toBeChecked();
+    expect(chip('Mysore')).not.toBeChecked();
+    await fireEvent.press(button(both('save')));
+    expect(written().category).toBe('Withdrawn silk');
+  });
+});
+
+describe('a published listing is locked', () => {
+  it('media, chips and price fixed; title, quantity and availability still saved', async () => {
+    const onDone = await open(sareeRow({ status: 'published', available: true }));
+    expect(xs()).toHaveLength(0);
+    expect(queryButton(camera)).toBeNull();
+    expect(queryButton(addVideo)).toBeNull();
+    expect(screen.queryByTestId('clear-video')).toBeNull();
+    expect(screen.getByTestId('price').props.editable).toBe(false);
+    expect(screen.getByText(`${T.costLocked.en}\n${T.costLocked.ta}`)).toBeTruthy();
+    expect(queryButton(both('deleteSaree'))).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('photo-0'));
+    expect(screen.getByTestId('photo-1')).toBeTruthy();
+    const mysore = chip('Mysore');
+    expect(mysore).toBeDisabled();
+    expect(StyleSheet.flatten(mysore.props.style).opacity).toBe(0.5);
+    expect(StyleSheet.flatten(chip('Kanchipuram').props.style).opacity ?? 1).toBe(1);
+    await fireEvent.press(mysore);
+    expect(mysore).not.toBeChecked();
+
+    await fireEvent.changeText(screen.getByTestId('title'), 'New name');
+    await fireEvent.press(button('+'));
+    await fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    await fireEvent.press(button(both('save')));
+    expect(written()).toMatchObject({
+      title: 'New name',
+      qty: 4,
+      available: false,
+      photo_paths: ['a.jpg', 'b.jpg'],
+      video_path: 'v.mp4',
+      category: 'Kanchipuram',
+      cost: 4999.5,
+    });
+    expect(onDone).toHaveBeenCalled();
+  });
+});
+
+describe('save and delete from the screen', () => {
+  it('Save is busy while the save runs and the editor closes after it', async () => {
+    let finish!: (e: string | null) => void;
+    jest.mocked(updateSaree).mockReturnValue(new Promise((r) => (finish = r)));
+    const onDone = await open();
+    await fireEvent.press(button(both('save')));
+    expect(screen.getByRole('button', { busy: true })).toBeTruthy();
+    await act(async () => finish(null));
+    expect(screen.queryByRole('button', { busy: true })).toBeNull();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new listing: checks first, then a camera photo is uploaded and the row inserted', async () => {
+    const onDone = await open(null);
+    await fireEvent.press(button(both('save')));
+    expect(alert).toHaveBeenCalledWith(`${T.errPhoto.en}\n${T.errPhoto.ta}`);
+
+    jest.mocked(pickPhoto).mockResolvedValue({
+      kind: 'asset',
+      asset: { uri: 'file:///cam.jpg', width: 4000, height: 3000 },
+    });
+    jest
+      .mocked(toJpeg)
+      .mockResolvedValue({ uri: 'file:///j.jpg', width: 1600, height: 1200, base64: 'QUJD' });
+    await fireEvent.press(button(camera));
+    expect(await screen.findByTestId('photo-0')).toBeTruthy();
+    expect(pickPhoto).toHaveBeenCalledWith(true);
+    await fireEvent.press(chip('Mysore'));
+    await fireEvent.press(chip('Handloom'));
+    await fireEvent.changeText(screen.getByTestId('price'), '900');
+    await fireEvent.press(button(both('save')));
+    expect(uploadMedia).toHaveBeenCalledWith('uuid.jpg', new Uint8Array([65, 66, 67]), 'image/jpeg');
+    expect(insertSaree).toHaveBeenCalledWith({
+      title: null,
+      photo_paths: ['uuid.jpg'],
+      video_path: null,
+      qty: 1,
+      cost: 900,
+      available: true,
+      category: 'Mysore',
+      loom: 'Handloom',
+      styles: [],
+      zari: null,
+    });
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('delete asks, then removes the row and its media', async () => {
+    jest.mocked(deleteSaree).mockResolvedValue(null);
+    const onDone = await open();
+    await fireEvent.press(button(both('deleteSaree')));
+    await act(async () => alert.mock.calls[0]![2]![1]!.onPress!());
+    expect(deleteSaree).toHaveBeenCalledWith(7);
+    expect(removeMedia).toHaveBeenCalledWith(['a.jpg', 'b.jpg', 'v.mp4']);
+    expect(onDone).toHaveBeenCalled();
+  });
+});

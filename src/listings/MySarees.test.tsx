@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { sareeRow } from '../../test/sarees';
+import { readMySarees, type SareeRow } from '../core/market';
+import { both, T } from '../text/catalogue';
+import { MySarees } from './MySarees';
+
+jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
+jest.mock('../core/market', () => ({ readMySarees: jest.fn() }));
+
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+function deferred() {
+  let resolve!: (rows: SareeRow[]) => void;
+  const promise = new Promise<SareeRow[]>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const list = () => screen.getByTestId('sarees');
+const refreshing = () => list().props.refreshControl.props.refreshing as boolean;
+const pull = () => userEvent.setup().pullToRefresh(list());
+
+beforeEach(() => jest.clearAllMocks());
+
+it('shows a card per listing: heading, stock and price, pill, staff note', async () => {
+  jest
+    .mocked(readMySarees)
+    .mockResolvedValue([
+      sareeRow({ id: 1, code: 'VS-1', title: 'Peacock', qty: 2, cost: 125000, available: true }),
+      sareeRow({ id: 2, code: 'VS-2', title: null, staff_note: 'Photo is blurred', status: 'rejected' }),
+    ]);
+  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+  expect(await screen.findByText('VS-1 · Peacock')).toBeTruthy();
+  expect(screen.getByText(`${T.howMany.en}: 2 · ₹1,25,000`)).toBeTruthy();
+  expect(screen.getByText(both('waiting'))).toBeTruthy();
+  expect(screen.getByText('VS-2')).toBeTruthy();
+  expect(screen.getByText(both('rejected'))).toBeTruthy();
+  expect(screen.getByText(`${T.noteFromUs.en}: Photo is blurred`)).toBeTruthy();
+  expect(screen.getAllByText(new RegExp(T.noteFromUs.en))).toHaveLength(1);
+  expect(refreshing()).toBe(false);
+});
+
+it('a tap on a card opens that row; the gold button adds', async () => {
+  const row = sareeRow({ id: 9, code: 'VS-9', title: null });
+  jest.mocked(readMySarees).mockResolvedValue([row]);
+  const onOpen = jest.fn();
+  const onAdd = jest.fn();
+  await render(<MySarees onAdd={onAdd} onOpen={onOpen} />);
+  await fireEvent.press(await screen.findByText('VS-9'));
+  expect(onOpen).toHaveBeenCalledWith(row);
+  await fireEvent.press(screen.getByText(`+ ${both('addSaree')}`));
+  expect(onAdd).toHaveBeenCalledTimes(1);
+});
+
+it('the empty note shows only after a load; the first load shows the indicator', async () => {
+  const first = deferred();
+  jest.mocked(readMySarees).mockReturnValue(first.promise);
+  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+  expect(refreshing()).toBe(true);
+  expect(screen.queryByText(T.noSarees.en)).toBeNull();
+  await act(async () => first.resolve([]));
+  expect(screen.getByText(T.noSarees.en)).toBeTruthy();
+  expect(refreshing()).toBe(false);
+});
+
+it('a failed read gives an empty list without an alert', async () => {
+  jest.mocked(readMySarees).mockRejectedValue(new Error('offline'));
+  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+  expect(await screen.findByText(T.noSarees.en)).toBeTruthy();
+  expect(alert).not.toHaveBeenCalled();
+});
+
+it('the read that finishes last decides', async () => {
+  const a = deferred();
+  const b = deferred();
+  jest.mocked(readMySarees).mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
+  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+  await pull();
+  expect(readMySarees).toHaveBeenCalledTimes(2);
+  await act(async () => b.resolve([sareeRow({ id: 2, code: 'NEW', title: null })]));
+  await act(async () => a.resolve([sareeRow({ id: 1, code: 'OLD', title: null })]));
+  expect(screen.getByText('OLD')).toBeTruthy();
+  expect(screen.queryByText('NEW')).toBeNull();
+  expect(refreshing()).toBe(false);
+});

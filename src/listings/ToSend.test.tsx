@@ -1,0 +1,91 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import { weaverRequests, type SendRequestItem } from '../core/market';
+import { both, T } from '../text/catalogue';
+import { C } from '../ui';
+import { sendState } from './sendState';
+import { ToSend } from './ToSend';
+
+jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
+jest.mock('../core/market', () => ({ weaverRequests: jest.fn() }));
+
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+beforeEach(() => jest.clearAllMocks());
+
+const item = (over: Partial<SendRequestItem> = {}): SendRequestItem => ({
+  request_no: 'RQ-1',
+  photo: 'p.jpg',
+  code: 'VS-1',
+  title: 'Peacock',
+  qty: 2,
+  item_status: 'to_send',
+  payout_status: 'due',
+  amount: 4200,
+  ...over,
+});
+
+describe('sendState', () => {
+  it.each([
+    ['to send, no payout line', 'to_send', 'paid', 'toSend', 'warn', null],
+    ['received and paid', 'received', 'paid', 'received', 'ok', { key: 'paid', colour: 'green' }],
+    ['received, due', 'received', 'due', 'received', 'ok', { key: 'payoutDue', colour: 'warn' }],
+    ['received, no payout status', 'received', '', 'received', 'ok', { key: 'payoutDue', colour: 'warn' }],
+    ['another status', 'lost', 'paid', 'received', 'ok', null],
+  ])('%s', (_c, item_status, payout_status, key, tone, payout) => {
+    expect(sendState({ item_status, payout_status })).toEqual({ pill: { key, tone }, payout });
+  });
+});
+
+describe('ToSend', () => {
+  it('lists cards under the hint: heading, bold count with request number, pill, payout', async () => {
+    jest
+      .mocked(weaverRequests)
+      .mockResolvedValue([
+        item(),
+        item({
+          request_no: 'RQ-2',
+          title: null,
+          code: 'VS-2',
+          item_status: 'received',
+          payout_status: 'paid',
+        }),
+      ]);
+    await render(<ToSend />);
+    expect(await screen.findByText('VS-1 · Peacock')).toBeTruthy();
+    expect(screen.getByText(`${T.sendHint.en}\n${T.sendHint.ta}`)).toBeTruthy();
+    expect(screen.getByText(`${T.howMany.en}: 2 · RQ-1`)).toBeTruthy();
+    expect(screen.getAllByText('2')[0]).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByText(both('toSend'))).toBeTruthy();
+    expect(screen.getByText('VS-2')).toBeTruthy();
+    const paid = screen.getByText(`${T.paid.en}: ₹4,200`);
+    expect(StyleSheet.flatten(paid.props.style).color).toBe(C.green);
+    expect(screen.queryByText(new RegExp(T.payoutDue.en))).toBeNull();
+  });
+
+  it('an empty result shows the note and no hint', async () => {
+    jest.mocked(weaverRequests).mockResolvedValue([]);
+    await render(<ToSend />);
+    expect(await screen.findByText(T.nothingToSend.en)).toBeTruthy();
+    expect(screen.queryByText(new RegExp(T.sendHint.en))).toBeNull();
+  });
+
+  it('a failed refresh keeps the list, without a message', async () => {
+    jest.mocked(weaverRequests).mockResolvedValueOnce([item()]).mockRejectedValueOnce(new Error('x'));
+    await render(<ToSend />);
+    expect(await screen.findByText('VS-1 · Peacock')).toBeTruthy();
+    const list = screen.getByTestId('requests');
+    await userEvent.setup().pullToRefresh(list);
+    expect(weaverRequests).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('VS-1 · Peacock')).toBeTruthy();
+    expect(list.props.refreshControl.props.refreshing).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('a failed first load shows the empty note', async () => {
+    jest.mocked(weaverRequests).mockRejectedValue(new Error('x'));
+    await render(<ToSend />);
+    expect(await screen.findByText(T.nothingToSend.en)).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
