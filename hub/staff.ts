@@ -1,0 +1,207 @@
+/**
+ * The staff command line: what the hub's staff do from their admin page, through the service key.
+ *   npm run staff -- <command> [arguments]
+ * Settings: HUB_URL (default: url of local-hub.json); HUB_SERVICE_KEY, or HUB_JWT_SECRET to make one
+ * (default: the development secret of local-hub.json).
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { signJwt } from './jwt';
+
+export const USAGE = `Usage: npm run staff -- <command> [arguments]
+
+Members
+  approve <phone>                          approve a new member
+  reject-member <phone> <note>             not approved, with a note to the member
+  message <phone> <title> <body>           send a member a message
+Listings
+  publish <code> [--note <text>] [--description <text>]
+  reject-listing <code> <note>
+Orders
+  confirm-payment <order_no>               payment checked: paid, send requests for the weavers
+  reject-payment <order_no> <note>         back to awaiting payment, with the note
+  receive <request_no | order_no>          items arrived at the head office
+  ship <order_no> <courier> <tracking_no>
+  deliver <order_no>
+  cancel <order_no> [note]                 only orders whose payment is not confirmed
+  pay-weaver <request_no>                  the weaver's payout for a received item
+App
+  set-version <version_code> <min_version_code> <apk_url> [note]
+Lists
+  list members | listings | orders | requests
+
+Settings: HUB_URL, HUB_SERVICE_KEY or HUB_JWT_SECRET (defaults from local-hub.json).`;
+
+export type Call =
+  | { kind: 'rpc'; fn: string; args: Record<string, string | number | null> }
+  | { kind: 'list'; table: string; select: string; order: string };
+
+export class UsageError extends Error {}
+
+const LISTS: Record<string, { table: string; select: string; order: string }> = {
+  members: {
+    table: 'vl_profiles',
+    select: 'phone,role,status,company_name,city,approved_at,admin_note',
+    order: 'created_at.desc',
+  },
+  listings: {
+    table: 'vl_sarees',
+    select: 'code,status,title,category,qty,cost,available',
+    order: 'created_at.desc',
+  },
+  orders: {
+    table: 'vl_orders',
+    select: 'order_no,status,grand_total,hold_until,courier,tracking_no,created_at',
+    order: 'created_at.desc',
+  },
+  requests: {
+    table: 'vl_send_requests',
+    select: 'request_no,item_status,payout_status,qty,amount,created_at',
+    order: 'created_at.desc',
+  },
+};
+
+function whole(name: string, v: string): number {
+  if (!/^[0-9]+$/.test(v)) throw new UsageError(`${name} must be a whole number`);
+  return Number(v);
+}
+
+/** Turns the command line into the one call it stands for. */
+export function parseCommand(argv: string[]): Call {
+  const [cmd, ...rest] = argv;
+  const need = (n: number, names: string) => {
+    if (rest.length < n || rest.slice(0, n).some((a) => a.trim() === '')) {
+      throw new UsageError(`${cmd} needs ${names}`);
+    }
+  };
+  const tail = (from: number) => rest.slice(from).join(' ');
+  const rpc = (fn: string, args: Record<string, string | number | null>): Call => ({ kind: 'rpc', fn, args });
+  switch (cmd) {
+    case 'approve':
+      need(1, '<phone>');
+      return rpc('vl_staff_approve', { p_phone: rest[0] });
+    case 'reject-member':
+      need(2, '<phone> <note>');
+      return rpc('vl_staff_reject_member', { p_phone: rest[0], p_note: tail(1) });
+    case 'message':
+      need(3, '<phone> <title> <body>');
+      return rpc('vl_staff_message', { p_phone: rest[0], p_title: rest[1], p_body: tail(2) });
+    case 'publish': {
+      need(1, '<code>');
+      const args: Record<string, string | null> = { p_code: rest[0], p_note: null, p_description: null };
+      for (let i = 1; i < rest.length; i += 2) {
+        const flag = rest[i];
+        const value = rest[i + 1];
+        if ((flag !== '--note' && flag !== '--description') || value === undefined) {
+          throw new UsageError('publish takes <code> [--note <text>] [--description <text>]');
+        }
+        args[flag === '--note' ? 'p_note' : 'p_description'] = value;
+      }
+      return rpc('vl_staff_publish', args);
+    }
+    case 'reject-listing':
+      need(2, '<code> <note>');
+      return rpc('vl_staff_reject_listing', { p_code: rest[0], p_note: tail(1) });
+    case 'confirm-payment':
+      need(1, '<order_no>');
+      return rpc('vl_staff_confirm_payment', { p_order_no: rest[0] });
+    case 'reject-payment':
+      need(2, '<order_no> <note>');
+      return rpc('vl_staff_reject_payment', { p_order_no: rest[0], p_note: tail(1) });
+    case 'receive':
+      need(1, '<request_no | order_no>');
+      return rpc('vl_staff_receive', { p_ref: rest[0] });
+    case 'ship':
+      need(3, '<order_no> <courier> <tracking_no>');
+      return rpc('vl_staff_ship', { p_order_no: rest[0], p_courier: rest[1], p_tracking_no: rest[2] });
+    case 'deliver':
+      need(1, '<order_no>');
+      return rpc('vl_staff_deliver', { p_order_no: rest[0] });
+    case 'cancel':
+      need(1, '<order_no>');
+      return rpc('vl_staff_cancel', { p_order_no: rest[0], p_note: tail(1) || null });
+    case 'pay-weaver':
+      need(1, '<request_no>');
+      return rpc('vl_staff_pay_weaver', { p_request_no: rest[0] });
+    case 'set-version':
+      need(3, '<version_code> <min_version_code> <apk_url>');
+      return rpc('vl_staff_set_app_version', {
+        p_version_code: whole('version_code', rest[0]),
+        p_min_version_code: whole('min_version_code', rest[1]),
+        p_apk_url: rest[2],
+        p_note: tail(3) || null,
+      });
+    case 'list': {
+      const list = LISTS[rest[0] ?? ''];
+      if (!list) throw new UsageError('list takes members, listings, orders or requests');
+      return { kind: 'list', ...list };
+    }
+    default:
+      throw new UsageError(cmd ? `unknown command: ${cmd}` : 'no command given');
+  }
+}
+
+export type Hub = { url: string; key: string };
+
+/** The hub's address and the service key, from the settings. */
+export function hubFromEnv(env: NodeJS.ProcessEnv = process.env): Hub {
+  let local: { url?: string; jwtSecret?: string } = {};
+  try {
+    local = JSON.parse(readFileSync(join(__dirname, '..', 'local-hub.json'), 'utf8'));
+  } catch {
+    // no local settings: the environment must say everything
+  }
+  const url = env.HUB_URL || local.url;
+  const secret = env.HUB_JWT_SECRET || local.jwtSecret;
+  const key =
+    env.HUB_SERVICE_KEY ||
+    (secret ? signJwt({ iss: 'vastrelo-local-hub', role: 'service_role' }, secret) : '');
+  if (!url || !key) throw new UsageError('set HUB_URL and HUB_SERVICE_KEY (or HUB_JWT_SECRET)');
+  return { url: url.replace(/\/+$/, ''), key };
+}
+
+/** Performs the call; answers the hub's JSON, or throws with the hub's message. */
+export async function perform(call: Call, hub: Hub): Promise<unknown> {
+  const headers = { apikey: hub.key, Authorization: `Bearer ${hub.key}`, 'Content-Type': 'application/json' };
+  const res =
+    call.kind === 'rpc'
+      ? await fetch(`${hub.url}/rest/v1/rpc/${call.fn}`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(call.args),
+        })
+      : await fetch(`${hub.url}/rest/v1/${call.table}?select=${call.select}&order=${call.order}&limit=100`, {
+          headers,
+        });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    // not JSON: keep the text
+  }
+  if (!res.ok) {
+    const message =
+      body && typeof body === 'object' && 'message' in body ? String(body.message) : `${res.status} ${text}`;
+    throw new Error(message);
+  }
+  return body;
+}
+
+async function main() {
+  const argv = process.argv.slice(2);
+  if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help' || argv[0] === '-h') {
+    console.log(USAGE);
+    return;
+  }
+  try {
+    const result = await perform(parseCommand(argv), hubFromEnv());
+    console.log(JSON.stringify(result, null, 2));
+  } catch (e) {
+    console.error(e instanceof UsageError ? `${e.message}\n\n${USAGE}` : `Failed: ${(e as Error).message}`);
+    process.exitCode = 1;
+  }
+}
+
+if (require.main === module) void main();
