@@ -1,7 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { photoUrl } from '../core/gateway';
 import type { CartLine, CatalogueItem } from '../core/market';
-import { C, Header } from '../ui';
+import { both, T } from '../text/catalogue';
+import { Button, C, Header, Pill, s } from '../ui';
+import { addLine, minusLine, plusLine, qtyOf } from './cart';
+import { name } from './catalogueRules';
+import { PriceLine } from './PriceLine';
+import { SareeVideo } from './SareeVideo';
+import { attributePills } from './sareeFacts';
 
 export type SareeDetailProps = {
   x: CatalogueItem;
@@ -10,13 +18,111 @@ export type SareeDetailProps = {
   onBack: () => void;
 };
 
-// Placeholder until this screen is built.
-export function SareeDetail({ x, onBack }: SareeDetailProps) {
+export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
+  const [photo, setPhoto] = useState(0);
+  const { width } = useWindowDimensions();
+  const q = qtyOf(cart, x.code);
+  const large = x.photo_paths[photo];
+
   return (
     <View style={st.fill}>
-      <Header title={x.title || x.category} onBack={onBack} />
+      <Header title={name(x)} onBack={onBack} />
+      <ScrollView contentContainerStyle={st.scroll}>
+        <View style={[st.large, { height: Math.min(width, 700) * 1.1 }]}>
+          {large ? (
+            <Image
+              testID="large-photo"
+              source={{ uri: photoUrl(large) }}
+              style={st.cover}
+              resizeMode="cover"
+            />
+          ) : null}
+        </View>
+        {x.photo_paths.length > 1 ? (
+          <View style={st.thumbs}>
+            {x.photo_paths.map((p, i) => (
+              <Pressable
+                key={`${i}-${p}`}
+                testID={`thumb-${i}`}
+                onPress={() => setPhoto(i)}
+                accessibilityRole="imagebutton"
+                accessibilityState={{ selected: i === photo }}
+                style={[st.thumb, i === photo ? st.thumbOn : null]}
+              >
+                <Image source={{ uri: photoUrl(p) }} style={st.cover} resizeMode="cover" />
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        <View style={st.body}>
+          <Text style={st.name}>{name(x)}</Text>
+          <Text style={s.muted}>{`${x.category} · ${x.code} · ${x.in_stock} ${T.inStock.en}`}</Text>
+          <View style={st.price}>
+            <PriceLine x={x} />
+          </View>
+          <View style={st.pills}>
+            {attributePills(x).map((p, i) => (
+              <View key={`${i}-${p.text}`} style={st.pill}>
+                <Pill text={p.text} tone={p.tone} />
+              </View>
+            ))}
+          </View>
+          {x.video_path ? <SareeVideo path={x.video_path} /> : null}
+          {x.description ? <Text style={st.description}>{x.description}</Text> : null}
+          <View style={st.control}>
+            {q === 0 ? (
+              <Button
+                kind="gold"
+                title={`🛒 ${both('addToCart')}`}
+                onPress={() => setCart(addLine(cart, x))}
+              />
+            ) : (
+              <View style={st.stepper}>
+                <Button kind="ghost" small title="−" onPress={() => setCart(minusLine(cart, x))} />
+                <Text style={st.qty}>{q}</Text>
+                <Button
+                  kind="ghost"
+                  small
+                  title="+"
+                  disabled={q >= x.in_stock}
+                  onPress={() => setCart(plusLine(cart, x))}
+                />
+                <View style={st.inCart}>
+                  <Pill text={both('inCart')} tone="ok" />
+                </View>
+              </View>
+            )}
+          </View>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
-const st = StyleSheet.create({ fill: { flex: 1, backgroundColor: C.ivory } });
+const st = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: C.ivory },
+  scroll: { paddingBottom: 32 },
+  large: { width: '100%', backgroundColor: C.ivory },
+  cover: { width: '100%', height: '100%' },
+  thumbs: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 10 },
+  // The outline is always there, so the thumbnails do not shift when the selection moves.
+  thumb: {
+    width: 54,
+    height: 72,
+    marginRight: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: C.ivory,
+  },
+  thumbOn: { borderColor: C.red },
+  body: { padding: 14 },
+  name: { fontSize: 22, fontWeight: '700', color: C.ink, marginBottom: 4 },
+  price: { marginTop: 6 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  pill: { marginRight: 6, marginBottom: 6 },
+  description: { fontSize: 15, color: C.ink, marginTop: 14, lineHeight: 21 },
+  control: { marginTop: 20 },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  qty: { fontSize: 22, fontWeight: '700', color: C.ink, minWidth: 48, textAlign: 'center' },
+  inCart: { marginLeft: 14 },
+});

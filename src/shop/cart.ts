@@ -1,0 +1,50 @@
+import { orderLines, type CartLine, type CatalogueItem } from '../core/market';
+import { T } from '../text/catalogue';
+
+/** The quantity of this saree in the cart; 0 without a line. */
+export function qtyOf(cart: CartLine[], code: string): number {
+  return cart.find((l) => l.code === code)?.qty ?? 0;
+}
+
+function without(cart: CartLine[], code: string): CartLine[] {
+  return cart.filter((l) => l.code !== code);
+}
+
+// A changed line goes to the end and carries the saree as shown now; its stock caps the quantity.
+function put(cart: CartLine[], x: CatalogueItem, qty: number): CartLine[] {
+  return [...without(cart, x.code), { code: x.code, qty: Math.min(qty, x.in_stock), saree: x }];
+}
+
+export function addLine(cart: CartLine[], x: CatalogueItem): CartLine[] {
+  return put(cart, x, 1);
+}
+
+export function plusLine(cart: CartLine[], x: CatalogueItem): CartLine[] {
+  return put(cart, x, qtyOf(cart, x.code) + 1);
+}
+
+/** At 1 the line goes. */
+export function minusLine(cart: CartLine[], x: CatalogueItem): CartLine[] {
+  const q = qtyOf(cart, x.code) - 1;
+  return q > 0 ? put(cart, x, q) : without(cart, x.code);
+}
+
+export function removeLine(cart: CartLine[], code: string): CartLine[] {
+  return without(cart, code);
+}
+
+/** Equal for carts with the same codes and quantities in the same order; the saree records do not count. */
+export function linesKey(cart: CartLine[]): string {
+  return JSON.stringify(orderLines(cart));
+}
+
+/** The hold note with its "{h}" (the first one) replaced by the hours. */
+export function holdNote(hours: number): { en: string; ta: string } {
+  const fill = (t: string) => t.replace('{h}', () => String(hours));
+  return { en: fill(T.holdNote.en), ta: fill(T.holdNote.ta) };
+}
+
+/** "sold out" (exactly so) in a refusal gets the catalogue's wording; any other refusal shows as sent. */
+export function isSoldOut(message: string): boolean {
+  return message.includes('sold out');
+}
