@@ -24,7 +24,8 @@ export function utrValid(t: string): boolean {
 
 /** The reference as the payment screen tests and sends it: no white space, capitals. */
 export function cleanUtr(t: string): string {
-  return t.replace(/\s+/g, '').toUpperCase();
+  // \s leaves out NEL (U+0085), which Unicode also counts as white space.
+  return t.replace(/[\s\u0085]+/g, '').toUpperCase();
 }
 
 const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
