@@ -1,16 +1,264 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { C, Header } from '../ui';
+import {
+  currentSession,
+  register,
+  registrationRecord,
+  signIn,
+  signUp,
+  type ProofKind,
+  type Role,
+  type SocialPlatform,
+} from '../core/account';
+import { loginEmail } from '../core/gateway';
+import { digitsOnly, normalisePhone, upper } from '../core/rules';
+import { both, lines, T } from '../text/catalogue';
+import { Button, C, Field, Label, s, say } from '../ui';
+import { Choice } from './Choice';
+import { check, emptyForm, failureText, gstLine, PLATFORMS, type LoginForm, type Mode } from './login';
 
 export type LoginScreenProps = { onDone: () => void };
 
-// Placeholder until this screen is built.
-export function LoginScreen(_props: LoginScreenProps) {
+const TRACK = '#EFE8DA';
+const LOGO_RATIO = 240 / 73;
+
+/** True when the session held on this phone is already the one of `email`. */
+async function signedInAs(email: string): Promise<boolean> {
+  const held = await currentSession();
+  return held?.user.email?.toLowerCase() === email;
+}
+
+export function LoginScreen({ onDone }: LoginScreenProps) {
+  const insets = useSafeAreaInsets();
+  const [mode, setMode] = useState<Mode>('login');
+  const [role, setRole] = useState<Role | null>(null);
+  const [proof, setProof] = useState<ProofKind>('gst');
+  const [platform, setPlatform] = useState<SocialPlatform>('instagram');
+  const [f, setForm] = useState<LoginForm>(emptyForm);
+  const [busy, setBusy] = useState(false);
+
+  const set = (key: keyof LoginForm) => (t: string) => setForm((old) => ({ ...old, [key]: t }));
+
+  async function go() {
+    const problem = check(mode, role, proof, f);
+    if (problem) {
+      say(lines(problem));
+      return;
+    }
+    setBusy(true);
+    try {
+      const email = loginEmail(normalisePhone(f.phone));
+      if (mode === 'login') {
+        if ((await signIn(email, f.password)) !== null) throw new Error('login');
+        onDone();
+        return;
+      }
+      if (role === null) return; // check refuses a join without a role
+      const upError = await signUp(email, f.password);
+      if (upError !== null) {
+        if (!/already/i.test(upError)) throw new Error(upError);
+        // Signed in as this number but without a profile (an earlier registration failed after
+        // its sign-up): go on to registering, or the member could never finish joining.
+        if (!(await signedInAs(email))) throw new Error('exists');
+      }
+      const inError = await signIn(email, f.password);
+      if (inError !== null) throw new Error(inError);
+      await register(registrationRecord({ role, proof, platform, ...f }));
+      onDone();
+    } catch (e) {
+      say(failureText(e instanceof Error ? e.message : ''));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const live = gstLine(f.gstin);
+
   return (
-    <View style={st.fill}>
-      <Header title={'login'} />
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={require('../../assets/logo-wide.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Vastrelo"
+        accessibilityRole="image"
+      />
+      <Text style={[s.muted, styles.tagline]}>{T.tagline.en}</Text>
+
+      <View style={styles.track}>
+        {(['login', 'join'] as const).map((m) => (
+          <Pressable
+            key={m}
+            onPress={() => setMode(m)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: mode === m }}
+            style={[styles.segment, mode === m && styles.segmentOn]}
+          >
+            <Text style={[styles.segmentText, { color: mode === m ? C.red : C.muted }]}>{both(m)}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      {mode === 'join' ? (
+        <>
+          <Label k="iAm" />
+          <View style={styles.row}>
+            <Choice
+              title={both('weaver')}
+              hint={T.weaverHint.en}
+              on={role === 'weaver'}
+              onPress={() => setRole('weaver')}
+            />
+            <Choice
+              title={both('reseller')}
+              hint={T.resellerHint.en}
+              on={role === 'reseller'}
+              onPress={() => setRole('reseller')}
+            />
+          </View>
+          <Label k="company" />
+          <Field value={f.company} onChangeText={set('company')} accessibilityLabel={T.company.en} />
+          <Label k="contact" />
+          <Field value={f.contact} onChangeText={set('contact')} accessibilityLabel={T.contact.en} />
+          <Label k="city" />
+          <Field value={f.city} onChangeText={set('city')} accessibilityLabel={T.city.en} />
+        </>
+      ) : null}
+
+      <Label k="phone" />
+      <Field
+        value={f.phone}
+        onChangeText={set('phone')}
+        keyboardType="phone-pad"
+        maxLength={14}
+        placeholder="98xxxxxxxx"
+        accessibilityLabel={T.phone.en}
+      />
+      <Label k="password" />
+      <Field
+        value={f.password}
+        onChangeText={set('password')}
+        secureTextEntry
+        autoCapitalize="none"
+        accessibilityLabel={T.password.en}
+      />
+
+      {mode === 'join' && role === 'reseller' ? (
+        <>
+          <View style={styles.separator} />
+          <Label k="proof" />
+          <View style={styles.row}>
+            <Choice
+              title={T.proofGst.en}
+              hint={T.proofGst.ta}
+              on={proof === 'gst'}
+              onPress={() => setProof('gst')}
+            />
+            <Choice
+              title={T.proofSocial.en}
+              hint={T.proofSocial.ta}
+              on={proof === 'social'}
+              onPress={() => setProof('social')}
+            />
+          </View>
+          {proof === 'gst' ? (
+            <>
+              <Label k="gstin" />
+              <Field
+                value={f.gstin}
+                onChangeText={(t) => set('gstin')(upper(t))}
+                autoCapitalize="characters"
+                maxLength={15}
+                placeholder="33ABCDE1234F1Z5"
+                accessibilityLabel={T.gstin.en}
+              />
+              {live ? (
+                <Text style={[styles.live, { color: live.ok ? C.green : C.red }]}>{live.text}</Text>
+              ) : null}
+            </>
+          ) : (
+            <>
+              <Label k="platform" />
+              <View style={styles.chips}>
+                {PLATFORMS.map((p) => {
+                  const on = p.value === platform;
+                  return (
+                    <Pressable
+                      key={p.value}
+                      onPress={() => setPlatform(p.value)}
+                      accessibilityRole="radio"
+                      accessibilityState={{ checked: on, selected: on }}
+                      style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+                    >
+                      <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{p.label}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+              <Label k="handle" />
+              <Field
+                value={f.handle}
+                onChangeText={set('handle')}
+                autoCapitalize="none"
+                placeholder="@yourshop"
+                accessibilityLabel={T.handle.en}
+              />
+            </>
+          )}
+          <Label k="shipTo" />
+          <Field value={f.line1} onChangeText={set('line1')} placeholder={T.line1.en} />
+          <Field value={f.line2} onChangeText={set('line2')} placeholder={T.line2.en} />
+          <View style={styles.row}>
+            <Field
+              style={styles.half}
+              value={f.shipCity}
+              onChangeText={set('shipCity')}
+              placeholder={T.city.en}
+            />
+            <Field
+              style={styles.half}
+              value={f.pincode}
+              onChangeText={(t) => set('pincode')(digitsOnly(t))}
+              keyboardType="number-pad"
+              maxLength={6}
+              placeholder={T.pincode.en}
+            />
+          </View>
+          <Field value={f.state} onChangeText={set('state')} placeholder={T.state.en} />
+        </>
+      ) : null}
+
+      <View style={styles.submit}>
+        <Button kind="primary" title={both(mode)} busy={busy} onPress={() => void go()} />
+      </View>
+    </ScrollView>
   );
 }
 
-const st = StyleSheet.create({ fill: { flex: 1, backgroundColor: C.ivory } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.ivory },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  logo: { width: '100%', maxWidth: 420, aspectRatio: LOGO_RATIO, alignSelf: 'center' },
+  tagline: { textAlign: 'center', letterSpacing: 1.2, marginTop: 8, marginBottom: 20 },
+  track: { flexDirection: 'row', backgroundColor: TRACK, borderRadius: 12, padding: 4, marginBottom: 20 },
+  segment: { flex: 1, paddingVertical: 10, borderRadius: 9, alignItems: 'center' },
+  segmentOn: { backgroundColor: C.card },
+  segmentText: { fontSize: 15, fontWeight: '700' },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginVertical: 14 },
+  live: { fontSize: 13, fontWeight: '600', marginTop: -8, marginBottom: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  chip: { borderWidth: 1.5, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  chipOn: { borderColor: C.green, backgroundColor: C.okBg },
+  chipOff: { borderColor: C.line, backgroundColor: C.card },
+  chipText: { fontSize: 14, color: C.ink },
+  chipTextOn: { color: C.green, fontWeight: '700' },
+  submit: { marginTop: 10 },
+});

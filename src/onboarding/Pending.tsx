@@ -1,17 +1,43 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Profile } from '../core/account';
-import { C, Header } from '../ui';
+import { signOut, type Profile } from '../core/account';
+import { both, T } from '../text/catalogue';
+import { Button, C, Header, s } from '../ui';
+import { DeleteAccount } from './DeleteAccount';
 
 export type PendingProps = { me: Profile; onRefresh: () => void };
 
-// Placeholder until this screen is built.
-export function Pending({ me }: PendingProps) {
+/** The waiting screen of an account the staff have not approved (yet). */
+export function Pending({ me, onRefresh }: PendingProps) {
+  const rejected = me.status === 'rejected';
   return (
-    <View style={st.fill}>
-      <Header title={me.status === 'rejected' ? 'rejectedTitle' : 'pendingTitle'} />
+    <View style={styles.fill}>
+      <Header title={rejected ? 'rejectedTitle' : 'pendingTitle'} />
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={[s.card, styles.card]}>
+          <Text style={s.h2}>{me.company_name}</Text>
+          {rejected ? (
+            <Text style={styles.note}>{me.admin_note || '—'}</Text>
+          ) : (
+            <>
+              <Text style={styles.body}>{T.pendingBody.en}</Text>
+              <Text style={[s.muted, styles.ta]}>{T.pendingBody.ta}</Text>
+            </>
+          )}
+        </View>
+        <Button kind="primary" title={both('refresh')} onPress={onRefresh} />
+        <Button kind="ghost" title={both('logout')} onPress={() => void signOut().catch(() => undefined)} />
+        <DeleteAccount />
+      </ScrollView>
     </View>
   );
 }
 
-const st = StyleSheet.create({ fill: { flex: 1, backgroundColor: C.ivory } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: C.ivory },
+  page: { padding: 16, gap: 14 },
+  card: { marginBottom: 0 },
+  note: { color: C.red, fontSize: 15, marginTop: 8 },
+  body: { fontSize: 15, color: C.ink, marginTop: 8 },
+  ta: { marginTop: 6 },
+});

@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { C, s } from '../ui';
+
+export type ChoiceProps = {
+  title: string;
+  hint?: string;
+  on: boolean;
+  onPress: () => void;
+};
+
+/** A selectable card taking an equal share of its row. */
+export function Choice({ title, hint, on, onPress }: ChoiceProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: on, selected: on }}
+      style={[s.card, styles.card, on ? styles.on : styles.off]}
+    >
+      <Text style={[styles.title, { color: on ? C.green : C.ink }]}>{title}</Text>
+      {hint ? <Text style={[s.muted, styles.hint]}>{hint}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderWidth: 2 },
+  on: { borderColor: C.green, backgroundColor: C.okBg },
+  off: { borderColor: C.line, backgroundColor: C.card },
+  title: { fontSize: 15, fontWeight: '700' },
+  hint: { marginTop: 4 },
+});
