@@ -275,6 +275,11 @@ describe('account remote functions', () => {
     ],
     ['none', null, null],
     ['unreadable build numbers', { version_code: 'new', min_version_code: 1 }, null],
+    [
+      'no lowest build',
+      { version_code: 12, apk_url: 'https://x/a.apk', note: 'New look' },
+      { version_code: 12, min_version_code: 0, apk_url: 'https://x/a.apk', note: 'New look' },
+    ],
   ])('reads the app info: %s', async (_case, body, out) => {
     hub = fakeHub(() => ({ status: 200, body }));
     await expect(appInfo()).resolves.toStrictEqual(out);

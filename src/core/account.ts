@@ -332,11 +332,11 @@ export async function appInfo(): Promise<AppInfo | null> {
   const o = obj(await rpc('vl_app_info'));
   if (!o) return null;
   const version = count(o.version_code);
-  const min = count(o.min_version_code);
-  if (version === null || min === null) return null;
+  if (version === null) return null;
+  // Without a lowest allowed build nothing is blocked, but a newer build is still announced.
   return {
     version_code: version,
-    min_version_code: min,
+    min_version_code: count(o.min_version_code) ?? 0,
     apk_url: text(o.apk_url),
     note: textOrNone(o.note),
   };
