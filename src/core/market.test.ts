@@ -188,6 +188,29 @@ describe('listing table requests', () => {
     await expect(deleteSaree(12)).resolves.toBe('Listing is published');
   });
 
+  it('an update or delete that touched no row is not taken for done', async () => {
+    const rec = listingRecord({
+      title: '',
+      photo_paths: ['a.jpg'],
+      video_path: null,
+      qty: 1,
+      cost: 100,
+      available: true,
+      category: 'Silk',
+      loom: 'Powerloom',
+      styles: [],
+      zari: null,
+    });
+    hub = fakeHub(() => ({ status: 204, headers: { 'content-range': '*/0' } }));
+    await expect(updateSaree(12, rec)).resolves.toMatch(/not changed/);
+    await expect(deleteSaree(12)).resolves.toMatch(/not changed/);
+    expect(hub.requests.map((r) => r.headers.get('prefer'))).toEqual(['count=exact', 'count=exact']);
+    hub.restore();
+    hub = fakeHub(() => ({ status: 204, headers: { 'content-range': '*/1' } }));
+    await expect(updateSaree(12, rec)).resolves.toBeNull();
+    await expect(deleteSaree(12)).resolves.toBeNull();
+  });
+
   it('reads silk types in sort order', async () => {
     hub = fakeHub(() => ({
       body: [{ name: 'Kanchipuram', name_ta: 'காஞ்சிபுரம்' }, { name: 'Soft silk' }, { name: null }],

@@ -333,14 +333,18 @@ export async function insertSaree(rec: ListingRecord): Promise<string | null> {
   return failure(error);
 }
 
+// Row-level security answers a refused update or delete with success and no rows touched; the
+// editor must not take that for done, or it would remove media the unchanged row still names.
+const UNCHANGED = 'This saree was not changed: it is no longer yours to change or has gone';
+
 export async function updateSaree(id: string | number, rec: ListingRecord): Promise<string | null> {
-  const { error } = await supabase.from('vl_sarees').update(rec).eq('id', id);
-  return failure(error);
+  const { error, count } = await supabase.from('vl_sarees').update(rec, { count: 'exact' }).eq('id', id);
+  return failure(error) ?? (count === 0 ? UNCHANGED : null);
 }
 
 export async function deleteSaree(id: string | number): Promise<string | null> {
-  const { error } = await supabase.from('vl_sarees').delete().eq('id', id);
-  return failure(error);
+  const { error, count } = await supabase.from('vl_sarees').delete({ count: 'exact' }).eq('id', id);
+  return failure(error) ?? (count === 0 ? UNCHANGED : null);
 }
 
 export async function readSilkTypes(): Promise<AttributeOption[]> {
