@@ -1,18 +1,132 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { OrderSummary, ResellerInfo } from '../core/market';
-import { T } from '../text/catalogue';
-import { C, Header } from '../ui';
+import { submitUtr, type OrderSummary, type PaymentMethod, type ResellerInfo } from '../core/market';
+import { cleanUtr, rs, utrValid } from '../core/rules';
+import { openLink } from '../device/links';
+import { both, lines, T } from '../text/catalogue';
+import { Button, C, Field, Header, Label, s, say } from '../ui';
+import { holdNote } from './cart';
+import { Copy } from './Copy';
+import { messageOf } from './failure';
+import { upiLink } from './upi';
 
 export type PayProps = { order: OrderSummary; info: ResellerInfo; onDone: () => void };
 
-// Placeholder until this screen is built.
-export function Pay({ order, onDone }: PayProps) {
+const PLACEHOLDER: Record<PaymentMethod, string> = { upi: '412345678901', bank: 'ICICN52026102801' };
+
+export function Pay({ order, info, onDone }: PayProps) {
+  const [method, setMethod] = useState<PaymentMethod>('upi');
+  const [typed, setTyped] = useState('');
+  const [busy, setBusy] = useState(false);
+  const { bank } = info;
+  const utr = cleanUtr(typed);
+
+  const openUpi = async () => {
+    if (!(await openLink(upiLink(bank, order.grand_total, order.order_no)))) say(bank.upi);
+  };
+
+  const submit = async () => {
+    if (!utrValid(utr)) {
+      say(lines('errUtr'));
+      return;
+    }
+    setBusy(true);
+    try {
+      await submitUtr(order.order_no, method, utr);
+      onDone();
+    } catch (e) {
+      const m = messageOf(e);
+      say(m.includes('utr') ? lines('errUtr') : m);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const choice = (m: PaymentMethod, title: string) => (
+    <Pressable
+      onPress={() => setMethod(m)}
+      accessibilityRole="radio"
+      accessibilityState={{ selected: method === m }}
+      style={[st.choice, method === m ? st.choiceOn : st.choiceOff]}
+    >
+      <Text style={[st.choiceText, { color: method === m ? C.green : C.ink }]}>{title}</Text>
+    </Pressable>
+  );
+
   return (
     <View style={st.fill}>
       <Header title={`${T.payTitle.en} ${order.order_no}`} onBack={onDone} />
+      <ScrollView contentContainerStyle={st.body} keyboardShouldPersistTaps="handled">
+        <View style={[s.card, st.amount]}>
+          <Text style={s.muted}>{both('total')}</Text>
+          <Text style={st.big}>{rs(order.grand_total)}</Text>
+          <Text style={[s.muted, st.center]}>{holdNote(info.hold_hours).en}</Text>
+        </View>
+        {order.reject_note ? (
+          <View style={[s.card, st.reject]}>
+            <Text style={st.rejectText}>{order.reject_note}</Text>
+          </View>
+        ) : null}
+        <View style={s.card}>
+          <Label k="payUpi" />
+          <Copy label={T.upiId.en} value={bank.upi} />
+          <View style={st.gap} />
+          <Button kind="primary" title={`📲 ${both('openUpi')}`} onPress={openUpi} />
+        </View>
+        <View style={s.card}>
+          <Label k="payBank" />
+          <Copy label="Account name" value={bank.account_name} />
+          <Copy label={T.accountNo.en} value={bank.account_no} />
+          <Copy label="IFSC" value={bank.ifsc} />
+          <Text style={s.muted}>{bank.name}</Text>
+        </View>
+        <View style={s.card}>
+          <Label k="utrTitle" />
+          <Text style={s.muted}>{`${T.iPaidBy.en} · ${T.iPaidBy.ta}`}</Text>
+          <View style={st.choices}>
+            {choice('upi', 'UPI')}
+            {choice('bank', both('bank'))}
+          </View>
+          <Field
+            value={typed}
+            onChangeText={setTyped}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            maxLength={26}
+            placeholder={PLACEHOLDER[method]}
+            style={st.field}
+          />
+          <Text style={[s.muted, st.hint]}>{T.utrHint.en}</Text>
+          <Button kind="gold" title={both('submit')} disabled={utr === ''} busy={busy} onPress={submit} />
+        </View>
+        <Button kind="ghost" title={both('payLater')} onPress={onDone} />
+      </ScrollView>
     </View>
   );
 }
 
-const st = StyleSheet.create({ fill: { flex: 1, backgroundColor: C.ivory } });
+const st = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: C.ivory },
+  body: { padding: 14, paddingBottom: 40 },
+  amount: { alignItems: 'center' },
+  big: { fontSize: 34, fontWeight: '800', color: C.green, marginVertical: 6 },
+  center: { textAlign: 'center' },
+  reject: { backgroundColor: C.badBg },
+  rejectText: { color: C.red, fontWeight: '700', fontSize: 15 },
+  gap: { height: 10 },
+  choices: { flexDirection: 'row', marginTop: 10, marginBottom: 12 },
+  choice: {
+    flex: 1,
+    borderWidth: 1.5,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginHorizontal: 4,
+  },
+  choiceOn: { borderColor: C.green, backgroundColor: C.okBg },
+  choiceOff: { borderColor: C.line, backgroundColor: C.card },
+  choiceText: { fontWeight: '700', fontSize: 15 },
+  field: { marginBottom: 6 },
+  hint: { marginBottom: 12 },
+});

@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { copyText } from '../device/clipboard';
+import { both, T } from '../text/catalogue';
+import { C, s, say } from '../ui';
+
+export type CopyProps = { label: string; value: string };
+
+const MONO = { fontFamily: 'monospace' } as const;
+
+/** A label and value the member can copy; a refused copy stays silent. */
+export function Copy({ label, value }: CopyProps) {
+  const copy = async () => {
+    if (await copyText(value)) say(both('copied'));
+  };
+  return (
+    <View style={st.row}>
+      <View style={st.text}>
+        <Text style={s.muted}>{label}</Text>
+        <Text style={[st.value, MONO]} selectable>
+          {value}
+        </Text>
+      </View>
+      <Pressable onPress={copy} accessibilityRole="button" hitSlop={8}>
+        <Text style={st.copy}>{T.copy.en}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const st = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  text: { flex: 1, marginRight: 10 },
+  value: { fontSize: 15, fontWeight: '700', color: C.ink, marginTop: 2 },
+  copy: { color: C.green, fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,41 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { photoUrl } from '../core/gateway';
+import type { CartLine } from '../core/market';
+import { rs } from '../core/rules';
+import { C, s } from '../ui';
+import { name } from './catalogueRules';
+
+export type LineCardProps = { line: CartLine; onRemove: () => void };
+
+const SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+
+/** One cart line, with its remove mark. */
+export function LineCard({ line, onRemove }: LineCardProps) {
+  const cover = line.saree.photo_paths[0];
+  return (
+    <View style={[s.card, st.card]}>
+      <View style={st.thumb}>
+        {cover ? <Image source={{ uri: photoUrl(cover) }} style={st.cover} resizeMode="cover" /> : null}
+      </View>
+      <View style={st.text}>
+        <Text style={st.name} numberOfLines={2}>
+          {name(line.saree)}
+        </Text>
+        <Text style={s.muted}>{`${line.code} · ${line.qty} × ${rs(line.saree.price)}`}</Text>
+      </View>
+      <Pressable onPress={onRemove} hitSlop={SLOP} accessibilityRole="button" testID={`remove-${line.code}`}>
+        <Text style={st.remove}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const st = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center' },
+  thumb: { width: 56, height: 74, borderRadius: 6, overflow: 'hidden', backgroundColor: C.ivory },
+  cover: { width: '100%', height: '100%' },
+  text: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 15, fontWeight: '700', color: C.ink, marginBottom: 4 },
+  remove: { fontSize: 26, color: C.red, fontWeight: '600', paddingHorizontal: 4 },
+});

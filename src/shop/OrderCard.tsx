@@ -1,0 +1,53 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { photoUrl } from '../core/gateway';
+import type { OrderSummary } from '../core/market';
+import { dateTime, rs } from '../core/rules';
+import { both, T } from '../text/catalogue';
+import { Button, C, Pill, s } from '../ui';
+import { orderPill } from './orderPill';
+
+export type OrderCardProps = { order: OrderSummary; onPay: (order: OrderSummary) => void };
+
+export function OrderCard({ order, onPay }: OrderCardProps) {
+  const pill = orderPill(order.status);
+  const waiting = order.status === 'awaiting_payment';
+  return (
+    <View style={s.card}>
+      <View style={st.top}>
+        <Text style={s.h2}>{order.order_no}</Text>
+        <Text style={s.price}>{rs(order.grand_total)}</Text>
+      </View>
+      <Text style={s.muted}>{dateTime(order.created_at)}</Text>
+      <View style={st.thumbs}>
+        {order.items.map((it, i) => (
+          <Image
+            key={`${i}-${it.code}`}
+            source={{ uri: photoUrl(it.photo) }}
+            style={st.thumb}
+            resizeMode="cover"
+          />
+        ))}
+      </View>
+      <Pill text={pill.text} tone={pill.tone} />
+      {waiting && order.reject_note ? <Text style={st.reject}>{order.reject_note}</Text> : null}
+      {order.tracking_no ? (
+        <Text style={st.tracking}>{`${T.tracking.en}: ${order.courier ?? ''} · ${order.tracking_no}`}</Text>
+      ) : null}
+      {waiting ? (
+        <View style={st.pay}>
+          <Button kind="gold" small title={both('payNow')} onPress={() => onPay(order)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const st = StyleSheet.create({
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 8 },
+  thumb: { width: 42, height: 56, borderRadius: 4, marginRight: 6, backgroundColor: C.ivory },
+  reject: { color: C.red, marginTop: 8, fontSize: 14 },
+  tracking: { fontWeight: '700', color: C.ink, marginTop: 8, fontSize: 14 },
+  pay: { marginTop: 10, alignSelf: 'flex-start' },
+});
