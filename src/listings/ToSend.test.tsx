@@ -39,18 +39,16 @@ describe('sendState', () => {
 
 describe('ToSend', () => {
   it('lists cards under the hint: heading, bold count with request number, pill, payout', async () => {
-    jest
-      .mocked(weaverRequests)
-      .mockResolvedValue([
-        item(),
-        item({
-          request_no: 'RQ-2',
-          title: null,
-          code: 'VS-2',
-          item_status: 'received',
-          payout_status: 'paid',
-        }),
-      ]);
+    jest.mocked(weaverRequests).mockResolvedValue([
+      item(),
+      item({
+        request_no: 'RQ-2',
+        title: null,
+        code: 'VS-2',
+        item_status: 'received',
+        payout_status: 'paid',
+      }),
+    ]);
     await render(<ToSend />);
     expect(await screen.findByText('VS-1 · Peacock')).toBeTruthy();
     expect(screen.getByText(`${T.sendHint.en}\n${T.sendHint.ta}`)).toBeTruthy();
