@@ -45,8 +45,6 @@ function base64Bytes(b64: string): Uint8Array {
   return out;
 }
 
-class Failed extends Error {}
-
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : '';
 }
@@ -71,7 +69,7 @@ export async function save(
   const uploaded: string[] = [];
   const upload = async (name: string, bytes: Uint8Array, type: string) => {
     const error = await uploadMedia(name, bytes, type);
-    if (error !== null) throw new Failed(error);
+    if (error !== null) throw new Error(error);
     uploaded.push(name);
   };
   let stale: string[] | null = null;
@@ -91,7 +89,7 @@ export async function save(
     if (f.video && !f.video.path) {
       const { name, contentType } = videoObject(f.video.mime);
       const read = await readFileBytes(f.video.uri);
-      if ('error' in read) throw new Failed(read.error);
+      if ('error' in read) throw new Error(read.error);
       await upload(name, read.bytes, contentType);
       videoPath = name;
     }
@@ -109,7 +107,7 @@ export async function save(
       zari: f.zari,
     });
     const error = saree ? await updateSaree(saree.id, record) : await insertSaree(record);
-    if (error !== null) throw new Failed(error);
+    if (error !== null) throw new Error(error);
     stale = staleMedia(saree, photoPaths, videoPath);
   } catch (e) {
     if (uploaded.length > 0) await removeMedia(uploaded);
