@@ -1,0 +1,278 @@
+import {
+  createHash,
+  randomBytes,
+  scrypt as scryptCb,
+  type ScryptOptions,
+  timingSafeEqual,
+} from 'node:crypto';
+
+import type { Database, Row, Tx } from './db';
+import { type Answer, ApiError, header, json, parseJsonBody, type Request } from './http';
+import { type Claims, isRecord, JwtError, signJwt, verifyJwt } from './jwt';
+import { isPgError } from './rest';
+
+export const API_VERSION = '2024-01-01';
+export const EXPIRES_IN = 3600;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 1024;
+
+export interface AuthConfig {
+  secret: string;
+  issuer: string;
+}
+
+const authError = (status: number, code: string, message: string) => new ApiError(status, { code, message });
+const badJson = (message: string) => authError(400, 'bad_json', message);
+
+function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  const opts: ScryptOptions = { N: n, r, p, maxmem: 256 * n * r };
+  return new Promise((resolve, reject) =>
+    scryptCb(password, salt, SCRYPT.keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scrypt(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? '').split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    // same work for an unknown login, so timing does not tell which logins exist
+    await scrypt(password, Buffer.alloc(16), SCRYPT.N, SCRYPT.r, SCRYPT.p);
+    return false;
+  }
+  const [, n, r, p, salt, want] = parts;
+  const key = await scrypt(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
+  const expected = Buffer.from(want, 'base64');
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+const USER_JSON = `json_build_object(
+  'id', u.id, 'aud', u.aud, 'role', u.role, 'email', u.email, 'email_confirmed_at', u.email_confirmed_at,
+  'phone', '', 'confirmed_at', u.email_confirmed_at, 'last_sign_in_at', u.last_sign_in_at,
+  'app_metadata', u.raw_app_meta_data, 'user_metadata', u.raw_user_meta_data, 'identities', '[]'::json,
+  'created_at', u.created_at, 'updated_at', u.updated_at, 'is_anonymous', false)::text`;
+
+async function userJson(tx: Tx, id: string): Promise<Record<string, unknown> | null> {
+  const { rows } = await tx.query(`select ${USER_JSON} as u from auth.users u where u.id = $1::text::uuid`, [
+    id,
+  ]);
+  return rows.length > 0 ? (JSON.parse(String(rows[0].u)) as Record<string, unknown>) : null;
+}
+
+async function issueSession(
+  tx: Tx,
+  cfg: AuthConfig,
+  userId: string,
+  sessionId: string | null,
+): Promise<Answer> {
+  let session = sessionId;
+  if (session === null) {
+    const s = await tx.query(
+      `insert into auth.sessions (user_id) values ($1::text::uuid) returning id::text as id`,
+      [userId],
+    );
+    session = String(s.rows[0].id);
+  } else {
+    await tx.query(`update auth.sessions set updated_at = now() where id = $1::text::uuid`, [session]);
+  }
+  const refresh = randomBytes(24).toString('base64url');
+  await tx.query(
+    `insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1::text, $2::text::uuid, $3::text::uuid)`,
+    [tokenHash(refresh), userId, session],
+  );
+  const user = await userJson(tx, userId);
+  if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  const now = Math.floor(Date.now() / 1000);
+  const claims: Claims = {
+    aud: 'authenticated',
+    exp: now + EXPIRES_IN,
+    iat: now,
+    iss: cfg.issuer,
+    sub: userId,
+    email: user.email,
+    phone: '',
+    app_metadata: user.app_metadata,
+    user_metadata: user.user_metadata,
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method: 'password', timestamp: now }],
+    session_id: session,
+    is_anonymous: false,
+  };
+  return json(200, {
+    access_token: signJwt(claims, cfg.secret),
+    token_type: 'bearer',
+    expires_in: EXPIRES_IN,
+    expires_at: now + EXPIRES_IN,
+    refresh_token: refresh,
+    user,
+  });
+}
+
+function credentials(req: Request): { email: string; password: string; body: Record<string, unknown> } {
+  const body = parseJsonBody(req, badJson);
+  if (!isRecord(body)) throw badJson('The request body must be a JSON object');
+  const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+  const password = typeof body.password === 'string' ? body.password : '';
+  return { email, password, body };
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+async function signUp(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+  const { email, password, body } = credentials(req);
+  if (body.phone !== undefined && body.email === undefined) {
+    throw authError(422, 'phone_provider_disabled', 'Phone signups are disabled');
+  }
+  if (!EMAIL.test(email) || email.length > 255) {
+    throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  }
+  if (password === '') throw authError(422, 'validation_failed', 'Signup requires a valid password');
+  if (password.length < MIN_PASSWORD) {
+    throw authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`);
+  }
+  if (password.length > MAX_PASSWORD) {
+    throw authError(422, 'weak_password', `Password should be at most ${MAX_PASSWORD} characters.`);
+  }
+  const meta = body.data === undefined || body.data === null ? {} : body.data;
+  if (!isRecord(meta)) throw authError(400, 'validation_failed', 'data must be a JSON object');
+  const hashed = await hashPassword(password);
+  try {
+    return await db.tx(async (tx) => {
+      const { rows } = await tx.query(
+        `insert into auth.users (email, encrypted_password, raw_user_meta_data, last_sign_in_at)
+         values ($1::text, $2::text, $3::text::jsonb, now())
+         on conflict (email) do nothing returning id::text as id`,
+        [email, hashed, JSON.stringify(meta)],
+      );
+      if (rows.length === 0) throw authError(422, 'user_already_exists', 'User already registered');
+      return issueSession(tx, cfg, String(rows[0].id), null);
+    });
+  } catch (e) {
+    if (isPgError(e) && e.code === '23505')
+      throw authError(422, 'user_already_exists', 'User already registered');
+    throw e;
+  }
+}
+
+async function passwordGrant(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+  const { email, password } = credentials(req);
+  if (!email || !password)
+    throw authError(400, 'validation_failed', 'An email address and a password are required');
+  const { rows } = await db.query(
+    `select id::text as id, encrypted_password from auth.users where email = $1::text`,
+    [email],
+  );
+  const user: Row | undefined = rows[0];
+  const ok = await checkPassword(password, user ? String(user.encrypted_password ?? '') : null);
+  if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+  return db.tx(async (tx) => {
+    await tx.query(`update auth.users set last_sign_in_at = now() where id = $1::text::uuid`, [user.id]);
+    return issueSession(tx, cfg, String(user.id), null);
+  });
+}
+
+async function refreshGrant(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+  const body = parseJsonBody(req, badJson);
+  const token = isRecord(body) && typeof body.refresh_token === 'string' ? body.refresh_token : '';
+  if (!token) throw authError(400, 'validation_failed', 'refresh_token is required');
+  return db.tx(async (tx) => {
+    // The update both finds and spends the token, so two refreshes with it cannot both win.
+    const { rows } = await tx.query(
+      `update auth.refresh_tokens set revoked = true, updated_at = now()
+       where token_hash = $1::text and not revoked
+       returning user_id::text as user_id, session_id::text as session_id`,
+      [tokenHash(token)],
+    );
+    if (rows.length === 0) {
+      throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    }
+    return issueSession(tx, cfg, String(rows[0].user_id), String(rows[0].session_id));
+  });
+}
+
+/** The signed-in user's access token, checked, with a live session behind it. */
+async function bearerUser(
+  db: Database,
+  cfg: AuthConfig,
+  req: Request,
+): Promise<{ sub: string; session: string }> {
+  const auth = header(req, 'authorization') ?? '';
+  const m = /^Bearer\s+(\S+)$/i.exec(auth);
+  if (!m) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+  let claims: Claims;
+  try {
+    claims = verifyJwt(m[1], cfg.secret);
+  } catch (e) {
+    const why = e instanceof JwtError && e.expired ? 'token is expired' : 'invalid token';
+    throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);
+  }
+  if (
+    claims.role !== 'authenticated' ||
+    typeof claims.sub !== 'string' ||
+    typeof claims.session_id !== 'string'
+  ) {
+    throw authError(403, 'bad_jwt', 'invalid JWT: not a user access token');
+  }
+  const { rows } = await db.query(
+    `select 1 from auth.sessions where id = $1::text::uuid and user_id = $2::text::uuid`,
+    [claims.session_id, claims.sub],
+  );
+  if (rows.length === 0)
+    throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+  return { sub: claims.sub, session: claims.session_id };
+}
+
+async function logout(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+  const { sub, session } = await bearerUser(db, cfg, req);
+  const scope = req.query.get('scope') ?? 'global';
+  if (scope === 'global') await db.query(`delete from auth.sessions where user_id = $1::text::uuid`, [sub]);
+  else if (scope === 'local')
+    await db.query(`delete from auth.sessions where id = $1::text::uuid`, [session]);
+  else if (scope === 'others') {
+    await db.query(`delete from auth.sessions where user_id = $1::text::uuid and id <> $2::text::uuid`, [
+      sub,
+      session,
+    ]);
+  } else throw authError(400, 'validation_failed', 'scope must be global, local or others');
+  return { status: 204 };
+}
+
+async function getUser(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+  const { sub } = await bearerUser(db, cfg, req);
+  const user = await db.tx((tx) => userJson(tx, sub));
+  if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return json(200, user);
+}
+
+export async function handleAuth(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+  const route = `${req.method} ${req.path}`;
+  switch (route) {
+    case 'POST /signup':
+      return signUp(db, cfg, req);
+    case 'POST /token': {
+      const grant = req.query.get('grant_type');
+      if (grant === 'password') return passwordGrant(db, cfg, req);
+      if (grant === 'refresh_token') return refreshGrant(db, cfg, req);
+      throw authError(
+        400,
+        'unsupported_grant_type',
+        'The local hub supports the password and refresh_token grants',
+      );
+    }
+    case 'POST /logout':
+      return logout(db, cfg, req);
+    case 'GET /user':
+      return getUser(db, cfg, req);
+    default:
+      throw authError(404, 'not_found', `The local hub does not serve ${req.method} /auth/v1${req.path}`);
+  }
+}

@@ -1,0 +1,200 @@
+import { PGlite } from '@electric-sql/pglite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import pg from 'pg';
+
+export type Row = Record<string, unknown>;
+
+export interface Tx {
+  query(sql: string, params?: unknown[]): Promise<{ rows: Row[]; rowCount: number }>;
+  /** Several statements, no parameters. */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Tx {
+  readonly kind: 'pglite' | 'postgres';
+  /** One transaction: committed when fn resolves, rolled back when it throws. */
+  tx<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export const ROOT = join(__dirname, '..');
+
+export function pgliteDatabase(db: PGlite): Database & { pglite: PGlite } {
+  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Tx => ({
+    async query(sql, params) {
+      const r = await q.query<Row>(sql, params);
+      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+    },
+    async exec(sql) {
+      await q.exec(sql);
+    },
+  });
+  return {
+    kind: 'pglite',
+    pglite: db,
+    ...wrap(db),
+    // PGlite has one connection: transaction() keeps every other query out until it ends.
+    tx: (fn) => db.transaction((t) => fn(wrap(t))),
+    close: () => db.close(),
+  };
+}
+
+export async function openPglite(opts: {
+  dataDir?: string;
+  snapshot?: Blob;
+}): Promise<Database & { pglite: PGlite }> {
+  const db = await PGlite.create(opts.dataDir, opts.snapshot ? { loadDataDir: opts.snapshot } : {});
+  await db.exec(`set timezone to 'UTC'`);
+  return pgliteDatabase(db);
+}
+
+export function postgresDatabase(url: string, max = 20): Database {
+  const pool = new pg.Pool({ connectionString: url, max, options: '-c TimeZone=UTC' });
+  // An idle client that loses its server must not take the process down.
+  pool.on('error', () => {});
+  const wrap = (c: pg.Pool | pg.PoolClient): Tx => ({
+    async query(sql, params) {
+      const r = await c.query(sql, params);
+      return { rows: r.rows as Row[], rowCount: r.rowCount ?? r.rows.length };
+    },
+    async exec(sql) {
+      await c.query(sql);
+    },
+  });
+  return {
+    kind: 'postgres',
+    ...wrap(pool),
+    async tx(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const out = await fn(wrap(client));
+        await client.query('commit');
+        return out;
+      } catch (e) {
+        await client.query('rollback').catch(() => {});
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+};
+
+export function mediaType(name: string): string {
+  return MEDIA_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export interface SetupOptions {
+  /** SQL applied after the platform file instead of the project's migrations (test fixtures). */
+  schemaSql?: string;
+  seed?: boolean;
+  root?: string;
+}
+
+/**
+ * Applies the platform file, the migrations, and (unless told not to) the seed and its media, all in
+ * one transaction, so a failed start leaves nothing half applied. A database already set up is
+ * left as it is.
+ */
+export async function setUp(db: Database, opts: SetupOptions = {}): Promise<'created' | 'reopened'> {
+  const root = opts.root ?? ROOT;
+  const { rows } = await db.query(
+    `select to_regclass('hub.setup') is not null and exists (select 1 from pg_namespace where nspname = 'hub') as ready`,
+  );
+  if (rows[0]?.ready === true) {
+    const done = await db.query(`select 1 from hub.setup where step = 'ready'`);
+    if (done.rows.length > 0) return 'reopened';
+  }
+  await db.tx(async (tx) => {
+    await tx.exec(readFileSync(join(root, 'hub', 'platform.sql'), 'utf8'));
+    for (const [name, sql] of schemaFiles(root, opts.schemaSql)) {
+      try {
+        await tx.exec(sql);
+      } catch (e) {
+        throw new Error(`${name}: ${(e as Error).message}`);
+      }
+    }
+    if (opts.seed !== false) {
+      const seedFile = join(root, 'supabase', 'seed.sql');
+      const seed = readIfThere(seedFile);
+      if (seed !== null) {
+        try {
+          await tx.exec(seed);
+        } catch (e) {
+          throw new Error(`supabase/seed.sql: ${(e as Error).message}`);
+        }
+      }
+      await loadSeedMedia(tx, join(root, 'supabase', 'seed-media'));
+    }
+    await tx.query(`insert into hub.setup (step) values ('ready')`);
+  });
+  return 'created';
+}
+
+export function schemaFiles(root: string, schemaSql?: string): [string, string][] {
+  if (schemaSql !== undefined) return [['schema', schemaSql]];
+  const dir = join(root, 'supabase', 'migrations');
+  return listFiles(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .map((f) => [`supabase/migrations/${f}`, readFileSync(join(dir, f), 'utf8')]);
+}
+
+export function seedMediaFiles(root: string): string[] {
+  return listFiles(join(root, 'supabase', 'seed-media')).filter((f) => !f.startsWith('.'));
+}
+
+async function loadSeedMedia(tx: Tx, dir: string) {
+  const files = listFiles(dir).filter((f) => !f.startsWith('.'));
+  if (files.length === 0) return;
+  const bucket = await tx.query(`select 1 from storage.buckets where id = 'vl-sarees'`);
+  if (bucket.rows.length === 0) throw new Error('supabase/seed-media: the bucket vl-sarees does not exist');
+  for (const name of files) {
+    const bytes = readFileSync(join(dir, name));
+    const type = mediaType(name);
+    const id = crypto.randomUUID();
+    await tx.query(
+      `insert into storage.objects (id, bucket_id, name, metadata)
+       values ($1::text::uuid, 'vl-sarees', $2::text, $3::text::jsonb)`,
+      [id, name, JSON.stringify({ mimetype: type, size: bytes.length, cacheControl: 'max-age=3600' })],
+    );
+    await tx.query(
+      `insert into hub.object_data (object_id, content_type, bytes) values ($1::text::uuid, $2::text, $3)`,
+      [id, type, bytes],
+    );
+  }
+}
+
+function listFiles(dir: string): string[] {
+  try {
+    return readdirSync(dir, { withFileTypes: true })
+      .filter((d) => d.isFile())
+      .map((d) => d.name)
+      .sort();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw e;
+  }
+}
+
+function readIfThere(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+}

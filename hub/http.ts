@@ -1,0 +1,58 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface Answer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+/** A deliberate refusal: ends the request with this status and JSON body. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly json: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(String(json.message ?? json.msg ?? status));
+  }
+}
+
+export interface Request {
+  method: string;
+  /** Path below the API prefix, still percent-encoded, e.g. "/vl_profiles". */
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export function json(status: number, value: unknown, headers: Record<string, string> = {}): Answer {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(value),
+  };
+}
+
+export function header(req: Request, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v.join(', ') : v;
+}
+
+/** Parses a JSON body; an empty body gives `empty`. */
+export function parseJsonBody(
+  req: Request,
+  invalid: (message: string) => ApiError,
+  empty?: unknown,
+): unknown {
+  const text = req.body.toString('utf8');
+  if (text.trim() === '') {
+    if (empty !== undefined) return empty;
+    throw invalid('Empty or missing request body');
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw invalid('Request body is not valid JSON');
+  }
+}

@@ -1,0 +1,668 @@
+import type { Database, Tx } from './db';
+import { type Answer, ApiError, header, json, parseJsonBody, type Request } from './http';
+import type { Claims } from './jwt';
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+export interface Caller {
+  role: ApiRole;
+  claims: Claims;
+}
+
+interface Column {
+  name: string;
+  type: string;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const SINGLE = 'application/vnd.pgrst.object+json';
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const IS_VALUES: Record<string, string> = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
+
+export const ident = (name: string) => '"' + name.replace(/"/g, '""') + '"';
+
+export function pgrstError(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+) {
+  return new ApiError(status, { code, details, hint, message });
+}
+
+const unsupported = (message: string) => pgrstError(400, 'PGRST100', message);
+const badJson = () => pgrstError(400, 'PGRST102', 'Empty or invalid json');
+
+// ---------- Postgres errors, mapped as PostgREST does ----------
+
+export interface PgError {
+  code: string;
+  message: string;
+  detail?: string;
+  hint?: string;
+}
+
+export function isPgError(e: unknown): e is PgError {
+  if (typeof e !== 'object' || e === null || !('severity' in e)) return false;
+  const x = e as { code?: unknown; message?: unknown };
+  return typeof x.code === 'string' && typeof x.message === 'string';
+}
+
+const BY_CODE: Record<string, number> = {
+  '23503': 409,
+  '23505': 409,
+  '25006': 405,
+  '42883': 404,
+  '42P01': 404,
+  '42P17': 500,
+  P0001: 400,
+};
+const BY_CLASS: Record<string, number> = {
+  '08': 503,
+  '09': 500,
+  '0L': 403,
+  '0P': 403,
+  '25': 500,
+  '28': 403,
+  '2D': 500,
+  '38': 500,
+  '39': 500,
+  '3B': 500,
+  '40': 500,
+  '53': 503,
+  '54': 413,
+  '55': 500,
+  '57': 500,
+  '58': 500,
+  F0: 500,
+  HV: 500,
+  P0: 500,
+  XX: 500,
+};
+
+export function pgStatus(code: string, role: ApiRole): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (/^PT[1-5][0-9]{2}$/.test(code)) return Number(code.slice(2));
+  return BY_CODE[code] ?? BY_CLASS[code.slice(0, 2)] ?? 400;
+}
+
+export function pgErrorAnswer(e: PgError, role: ApiRole): Answer {
+  return json(pgStatus(e.code, role), {
+    code: e.code,
+    details: e.detail ?? null,
+    hint: e.hint ?? null,
+    message: e.message,
+  });
+}
+
+// ---------- request pieces ----------
+
+function decodeSegment(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    throw unsupported('The path is not valid percent-encoding');
+  }
+}
+
+function checkProfile(req: Request) {
+  const name = req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile';
+  const profile = header(req, name);
+  if (profile !== undefined && profile !== 'public') {
+    throw pgrstError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${profile}`,
+      null,
+      'Only the following schemas are exposed: public',
+    );
+  }
+}
+
+/** true when the caller asked for one object rather than an array. */
+function wantsSingle(req: Request): boolean {
+  const accept = header(req, 'accept');
+  if (!accept) return false;
+  const types = accept.split(',').map((t) => t.trim().toLowerCase());
+  if (types.includes(SINGLE)) return true;
+  const plain = types.some((t) => {
+    const base = t.split(';')[0].trim();
+    return base === '*/*' || base === 'application/json' || base === 'application/*';
+  });
+  if (plain) return false;
+  throw pgrstError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+}
+
+interface Prefer {
+  ret?: string;
+  count: boolean;
+  missingDefault: boolean;
+}
+
+function parsePrefer(req: Request): Prefer {
+  const out: Prefer = { count: false, missingDefault: false };
+  for (const token of (header(req, 'prefer') ?? '').split(',')) {
+    const [key, value = ''] = token.trim().split('=');
+    if (key === 'return') out.ret = value;
+    else if (key === 'count') {
+      if (value !== 'exact')
+        throw unsupported(`Prefer: count=${value} is not supported by the local hub; use count=exact`);
+      out.count = true;
+    } else if (key === 'missing') out.missingDefault = value === 'default';
+    else if (key === 'resolution')
+      throw unsupported('Upserts (Prefer: resolution) are not supported by the local hub');
+    else if (key === 'tx' && value !== 'commit')
+      throw unsupported('Prefer: tx=rollback is not supported by the local hub');
+    else if (key === 'max-affected')
+      throw unsupported('Prefer: max-affected is not supported by the local hub');
+  }
+  if (out.ret !== undefined && !['minimal', 'representation', 'headers-only'].includes(out.ret)) {
+    throw unsupported(`Prefer: return=${out.ret} is not valid`);
+  }
+  return out;
+}
+
+function count(value: string | null, name: string): number | null {
+  if (value === null) return null;
+  if (!/^[0-9]{1,9}$/.test(value)) throw unsupported(`"${name}" must be a non-negative integer`);
+  return Number(value);
+}
+
+class Sql {
+  readonly params: string[] = [];
+  bind(value: string): string {
+    this.params.push(value);
+    return `$${this.params.length}::text`;
+  }
+}
+
+interface Table {
+  name: string;
+  sql: string;
+  columns: Map<string, Column>;
+}
+
+async function loadTable(tx: Tx, name: string): Promise<Table> {
+  const { rows } = await tx.query(
+    `select coalesce(json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, null))
+       order by a.attnum), '[]')::text as cols
+     from pg_catalog.pg_class c
+     join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+     join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+     where n.nspname = 'public' and c.relname = $1::text and c.relkind in ('r', 'v', 'm', 'p', 'f')`,
+    [name],
+  );
+  const cols = JSON.parse(String(rows[0].cols)) as Column[];
+  if (cols.length === 0) {
+    throw pgrstError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+  }
+  return { name, sql: `"public".${ident(name)}`, columns: new Map(cols.map((c) => [c.name, c])) };
+}
+
+function column(t: Table, name: string): Column {
+  const c = t.columns.get(name);
+  if (!c) throw pgrstError(400, '42703', `column ${t.name}.${name} does not exist`);
+  return c;
+}
+
+function selectList(t: Table, req: Request, prefix = ''): string {
+  const raw = req.query.get('select') ?? '*';
+  const items = raw.split(',').map((s) => s.trim());
+  return items
+    .map((item) => {
+      if (item === '*') return `${prefix}*`;
+      if (!/^[A-Za-z_][A-Za-z0-9_$]*$/.test(item)) {
+        throw unsupported(`Selecting '${item}' is not supported by the local hub: use column names or *`);
+      }
+      return prefix + ident(column(t, item).name);
+    })
+    .join(', ');
+}
+
+function whereClause(t: Table, req: Request, sql: Sql, prefix = ''): string {
+  const conds: string[] = [];
+  for (const [key, raw] of req.query) {
+    if (RESERVED.has(key)) continue;
+    if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
+      throw unsupported(`Logical filters ("${key}") are not supported by the local hub`);
+    }
+    const col = column(t, key);
+    let rest = raw;
+    let negate = false;
+    if (rest.startsWith('not.')) {
+      negate = true;
+      rest = rest.slice(4);
+    }
+    const dot = rest.indexOf('.');
+    const op = dot < 0 ? rest : rest.slice(0, dot);
+    const value = dot < 0 ? '' : rest.slice(dot + 1);
+    const target = prefix + ident(col.name);
+    let cond: string;
+    if (op in COMPARISONS) {
+      if (dot < 0) throw unsupported(`The filter on "${key}" has no value`);
+      cond = `${target} ${COMPARISONS[op]} (${sql.bind(value)})::${col.type}`;
+    } else if (op === 'is') {
+      const v = IS_VALUES[value.toLowerCase()];
+      if (!v) throw unsupported(`"is" takes null, true, false or unknown, not "${value}"`);
+      cond = `${target} is ${v}`;
+    } else {
+      throw unsupported(`The filter operator "${op}" is not supported by the local hub`);
+    }
+    conds.push(negate ? `not (${cond})` : cond);
+  }
+  return conds.length > 0 ? ` where ${conds.join(' and ')}` : '';
+}
+
+function orderClause(t: Table, req: Request): string {
+  const raw = req.query.get('order');
+  if (raw === null) return '';
+  const terms = raw.split(',').map((term) => {
+    const [name, ...mods] = term.trim().split('.');
+    let dir = '';
+    let nulls = '';
+    for (const m of mods) {
+      if ((m === 'asc' || m === 'desc') && !dir && !nulls) dir = ` ${m}`;
+      else if ((m === 'nullsfirst' || m === 'nullslast') && !nulls)
+        nulls = m === 'nullsfirst' ? ' nulls first' : ' nulls last';
+      else throw unsupported(`"${term}" is not a valid order term`);
+    }
+    return ident(column(t, name).name) + dir + nulls;
+  });
+  return ` order by ${terms.join(', ')}`;
+}
+
+function refuseParams(req: Request, names: string[], what: string) {
+  for (const n of names) {
+    if (req.query.has(n)) throw unsupported(`"${n}" is not supported with ${what}`);
+  }
+}
+
+function contentRange(offset: number, n: number, total: number | null) {
+  const of = total === null ? '*' : String(total);
+  return n > 0 ? `${offset}-${offset + n - 1}/${of}` : `*/${of}`;
+}
+
+function rowsBody(rows: string[], single: boolean): string {
+  if (!single) return `[${rows.join(',')}]`;
+  if (rows.length !== 1) {
+    throw pgrstError(
+      406,
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      `The result contains ${rows.length} rows`,
+    );
+  }
+  return rows[0];
+}
+
+// ---------- entry ----------
+
+/** Runs fn in one transaction as the caller's role, with the caller's claims for auth.uid(). */
+export function asCaller<T>(
+  db: Database,
+  caller: Caller,
+  method: string,
+  path: string,
+  fn: (tx: Tx) => Promise<T>,
+) {
+  return db.tx(async (tx) => {
+    await tx.query(
+      `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
+              set_config('request.method', $3::text, true), set_config('request.path', $4::text, true)`,
+      [caller.role, JSON.stringify(caller.claims), method, path],
+    );
+    return fn(tx);
+  });
+}
+
+export async function handleRest(db: Database, req: Request, caller: Caller): Promise<Answer> {
+  const segs = req.path
+    .split('/')
+    .filter((s) => s !== '')
+    .map(decodeSegment);
+  if (segs.length === 0)
+    throw pgrstError(404, 'PGRST125', 'The local hub does not serve the API description at /rest/v1/');
+  checkProfile(req);
+  if (segs[0] === 'rpc' && segs.length === 2) return callFunction(db, req, caller, segs[1]);
+  if (segs.length !== 1)
+    throw pgrstError(404, 'PGRST125', `Invalid path specified in request URL: ${req.path}`);
+  const name = segs[0];
+  switch (req.method) {
+    case 'GET':
+    case 'HEAD':
+      return readRows(db, req, caller, name);
+    case 'POST':
+      return insertRows(db, req, caller, name);
+    case 'PATCH':
+      return updateRows(db, req, caller, name);
+    case 'DELETE':
+      return deleteRows(db, req, caller, name);
+    default:
+      throw pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+  }
+}
+
+async function readRows(db: Database, req: Request, caller: Caller, name: string): Promise<Answer> {
+  refuseParams(req, ['columns', 'on_conflict'], 'a read');
+  if (header(req, 'range') !== undefined)
+    throw unsupported('Range headers are not supported by the local hub; use limit and offset');
+  const prefer = parsePrefer(req);
+  const single = wantsSingle(req);
+  const limit = count(req.query.get('limit'), 'limit');
+  const offset = count(req.query.get('offset'), 'offset') ?? 0;
+  return asCaller(db, caller, req.method, req.path, async (tx) => {
+    const t = await loadTable(tx, name);
+    const sql = new Sql();
+    const cols = selectList(t, req);
+    const where = whereClause(t, req, sql);
+    const order = orderClause(t, req);
+    let total: number | null = null;
+    if (prefer.count) {
+      const c = await tx.query(`select count(*)::int as n from ${t.sql}${where}`, sql.params);
+      total = Number(c.rows[0].n);
+    }
+    if (req.method === 'HEAD') {
+      return {
+        status: 200,
+        headers: { 'content-type': JSON_TYPE, 'content-range': contentRange(0, 0, total) },
+      };
+    }
+    const page = `${limit === null ? '' : ` limit ${limit}`}${offset ? ` offset ${offset}` : ''}`;
+    const { rows } = await tx.query(
+      `select coalesce(json_agg(_t), '[]')::text as body, (json_agg(_t) -> 0)::text as first, count(*)::int as n
+       from (select ${cols} from ${t.sql}${where}${order}${page}) _t`,
+      sql.params,
+    );
+    const n = Number(rows[0].n);
+    if (single && n !== 1) {
+      throw pgrstError(
+        406,
+        'PGRST116',
+        'Cannot coerce the result to a single JSON object',
+        `The result contains ${n} rows`,
+      );
+    }
+    const partial = total !== null && n > 0 && (offset > 0 || offset + n < total);
+    return {
+      status: partial ? 206 : 200,
+      headers: {
+        'content-type': single ? `${SINGLE}; charset=utf-8` : JSON_TYPE,
+        'content-range': contentRange(offset, n, total),
+      },
+      body: String(single ? rows[0].first : rows[0].body),
+    };
+  });
+}
+
+function bodyColumns(t: Table, keys: Iterable<string>): Column[] {
+  return [...keys].map((k) => {
+    const c = t.columns.get(k);
+    if (!c)
+      throw pgrstError(
+        400,
+        'PGRST204',
+        `Could not find the '${k}' column of '${t.name}' in the schema cache`,
+      );
+    return c;
+  });
+}
+
+function writeAnswer(status: number, prefer: Prefer, single: boolean, rows: string[]): Answer {
+  const headers: Record<string, string> = {};
+  if (prefer.count) headers['content-range'] = contentRange(0, rows.length, rows.length);
+  if (prefer.ret !== 'representation') {
+    if (single && rows.length !== 1) rowsBody(rows, true);
+    return { status: status === 201 ? 201 : 204, headers };
+  }
+  const body = rowsBody(rows, single);
+  headers['content-type'] = single ? `${SINGLE}; charset=utf-8` : JSON_TYPE;
+  return { status: status === 201 ? 201 : 200, headers, body };
+}
+
+async function insertRows(db: Database, req: Request, caller: Caller, name: string): Promise<Answer> {
+  if (req.query.has('on_conflict'))
+    throw unsupported('Upserts (on_conflict) are not supported by the local hub');
+  for (const key of req.query.keys()) {
+    if (key !== 'select' && key !== 'columns') throw unsupported(`"${key}" is not supported with an insert`);
+  }
+  const prefer = parsePrefer(req);
+  const single = wantsSingle(req);
+  const body = parseJsonBody(req, badJson);
+  const records = Array.isArray(body) ? body : [body];
+  if (!records.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+    throw pgrstError(400, 'PGRST102', 'The body must be a JSON object or an array of objects');
+  }
+  const objects = records as Record<string, unknown>[];
+  const listed = req.query.get('columns');
+  return asCaller(db, caller, req.method, req.path, async (tx) => {
+    const t = await loadTable(tx, name);
+    const returning = prefer.ret === 'representation' || single ? ` returning ${selectList(t, req)}` : '';
+    // Rows are inserted in groups that share their keys: with missing=default an absent key takes
+    // the column default; otherwise every row gets every key, absent ones as null.
+    let groups: { cols: Column[]; rows: Record<string, unknown>[] }[];
+    if (listed !== null) {
+      const names = listed.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1'));
+      groups = [{ cols: bodyColumns(t, names), rows: objects }];
+    } else if (prefer.missingDefault) {
+      const byKeys = new Map<string, Record<string, unknown>[]>();
+      for (const o of objects) {
+        const k = JSON.stringify(Object.keys(o).sort());
+        byKeys.set(k, [...(byKeys.get(k) ?? []), o]);
+      }
+      groups = [...byKeys.entries()].map(([k, rows]) => ({
+        cols: bodyColumns(t, JSON.parse(k) as string[]),
+        rows,
+      }));
+    } else {
+      const keys = new Set(objects.flatMap((o) => Object.keys(o)));
+      groups = objects.length > 0 ? [{ cols: bodyColumns(t, keys), rows: objects }] : [];
+    }
+    const out: string[] = [];
+    for (const g of groups) {
+      const names = g.cols.map((c) => ident(c.name)).join(', ');
+      const statements =
+        g.cols.length === 0
+          ? g.rows.map(() => ({ sql: `insert into ${t.sql} default values`, params: [] as string[] }))
+          : [
+              {
+                sql: `insert into ${t.sql} (${names}) select ${names}
+                      from json_populate_recordset(null::${t.sql}, $1::text::json)`,
+                params: [JSON.stringify(g.rows)],
+              },
+            ];
+      for (const st of statements) {
+        if (returning) {
+          const r = await tx.query(
+            `with _w as (${st.sql}${returning}) select to_json(_w)::text as r from _w`,
+            st.params,
+          );
+          out.push(...r.rows.map((row) => String(row.r)));
+        } else {
+          // without return=representation nothing is read back, so no select policy is needed
+          const r = await tx.query(st.sql, st.params);
+          out.push(...Array.from({ length: r.rowCount }, () => ''));
+        }
+      }
+    }
+    return writeAnswer(201, prefer, single, out);
+  });
+}
+
+async function updateRows(db: Database, req: Request, caller: Caller, name: string): Promise<Answer> {
+  refuseParams(req, ['limit', 'offset', 'order', 'columns', 'on_conflict'], 'an update');
+  const prefer = parsePrefer(req);
+  const single = wantsSingle(req);
+  const body = parseJsonBody(req, badJson);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw pgrstError(400, 'PGRST102', 'The body of an update must be a JSON object');
+  }
+  return asCaller(db, caller, req.method, req.path, async (tx) => {
+    const t = await loadTable(tx, name);
+    const cols = bodyColumns(t, Object.keys(body));
+    const sql = new Sql();
+    const bodyParam = sql.bind(JSON.stringify(body));
+    const where = whereClause(t, req, sql, '_t.');
+    if (cols.length === 0) return writeAnswer(204, prefer, single, []);
+    const sets = cols.map((c) => `${ident(c.name)} = _b.${ident(c.name)}`).join(', ');
+    const statement = `update ${t.sql} as _t set ${sets}
+      from json_populate_record(null::${t.sql}, ${bodyParam}::json) as _b${where}`;
+    const rows = await runWrite(
+      tx,
+      statement,
+      sql.params,
+      prefer.ret === 'representation' || single ? selectList(t, req, '_t.') : null,
+    );
+    return writeAnswer(204, prefer, single, rows);
+  });
+}
+
+/** Runs an update or delete; reads rows back only when they were asked for. */
+async function runWrite(
+  tx: Tx,
+  statement: string,
+  params: string[],
+  returning: string | null,
+): Promise<string[]> {
+  if (returning === null) {
+    const r = await tx.query(statement, params);
+    return Array.from({ length: r.rowCount }, () => '');
+  }
+  const r = await tx.query(
+    `with _w as (${statement} returning ${returning}) select to_json(_w)::text as r from _w`,
+    params,
+  );
+  return r.rows.map((row) => String(row.r));
+}
+
+async function deleteRows(db: Database, req: Request, caller: Caller, name: string): Promise<Answer> {
+  refuseParams(req, ['limit', 'offset', 'order', 'columns', 'on_conflict'], 'a delete');
+  const prefer = parsePrefer(req);
+  const single = wantsSingle(req);
+  return asCaller(db, caller, req.method, req.path, async (tx) => {
+    const t = await loadTable(tx, name);
+    const sql = new Sql();
+    const where = whereClause(t, req, sql);
+    const want = prefer.ret === 'representation' || single;
+    const rows = await runWrite(
+      tx,
+      `delete from ${t.sql}${where}`,
+      sql.params,
+      want ? selectList(t, req) : null,
+    );
+    return writeAnswer(204, prefer, single, rows);
+  });
+}
+
+// ---------- remote functions ----------
+
+interface Fn {
+  names: string[] | null;
+  modes: string[] | null;
+  nargs: number;
+  ndefaults: number;
+  set: boolean;
+  void: boolean;
+  types: string[] | null;
+  variadic: boolean;
+}
+
+function inputNames(f: Fn): string[] | null {
+  if (f.nargs === 0) return [];
+  if (!f.names) return null;
+  const names = f.modes
+    ? f.names.filter((_, i) => ['i', 'b', 'v'].includes(f.modes![i]))
+    : f.names.slice(0, f.nargs);
+  return names.length === f.nargs && names.every((n) => n !== '') ? names : null;
+}
+
+async function callFunction(db: Database, req: Request, caller: Caller, name: string): Promise<Answer> {
+  if (req.method !== 'POST') {
+    throw pgrstError(405, 'PGRST101', 'The local hub calls functions with POST only');
+  }
+  if ([...req.query.keys()].length > 0)
+    throw unsupported('Filters and modifiers on function results are not supported by the local hub');
+  const single = wantsSingle(req);
+  const body = parseJsonBody(req, badJson, {});
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw pgrstError(400, 'PGRST102', 'The arguments of a function call must be a JSON object');
+  }
+  const args = body as Record<string, unknown>;
+  const keys = Object.keys(args);
+  return asCaller(db, caller, req.method, req.path, async (tx) => {
+    const { rows } = await tx.query(
+      `select coalesce(json_agg(json_build_object(
+         'names', p.proargnames, 'modes', p.proargmodes, 'nargs', p.pronargs, 'ndefaults', p.pronargdefaults,
+         'set', p.proretset, 'void', p.prorettype = 'pg_catalog.void'::regtype, 'variadic', p.provariadic <> 0,
+         'types', (select json_agg(format_type(u.t, null) order by u.i)
+                   from unnest(p.proargtypes::oid[]) with ordinality as u(t, i)))), '[]')::text as fns
+       from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'public' and p.proname = $1::text and p.prokind = 'f'`,
+      [name],
+    );
+    const fns = JSON.parse(String(rows[0].fns)) as Fn[];
+    const fits = fns.filter((f) => {
+      const names = inputNames(f);
+      if (!names || f.variadic) return false;
+      const required = names.slice(0, f.nargs - f.ndefaults);
+      return keys.every((k) => names.includes(k)) && required.every((r) => keys.includes(r));
+    });
+    if (fits.length === 0) {
+      throw pgrstError(
+        404,
+        'PGRST202',
+        `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
+        null,
+        fns.length > 0 ? 'No function of that name takes exactly these named arguments' : null,
+      );
+    }
+    if (fits.length > 1) {
+      throw pgrstError(
+        300,
+        'PGRST203',
+        `Could not choose the best candidate function between several public.${name}`,
+      );
+    }
+    const f = fits[0];
+    const names = inputNames(f)!;
+    const types = f.types ?? [];
+    const fnSql = `"public".${ident(name)}`;
+    const call = `${fnSql}(${keys.map((k) => `${ident(k)} => _a.${ident(k)}`).join(', ')})`;
+    const argsFrom =
+      keys.length > 0
+        ? `json_to_record($1::text::json) as _a(${keys.map((k) => `${ident(k)} ${types[names.indexOf(k)]}`).join(', ')})`
+        : '';
+    const params = keys.length > 0 ? [JSON.stringify(args)] : [];
+    if (f.void) {
+      await tx.query(`select ${call}${argsFrom ? ` from ${argsFrom}` : ''}`, params);
+      return { status: 204 };
+    }
+    if (f.set) {
+      const from = argsFrom ? `${argsFrom}, lateral ${call} as _r` : `${call} as _r`;
+      const r = await tx.query(
+        `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first, count(*)::int as n from ${from}`,
+        params,
+      );
+      const n = Number(r.rows[0].n);
+      if (single && n !== 1) {
+        throw pgrstError(
+          406,
+          'PGRST116',
+          'Cannot coerce the result to a single JSON object',
+          `The result contains ${n} rows`,
+        );
+      }
+      return {
+        status: 200,
+        headers: { 'content-type': JSON_TYPE },
+        body: String(single ? r.rows[0].first : r.rows[0].body),
+      };
+    }
+    const r = await tx.query(
+      `select coalesce(to_json(${call})::text, 'null') as body${argsFrom ? ` from ${argsFrom}` : ''}`,
+      params,
+    );
+    return { status: 200, headers: { 'content-type': JSON_TYPE }, body: String(r.rows[0].body) };
+  });
+}

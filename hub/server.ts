@@ -1,0 +1,266 @@
+import { createReadStream, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { API_VERSION, type AuthConfig, handleAuth } from './auth';
+import type { Database } from './db';
+import { type Answer, ApiError, header, json, type Request } from './http';
+import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
+import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
+import { handleStorage } from './storage';
+
+export const KEY_ISSUER = 'vastrelo-local-hub';
+
+export function hubKeys(secret: string) {
+  return {
+    anonKey: signJwt({ iss: KEY_ISSUER, role: 'anon' }, secret),
+    serviceKey: signJwt({ iss: KEY_ISSUER, role: 'service_role' }, secret),
+  };
+}
+
+export interface HubOptions {
+  db: Database;
+  secret: string;
+  host?: string;
+  port?: number;
+  /** An exported web app, served at / with index.html for unknown paths. */
+  webDir?: string;
+}
+
+export interface Hub {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  server: Server;
+  close(): Promise<void>;
+}
+
+type Api = 'auth' | 'rest' | 'storage';
+
+const LIMITS: Record<Api, number> = { auth: 64 * 1024, rest: 1024 * 1024, storage: 60 * 1024 * 1024 };
+const ROLES: ApiRole[] = ['anon', 'authenticated', 'service_role'];
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers':
+    'Content-Range, Content-Length, Content-Type, Accept-Ranges, x-supabase-api-version',
+};
+const PREFLIGHT = {
+  ...CORS,
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers':
+    'apikey, authorization, content-type, accept, x-client-info, x-supabase-api-version, accept-profile, ' +
+    'content-profile, prefer, x-upsert, cache-control, range, x-retry-count',
+  'access-control-max-age': '86400',
+};
+
+const WEB_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.mp4': 'video/mp4',
+};
+
+/** An error in the shape of the API it came from. */
+function shaped(api: Api, status: number, code: string, message: string): ApiError {
+  if (api === 'rest') return new ApiError(status, { code, details: null, hint: null, message });
+  if (api === 'storage') return new ApiError(status, { statusCode: String(status), error: code, message });
+  return new ApiError(status, { code, message });
+}
+
+/** Who is calling: the apikey must be one of the hub's keys; a bearer token, if any, decides the role. */
+function callerOf(api: Api, req: Request, secret: string): Caller {
+  const apikey = header(req, 'apikey') ?? req.query.get('apikey') ?? undefined;
+  if (!apikey)
+    throw new ApiError(401, {
+      message: 'No API key found in request',
+      hint: 'No `apikey` request header or url param was found.',
+    });
+  let keyClaims: Claims;
+  try {
+    keyClaims = verifyJwt(apikey, secret);
+  } catch {
+    throw new ApiError(401, { message: 'Invalid API key', hint: 'Double check the provided API key.' });
+  }
+  if (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role') {
+    throw new ApiError(401, {
+      message: 'Invalid API key',
+      hint: 'The apikey must be the anon or the service key.',
+    });
+  }
+  const bearer = /^Bearer\s+(\S+)$/i.exec(header(req, 'authorization') ?? '')?.[1];
+  if (api === 'auth' || bearer === undefined) return { role: keyClaims.role, claims: keyClaims };
+  let claims: Claims;
+  try {
+    claims = verifyJwt(bearer, secret);
+  } catch (e) {
+    const expired = e instanceof JwtError && e.expired;
+    const err = shaped(api, 401, expired ? 'PGRST303' : 'PGRST301', (e as Error).message);
+    Object.assign(err.headers, {
+      'www-authenticate': `Bearer error="invalid_token", error_description="${err.message}"`,
+    });
+    throw err;
+  }
+  const role = claims.role;
+  if (typeof role !== 'string' || !ROLES.includes(role as ApiRole)) {
+    throw shaped(api, 401, 'PGRST301', 'The JWT names no role the hub serves');
+  }
+  return { role: role as ApiRole, claims };
+}
+
+function readBody(msg: IncomingMessage, limit: number, api: Api): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    msg.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= limit) chunks.push(c);
+      // past four times the limit, stop listening to it at all
+      else if (size > 4 * limit) msg.destroy();
+    });
+    msg.on('end', () => {
+      if (size > limit)
+        fail(
+          shaped(
+            api,
+            413,
+            api === 'rest' ? 'PGRST413' : 'Payload too large',
+            `The request body is larger than ${limit} bytes`,
+          ),
+        );
+      else done(Buffer.concat(chunks));
+    });
+    msg.on('error', fail);
+  });
+}
+
+function webAnswer(root: string, pathname: string): Answer | string {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return json(400, { message: 'Bad path' });
+  }
+  const file = resolve(root, '.' + rel);
+  const inside = file === root || file.startsWith(root + sep);
+  const pick = (f: string) => {
+    try {
+      const st = statSync(f);
+      if (st.isFile()) return f;
+      if (st.isDirectory() && statSync(join(f, 'index.html')).isFile()) return join(f, 'index.html');
+    } catch {
+      return null;
+    }
+    return null;
+  };
+  return (inside && pick(file)) || join(root, 'index.html');
+}
+
+function send(res: ServerResponse, answer: Answer, extra: Record<string, string>, head: boolean) {
+  const headers = { ...CORS, ...extra, ...answer.headers };
+  res.writeHead(answer.status, headers);
+  res.end(head ? undefined : answer.body);
+}
+
+export async function startHub(opts: HubOptions): Promise<Hub> {
+  const keys = hubKeys(opts.secret);
+  const host = opts.host ?? '127.0.0.1';
+  const webRoot = opts.webDir ? resolve(opts.webDir) : undefined;
+  let authCfg: AuthConfig = { secret: opts.secret, issuer: '' };
+
+  async function handle(msg: IncomingMessage, res: ServerResponse) {
+    const method = msg.method ?? 'GET';
+    const url = new URL(msg.url ?? '/', 'http://hub');
+    if (method === 'OPTIONS') {
+      res.writeHead(200, PREFLIGHT);
+      res.end();
+      return;
+    }
+    const m = /^\/(auth|rest|storage)\/v1(\/.*)?$/.exec(url.pathname);
+    if (!m) {
+      if (webRoot && (method === 'GET' || method === 'HEAD') && !/^\/[a-z]+\/v1(\/|$)/.test(url.pathname)) {
+        const found = webAnswer(webRoot, url.pathname);
+        if (typeof found !== 'string') return send(res, found, {}, false);
+        const type = WEB_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
+        res.writeHead(200, { 'content-type': type, ...CORS });
+        if (method === 'HEAD') res.end();
+        else
+          createReadStream(found)
+            .on('error', () => res.destroy())
+            .pipe(res);
+        return;
+      }
+      msg.resume();
+      return send(res, json(404, { message: `Nothing is served at ${url.pathname}` }), {}, false);
+    }
+    const api = m[1] as Api;
+    const extra: Record<string, string> = api === 'auth' ? { 'x-supabase-api-version': API_VERSION } : {};
+    let role: ApiRole = 'anon';
+    let answer: Answer;
+    try {
+      const body =
+        method === 'GET' || method === 'HEAD'
+          ? (msg.resume(), Buffer.alloc(0))
+          : await readBody(msg, LIMITS[api], api);
+      const req: Request = { method, path: m[2] ?? '/', query: url.searchParams, headers: msg.headers, body };
+      const publicObject = api === 'storage' && req.path.startsWith('/object/public/');
+      const caller = publicObject ? null : callerOf(api, req, opts.secret);
+      role = caller?.role ?? 'anon';
+      if (api === 'auth') answer = await handleAuth(opts.db, authCfg, req);
+      else if (api === 'rest') answer = await handleRest(opts.db, req, caller!);
+      else answer = await handleStorage(opts.db, req, caller);
+    } catch (e) {
+      if (e instanceof ApiError) answer = json(e.status, e.json, e.headers);
+      else if (isPgError(e) && api === 'rest') answer = pgErrorAnswer(e, role);
+      else if (isPgError(e))
+        answer = json(
+          api === 'storage' ? 400 : 500,
+          shaped(api, api === 'storage' ? 400 : 500, e.code, e.message).json,
+        );
+      else {
+        // Our own fault: name the route, never the request's contents.
+        console.error(`hub: ${method} ${url.pathname} failed: ${(e as Error).stack ?? String(e)}`);
+        answer = json(500, shaped(api, 500, 'internal_error', 'The local hub failed on this request').json);
+      }
+    }
+    send(res, answer, extra, method === 'HEAD');
+  }
+
+  const server = createServer((msg, res) => {
+    handle(msg, res).catch(() => res.destroy());
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 54321, host, () => done());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  authCfg = { secret: opts.secret, issuer: `${url}/auth/v1` };
+  return {
+    url,
+    ...keys,
+    server,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
