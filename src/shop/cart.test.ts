@@ -1,0 +1,72 @@
+import { item, line } from '../../test/catalogue';
+import type { CartLine } from '../core/market';
+import { addLine, holdNote, isSoldOut, linesKey, minusLine, plusLine, qtyOf } from './cart';
+
+const pairs = (cart: CartLine[]) => cart.map((l) => [l.code, l.qty]);
+
+describe('cart line rules', () => {
+  const shown = item({ code: 'X', in_stock: 3, price: 5100 });
+
+  it.each<[string, (c: CartLine[]) => CartLine[], CartLine[], [string, number][]]>([
+    ['add to an empty cart', (c) => addLine(c, shown), [], [['X', 1]]],
+    ['add at stock 0 gives a line of 0', (c) => addLine(c, item({ code: 'X', in_stock: 0 })), [], [['X', 0]]],
+    ['plus', (c) => plusLine(c, shown), [line('X', 1)], [['X', 2]]],
+    ['plus at the stock stays at the stock', (c) => plusLine(c, shown), [line('X', 3)], [['X', 3]]],
+    ['minus', (c) => minusLine(c, shown), [line('X', 3)], [['X', 2]]],
+    ['minus at 1 removes the line', (c) => minusLine(c, shown), [line('A', 1), line('X', 1)], [['A', 1]]],
+    ['minus on a line above the stock shown caps it', (c) => minusLine(c, shown), [line('X', 6)], [['X', 3]]],
+    [
+      'a change to the first of three lines moves it last',
+      (c) => plusLine(c, shown),
+      [line('X', 1), line('A', 1), line('B', 2)],
+      [
+        ['A', 1],
+        ['B', 2],
+        ['X', 2],
+      ],
+    ],
+  ])('%s', (_case, op, cart, after) => {
+    expect(pairs(op(cart))).toEqual(after);
+  });
+
+  it('a changed line carries the saree as shown now and leaves the input untouched', () => {
+    const cart = [line('X', 2, { price: 4000, in_stock: 9 })];
+    const next = minusLine(cart, shown);
+    expect(next[0].saree).toBe(shown);
+    expect(cart[0].qty).toBe(2);
+  });
+
+  it('a line of 0 counts as not in the cart', () => {
+    expect(qtyOf([line('X', 0)], 'X')).toBe(0);
+    expect(qtyOf([], 'X')).toBe(0);
+  });
+});
+
+describe('linesKey: when the quote must be asked again', () => {
+  const base = [line('A', 1), line('B', 2)];
+  it.each<[string, CartLine[], boolean]>([
+    ['same lines, fresher saree records', [line('A', 1, { price: 1 }), line('B', 2, { in_stock: 0 })], true],
+    ['a quantity changed', [line('A', 1), line('B', 3)], false],
+    ['same lines, other order', [line('B', 2), line('A', 1)], false],
+    ['a line removed', [line('A', 1)], false],
+    ['empty', [], false],
+  ])('%s', (_case, other, same) => {
+    expect(linesKey(other) === linesKey(base)).toBe(same);
+  });
+});
+
+it('the hold note puts the hours in both languages', () => {
+  const note = holdNote(48);
+  expect(note.en).toContain('48');
+  expect(note.ta).toContain('48');
+  expect(note.en + note.ta).not.toContain('{h}');
+});
+
+it.each([
+  ['Saree VS-1 is sold out', true],
+  ['Sold out', false],
+  ['SOLD OUT', false],
+  ['stock too low', false],
+])('isSoldOut(%j) is %s', (message, sold) => {
+  expect(isSoldOut(message)).toBe(sold);
+});
