@@ -1,17 +1,133 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Profile } from '../core/account';
-import { C, Header } from '../ui';
+import { signOut, updateMe, updateRecord, type Profile, type UpdateForm } from '../core/account';
+import { digitsOnly, upper } from '../core/rules';
+import { both, lines, T, type TextKey } from '../text/catalogue';
+import { ask, Button, C, Field, Header, Label, s, say } from '../ui';
+import { detailRows, formFrom, savedSummary, saveProblem } from './accountForm';
+import { DeleteAccount } from './DeleteAccount';
+import { Detail } from './Detail';
 
 export type AccountProps = { me: Profile; onChanged: () => void };
 
-// Placeholder until this screen is built.
-export function Account(_props: AccountProps) {
+export function Account({ me, onChanged }: AccountProps) {
+  // Filled once when the tab is shown; a reload of `me` after a save keeps what was typed.
+  const [f, setForm] = useState<UpdateForm>(() => formFrom(me));
+  const [busy, setBusy] = useState(false);
+  const weaver = me.role === 'weaver';
+
+  const set = (key: keyof UpdateForm, clean?: (t: string) => string) => (t: string) =>
+    setForm((old) => ({ ...old, [key]: clean ? clean(t) : t }));
+
+  async function save() {
+    const problem = saveProblem(me.role, f);
+    if (problem) {
+      say(lines(problem));
+      return;
+    }
+    setBusy(true);
+    try {
+      const saved = await updateMe(updateRecord(me.role, f));
+      say(`${both('saved')}\n${savedSummary(me.role, saved)}`);
+      onChanged();
+    } catch (e) {
+      say(`${lines('notSaved')}\n${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const caption = (k: TextKey) => <Text style={[s.muted, styles.caption]}>{T[k].en}</Text>;
+
   return (
-    <View style={st.fill}>
-      <Header title={'tabMe'} />
+    <View style={styles.fill}>
+      <Header title="tabMe" />
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View style={s.card}>
+          <Label k="myDetails" />
+          {detailRows(me).map(([k, v]) => (
+            <Detail key={k} k={k} v={v} />
+          ))}
+          <Text style={[s.muted, styles.hint]}>{`${T.changeHint.en}\n${T.changeHint.ta}`}</Text>
+        </View>
+
+        {weaver ? (
+          <View style={s.card}>
+            <Label k="payoutTitle" />
+            {caption('upiId')}
+            <Field
+              value={f.upi}
+              onChangeText={set('upi')}
+              autoCapitalize="none"
+              placeholder="name@okaxis"
+              accessibilityLabel={T.upiId.en}
+            />
+            {caption('accountNo')}
+            <Field
+              value={f.acct}
+              onChangeText={set('acct', digitsOnly)}
+              keyboardType="number-pad"
+              maxLength={18}
+              accessibilityLabel={T.accountNo.en}
+            />
+            {caption('ifsc')}
+            <Field
+              value={f.ifsc}
+              onChangeText={set('ifsc', upper)}
+              autoCapitalize="characters"
+              maxLength={11}
+              accessibilityLabel={T.ifsc.en}
+            />
+          </View>
+        ) : (
+          <View style={s.card}>
+            <Label k="shipTo" />
+            {caption('line1')}
+            <Field value={f.line1} onChangeText={set('line1')} accessibilityLabel={T.line1.en} />
+            {caption('line2')}
+            <Field value={f.line2} onChangeText={set('line2')} accessibilityLabel={T.line2.en} />
+            <View style={styles.row}>
+              <View style={styles.half}>
+                {caption('city')}
+                <Field value={f.city} onChangeText={set('city')} accessibilityLabel={T.city.en} />
+              </View>
+              <View style={styles.half}>
+                {caption('pincode')}
+                <Field
+                  value={f.pincode}
+                  onChangeText={set('pincode', digitsOnly)}
+                  keyboardType="number-pad"
+                  maxLength={6}
+                  accessibilityLabel={T.pincode.en}
+                />
+              </View>
+            </View>
+            {caption('state')}
+            <Field value={f.state} onChangeText={set('state')} accessibilityLabel={T.state.en} />
+          </View>
+        )}
+
+        <Button kind="primary" title={both('save')} busy={busy} onPress={() => void save()} />
+        <View style={styles.gap} />
+        <Button
+          kind="ghost"
+          title={both('logout')}
+          onPress={() => ask(lines('logoutQ'), both('logout'), () => void signOut().catch(() => undefined))}
+        />
+        <View style={styles.gap} />
+        <DeleteAccount />
+      </ScrollView>
     </View>
   );
 }
 
-const st = StyleSheet.create({ fill: { flex: 1, backgroundColor: C.ivory } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: C.ivory },
+  page: { padding: 16, paddingBottom: 40 },
+  hint: { marginTop: 12 },
+  caption: { marginBottom: 4 },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  gap: { height: 18 },
+});
