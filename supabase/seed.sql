@@ -48,10 +48,10 @@ insert into public.vl_app_versions (version_code, min_version_code, apk_url, not
 -- Passwords are scrypt hashes in the local hub's format (hub/).
 
 insert into auth.users (id, email, encrypted_password) values
-  ('00000000-0000-4000-8000-000000000001', '9000000001@members.vastrelo.app', '__DEMO_HASH__'),
-  ('00000000-0000-4000-8000-000000000002', '9000000002@members.vastrelo.app', '__DEMO_HASH__'),
-  ('00000000-0000-4000-8000-000000000003', '9000000003@members.vastrelo.app', '__DEMO_HASH__'),
-  ('00000000-0000-4000-8000-000000000004', '9000000004@members.vastrelo.app', '__DEMO_HASH__');
+  ('00000000-0000-4000-8000-000000000001', '9000000001@members.vastrelo.app', 'scrypt$16384$8$1$D62CWFWGBji2Ddw1djwAHA==$PqE+79s5CbX9Met2Jc0Zu7Yj43MZvg4FlIX8yEusMb5XjKhA/JqSWIv5WF4nXKGktGziQhDmWE/8fYpjePHKkQ=='),
+  ('00000000-0000-4000-8000-000000000002', '9000000002@members.vastrelo.app', 'scrypt$16384$8$1$hYcfujDfbnURefcwZI7Cjg==$xcJbdYaBk3Xo/IuZISrVd+F14Qb4+gCFLhoJeH8dFPJ4/UpUy/qsG4AWunrxJDehomfqN7M8fv3NGzgeIcKSyA=='),
+  ('00000000-0000-4000-8000-000000000003', '9000000003@members.vastrelo.app', 'scrypt$16384$8$1$ZEOi3eZ6jjqNxADqKPtRig==$tDJuX/TJv06JpinbmpQdej77h68RzrEbos3azHwTwhMtRdAaO4KJejay/TyJQgI52AWFi78XrnL8ckwbhkAuFw=='),
+  ('00000000-0000-4000-8000-000000000004', '9000000004@members.vastrelo.app', 'scrypt$16384$8$1$ueQg+NpRM07TScRX9JiT1Q==$vT/TgA5y8lp39t0Un0JhcEIAzmUPS/ZVlIaQZnxPXQX3iMdvHMd2sgheuZ8UTEi/oTykWhEPDxhzdjJVBWdI4A==');
 
 insert into public.vl_profiles (
   id, role, status, phone, company_name, contact_name, city, approved_at,
