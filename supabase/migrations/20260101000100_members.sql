@@ -235,7 +235,7 @@ begin
       end if;
       held := public.vl_held(old.id);
       if new.qty < held then
-        raise exception 'qty: % pieces are held by orders', held using errcode = '22023';
+        raise exception 'qty cannot go below the % pieces held by orders', held using errcode = '22023';
       end if;
     end if;
   end if;
