@@ -1,0 +1,256 @@
+/**
+ * Test harness: a hub on a free port, started from a prepared snapshot of the platform, the schema
+ * and the seed (made once and kept in the temp folder while those files stay the same).
+ * With HUB_DATABASE_URL set, each hub gets its own database copied from a prepared template.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import WebSocket from 'ws';
+
+import {
+  type Database,
+  openPglite,
+  postgresDatabase,
+  ROOT,
+  type Row,
+  schemaFiles,
+  seedMediaFiles,
+  setUp,
+} from './db';
+import { hubKeys, startHub } from './server';
+
+export interface TestHubOptions {
+  /** SQL applied after the platform file instead of the project's migrations. */
+  schemaSql?: string;
+  /** Load supabase/seed.sql and the seed media (default: only with the project's migrations). */
+  seed?: boolean;
+  webDir?: string;
+}
+
+export interface TestHub {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  secret: string;
+  /** A supabase-js client that keeps its session in memory; the anon key unless told otherwise. */
+  client(key?: string): SupabaseClient;
+  /** SQL as the database owner (no row-level security), to arrange and check data. */
+  sql(text: string, params?: unknown[]): Promise<Row[]>;
+  db: Database;
+  stop(): Promise<void>;
+}
+
+export const devSecret = (): string =>
+  (JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as { jwtSecret: string }).jwtSecret;
+
+export function supabaseClient(url: string, key: string): SupabaseClient {
+  return createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own; supabase-js wants one even when realtime is unused.
+    realtime: {
+      transport: WebSocket as unknown as NonNullable<
+        NonNullable<Parameters<typeof createClient>[2]>['realtime']
+      >['transport'],
+    },
+  });
+}
+
+function snapshotKey(opts: TestHubOptions): string {
+  const h = createHash('sha256');
+  const pgliteVersion = (
+    JSON.parse(readFileSync(join(ROOT, 'node_modules/@electric-sql/pglite/package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
+  h.update(pgliteVersion).update(readFileSync(join(ROOT, 'hub', 'platform.sql')));
+  for (const [name, sql] of schemaFiles(ROOT, opts.schemaSql)) h.update(name).update(sql);
+  if (seeds(opts)) {
+    const seedFile = join(ROOT, 'supabase', 'seed.sql');
+    if (existsSync(seedFile)) h.update(readFileSync(seedFile));
+    for (const f of seedMediaFiles(ROOT))
+      h.update(f).update(readFileSync(join(ROOT, 'supabase', 'seed-media', f)));
+  }
+  return h.digest('hex').slice(0, 24);
+}
+
+const seeds = (opts: TestHubOptions) => opts.seed ?? opts.schemaSql === undefined;
+
+/** The snapshot file for these options, made now if it is not there yet. */
+export async function prepareSnapshot(opts: TestHubOptions = {}): Promise<string> {
+  const dir = join(tmpdir(), 'vl-hub-snapshots');
+  const file = join(dir, `${snapshotKey(opts)}.tar.gz`);
+  if (existsSync(file)) return file;
+  const db = await openPglite({});
+  try {
+    await setUp(db, { schemaSql: opts.schemaSql, seed: seeds(opts) });
+    const dump = await db.pglite.dumpDataDir('gzip');
+    mkdirSync(dir, { recursive: true });
+    // several test files may build it at once: each writes its own file, the rename is atomic
+    const part = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(part, Buffer.from(await dump.arrayBuffer()));
+    renameSync(part, file);
+  } finally {
+    await db.close();
+  }
+  return file;
+}
+
+function databaseUrl(base: string, name: string): string {
+  const u = new URL(base);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+/** A fresh PostgreSQL database copied from a template holding the schema and seed. */
+async function freshPostgres(
+  base: string,
+  opts: TestHubOptions,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const template = `vl_hub_tpl_${snapshotKey(opts)}`;
+  const name = `vl_hub_t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    await admin.query(`select pg_advisory_lock(hashtext('vl-hub-test-template'))`);
+    const found = await admin.query(`select 1 from pg_database where datname = $1`, [template]);
+    if (found.rows.length === 0) {
+      await admin.query(`create database ${template}`);
+      const db = postgresDatabase(databaseUrl(base, template), 1);
+      try {
+        await setUp(db, { schemaSql: opts.schemaSql, seed: seeds(opts) });
+      } catch (e) {
+        await db.close();
+        await admin.query(`drop database ${template}`);
+        throw e;
+      }
+      await db.close();
+    }
+    await admin.query(`create database ${name} template ${template}`);
+  } finally {
+    await admin.query(`select pg_advisory_unlock(hashtext('vl-hub-test-template'))`).catch(() => {});
+    await admin.end();
+  }
+  return {
+    url: databaseUrl(base, name),
+    async drop() {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> {
+  const secret = devSecret();
+  let db: Database;
+  let dropDb = async () => {};
+  const base = process.env.HUB_DATABASE_URL;
+  if (base) {
+    const fresh = await freshPostgres(base, opts);
+    db = postgresDatabase(fresh.url);
+    dropDb = fresh.drop;
+  } else {
+    const file = await prepareSnapshot(opts);
+    db = await openPglite({ snapshot: new Blob([readFileSync(file)]) });
+  }
+  const hub = await startHub({ db, secret, port: 0, webDir: opts.webDir });
+  return {
+    url: hub.url,
+    anonKey: hub.anonKey,
+    serviceKey: hub.serviceKey,
+    secret,
+    db,
+    client: (key) => supabaseClient(hub.url, key ?? hub.anonKey),
+    sql: async (text, params) => (await db.query(text, params)).rows,
+    async stop() {
+      await hub.close();
+      await db.close();
+      await dropDb();
+    },
+  };
+}
+
+export interface HubProcess {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts `hub/main.ts` as a child process on a free port from the project's snapshot (or a fresh
+ * PostgreSQL database when HUB_DATABASE_URL is set) and resolves once it prints its listening line.
+ */
+export async function startHubProcess(
+  opts: { port?: number; args?: string[]; env?: NodeJS.ProcessEnv } = {},
+): Promise<HubProcess> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...opts.env };
+  const args = [
+    '--import',
+    'tsx',
+    join(ROOT, 'hub', 'main.ts'),
+    '--port',
+    String(opts.port ?? 0),
+    ...(opts.args ?? []),
+  ];
+  let dropDb = async () => {};
+  if (env.HUB_DATABASE_URL) {
+    const fresh = await freshPostgres(env.HUB_DATABASE_URL, {});
+    env.HUB_DATABASE_URL = fresh.url;
+    dropDb = fresh.drop;
+  } else if (!args.includes('--memory') && !args.includes('--data')) {
+    args.push('--snapshot', await prepareSnapshot({}));
+  }
+  const secret = env.HUB_JWT_SECRET || devSecret();
+  const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const url = await new Promise<string>((done, fail) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => fail(new Error(`the hub did not start in time\n${err}`)), 60_000);
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done(m[1]);
+      }
+    });
+    child.stderr!.on('data', (c: Buffer) => (err += c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the hub exited with ${code}\n${err}`));
+    });
+  });
+  return {
+    url,
+    ...hubKeys(secret),
+    child,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      await dropDb();
+    },
+  };
+}
+
+/** The hub's own small test schema (hub/test-fixture.sql). */
+export const fixtureSql = (): string => readFileSync(join(ROOT, 'hub', 'test-fixture.sql'), 'utf8');
+
+/** A new identity signed up through the hub, with a client that holds its session. */
+export async function signedUp(hub: TestHub, email: string, password = 'pass-word-1') {
+  const client = hub.client();
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error || !data.session || !data.user)
+    throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
+  return { client, id: data.user.id, session: data.session };
+}
