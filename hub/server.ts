@@ -188,15 +188,17 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
   async function handle(msg: IncomingMessage, res: ServerResponse) {
     const method = msg.method ?? 'GET';
     const url = new URL(msg.url ?? '/', 'http://hub');
+    // the path as sent: URL() would resolve "..", letting one API's path reach another
+    const pathname = (msg.url ?? '/').split('?')[0];
     if (method === 'OPTIONS') {
       res.writeHead(200, PREFLIGHT);
       res.end();
       return;
     }
-    const m = /^\/(auth|rest|storage)\/v1(\/.*)?$/.exec(url.pathname);
+    const m = /^\/(auth|rest|storage)\/v1(\/.*)?$/.exec(pathname);
     if (!m) {
-      if (webRoot && (method === 'GET' || method === 'HEAD') && !/^\/[a-z]+\/v1(\/|$)/.test(url.pathname)) {
-        const found = webAnswer(webRoot, url.pathname);
+      if (webRoot && (method === 'GET' || method === 'HEAD') && !/^\/[a-z]+\/v1(\/|$)/.test(pathname)) {
+        const found = webAnswer(webRoot, pathname);
         if (typeof found !== 'string') return send(res, found, {}, false);
         const type = WEB_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
         res.writeHead(200, { 'content-type': type, ...CORS });
@@ -208,7 +210,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         return;
       }
       msg.resume();
-      return send(res, json(404, { message: `Nothing is served at ${url.pathname}` }), {}, false);
+      return send(res, json(404, { message: `Nothing is served at ${pathname}` }), {}, false);
     }
     const api = m[1] as Api;
     const extra: Record<string, string> = api === 'auth' ? { 'x-supabase-api-version': API_VERSION } : {};
@@ -236,7 +238,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         );
       else {
         // Our own fault: name the route, never the request's contents.
-        console.error(`hub: ${method} ${url.pathname} failed: ${(e as Error).stack ?? String(e)}`);
+        console.error(`hub: ${method} ${pathname} failed: ${(e as Error).stack ?? String(e)}`);
         answer = json(500, shaped(api, 500, 'internal_error', 'The local hub failed on this request').json);
       }
     }
