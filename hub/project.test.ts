@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { mediaType, ROOT, seedMediaFiles } from './db';
+import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
+
+describe('the project schema behind the hub', () => {
+  let hub: TestHub;
+  after(() => hub?.stop());
+
+  it('serves every seed media file publicly with its content type', async () => {
+    hub = await startTestHub();
+    for (const name of seedMediaFiles(ROOT)) {
+      const res = await fetch(`${hub.url}/storage/v1/object/public/vl-sarees/${encodeURIComponent(name)}`);
+      assert.equal(res.status, 200, name);
+      assert.equal(res.headers.get('content-type'), mediaType(name));
+      assert.deepEqual(
+        Buffer.from(await res.arrayBuffer()),
+        readFileSync(join(ROOT, 'supabase', 'seed-media', name)),
+      );
+    }
+  });
+});
+
+describe('the hub as a child process', () => {
+  it('starts from the snapshot, prints its listening line and answers the app', async () => {
+    const child = await startHubProcess();
+    try {
+      const { data, error } = await supabaseClient(child.url, child.anonKey).rpc('vl_app_info');
+      assert.equal(error, null);
+      assert.equal(typeof data, 'object');
+    } finally {
+      await child.stop();
+    }
+  });
+
+  it('reopens a data folder as it is instead of setting it up again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vl-hub-data-'));
+    try {
+      const first = await startHubProcess({ args: ['--data', dir, '--no-seed'] });
+      const c = supabaseClient(first.url, first.anonKey);
+      assert.equal((await c.auth.signUp({ email: 'kept@hub.test', password: 'pass-word-1' })).error, null);
+      await first.stop();
+      const second = await startHubProcess({ args: ['--data', dir, '--no-seed'] });
+      try {
+        const again = await supabaseClient(second.url, second.anonKey).auth.signInWithPassword({
+          email: 'kept@hub.test',
+          password: 'pass-word-1',
+        });
+        assert.equal(again.error, null);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the exported web app', () => {
+  const web = mkdtempSync(join(tmpdir(), 'vl-hub-web-'));
+  mkdirSync(join(web, '_expo'));
+  writeFileSync(join(web, 'index.html'), '<html>app</html>');
+  writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+  let hub: TestHub;
+  after(async () => {
+    await hub?.stop();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  it('serves files, falls back to index.html, and keeps the API paths', async () => {
+    hub = await startTestHub({ schemaSql: '', webDir: web });
+    const js = await fetch(`${hub.url}/_expo/app.js`);
+    assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.equal(await js.text(), 'console.log(1)');
+    for (const path of ['/', '/orders/42', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
+      const res = await fetch(`${hub.url}${path}`);
+      assert.equal(await res.text(), '<html>app</html>', path);
+    }
+    assert.equal((await fetch(`${hub.url}/rest/v1/x`)).status, 401);
+    assert.equal((await fetch(`${hub.url}/functions/v1/x`)).status, 404);
+  });
+});
