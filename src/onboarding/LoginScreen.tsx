@@ -215,20 +215,18 @@ export function LoginScreen({ onDone }: LoginScreenProps) {
           <Field value={f.line1} onChangeText={set('line1')} placeholder={T.line1.en} />
           <Field value={f.line2} onChangeText={set('line2')} placeholder={T.line2.en} />
           <View style={styles.row}>
-            <Field
-              style={styles.half}
-              value={f.shipCity}
-              onChangeText={set('shipCity')}
-              placeholder={T.city.en}
-            />
-            <Field
-              style={styles.half}
-              value={f.pincode}
-              onChangeText={(t) => set('pincode')(digitsOnly(t))}
-              keyboardType="number-pad"
-              maxLength={6}
-              placeholder={T.pincode.en}
-            />
+            <View style={styles.half}>
+              <Field value={f.shipCity} onChangeText={set('shipCity')} placeholder={T.city.en} />
+            </View>
+            <View style={styles.half}>
+              <Field
+                value={f.pincode}
+                onChangeText={(t) => set('pincode')(digitsOnly(t))}
+                keyboardType="number-pad"
+                maxLength={6}
+                placeholder={T.pincode.en}
+              />
+            </View>
           </View>
           <Field value={f.state} onChangeText={set('state')} placeholder={T.state.en} />
         </>
