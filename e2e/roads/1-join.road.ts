@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { T } from '../../src/text/catalogue';
+import { freshHub, type RoadHub } from '../hub';
+import { fillResellerJoin, validGstin } from '../members';
+import { launchChromium, onPhone } from '../phone';
+
+let hub: RoadHub;
+let browser: Browser;
+
+before(async () => {
+  [hub, browser] = await Promise.all([freshHub(), launchChromium()]);
+});
+after(async () => {
+  await browser?.close();
+  await hub?.stop();
+});
+
+test('a new reseller joins, is approved, opens the shop and reads the messages', () =>
+  onPhone(browser, hub.url, '1-join', async (p) => {
+    const gstin = validGstin('33AAACV4321K1Z');
+    await fillResellerJoin(p, {
+      phone: '98765 43210',
+      password: 'silk2026',
+      company: 'Meena Silk House',
+      contact: 'Meena',
+      city: 'Salem',
+      gstin,
+      line1: '7, Car Street',
+      shipCity: 'Salem',
+      pincode: '636001',
+    });
+    await p.see('✓ GST number format OK');
+    await p.shot('join-form');
+    await p.tap('join');
+
+    await p.see(T.pendingTitle.en);
+    await p.see('Meena Silk House');
+    await p.shot('waiting');
+
+    // "Check again" before the staff act changes nothing.
+    await p.tap('refresh');
+    await p.see(T.pendingTitle.en);
+
+    await hub.staff('approve', '9876543210');
+    await p.tap('refresh');
+    await p.see(T.tabSarees.en);
+    await p.tab('tabSarees').waitFor();
+    await p.shot('shop');
+
+    // Welcome on joining, then the approval: two unread.
+    const inbox = p.tab('tabInbox');
+    await inbox.getByText('2', { exact: true }).waitFor();
+    await p.shot('badge');
+    await inbox.click();
+    await p.see('Your account is approved');
+    await p.see('Welcome to Vastrelo');
+    await inbox.getByText('2', { exact: true }).waitFor({ state: 'detached' });
+    await p.shot('inbox');
+
+    // The messages are read: a fresh inbox shows them without the unread mark, and no badge comes back.
+    await p.openTab('tabMe');
+    await p.openTab('tabInbox');
+    await p.see('Your account is approved');
+    assert.equal(await inbox.getByText(/^\d+$/).count(), 0);
+  }));

@@ -1,0 +1,81 @@
+/**
+ * The browser roads: exports the web app against a hub port of its own, then runs every road in
+ * Debian's headless Chromium, one after another, each against a fresh hub.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { findChromium } from './chromium';
+import { exportWeb } from '../scripts/exportWeb';
+
+const root = join(__dirname, '..');
+
+/** A fixed port keeps the export's cache warm; when it is taken, any free one. */
+const PORT = 54329;
+
+function listenable(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : null));
+    });
+  });
+}
+
+async function hubPort(): Promise<number> {
+  if (process.env.E2E_HUB_PORT) return Number(process.env.E2E_HUB_PORT);
+  const port = (await listenable(PORT)) ?? (await listenable(0));
+  if (port === null) throw new Error('no free port for the hub');
+  return port;
+}
+
+async function main(): Promise<number> {
+  const chromium = findChromium();
+  if (!chromium) {
+    if (process.env.CI) {
+      console.error('e2e: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
+      return 1;
+    }
+    console.log(
+      'e2e: browser roads skipped: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)',
+    );
+    return 0;
+  }
+  const port = await hubPort();
+  const url = `http://127.0.0.1:${port}`;
+  const out = join(root, 'e2e-out');
+  mkdirSync(out, { recursive: true });
+  // Screenshots of an earlier run would mix with this one's.
+  for (const d of readdirSync(out, { withFileTypes: true }).filter(
+    (d) => d.isDirectory() && d.name !== 'web',
+  )) {
+    rmSync(join(out, d.name), { recursive: true, force: true });
+  }
+  const web = join(out, 'web');
+  if (!exportWeb(web, { url })) return 1;
+
+  const only = process.argv.slice(2);
+  const roads = readdirSync(join(root, 'e2e', 'roads'))
+    .filter((f) => f.endsWith('.road.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .sort()
+    .map((f) => join('e2e', 'roads', f));
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...roads], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_HUB_PORT: String(port), E2E_WEB_DIR: web },
+  });
+  return run.status ?? 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
