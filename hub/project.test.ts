@@ -39,12 +39,14 @@ describe('the hub as a child process', () => {
 
   it('reopens a data folder as it is instead of setting it up again', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vl-hub-data-'));
+    // a PGlite data folder, even when the rest of the suite runs on PostgreSQL
+    const env = { HUB_DATABASE_URL: '' };
     try {
-      const first = await startHubProcess({ args: ['--data', dir, '--no-seed'] });
+      const first = await startHubProcess({ args: ['--data', dir, '--no-seed'], env });
       const c = supabaseClient(first.url, first.anonKey);
       assert.equal((await c.auth.signUp({ email: 'kept@hub.test', password: 'pass-word-1' })).error, null);
       await first.stop();
-      const second = await startHubProcess({ args: ['--data', dir, '--no-seed'] });
+      const second = await startHubProcess({ args: ['--data', dir, '--no-seed'], env });
       try {
         const again = await supabaseClient(second.url, second.anonKey).auth.signInWithPassword({
           email: 'kept@hub.test',
