@@ -1,0 +1,64 @@
+/** The staff command line: which call each command makes, and the usage errors. */
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { hubFromEnv, parseCommand, UsageError } from './staff';
+import { verifyJwt } from './jwt';
+
+describe('staff commands', () => {
+  const calls: [string[], string, Record<string, unknown>][] = [
+    [
+      ['reject-member', '9000000003', 'Photo', 'of', 'loom?'],
+      'vl_staff_reject_member',
+      { p_phone: '9000000003', p_note: 'Photo of loom?' },
+    ],
+    [
+      ['publish', 'VS-00001', '--description', 'Bridal silk', '--note', 'Lovely'],
+      'vl_staff_publish',
+      { p_code: 'VS-00001', p_note: 'Lovely', p_description: 'Bridal silk' },
+    ],
+    [['publish', 'VS-00001'], 'vl_staff_publish', { p_code: 'VS-00001', p_note: null, p_description: null }],
+    [['cancel', 'VL-1'], 'vl_staff_cancel', { p_order_no: 'VL-1', p_note: null }],
+    [
+      ['ship', 'VL-1', 'DTDC', 'D1'],
+      'vl_staff_ship',
+      { p_order_no: 'VL-1', p_courier: 'DTDC', p_tracking_no: 'D1' },
+    ],
+    [
+      ['set-version', '12', '10', 'https://x/a.apk', 'Please', 'update'],
+      'vl_staff_set_app_version',
+      { p_version_code: 12, p_min_version_code: 10, p_apk_url: 'https://x/a.apk', p_note: 'Please update' },
+    ],
+  ];
+  for (const [argv, fn, args] of calls) {
+    it(`turns "${argv.join(' ')}" into ${fn}`, () => {
+      assert.deepEqual(parseCommand(argv), { kind: 'rpc', fn, args });
+    });
+  }
+
+  const wrong: [string, string[]][] = [
+    ['no command', []],
+    ['an unknown command', ['approve-all']],
+    ['a rejection without a note', ['reject-member', '9000000003']],
+    ['a blank argument', ['approve', ' ']],
+    ['shipping without a tracking number', ['ship', 'VL-1', 'DTDC']],
+    ['an unknown publish option', ['publish', 'VS-1', '--price', '5']],
+    ['a publish option without its text', ['publish', 'VS-1', '--note']],
+    ['a version that is not a number', ['set-version', '1.2', '1', 'https://x/a.apk']],
+    ['an unknown list', ['list', 'payments']],
+  ];
+  for (const [name, argv] of wrong) {
+    it(`refuses ${name} with the usage`, () => {
+      assert.throws(() => parseCommand(argv), UsageError);
+    });
+  }
+
+  it('makes the service key from the secret, or takes the one given', () => {
+    const secret = 'a-test-secret-of-more-than-32-chars!';
+    const made = hubFromEnv({ HUB_URL: 'http://h:1/', HUB_JWT_SECRET: secret } as NodeJS.ProcessEnv);
+    assert.equal(made.url, 'http://h:1');
+    assert.deepEqual(verifyJwt(made.key, secret), { iss: 'vastrelo-local-hub', role: 'service_role' });
+    const given = hubFromEnv({ HUB_URL: 'http://h:1', HUB_SERVICE_KEY: 'k' } as NodeJS.ProcessEnv);
+    assert.equal(given.key, 'k');
+  });
+});
