@@ -26,6 +26,7 @@ export function SareeTile({ x, width, inCart, onOpen }: SareeTileProps) {
   const cover = x.photo_paths[0];
   return (
     <Pressable
+      testID={`tile-${x.code}`}
       onPress={() => onOpen(x)}
       accessibilityRole="button"
       style={[st.tile, { width, height: tileHeight(width) }]}

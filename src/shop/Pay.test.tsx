@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { info, order } from '../../test/catalogue';
+import { submitUtr, type OrderSummary } from '../core/market';
+import { copyText } from '../device/clipboard';
+import { openLink } from '../device/links';
+import { both, lines, T } from '../text/catalogue';
+import { Pay } from './Pay';
+
+jest.mock('../core/market', () => ({ submitUtr: jest.fn() }));
+jest.mock('../device/links', () => ({ openLink: jest.fn() }));
+jest.mock('../device/clipboard', () => ({ copyText: jest.fn() }));
+
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+async function show(over: Partial<OrderSummary> = {}) {
+  const onDone = jest.fn();
+  await render(<Pay order={order(over)} info={info()} onDone={onDone} />);
+  return onDone;
+}
+
+const field = () => screen.getByPlaceholderText(/^(412345678901|ICICN52026102801)$/);
+const submit = () => screen.getByRole('button', { name: both('submit') });
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('what the screen shows', () => {
+  it('the amount, hold note, bank rows and no reject card', async () => {
+    await show({ grand_total: 850 });
+    expect(screen.getByText(`${T.payTitle.en} VO-101`)).toBeTruthy();
+    expect(screen.getByText('₹850')).toBeTruthy();
+    expect(screen.getByText(T.holdNote.en.replace('{h}', '48'))).toBeTruthy();
+    for (const v of [
+      'vastrelo@icici',
+      'Vastrelo Silks',
+      '001234567890',
+      'ICIC0001234',
+      'ICICI Bank, Kanchipuram',
+    ]) {
+      expect(screen.getByText(v)).toBeTruthy();
+    }
+    expect(screen.queryByText('Wrong amount')).toBeNull();
+  });
+
+  it('a reject note shows in its own card', async () => {
+    await show({ reject_note: 'Wrong amount' });
+    expect(screen.getByText('Wrong amount')).toBeTruthy();
+  });
+
+  it('the placeholder follows the method, and the typed text stays', async () => {
+    await show();
+    await fireEvent.changeText(field(), '412345678901');
+    expect(field().props.placeholder).toBe('412345678901');
+    await fireEvent.press(screen.getByText(both('bank')));
+    expect(field().props.placeholder).toBe('ICICN52026102801');
+    expect(field().props.value).toBe('412345678901');
+    expect(field().props.maxLength).toBe(26);
+    expect(field().props.autoCapitalize).toBe('characters');
+  });
+});
+
+describe('the UPI link and copying', () => {
+  it('opens the link; when nothing takes it, says the UPI id alone', async () => {
+    jest.mocked(openLink).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    await show({ grand_total: 850 });
+    const button = screen.getByText(`📲 ${both('openUpi')}`);
+    await fireEvent.press(button);
+    expect(openLink).toHaveBeenCalledWith(
+      'upi://pay?pa=vastrelo%40icici&pn=Vastrelo%20Silks&am=850.00&cu=INR&tn=VO-101',
+    );
+    expect(alert).not.toHaveBeenCalled();
+    await fireEvent.press(button);
+    expect(alert).toHaveBeenCalledWith('vastrelo@icici');
+  });
+
+  it('a copy says so; a refused copy says nothing', async () => {
+    jest.mocked(copyText).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    await show();
+    const copies = screen.getAllByText(T.copy.en);
+    expect(copies).toHaveLength(4);
+    await fireEvent.press(copies[2]);
+    expect(copyText).toHaveBeenCalledWith('001234567890');
+    expect(alert).toHaveBeenCalledWith(both('copied'));
+    await fireEvent.press(copies[3]);
+    expect(copyText).toHaveBeenLastCalledWith('ICIC0001234');
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('submitting the reference', () => {
+  it.each([
+    ['digit groups with spaces', '4123 4567 8901', 'upi', '412345678901'],
+    ['tabs, line breaks and other spaces', '\t4123\u00a04567\n8901\u3000', 'upi', '412345678901'],
+    ['lower case, with the bank method', 'icic n520 2610 2801', 'bank', 'ICICN52026102801'],
+    ['twelve digits are fine for a bank transfer too', '412345678901', 'bank', '412345678901'],
+  ])('%s', async (_case, typed, method, sent) => {
+    jest.mocked(submitUtr).mockResolvedValue(undefined);
+    const onDone = await show();
+    if (method === 'bank') await fireEvent.press(screen.getByText(both('bank')));
+    await fireEvent.changeText(field(), typed);
+    await fireEvent.press(submit());
+    expect(submitUtr).toHaveBeenCalledWith('VO-101', method, sent);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('disabled while only white space is typed; a malformed reference sends nothing', async () => {
+    await show();
+    expect(submit()).toBeDisabled();
+    await fireEvent.changeText(field(), '   \t ');
+    expect(submit()).toBeDisabled();
+    await fireEvent.changeText(field(), '4123 4567');
+    await fireEvent.press(submit());
+    expect(alert).toHaveBeenCalledWith(lines('errUtr'));
+    expect(submitUtr).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('4123 4567');
+  });
+
+  it.each([
+    ['"utr" in the message', 'invalid utr format', lines('errUtr')],
+    ['"UTR" in capitals only', 'UTR already used', 'UTR already used'],
+    ['anything else', 'order is not awaiting payment', 'order is not awaiting payment'],
+  ])('a refusal with %s', async (_case, message, shown) => {
+    jest.mocked(submitUtr).mockRejectedValue(new Error(message));
+    const onDone = await show();
+    await fireEvent.changeText(field(), '412345678901');
+    await fireEvent.press(submit());
+    expect(alert).toHaveBeenCalledWith(shown);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('412345678901');
+    expect(submit()).toBeEnabled();
+  });
+
+  it('while it runs, "Pay later" still closes, and the outcome still arrives', async () => {
+    let finish!: () => void;
+    jest.mocked(submitUtr).mockReturnValue(new Promise<void>((r) => (finish = r)));
+    const onDone = await show();
+    await fireEvent.changeText(field(), '412345678901');
+    // The press settles only with the submission, so let its own act finish first.
+    const pressed = fireEvent.press(submit());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(submit()).toBeBusy();
+    await fireEvent.press(screen.getByText(both('payLater')));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await pressed;
+    expect(onDone).toHaveBeenCalledTimes(2);
+  });
+});
