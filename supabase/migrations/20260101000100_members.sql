@@ -73,8 +73,9 @@ language sql stable security definer set search_path = '' as $$
   where i.saree_id = p_saree and o.status in ('awaiting_payment', 'payment_submitted')
 $$;
 
+-- no SET clause, so that the planner inlines it into the catalogue's query (built-ins only)
 create function public.vl_price_of(p_cost numeric, p_margin_pct numeric) returns numeric
-language sql immutable set search_path = '' as $$
+language sql immutable parallel safe as $$
   select round(p_cost * (100 + p_margin_pct) / 100)
 $$;
 
@@ -487,11 +488,12 @@ begin
       'ifsc', s.bank_ifsc, 'name', s.bank_name));
 end $$;
 
-create function public.vl_catalogue() returns jsonb
+-- json rather than jsonb: building the list is the catalogue's cost, and json builds it about twice as fast
+create function public.vl_catalogue() returns json
 language plpgsql security definer set search_path = '' as $$
 declare
   uid uuid := public.vl_caller('reseller');
-  result jsonb;
+  result json;
 begin
   perform public.vl_expire_holds();
   with held as (
@@ -500,13 +502,13 @@ begin
     where o.status in ('awaiting_payment', 'payment_submitted')
     group by i.saree_id
   )
-  select coalesce(jsonb_agg(jsonb_build_object(
+  select coalesce(json_agg(json_build_object(
       'code', s.code, 'title', s.title, 'category', s.category, 'loom', s.loom,
-      'photo_paths', to_jsonb(s.photo_paths), 'video_path', s.video_path,
+      'photo_paths', s.photo_paths, 'video_path', s.video_path,
       'price', public.vl_price_of(s.cost, st.margin_pct),
       'in_stock', s.qty - coalesce(h.n, 0),
-      'styles', to_jsonb(s.styles), 'zari', s.zari, 'description', s.description)
-      order by s.published_at desc nulls last, s.id desc), '[]'::jsonb)
+      'styles', s.styles, 'zari', s.zari, 'description', s.description)
+      order by s.published_at desc nulls last, s.id desc), '[]'::json)
   into result
   from public.vl_sarees s
   join public.vl_profiles w on w.id = s.weaver_id and w.status = 'approved'
