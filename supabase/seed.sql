@@ -41,8 +41,7 @@ insert into public.vl_attributes (grp, name, name_ta, sort) values
   ('zari', 'Tested zari', 'டெஸ்டட் ஜரிகை', 3),
   ('zari', 'No zari', 'ஜரிகை இல்லை', 4);
 
-insert into public.vl_app_versions (version_code, min_version_code, apk_url, note) values
-  (1, 1, 'http://127.0.0.1:54321/storage/v1/object/public/vl-sarees/vastrelo-1.apk', null);
+-- No app build is announced: `npm run staff -- set-version …` does that.
 
 -- ---------- Members ----------
 -- Passwords are scrypt hashes in the local hub's format (hub/).
