@@ -248,6 +248,8 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
   const server = createServer((msg, res) => {
     handle(msg, res).catch(() => res.destroy());
   });
+  // Node's 5 s default races clients that reuse an idle connection just as it is closed.
+  server.keepAliveTimeout = 65_000;
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(opts.port ?? 54321, host, () => done());
