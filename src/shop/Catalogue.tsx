@@ -22,7 +22,7 @@ export function Catalogue({ info, cart, onOpen }: CatalogueProps) {
   const [refreshing, setRefreshing] = useState(true);
   const [category, setCategory] = useState<string | null>(null);
   const [handloomOnly, setHandloomOnly] = useState(false);
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
 
   const fetchItems = useCallback(() => {
     catalogue()
@@ -40,6 +40,8 @@ export function Catalogue({ info, cart, onOpen }: CatalogueProps) {
   const n = columns(width);
   const w = tileWidth(width);
   const rowHeight = tileHeight(w) + 2 * TILE_MARGIN;
+  // Rows, not tiles: enough to fill one window, so few photos load before the first draw.
+  const rowsPerWindow = Math.ceil(height / rowHeight) + 1;
 
   return (
     <View style={st.fill}>
@@ -74,8 +76,8 @@ export function Catalogue({ info, cart, onOpen }: CatalogueProps) {
         numColumns={n}
         keyExtractor={(x) => x.code}
         getItemLayout={(_rows, row) => ({ length: rowHeight, offset: rowHeight * row, index: row })}
-        initialNumToRender={3 * n}
-        maxToRenderPerBatch={3 * n}
+        initialNumToRender={rowsPerWindow}
+        maxToRenderPerBatch={rowsPerWindow}
         windowSize={5}
         renderItem={({ item }) => (
           <SareeTile x={item} width={w} inCart={badge(cart, item.code)} onOpen={onOpen} />
