@@ -189,7 +189,7 @@ export interface HubProcess {
  * PostgreSQL database when HUB_DATABASE_URL is set) and resolves once it prints its listening line.
  */
 export async function startHubProcess(
-  opts: { port?: number; args?: string[]; env?: NodeJS.ProcessEnv } = {},
+  opts: { port?: number; args?: string[]; env?: Record<string, string | undefined> } = {},
 ): Promise<HubProcess> {
   const env: NodeJS.ProcessEnv = { ...process.env, ...opts.env };
   const args = [
