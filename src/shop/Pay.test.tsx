@@ -91,7 +91,7 @@ describe('the UPI link and copying', () => {
 describe('submitting the reference', () => {
   it.each([
     ['digit groups with spaces', '4123 4567 8901', 'upi', '412345678901'],
-    ['tabs, line breaks and other spaces', '\t4123\u00a04567\n8901\u3000', 'upi', '412345678901'],
+    ['tabs, line breaks and other spaces', '\t4123\u00a04567\n8901\u3000\u0085', 'upi', '412345678901'],
     ['lower case, with the bank method', 'icic n520 2610 2801', 'bank', 'ICICN52026102801'],
     ['twelve digits are fine for a bank transfer too', '412345678901', 'bank', '412345678901'],
   ])('%s', async (_case, typed, method, sent) => {
