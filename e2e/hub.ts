@@ -1,7 +1,10 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
-import { startHubProcess } from '../hub/testing';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { startHubProcess, supabaseClient } from '../hub/testing';
+import hubSettings from '../local-hub.json';
 
 const root = join(__dirname, '..');
 
@@ -9,6 +12,8 @@ export type RoadHub = {
   url: string;
   /** Runs the staff command line against this hub and answers its printed JSON. */
   staff(...args: string[]): Promise<unknown>;
+  /** The hub as one member sees it from outside the browser, to read what the app should show. */
+  member(phone: string, password: string): Promise<SupabaseClient>;
   stop(): Promise<void>;
 };
 
@@ -33,6 +38,15 @@ export async function freshHub(): Promise<RoadHub> {
           },
         );
       }),
+    async member(phone, password) {
+      const client = supabaseClient(hub.url, hub.anonKey);
+      const { error } = await client.auth.signInWithPassword({
+        email: `${phone}@${hubSettings.loginDomain}`,
+        password,
+      });
+      if (error) throw new Error(`sign-in of ${phone}: ${error.message}`);
+      return client;
+    },
     stop: () => hub.stop(),
   };
 }

@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { afterEach, before, after, beforeEach, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import type { CatalogueItem, Quote } from '../../src/core/market';
+import { pct, rs } from '../../src/core/rules';
+import { both, T } from '../../src/text/catalogue';
+import { freshHub, type RoadHub } from '../hub';
+import { DEMO, logIn } from '../members';
+import { launchChromium, onPhone, type Phone } from '../phone';
+
+let hub: RoadHub;
+let browser: Browser;
+
+before(async () => {
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser?.close();
+});
+// Each window size orders the same sarees, so each gets a hub of its own.
+beforeEach(async () => {
+  hub = await freshHub();
+});
+afterEach(async () => {
+  await hub?.stop();
+});
+
+async function rpc<T>(phone: string, password: string, fn: string, args?: object): Promise<T> {
+  const client = await hub.member(phone, password);
+  const { data, error } = await client.rpc(fn, args);
+  if (error) throw new Error(`${fn}: ${error.message}`);
+  return data as T;
+}
+
+/** Tiles of the catalogue grid, as laid out on screen. */
+async function tileBoxes(p: Phone): Promise<{ x: number; y: number; width: number }[]> {
+  const tiles = p.page.locator('[data-testid^="tile-"]');
+  await tiles.first().waitFor();
+  const boxes = [];
+  for (const t of await tiles.all()) {
+    const b = await t.boundingBox();
+    if (b) boxes.push({ x: Math.round(b.x), y: Math.round(b.y), width: b.width });
+  }
+  return boxes;
+}
+
+async function openSaree(p: Phone, title: string): Promise<void> {
+  await p.page.locator('[data-testid^="tile-"]').filter({ hasText: title }).first().click();
+  await p.page.getByText(title, { exact: true }).first().waitFor();
+}
+
+/** Opens the UPI link and answers the link the app handed to the system. */
+async function upiLinkOpened(p: Phone): Promise<string> {
+  await p.tap(`📲 ${both('openUpi')}`);
+  const handle = await p.page.waitForFunction(() => (window as unknown as { opened: string[] }).opened[0]);
+  return (await handle.jsonValue()) as string;
+}
+
+/** The card of one order on the Orders tab, once it shows the given status. */
+async function orderCard(p: Phone, orderNo: string, status: 'st_payment_submitted' | 'st_awaiting_payment') {
+  const card = p.page
+    .locator('[data-testid="orders"] div')
+    .filter({ has: p.page.getByText(orderNo, { exact: true }) })
+    .filter({ has: p.page.getByText(both(status), { exact: true }) })
+    .last();
+  await card.waitFor();
+  return card;
+}
+
+for (const viewport of [
+  { width: 390, height: 844, columns: 2, shots: '2-order' },
+  { width: 800, height: 1000, columns: 3, shots: '2-order-800' },
+]) {
+  test(`a reseller filters, orders, pays and follows the order (${viewport.width} wide)`, () =>
+    onPhone(
+      browser,
+      hub.url,
+      viewport.shots,
+      async (p) => {
+        // The system's link opener, as the UPI app would receive it.
+        await p.page.addInitScript(() => {
+          const w = window as unknown as { opened: string[]; open: (u?: string | URL) => null };
+          w.opened = [];
+          w.open = (u) => {
+            w.opened.push(String(u));
+            return null;
+          };
+        });
+        await p.page.reload();
+        const { phone, password } = DEMO.reseller;
+        const catalogue = await rpc<CatalogueItem[]>(phone, password, 'vl_catalogue');
+        await logIn(p, phone, password);
+
+        // The grid: columns of (min(W, 900) − 14 × (n + 1)) / n.
+        const boxes = await tileBoxes(p);
+        const firstRow = boxes.filter((b) => b.y === boxes[0].y);
+        assert.equal(firstRow.length, viewport.columns);
+        const width = (viewport.width - 14 * (viewport.columns + 1)) / viewport.columns;
+        for (const b of firstRow)
+          assert.ok(Math.abs(b.width - width) < 0.6, `tile ${b.width} wide, not ${width}`);
+        await p.shot('catalogue');
+
+        // Handloom Kanchipuram sarees only.
+        await p.tap('Handloom · கைத்தறி');
+        await p.tap('Kanchipuram silk');
+        const wanted = catalogue.filter((x) => x.loom === 'Handloom' && x.category === 'Kanchipuram silk');
+        assert.ok(wanted.length >= 2);
+        await p.page
+          .locator('[data-testid^="tile-"]')
+          .nth(wanted.length - 1)
+          .waitFor();
+        assert.equal(await p.page.locator('[data-testid^="tile-"]').count(), wanted.length);
+        await p.seeNo('Navy Arani checks');
+        await p.shot('filtered');
+
+        const saree = wanted.find((x) => x.title === 'Maroon korvai');
+        assert.ok(saree && saree.in_stock >= 2, 'the seed offers two pieces of the maroon korvai');
+        await openSaree(p, 'Maroon korvai');
+        await p.see(`${saree.category} · ${saree.code} · ${saree.in_stock} ${T.inStock.en}`);
+        await p.tap(`🛒 ${both('addToCart')}`);
+        await p.tap('+');
+        await p.see(both('inCart'));
+        await p.see('2');
+        await p.shot('detail');
+        await p.page
+          .getByRole('button', { name: /back|←/i })
+          .first()
+          .click();
+        await p.see('🛒 2');
+        await p.tab('tabCart').getByText('2', { exact: true }).waitFor();
+
+        // The cart shows what the backend quotes.
+        const quote = await rpc<Quote>(phone, password, 'vl_quote', {
+          p_items: [{ code: saree.code, qty: 2 }],
+        });
+        await p.openTab('tabCart');
+        await p.see(`${saree.code} · 2 × ${rs(saree.price)}`);
+        await p.see(rs(quote.items_total));
+        await p.see(
+          quote.commission_free
+            ? T.commissionFree.en
+            : `${pct(quote.commission_pct)}% · ${rs(quote.commission)}`,
+        );
+        await p.see(rs(quote.shipping));
+        await p.see(rs(quote.grand_total));
+        await p.shot('cart');
+        await p.tap('placeOrder');
+
+        // The payment screen of the new order.
+        const title = await p.page
+          .getByText(new RegExp(`^${T.payTitle.en} `))
+          .first()
+          .textContent();
+        const orderNo = (title ?? '').slice(T.payTitle.en.length + 1);
+        assert.match(orderNo, /^[A-Z0-9-]+$/);
+        await p.see(rs(quote.grand_total));
+        await p.shot('pay');
+        const link = await upiLinkOpened(p);
+        const url = new URL(link);
+        assert.equal(`${url.protocol}//${url.host}${url.pathname}`, 'upi://pay');
+        assert.deepEqual([...url.searchParams.keys()], ['pa', 'pn', 'am', 'cu', 'tn']);
+        assert.equal(url.searchParams.get('pa'), 'vastrelo.hub@icici');
+        assert.ok(link.includes('pa=vastrelo.hub%40icici&pn=Vastrelo%20Silk%20Hub&'), link);
+        assert.equal(url.searchParams.get('am'), Number(quote.grand_total).toFixed(2));
+        assert.equal(url.searchParams.get('cu'), 'INR');
+        assert.equal(url.searchParams.get('tn'), orderNo);
+
+        await p.placeholder('412345678901').fill('4123 4567 8901');
+        await p.tap('submit');
+        await p.page.locator('[data-testid="orders"]').waitFor();
+        const paid = await orderCard(p, orderNo, 'st_payment_submitted');
+        assert.equal(await paid.getByRole('button', { name: both('payNow') }).count(), 0);
+        await p.shot('orders-checking');
+
+        // A second order, left for later.
+        await p.openTab('tabSarees');
+        await openSaree(p, 'Navy Arani checks');
+        await p.tap(`🛒 ${both('addToCart')}`);
+        await p.page
+          .getByRole('button', { name: /back|←/i })
+          .first()
+          .click();
+        await p.openTab('tabCart');
+        await p.button('placeOrder').and(p.page.locator(':not([aria-disabled="true"])')).waitFor();
+        await p.tap('placeOrder');
+        const second = await p.page
+          .getByText(new RegExp(`^${T.payTitle.en} `))
+          .first()
+          .textContent();
+        const laterNo = (second ?? '').slice(T.payTitle.en.length + 1);
+        await p.tap('payLater');
+        const later = await orderCard(p, laterNo, 'st_awaiting_payment');
+        await later.getByRole('button', { name: both('payNow') }).waitFor();
+        await p.shot('orders-pay-later');
+      },
+      { width: viewport.width, height: viewport.height },
+    ));
+}
