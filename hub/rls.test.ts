@@ -340,6 +340,17 @@ describe('the media bucket', () => {
     assert.equal((await fetchPublic(`anon-${name}`)).status, 404);
   });
 
+  it('takes only photo and video types, so no page can be served from the bucket', async () => {
+    const page = new TextEncoder().encode('<script>alert(1)</script>');
+    for (const contentType of ['text/html', 'image/svg+xml', 'application/javascript']) {
+      const name = `${crypto.randomUUID()}.html`;
+      assert.ok((await bucket(w1).upload(name, page, { contentType })).error, contentType);
+      assert.equal((await fetchPublic(name)).status, 404);
+    }
+    const video = `${crypto.randomUUID()}.mov`;
+    assert.equal((await bucket(w1).upload(video, jpeg, { contentType: 'video/quicktime' })).error, null);
+  });
+
   it('lets only the uploader remove an object', async () => {
     const name = `${crypto.randomUUID()}.jpg`;
     await bucket(w1).upload(name, jpeg, { contentType: 'image/jpeg' });
