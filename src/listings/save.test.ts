@@ -154,8 +154,16 @@ describe('the save plan', () => {
     const saree = sareeRow();
     const f = initialForm(saree);
     f.photos = [f.photos[1]!, { uri: 'file:///n.jpg', base64: 'QUJD' }];
-    const hooks = await run(f, saree);
-    expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'update 7', 'remove a.jpg']);
+    const hooks = { setBusy: jest.fn((b: boolean) => log.push(`busy ${b}`)), onDone: jest.fn() };
+    await save(f, saree, hooks);
+    // Save stays blocked until the removal is over, or a second tap would write the row again.
+    expect(log).toEqual([
+      'busy true',
+      'upload uuid-1.jpg image/jpeg 3',
+      'update 7',
+      'remove a.jpg',
+      'busy false',
+    ]);
     expect(written()).toMatchObject({ photo_paths: ['b.jpg', 'uuid-1.jpg'], video_path: 'v.mp4' });
     expect(hooks.onDone).toHaveBeenCalled();
   });

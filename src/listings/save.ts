@@ -112,13 +112,12 @@ export async function save(
   } catch (e) {
     if (uploaded.length > 0) await removeMedia(uploaded);
     say(`${lines('notSaved')}\n${messageOf(e)}`);
-  } finally {
-    setBusy(false);
   }
   // Past this point the row names the new objects: nothing here may undo the uploads.
-  if (stale === null) return;
-  if (stale.length > 0) await removeMedia(stale);
-  onDone();
+  if (stale !== null && stale.length > 0) await removeMedia(stale);
+  // Busy stays on until the removal ends: a second tap meanwhile would write the listing again.
+  setBusy(false);
+  if (stale !== null) onDone();
 }
 
 /** Deletes a listing after asking; its media go only once the row is gone. */
