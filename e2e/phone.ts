@@ -99,12 +99,15 @@ export class Phone {
     await this.page.getByRole('radio').filter({ hasText: title }).first().click();
   }
 
-  text(text: string | RegExp): Locator {
-    return typeof text === 'string' ? this.page.getByText(text, { exact: true }) : this.page.getByText(text);
+  text(text: string | RegExp, opts: { partial?: boolean } = {}): Locator {
+    return typeof text === 'string'
+      ? this.page.getByText(text, { exact: !opts.partial })
+      : this.page.getByText(text);
   }
 
-  async see(text: string | RegExp): Promise<void> {
-    await this.text(text).first().waitFor();
+  /** Waits until the text shows: the whole text of an element, or a part of it with `partial`. */
+  async see(text: string | RegExp, opts: { partial?: boolean } = {}): Promise<void> {
+    await this.text(text, opts).first().waitFor();
   }
 
   async seeNo(text: string | RegExp): Promise<void> {

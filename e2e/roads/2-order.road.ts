@@ -8,6 +8,7 @@ import { both, T } from '../../src/text/catalogue';
 import { freshHub, type RoadHub } from '../hub';
 import { DEMO, logIn } from '../members';
 import { launchChromium, onPhone, type Phone } from '../phone';
+import { back, cartOf, openSaree, orderCard, placeOrder, submitReference, tiles } from '../shop';
 
 let hub: RoadHub;
 let browser: Browser;
@@ -35,19 +36,13 @@ async function rpc<T>(phone: string, password: string, fn: string, args?: object
 
 /** Tiles of the catalogue grid, as laid out on screen. */
 async function tileBoxes(p: Phone): Promise<{ x: number; y: number; width: number }[]> {
-  const tiles = p.page.locator('[data-testid^="tile-"]');
-  await tiles.first().waitFor();
+  await tiles(p).first().waitFor();
   const boxes = [];
-  for (const t of await tiles.all()) {
+  for (const t of await tiles(p).all()) {
     const b = await t.boundingBox();
     if (b) boxes.push({ x: Math.round(b.x), y: Math.round(b.y), width: b.width });
   }
   return boxes;
-}
-
-async function openSaree(p: Phone, title: string): Promise<void> {
-  await p.page.locator('[data-testid^="tile-"]').filter({ hasText: title }).first().click();
-  await p.page.getByText(title, { exact: true }).first().waitFor();
 }
 
 /** Opens the UPI link and answers the link the app handed to the system. */
@@ -55,17 +50,6 @@ async function upiLinkOpened(p: Phone): Promise<string> {
   await p.tap(`📲 ${both('openUpi')}`);
   const handle = await p.page.waitForFunction(() => (window as unknown as { opened: string[] }).opened[0]);
   return (await handle.jsonValue()) as string;
-}
-
-/** The card of one order on the Orders tab, once it shows the given status. */
-async function orderCard(p: Phone, orderNo: string, status: 'st_payment_submitted' | 'st_awaiting_payment') {
-  const card = p.page
-    .locator('[data-testid="orders"] div')
-    .filter({ has: p.page.getByText(orderNo, { exact: true }) })
-    .filter({ has: p.page.getByText(both(status), { exact: true }) })
-    .last();
-  await card.waitFor();
-  return card;
 }
 
 for (const viewport of [
@@ -106,11 +90,10 @@ for (const viewport of [
         await p.tap('Kanchipuram silk');
         const wanted = catalogue.filter((x) => x.loom === 'Handloom' && x.category === 'Kanchipuram silk');
         assert.ok(wanted.length >= 2);
-        await p.page
-          .locator('[data-testid^="tile-"]')
+        await tiles(p)
           .nth(wanted.length - 1)
           .waitFor();
-        assert.equal(await p.page.locator('[data-testid^="tile-"]').count(), wanted.length);
+        assert.equal(await tiles(p).count(), wanted.length);
         await p.seeNo('Navy Arani checks');
         await p.shot('filtered');
 
@@ -123,10 +106,7 @@ for (const viewport of [
         await p.see(both('inCart'));
         await p.see('2');
         await p.shot('detail');
-        await p.page
-          .getByRole('button', { name: /back|←/i })
-          .first()
-          .click();
+        await back(p);
         await p.see('🛒 2');
         await p.tab('tabCart').getByText('2', { exact: true }).waitFor();
 
@@ -145,14 +125,9 @@ for (const viewport of [
         await p.see(rs(quote.shipping));
         await p.see(rs(quote.grand_total));
         await p.shot('cart');
-        await p.tap('placeOrder');
 
         // The payment screen of the new order.
-        const title = await p.page
-          .getByText(new RegExp(`^${T.payTitle.en} `))
-          .first()
-          .textContent();
-        const orderNo = (title ?? '').slice(T.payTitle.en.length + 1);
+        const orderNo = await placeOrder(p);
         assert.match(orderNo, /^[A-Z0-9-]+$/);
         await p.see(rs(quote.grand_total));
         await p.shot('pay');
@@ -166,29 +141,15 @@ for (const viewport of [
         assert.equal(url.searchParams.get('cu'), 'INR');
         assert.equal(url.searchParams.get('tn'), orderNo);
 
-        await p.placeholder('412345678901').fill('4123 4567 8901');
-        await p.tap('submit');
+        await submitReference(p, '4123 4567 8901');
         await p.page.locator('[data-testid="orders"]').waitFor();
         const paid = await orderCard(p, orderNo, 'st_payment_submitted');
         assert.equal(await paid.getByRole('button', { name: both('payNow') }).count(), 0);
         await p.shot('orders-checking');
 
         // A second order, left for later.
-        await p.openTab('tabSarees');
-        await openSaree(p, 'Navy Arani checks');
-        await p.tap(`🛒 ${both('addToCart')}`);
-        await p.page
-          .getByRole('button', { name: /back|←/i })
-          .first()
-          .click();
-        await p.openTab('tabCart');
-        await p.button('placeOrder').and(p.page.locator(':not([aria-disabled="true"])')).waitFor();
-        await p.tap('placeOrder');
-        const second = await p.page
-          .getByText(new RegExp(`^${T.payTitle.en} `))
-          .first()
-          .textContent();
-        const laterNo = (second ?? '').slice(T.payTitle.en.length + 1);
+        await cartOf(p, 'Navy Arani checks');
+        const laterNo = await placeOrder(p);
         await p.tap('payLater');
         const later = await orderCard(p, laterNo, 'st_awaiting_payment');
         await later.getByRole('button', { name: both('payNow') }).waitFor();
