@@ -6,8 +6,6 @@ import { C, s, say } from '../ui';
 
 export type CopyProps = { label: string; value: string };
 
-const MONO = { fontFamily: 'monospace' } as const;
-
 /** A label and value the member can copy; a refused copy stays silent. */
 export function Copy({ label, value }: CopyProps) {
   const copy = async () => {
@@ -17,7 +15,7 @@ export function Copy({ label, value }: CopyProps) {
     <View style={st.row}>
       <View style={st.text}>
         <Text style={s.muted}>{label}</Text>
-        <Text style={[st.value, MONO]} selectable>
+        <Text style={st.value} selectable>
           {value}
         </Text>
       </View>
@@ -31,6 +29,6 @@ export function Copy({ label, value }: CopyProps) {
 const st = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   text: { flex: 1, marginRight: 10 },
-  value: { fontSize: 15, fontWeight: '700', color: C.ink, marginTop: 2 },
+  value: { fontSize: 15, fontWeight: '700', fontFamily: 'monospace', color: C.ink, marginTop: 2 },
   copy: { color: C.green, fontWeight: '700', fontSize: 15 },
 });
