@@ -2,30 +2,44 @@
  * The demo: the web app exported for the local hub, the hub with its demo data (kept in its data
  * folder, so a second run finds what the first one left) serving the app at its own address.
  *   npm run demo
- * Ctrl-C stops everything. Settings: HUB_HOST, HUB_PORT and HUB_DATA_DIR as for `npm run hub`;
- * EXPO_PUBLIC_SUPABASE_URL when the app must reach the hub by another address (a phone on the LAN).
+ * Ctrl-C stops everything. Settings: HUB_HOST, HUB_PORT, HUB_DATA_DIR and HUB_JWT_SECRET as for
+ * `npm run hub`; EXPO_PUBLIC_SUPABASE_URL when the app must reach the hub by another address (a phone
+ * on the LAN).
  */
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { hubKeys } from '../hub/server';
+import hubSettings from '../local-hub.json';
 import { exportWeb } from './exportWeb';
 
 const root = join(__dirname, '..');
 
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
+
 const LOGINS = `Demo logins (password demo1234 for all; demo data of the local hub only):
   9000000001  weaver, approved        9000000002  reseller, approved
-  9000000003  weaver, pending         9000000004  reseller, pending
-Staff actions: npm run staff -- help   (e.g. npm run staff -- approve 9000000003)`;
+  9000000003  weaver, pending         9000000004  reseller, pending`;
 
 function main(): void {
   const host = process.env.HUB_HOST || '127.0.0.1';
   const port = process.env.HUB_PORT || '54321';
   const browserHost = host === '0.0.0.0' ? '127.0.0.1' : host;
   const url = process.env.EXPO_PUBLIC_SUPABASE_URL || `http://${browserHost}:${port}`;
+  const secret = process.env.HUB_JWT_SECRET;
+  // The development secret is public: anyone who can reach the hub could sign a staff key with it.
+  if (!LOOPBACK.test(host) && !secret) {
+    console.error(
+      `The hub would listen on ${host} with the public development secret. Set HUB_JWT_SECRET too.`,
+    );
+    process.exitCode = 2;
+    return;
+  }
+  const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || (secret ? hubKeys(secret).anonKey : undefined);
   const web = join(root, 'dist', 'demo-web');
 
   console.log(`Exporting the web app for the hub at ${url} …`);
-  if (!exportWeb(web, { url, anonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || undefined })) {
+  if (!exportWeb(web, { url, anonKey })) {
     process.exitCode = 1;
     return;
   }
@@ -42,8 +56,11 @@ function main(): void {
     out += chunk.toString();
     if (!told && /web app: .*\n/.test(out)) {
       told = true;
+      const local = `http://${browserHost}:${port}`;
+      const staff = local === hubSettings.url ? 'npm run staff --' : `HUB_URL=${local} npm run staff --`;
+      console.log(`\nThe app: open ${local}/ in a browser\n\n${LOGINS}`);
       console.log(
-        `\nThe app: open http://${browserHost}:${port}/ in a browser\n\n${LOGINS}\n\nCtrl-C stops the demo.`,
+        `Staff actions: ${staff} help   (e.g. ${staff} approve 9000000003)\n\nCtrl-C stops the demo.`,
       );
     }
   });
