@@ -28,8 +28,9 @@ import {
   updateMe,
   updateRecord,
   type RegistrationForm,
+  type Session,
 } from './account';
-import { createGatewayClient, loginEmail, photoUrl, switchClient } from './gateway';
+import { createGatewayClient, loginEmail, photoUrl, sealedStorage, switchClient } from './gateway';
 import {
   catalogue,
   deleteSaree,
@@ -370,6 +371,20 @@ describe('messages', () => {
     }
   });
 
+  it('counts all 150 unread, lists the newest 100 and marks all 150 read', async () => {
+    const m = await approvedMember('reseller');
+    for (let i = 1; i <= 148; i++) {
+      await staff('vl_staff_message', { p_phone: m.phone, p_title: `Note ${i}`, p_body: 'Stock update' });
+    }
+    as(m);
+    expect(await countUnread()).toBe(150);
+    const shown = await readMessages();
+    expect(shown).toHaveLength(100);
+    expect(shown[0].title).toBe('Note 148');
+    await markAllRead();
+    expect(await countUnread()).toBe(0);
+  });
+
   it('counts 0 and lists nothing for a signed-out phone', async () => {
     switchClient(phoneClient());
     expect(await countUnread()).toBe(0);
@@ -433,7 +448,9 @@ describe('account', () => {
     await expect(registerPush('ExponentPushToken[abc]')).resolves.toBeUndefined();
   });
 
-  it('answers the build record signed in and signed out', async () => {
+  it('answers the build record signed in and signed out, none before one is set', async () => {
+    switchClient(phoneClient());
+    expect(await appInfo()).toBeNull();
     await staff('vl_staff_set_app_version', {
       p_version_code: 7,
       p_min_version_code: 3,
@@ -598,6 +615,23 @@ describe('ordering and paying', () => {
     expect(q.grand_total).toBe(q.items_total + q.commission + q.shipping);
   });
 
+  it('serves every photo and video the catalogue names', async () => {
+    as(reseller);
+    const items = await catalogue();
+    expect(items.length).toBeGreaterThan(10);
+    const media = items.flatMap((x) => [...x.photo_paths, ...(x.video_path ? [x.video_path] : [])]);
+    expect(items.some((x) => x.video_path)).toBe(true);
+    for (const name of media) {
+      const got = await fetch(photoUrl(name));
+      expect([name, got.status, got.headers.get('content-type')?.split('/')[0]]).toEqual([
+        name,
+        200,
+        name.endsWith('.jpg') ? 'image' : 'video',
+      ]);
+      await got.arrayBuffer();
+    }
+  });
+
   let first: string;
   let second: string;
 
@@ -665,8 +699,48 @@ describe('ordering and paying', () => {
     expect(requests[0].request_no).toMatch(/^[A-Za-z0-9-]+$/);
   });
 
+  it('follows the order to the door and the weaver to the payout', async () => {
+    as(weaver);
+    const [{ request_no: request }] = await weaverRequests();
+    await staff('vl_staff_receive', { p_ref: request });
+    expect((await weaverRequests())[0]).toMatchObject({ item_status: 'received' });
+    await staff('vl_staff_pay_weaver', { p_request_no: request });
+    expect((await weaverRequests())[0]).toMatchObject({ payout_status: 'paid' });
+
+    await staff('vl_staff_ship', { p_order_no: first, p_courier: 'ST Courier', p_tracking_no: 'ST123456' });
+    as(reseller);
+    expect((await myOrders()).find((o) => o.order_no === first)).toMatchObject({
+      status: 'shipped',
+      courier: 'ST Courier',
+      tracking_no: 'ST123456',
+    });
+    await staff('vl_staff_deliver', { p_order_no: first });
+    expect((await myOrders()).find((o) => o.order_no === first)?.status).toBe('delivered');
+  });
+
+  it("brings a refused payment back to awaiting with the staff's note", async () => {
+    as(reseller);
+    await submitUtr(second, 'bank', 'HDFCR52026122300000001');
+    await staff('vl_staff_reject_payment', { p_order_no: second, p_note: 'No such transfer' });
+    expect((await myOrders()).find((o) => o.order_no === second)).toMatchObject({
+      status: 'awaiting_payment',
+      reject_note: 'No such transfer',
+    });
+  });
+
+  // A fresh module registry is a fresh start of the app: a new client over the same stores.
+  const restart = () => {
+    let app!: typeof account;
+    let gateway!: typeof import('./gateway');
+    jest.isolateModules(() => {
+      gateway = require('./gateway');
+      app = require('./account');
+    });
+    gateway.followForeground('background');
+    return app;
+  };
+
   it('keeps the session sealed on the phone and offers it again after a restart', async () => {
-    const sessionId = reseller.id;
     const stored = await AsyncStorage.getAllKeys();
     expect(stored).toHaveLength(1);
     const sealed = (await AsyncStorage.getItem(stored[0]))!;
@@ -674,22 +748,27 @@ describe('ordering and paying', () => {
     expect(sealed).not.toContain(held.data.session!.access_token);
     expect(sealed).not.toContain(reseller.phone);
 
-    // A fresh module registry is a fresh start of the app: a new client over the same stores.
-    const restart = () => {
-      let app!: typeof account;
-      let gateway!: typeof import('./gateway');
-      jest.isolateModules(() => {
-        gateway = require('./gateway');
-        app = require('./account');
-      });
-      gateway.followForeground('background');
-      return app;
-    };
+    const app = restart();
+    expect((await app.currentSession())?.user.id).toBe(reseller.id);
+    expect((await app.readProfile(reseller.id))?.status).toBe('approved');
+  });
+
+  it('renews a token that lapsed while the app was closed', async () => {
+    const [name] = await AsyncStorage.getAllKeys();
+    const session = JSON.parse((await sealedStorage.getItem(name)) as string) as Session;
+    await sealedStorage.setItem(name, JSON.stringify({ ...session, expires_at: Date.now() / 1000 - 60 }));
 
     const app = restart();
-    expect((await app.currentSession())?.user.id).toBe(sessionId);
-    expect((await app.readProfile(sessionId))?.status).toBe('approved');
-    await app.signOut();
+    const renewed = await app.currentSession();
+    expect(renewed?.user.id).toBe(reseller.id);
+    // renewed through the hub: a new refresh token and a lifetime ahead
+    expect(renewed?.refresh_token).not.toBe(session.refresh_token);
+    expect(renewed!.expires_at! * 1000).toBeGreaterThan(Date.now() + 60_000);
+    expect((await app.readProfile(reseller.id))?.status).toBe('approved');
+  });
+
+  it('forgets the session on sign-out, also across a restart', async () => {
+    await restart().signOut();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(await restart().currentSession()).toBeNull();
   });
