@@ -23,6 +23,7 @@ export class Phone {
   private dialogs: Seen[] = [];
   private errors: string[] = [];
   private failedRequests: string[] = [];
+  private requests: string[] = [];
   private shots = 0;
   /** The answer to the next `window.confirm`; it returns to "OK" after one use. */
   confirmAnswer = true;
@@ -39,6 +40,7 @@ export class Phone {
       void (yes ? d.accept() : d.dismiss());
     });
     page.on('pageerror', (e) => this.errors.push(e.message));
+    page.on('request', (r) => this.requests.push(`${r.method()} ${r.url()}`));
     page.on('requestfailed', (r) =>
       this.failedRequests.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText ?? ''}`),
     );
@@ -134,6 +136,11 @@ export class Phone {
 
   pageErrors(): string[] {
     return [...this.errors];
+  }
+
+  /** The requests made so far whose method and URL match. */
+  requested(pattern: RegExp): string[] {
+    return this.requests.filter((r) => pattern.test(r));
   }
 
   requestsFailed(): string[] {

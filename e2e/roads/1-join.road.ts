@@ -65,4 +65,7 @@ test('a new reseller joins, is approved, opens the shop and reads the messages',
     await p.openTab('tabInbox');
     await p.see('Your account is approved');
     assert.equal(await inbox.getByText(/^\d+$/).count(), 0);
+
+    // A browser has no push service: approval registers no device token.
+    assert.deepEqual(p.requested(/vl_register_push/), []);
   }));
