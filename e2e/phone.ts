@@ -41,9 +41,12 @@ export class Phone {
     });
     page.on('pageerror', (e) => this.errors.push(e.message));
     page.on('request', (r) => this.requests.push(`${r.method()} ${r.url()}`));
-    page.on('requestfailed', (r) =>
-      this.failedRequests.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText ?? ''}`),
-    );
+    page.on('requestfailed', (r) => {
+      const why = r.failure()?.errorText ?? '';
+      // Chromium reports every answered HEAD request (a body-less answer) as aborted.
+      if (r.method() === 'HEAD' && why === 'net::ERR_ABORTED') return;
+      this.failedRequests.push(`${r.method()} ${r.url()}: ${why}`);
+    });
   }
 
   static async open(
