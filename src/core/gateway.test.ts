@@ -90,6 +90,20 @@ describe('rpc', () => {
     expect(Object.keys(e as object)).toEqual([]);
   });
 
+  it.each([
+    ['plain text', { status: 500, body: 'Internal error' }, 'Internal error'],
+    ['an empty message', { status: 400, body: { message: ' ' } }, 'The hub could not answer (HTTP 400)'],
+    [
+      'a record of its own',
+      { status: 502, body: { error: 'Bad gateway' } },
+      'The hub could not answer (HTTP 502)',
+    ],
+    ['null', { status: 500, body: null }, 'The hub could not answer (HTTP 500)'],
+  ])('raises a readable failure for an error status with %s', async (_case, answer, message) => {
+    hub = fakeHub(() => answer);
+    await expect(rpc('vl_submit_utr')).rejects.toEqual(new Error(message));
+  });
+
   it('raises the client message when the hub cannot be reached', async () => {
     hub = fakeHub(() => Promise.reject(new TypeError('Network request failed')));
     await expect(rpc('vl_catalogue')).rejects.toThrow('Network request failed');

@@ -121,10 +121,23 @@ export function followForeground(state: AppStateStatus): void {
 AppState.addEventListener('change', followForeground);
 if (AppState.currentState === 'active') followForeground('active');
 
+/**
+ * The text of a failed call: the backend's message. A proxy or a broken hub may answer an error
+ * status with no message (plain text, `null`, a record of its own); the member still gets words.
+ */
+function failureText(error: unknown, status: number): string {
+  const m = (error as { message?: unknown } | null)?.message;
+  if (typeof m === 'string' && m.trim() !== '') return m;
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  return `The hub could not answer (HTTP ${status})`;
+}
+
 /** Calls a remote function; a failure raises one error carrying exactly the backend's message. */
 export async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
-  const { data, error } = args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
-  if (error) throw new Error(error.message);
+  const { data, error, status } =
+    args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
+  // An error status is a failure even when the client found no error record in the body.
+  if (error || status >= 400) throw new Error(failureText(error, status));
   return data ?? null;
 }
 
