@@ -50,6 +50,10 @@ test('a new reseller joins, is approved, opens the shop and reads the messages',
     await p.tab('tabSarees').waitFor();
     await p.shot('shop');
 
+    // The session outlives a reload of the page.
+    await p.page.reload();
+    await p.tab('tabSarees').waitFor();
+
     // Welcome on joining, then the approval: two unread.
     const inbox = p.tab('tabInbox');
     await inbox.getByText('2', { exact: true }).waitFor();

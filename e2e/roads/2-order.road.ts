@@ -152,8 +152,9 @@ for (const viewport of [
         const laterNo = await placeOrder(p);
         await p.tap('payLater');
         const later = await orderCard(p, laterNo, 'st_awaiting_payment');
-        await later.getByRole('button', { name: both('payNow') }).waitFor();
         await p.shot('orders-pay-later');
+        await later.getByRole('button', { name: both('payNow') }).click();
+        await p.see(`${T.payTitle.en} ${laterNo}`);
       },
       { width: viewport.width, height: viewport.height },
     ));
