@@ -72,4 +72,14 @@ test('a new reseller joins, is approved, opens the shop and reads the messages',
 
     // A browser has no push service: approval registers no device token.
     assert.deepEqual(p.requested(/vl_register_push/), []);
+
+    // Logging out asks first; cancelling keeps the member in.
+    await p.openTab('tabMe');
+    p.confirmAnswer = false;
+    await p.tap('logout');
+    await p.alerted('logoutQ');
+    await p.tab('tabMe').waitFor();
+    await p.tap('logout');
+    await p.alerted('logoutQ');
+    await p.button('login').waitFor();
   }));
