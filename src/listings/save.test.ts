@@ -4,6 +4,7 @@ import { sareeRow } from '../../test/sarees';
 import {
   deleteSaree,
   insertSaree,
+  readMySarees,
   removeMedia,
   updateSaree,
   uploadMedia,
@@ -24,6 +25,7 @@ jest.mock('../core/market', () => ({
   insertSaree: jest.fn(),
   updateSaree: jest.fn(),
   deleteSaree: jest.fn(),
+  readMySarees: jest.fn(),
 }));
 jest.mock('../device/fileBytes', () => ({ readFileBytes: jest.fn() }));
 
@@ -58,6 +60,10 @@ beforeEach(() => {
     return failWrite;
   });
   jest.mocked(readFileBytes).mockResolvedValue({ bytes: new Uint8Array(5) });
+  jest.mocked(readMySarees).mockImplementation(async () => {
+    log.push('read');
+    return [];
+  });
 });
 
 const written = (): ListingRecord =>
@@ -195,7 +201,7 @@ describe('the save plan', () => {
 });
 
 describe('a failed attempt removes its own uploads only', () => {
-  it('the second upload fails: the first removed, the storage message shown', async () => {
+  it('the second upload fails: both names removed, in case it stored, the storage message shown', async () => {
     failUpload = 'The object exceeded the maximum allowed size';
     const saree = sareeRow();
     const f = initialForm(saree);
@@ -204,7 +210,7 @@ describe('a failed attempt removes its own uploads only', () => {
     expect(log).toEqual([
       'upload uuid-1.jpg image/jpeg 3',
       'upload uuid-2.jpg image/jpeg 3',
-      'remove uuid-1.jpg',
+      'remove uuid-1.jpg,uuid-2.jpg',
     ]);
     expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nThe object exceeded the maximum allowed size`);
     expect(hooks.onDone).not.toHaveBeenCalled();
@@ -222,6 +228,7 @@ describe('a failed attempt removes its own uploads only', () => {
       'upload uuid-1.jpg image/jpeg 3',
       'upload uuid-2.mp4 video/mp4 5',
       'update 7',
+      'read',
       'remove uuid-1.jpg,uuid-2.mp4',
     ]);
     expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nnew row violates row-level security policy`);
@@ -231,7 +238,55 @@ describe('a failed attempt removes its own uploads only', () => {
   it('a failed insert with nothing uploaded removes nothing', async () => {
     failWrite = 'boom';
     await run(filled({ photos: [{ uri: 'x', path: 'x.jpg' }] }));
-    expect(log).toEqual(['insert']);
+    expect(log).toEqual(['insert', 'read']);
+  });
+
+  it('a failed update that leaves the media as they were asks nothing more', async () => {
+    failWrite = 'qty cannot go below the 2 pieces held by orders';
+    const saree = sareeRow();
+    await run({ ...initialForm(saree), qty: 1 }, saree);
+    expect(log).toEqual(['update 7']);
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${failWrite}`);
+  });
+});
+
+describe('a write whose answer was lost', () => {
+  const lost = 'TypeError: Network request failed';
+
+  it.each<[string, ReturnType<typeof sareeRow> | null, string[]]>([
+    ['a new listing', null, ['upload uuid-1.jpg image/jpeg 3', 'insert', 'read']],
+    [
+      'a stored one',
+      sareeRow(),
+      ['upload uuid-1.jpg image/jpeg 3', 'update 7', 'read', 'remove a.jpg,b.jpg'],
+    ],
+  ])('%s the hub did save counts as saved: its new objects stay', async (_c, saree, steps) => {
+    failWrite = lost;
+    jest.mocked(readMySarees).mockImplementation(async () => {
+      log.push('read');
+      return [sareeRow({ photo_paths: ['uuid-1.jpg'], video_path: saree ? 'v.mp4' : null })];
+    });
+    const f = saree ? initialForm(saree) : filled();
+    f.photos = [{ uri: 'n1', base64: 'QUJD' }];
+    const hooks = await run(f, saree);
+    expect(log).toEqual(steps);
+    expect(alert).not.toHaveBeenCalled();
+    expect(hooks.onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('one the hub did not carry out is undone as any failed write', async () => {
+    failWrite = lost;
+    const saree = sareeRow();
+    jest.mocked(readMySarees).mockImplementation(async () => {
+      log.push('read');
+      return [saree];
+    });
+    const f = initialForm(saree);
+    f.photos = [{ uri: 'n1', base64: 'QUJD' }];
+    const hooks = await run(f, saree);
+    expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'update 7', 'read', 'remove uuid-1.jpg']);
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${lost}`);
+    expect(hooks.onDone).not.toHaveBeenCalled();
   });
 
   it('an unreadable video file ends the attempt and takes back the photos', async () => {

@@ -4,6 +4,7 @@ import {
   insertSaree,
   listingRecord,
   photoObjectName,
+  readMySarees,
   removeMedia,
   updateSaree,
   uploadMedia,
@@ -38,6 +39,30 @@ export function staleMedia(
   return had.filter((n) => !kept.has(n));
 }
 
+const mediaOf = (photoPaths: string[], videoPath: string | null): string[] =>
+  videoPath ? [...photoPaths, videoPath] : photoPaths;
+
+const sameNames = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * Whether a row write that reported a failure was carried out all the same (its answer lost on the
+ * way back): the listing then names exactly the new media. Only a write that changes the media can
+ * be told apart, and only then does the bucket depend on the answer.
+ */
+async function landed(
+  saree: SareeRow | null | undefined,
+  photoPaths: string[],
+  videoPath: string | null,
+): Promise<boolean> {
+  const after = mediaOf(photoPaths, videoPath);
+  if (saree && sameNames(mediaOf(saree.photo_paths, saree.video_path), after)) return false;
+  const rows = await readMySarees();
+  // New objects carry fresh UUID names, so a new row naming them can only be this attempt's.
+  return rows.some(
+    (r) => (!saree || r.id === saree.id) && sameNames(mediaOf(r.photo_paths, r.video_path), after),
+  );
+}
+
 function base64Bytes(b64: string): Uint8Array {
   const bin = atob(b64);
   const out = new Uint8Array(bin.length);
@@ -68,11 +93,13 @@ export async function save(
   setBusy(true);
   const uploaded: string[] = [];
   const upload = async (name: string, bytes: Uint8Array, type: string) => {
+    // Listed before it is sent: an upload whose answer is lost may have stored the object all the same.
+    uploaded.push(name);
     const error = await uploadMedia(name, bytes, type);
     if (error !== null) throw new Error(error);
-    uploaded.push(name);
   };
   let stale: string[] | null = null;
+  let wrote: { photoPaths: string[]; videoPath: string | null } | null = null;
   try {
     const photoPaths: string[] = [];
     for (const p of f.photos) {
@@ -106,12 +133,18 @@ export async function save(
       styles: f.styles,
       zari: f.zari,
     });
+    wrote = { photoPaths, videoPath };
     const error = saree ? await updateSaree(saree.id, record) : await insertSaree(record);
     if (error !== null) throw new Error(error);
     stale = staleMedia(saree, photoPaths, videoPath);
   } catch (e) {
-    if (uploaded.length > 0) await removeMedia(uploaded);
-    say(`${lines('notSaved')}\n${messageOf(e)}`);
+    if (wrote && (await landed(saree, wrote.photoPaths, wrote.videoPath))) {
+      // Undoing now would take objects the saved row names.
+      stale = staleMedia(saree, wrote.photoPaths, wrote.videoPath);
+    } else {
+      if (uploaded.length > 0) await removeMedia(uploaded);
+      say(`${lines('notSaved')}\n${messageOf(e)}`);
+    }
   }
   // Past this point the row names the new objects: nothing here may undo the uploads.
   if (stale !== null && stale.length > 0) await removeMedia(stale);
