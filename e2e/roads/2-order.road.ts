@@ -141,6 +141,12 @@ for (const viewport of [
         assert.equal(url.searchParams.get('cu'), 'INR');
         assert.equal(url.searchParams.get('tn'), orderNo);
 
+        // The hub's account number goes to the clipboard for a bank transfer.
+        await p.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+        await p.page.getByRole('button', { name: T.copy.en, exact: true }).nth(2).click();
+        await p.alerted(both('copied'));
+        assert.equal(await p.page.evaluate(() => navigator.clipboard.readText()), '602705012345');
+
         await submitReference(p, '4123 4567 8901');
         await p.page.locator('[data-testid="orders"]').waitFor();
         const paid = await orderCard(p, orderNo, 'st_payment_submitted');
