@@ -50,6 +50,20 @@ test('a new weaver lists a saree with photos and a video; it goes live, sells an
     await w.see(T.noSarees.en);
     await w.shot('no-sarees');
 
+    // Where the hub pays this weaver, kept across a reload.
+    await w.openTab('tabMe');
+    await w.type(T.upiId.en, 'selvam@okaxis');
+    await w.type(T.accountNo.en, '123456789012');
+    await w.type(T.ifsc.en, 'sbin0001234');
+    await w.tap('save');
+    await w.alerted(new RegExp(`^${both('saved')}\n`));
+    await w.page.reload();
+    await w.openTab('tabMe');
+    assert.equal(await w.field(T.ifsc.en).inputValue(), 'SBIN0001234');
+    assert.equal(await w.field(T.upiId.en).inputValue(), 'selvam@okaxis');
+    await w.shot('payout');
+    await w.openTab('tabMySarees');
+
     await w.tap(`+ ${both('addSaree')}`);
     await w.see(T.silkOnly.en, { partial: true });
     await chooseFile(w, `🖼 ${both('gallery')}`, 'kanchi-maroon-1.jpg');
