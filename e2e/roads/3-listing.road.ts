@@ -83,7 +83,11 @@ test('a new weaver lists a saree with photos and a video; it goes live, sells an
     await w.shot('editor');
     await w.tap('save');
 
-    await sareeCard(w).getByText(both('waiting'), { exact: true }).waitFor();
+    const waiting = sareeCard(w).getByText(both('waiting'), { exact: true });
+    await waiting.waitFor();
+    // The long two-language pill wraps inside its card instead of running off the screen.
+    const [pill, card] = await Promise.all([waiting.boundingBox(), sareeCard(w).boundingBox()]);
+    assert.ok(pill && card && pill.x + pill.width <= card.x + card.width, 'the pill fits its card');
     await w.shot('waiting-for-check');
 
     const listings = (await hub.staff('list', 'listings')) as Listing[];

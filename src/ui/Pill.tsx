@@ -13,7 +13,7 @@ const LOOK: Record<PillTone, { text: string; bg: string }> = {
   plain: { text: C.muted, bg: C.ivory },
 };
 
-/** A small bold capsule as wide as its text. */
+/** A small bold capsule as wide as its text; in a row it may shrink, so a long text wraps inside it. */
 export function Pill({ text, tone = 'plain' }: PillProps) {
   const look = LOOK[tone];
   return (
@@ -24,6 +24,12 @@ export function Pill({ text, tone = 'plain' }: PillProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  pill: {
+    alignSelf: 'flex-start',
+    flexShrink: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
   text: { fontSize: 12, fontWeight: '700' },
 });
