@@ -1,0 +1,133 @@
+/**
+ * The two builds the start-up figures compare: this app, and the floor, an empty Expo app of the
+ * same SDK made in a temp folder from the installed packages and exported the same way.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+import hubSettings from '../local-hub.json';
+import { exportWeb } from '../scripts/exportWeb';
+
+export const ROOT = join(__dirname, '..');
+export const OUT = join(tmpdir(), 'vl-bench');
+
+const FLOOR_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'index.ts' }),
+  'app.json': JSON.stringify({ expo: { name: 'floor', slug: 'floor', version: '1.0.0' } }),
+  'index.ts': `import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n`,
+  // The blank template's screen.
+  'App.tsx': `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`,
+};
+
+export const FLOOR_READY_TEXT = 'Open up App.tsx to start working on your app!';
+
+function expoExport(
+  cwd: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: NodeJS.ProcessEnv = {},
+): void {
+  const run = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+  });
+  if (run.status !== 0)
+    throw new Error(`expo export -p ${platform} in ${cwd} failed\n${run.stdout}${run.stderr}`);
+}
+
+/** Bytes of the JavaScript bundles of an export (web .js, Android Hermes .hbc). */
+export function bundleBytes(outDir: string): number {
+  let total = 0;
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const p = join(dir, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (/\.(js|hbc)$/.test(name)) total += statSync(p).size;
+    }
+  };
+  walk(join(outDir, '_expo', 'static', 'js'));
+  return total;
+}
+
+export type Builds = { appWeb: string; appAndroid: string; floorWeb: string; floorAndroid: string };
+
+/** Exports both apps for web and Android; the app's web build talks to the hub at `hubUrl`. */
+export function buildAll(hubUrl: string): Builds {
+  const floor = join(OUT, 'floor');
+  rmSync(floor, { recursive: true, force: true });
+  mkdirSync(floor, { recursive: true });
+  for (const [name, text] of Object.entries(FLOOR_FILES)) writeFileSync(join(floor, name), text);
+  symlinkSync(join(ROOT, 'node_modules'), join(floor, 'node_modules'));
+
+  const b: Builds = {
+    appWeb: join(OUT, 'app-web'),
+    appAndroid: join(OUT, 'app-android'),
+    floorWeb: join(floor, 'dist-web'),
+    floorAndroid: join(floor, 'dist-android'),
+  };
+  if (!exportWeb(b.appWeb, { url: hubUrl })) throw new Error('the web export of the app failed');
+  expoExport(ROOT, 'android', b.appAndroid, {
+    EXPO_PUBLIC_SUPABASE_URL: hubUrl,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: hubSettings.anonKey,
+    EXPO_PUBLIC_LOGIN_DOMAIN: hubSettings.loginDomain,
+    EXPO_PUBLIC_EAS_PROJECT_ID: '',
+  });
+  expoExport(floor, 'web', b.floorWeb);
+  expoExport(floor, 'android', b.floorAndroid);
+  return b;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves an export's files, index.html for anything else; both builds are served alike. */
+export function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !statSafe(file)?.isFile()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      done({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, server });
+    }),
+  );
+}
+
+function statSafe(p: string) {
+  try {
+    return statSync(p);
+  } catch {
+    return null;
+  }
+}
