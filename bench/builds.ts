@@ -43,7 +43,7 @@ function expoExport(
   cwd: string,
   platform: 'web' | 'android',
   outDir: string,
-  env: NodeJS.ProcessEnv = {},
+  env: Record<string, string> = {},
 ): void {
   const run = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
     cwd,
