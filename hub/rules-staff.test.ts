@@ -55,10 +55,10 @@ describe('staff commands', () => {
 
   it('makes the service key from the secret, or takes the one given', () => {
     const secret = 'a-test-secret-of-more-than-32-chars!';
-    const made = hubFromEnv({ HUB_URL: 'http://h:1/', HUB_JWT_SECRET: secret } as NodeJS.ProcessEnv);
+    const made = hubFromEnv({ HUB_URL: 'http://h:1/', HUB_JWT_SECRET: secret });
     assert.equal(made.url, 'http://h:1');
     assert.deepEqual(verifyJwt(made.key, secret), { iss: 'vastrelo-local-hub', role: 'service_role' });
-    const given = hubFromEnv({ HUB_URL: 'http://h:1', HUB_SERVICE_KEY: 'k' } as NodeJS.ProcessEnv);
+    const given = hubFromEnv({ HUB_URL: 'http://h:1', HUB_SERVICE_KEY: 'k' });
     assert.equal(given.key, 'k');
   });
 });

@@ -145,7 +145,7 @@ export function parseCommand(argv: string[]): Call {
 export type Hub = { url: string; key: string };
 
 /** The hub's address and the service key, from the settings. */
-export function hubFromEnv(env: NodeJS.ProcessEnv = process.env): Hub {
+export function hubFromEnv(env: Record<string, string | undefined> = process.env): Hub {
   let local: { url?: string; jwtSecret?: string } = {};
   try {
     local = JSON.parse(readFileSync(join(__dirname, '..', 'local-hub.json'), 'utf8'));
