@@ -72,6 +72,10 @@ test('a new reseller joins, is approved, opens the shop and reads the messages',
 
     // A browser has no push service: approval registers no device token.
     assert.deepEqual(p.requested(/vl_register_push/), []);
+    // Nor an installed build number: the update gate has nothing to announce.
+    for (const k of ['updateAvailable', 'mustUpdate', 'updateReady'] as const) {
+      assert.equal(await p.text(T[k].en, { partial: true }).count(), 0, k);
+    }
 
     // Logging out asks first; cancelling keeps the member in.
     await p.openTab('tabMe');
