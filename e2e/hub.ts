@@ -1,10 +1,13 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
+import type { Browser } from 'playwright-core';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startHubProcess, supabaseClient } from '../hub/testing';
 import hubSettings from '../local-hub.json';
+import { launchChromium } from './phone';
 
 const root = join(__dirname, '..');
 
@@ -49,4 +52,17 @@ export async function freshHub(): Promise<RoadHub> {
     },
     stop: () => hub.stop(),
   };
+}
+
+/** One fresh hub and one browser for the roads of a file, stopped when they end. */
+export function roadHub(): { hub: RoadHub; browser: Browser } {
+  const road = {} as { hub: RoadHub; browser: Browser };
+  before(async () => {
+    [road.hub, road.browser] = await Promise.all([freshHub(), launchChromium()]);
+  });
+  after(async () => {
+    await road.browser?.close();
+    await road.hub?.stop();
+  });
+  return road;
 }

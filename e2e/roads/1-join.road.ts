@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { T } from '../../src/text/catalogue';
-import { freshHub, type RoadHub } from '../hub';
+import { roadHub } from '../hub';
 import { fillResellerJoin, validGstin } from '../members';
-import { launchChromium, onPhone } from '../phone';
+import { onPhone } from '../phone';
 
-let hub: RoadHub;
-let browser: Browser;
-
-before(async () => {
-  [hub, browser] = await Promise.all([freshHub(), launchChromium()]);
-});
-after(async () => {
-  await browser?.close();
-  await hub?.stop();
-});
+const road = roadHub();
 
 test('a new reseller joins, is approved, opens the shop and reads the messages', () =>
-  onPhone(browser, hub.url, '1-join', async (p) => {
+  onPhone(road.browser, road.hub.url, '1-join', async (p) => {
     const gstin = validGstin('33AAACV4321K1Z');
     await fillResellerJoin(p, {
       phone: '98765 43210',
@@ -44,7 +34,7 @@ test('a new reseller joins, is approved, opens the shop and reads the messages',
     await p.tap('refresh');
     await p.see(T.pendingTitle.en);
 
-    await hub.staff('approve', '9876543210');
+    await road.hub.staff('approve', '9876543210');
     await p.tap('refresh');
     await p.see(T.tabSarees.en);
     await p.tab('tabSarees').waitFor();

@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { both, T } from '../../src/text/catalogue';
-import { freshHub, type RoadHub } from '../hub';
+import { roadHub } from '../hub';
 import { DEMO, fillWeaverJoin, logIn } from '../members';
-import { launchChromium, onPhone, type Phone } from '../phone';
+import { onPhone, type Phone } from '../phone';
 import { cartOf, openSaree, placeOrder, submitReference, tiles } from '../shop';
 
 const MEDIA = join(__dirname, '..', '..', 'supabase', 'seed-media');
 const TITLE = 'Peacock blue korvai';
 
-let hub: RoadHub;
-let browser: Browser;
-
-before(async () => {
-  [hub, browser] = await Promise.all([freshHub(), launchChromium()]);
-});
-after(async () => {
-  await browser?.close();
-  await hub?.stop();
-});
+const road = roadHub();
 
 /** Presses a picker button and gives the browser's file chooser a file. */
 async function chooseFile(p: Phone, button: string, file: string): Promise<void> {
@@ -41,11 +31,11 @@ type Listing = { code: string; title: string | null; status: string };
 type Order = { order_no: string; status: string };
 
 test('a new weaver lists a saree with photos and a video; it goes live, sells and waits to be sent', () =>
-  onPhone(browser, hub.url, '3-listing', async (w) => {
+  onPhone(road.browser, road.hub.url, '3-listing', async (w) => {
     await fillWeaverJoin(w, { phone: '9123456780', password: 'loom2026', company: 'Selvam Handlooms' });
     await w.tap('join');
     await w.see(T.pendingTitle.en);
-    await hub.staff('approve', '9123456780');
+    await road.hub.staff('approve', '9123456780');
     await w.tap('refresh');
     await w.see(T.noSarees.en);
     await w.shot('no-sarees');
@@ -90,11 +80,11 @@ test('a new weaver lists a saree with photos and a video; it goes live, sells an
     assert.ok(pill && card && pill.x + pill.width <= card.x + card.width, 'the pill fits its card');
     await w.shot('waiting-for-check');
 
-    const listings = (await hub.staff('list', 'listings')) as Listing[];
+    const listings = (await road.hub.staff('list', 'listings')) as Listing[];
     const mine = listings.find((l) => l.title === TITLE);
     assert.ok(mine, 'the hub holds the new listing');
     assert.equal(mine.status, 'pending');
-    await hub.staff('publish', mine.code);
+    await road.hub.staff('publish', mine.code);
 
     // The list loads afresh each time its tab shows.
     await w.openTab('tabSend');
@@ -113,7 +103,7 @@ test('a new weaver lists a saree with photos and a video; it goes live, sells an
 
     // A reseller buys it; the photos and the video come from the hub's store.
     let orderNo = '';
-    await onPhone(browser, hub.url, '3-listing/reseller', async (r) => {
+    await onPhone(road.browser, road.hub.url, '3-listing/reseller', async (r) => {
       await logIn(r, DEMO.reseller.phone, DEMO.reseller.password);
       const tile = tiles(r).filter({ hasText: TITLE });
       await tile.waitFor();
@@ -129,7 +119,7 @@ test('a new weaver lists a saree with photos and a video; it goes live, sells an
       await r.see('🎬 Video · வீடியோ');
       const video = await r.page.locator('video').first().getAttribute('src');
       assert.ok(video, 'the detail screen has a video player with a source');
-      const served = await fetch(new URL(video, hub.url));
+      const served = await fetch(new URL(video, road.hub.url));
       assert.equal(served.status, 200);
       assert.match(served.headers.get('content-type') ?? '', /^video\//);
       await r.shot('detail');
@@ -143,9 +133,9 @@ test('a new weaver lists a saree with photos and a video; it goes live, sells an
       await r.page.locator('[data-testid="orders"]').waitFor();
     });
 
-    const orders = (await hub.staff('list', 'orders')) as Order[];
+    const orders = (await road.hub.staff('list', 'orders')) as Order[];
     assert.equal(orders.find((o) => o.order_no === orderNo)?.status, 'payment_submitted');
-    await hub.staff('confirm-payment', orderNo);
+    await road.hub.staff('confirm-payment', orderNo);
 
     await w.openTab('tabSend');
     await w.page

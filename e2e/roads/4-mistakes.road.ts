@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import type { CatalogueItem } from '../../src/core/market';
 import { rs } from '../../src/core/rules';
 import { both, T } from '../../src/text/catalogue';
-import { freshHub, type RoadHub } from '../hub';
+import { roadHub } from '../hub';
 import { DEMO, fillResellerJoin, logIn, validGstin } from '../members';
-import { launchChromium, onPhone, type Phone } from '../phone';
+import { onPhone, type Phone } from '../phone';
 import { cartOf, placeOrder, quoted, submitReference } from '../shop';
 
-let hub: RoadHub;
-let browser: Browser;
-
-before(async () => {
-  [hub, browser] = await Promise.all([freshHub(), launchChromium()]);
-});
-after(async () => {
-  await browser?.close();
-  await hub?.stop();
-});
+const road = roadHub();
 
 const newReseller = {
   password: 'silk2026',
@@ -30,7 +20,7 @@ const newReseller = {
 };
 
 test('a wrong password is told as such and logs nobody in', () =>
-  onPhone(browser, hub.url, '4-mistakes/password', async (p) => {
+  onPhone(road.browser, road.hub.url, '4-mistakes/password', async (p) => {
     await logIn(p, DEMO.reseller.phone, 'not-the-password');
     await p.alerted('errWrongLogin');
     await p.shot('wrong-password');
@@ -39,7 +29,7 @@ test('a wrong password is told as such and logs nobody in', () =>
   }));
 
 test('joining with a number already registered asks to log in', () =>
-  onPhone(browser, hub.url, '4-mistakes/exists', async (p) => {
+  onPhone(road.browser, road.hub.url, '4-mistakes/exists', async (p) => {
     await fillResellerJoin(p, {
       ...newReseller,
       phone: DEMO.reseller.phone,
@@ -51,7 +41,7 @@ test('joining with a number already registered asks to log in', () =>
   }));
 
 test('a GST number with a wrong check letter is caught before anything is sent', () =>
-  onPhone(browser, hub.url, '4-mistakes/gstin', async (p) => {
+  onPhone(road.browser, road.hub.url, '4-mistakes/gstin', async (p) => {
     const good = validGstin('33AAACK1111L1Z');
     const bad = good.slice(0, 14) + (good[14] === 'A' ? 'B' : 'A');
     let sent = 0;
@@ -67,7 +57,7 @@ test('a GST number with a wrong check letter is caught before anything is sent',
   }));
 
 test('a reference that does not look right, or was used before, is refused', () =>
-  onPhone(browser, hub.url, '4-mistakes/reference', async (p) => {
+  onPhone(road.browser, road.hub.url, '4-mistakes/reference', async (p) => {
     await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
     await cartOf(p, 'Teal Arani');
     const first = await placeOrder(p);
@@ -88,8 +78,8 @@ test('a reference that does not look right, or was used before, is refused', () 
   }));
 
 test('two resellers race for the last piece: one order, one "sold out"', async () => {
-  await hub.staff('approve', '9000000004');
-  const client = await hub.member(DEMO.reseller.phone, DEMO.reseller.password);
+  await road.hub.staff('approve', '9000000004');
+  const client = await road.hub.member(DEMO.reseller.phone, DEMO.reseller.password);
   const { data } = await client.rpc('vl_catalogue');
   const last = (data as CatalogueItem[]).find((x) => x.in_stock === 1);
   assert.ok(last?.title, 'the seed offers a saree with one piece left');
@@ -99,8 +89,8 @@ test('two resellers race for the last piece: one order, one "sold out"', async (
     await logIn(p, phone, 'demo1234');
     await cartOf(p, title);
   };
-  await onPhone(browser, hub.url, '4-mistakes/race-a', (a) =>
-    onPhone(browser, hub.url, '4-mistakes/race-b', async (b) => {
+  await onPhone(road.browser, road.hub.url, '4-mistakes/race-a', (a) =>
+    onPhone(road.browser, road.hub.url, '4-mistakes/race-b', async (b) => {
       await Promise.all([ready(a, DEMO.reseller.phone), ready(b, '9000000004')]);
       await Promise.all([a.tap('placeOrder'), b.tap('placeOrder')]);
       const paying = T.payTitle.en;
