@@ -57,6 +57,10 @@ async function main() {
   const secret = process.env.HUB_JWT_SECRET || dev.jwtSecret;
   if (secret.length < 32) fail('HUB_JWT_SECRET must be at least 32 characters');
   const host = args.host ?? process.env.HUB_HOST ?? '127.0.0.1';
+  // The development secret is public: anyone who can reach the hub could sign a staff key with it.
+  if (secret === dev.jwtSecret && !/^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(host)) {
+    fail(`The hub would listen on ${host} with the public development secret. Set HUB_JWT_SECRET too.`);
+  }
   const portText = args.port ?? process.env.HUB_PORT ?? '54321';
   const port = Number(portText);
   if (!/^[0-9]{1,5}$/.test(portText) || port > 65535) fail(`Not a port: ${portText}`);
