@@ -17,4 +17,10 @@ config.cacheVersion = createHash('sha256')
   .update(readFileSync(join(__dirname, 'local-hub.json')))
   .digest('hex');
 
+// Modules run when first used, not all at start: the login screen does not wait for the code of
+// screens and device services it does not show.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

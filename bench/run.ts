@@ -89,6 +89,9 @@ async function sareesTo(hub: TestHub, total: number): Promise<void> {
 
 type Grid = {
   firstTiles: number;
+  /** of the first tiles' wait, the time the hub took to answer vl_catalogue */
+  answer: number;
+  longestFrame: number;
   scrollEnd: number;
   frames: number;
   heap: number;
@@ -98,38 +101,54 @@ type Grid = {
 
 const tileSel = '[data-testid^="tile-"]';
 
-/** Opens the Sarees tab from the Orders tab and waits for the first tile in a frame. */
-async function openSarees(page: Page): Promise<number> {
+/**
+ * Opens the Sarees tab from the Orders tab and waits for the first tile in a frame; also answers
+ * how long the catalogue request itself took, from its start to the last byte.
+ */
+async function openSarees(page: Page): Promise<{ firstTiles: number; answer: number }> {
   await page.getByRole('tab').filter({ hasText: T.tabOrders.en }).click();
   await page.getByText(T.tabOrders.en).first().waitFor();
   await page.waitForFunction(`!document.querySelector('${tileSel}')`);
   return (await page.evaluate(
     `new Promise((done) => {
       const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent.includes(${JSON.stringify(T.tabSarees.en)}));
+      performance.clearResourceTimings();
       const t0 = performance.now();
       tab.click();
-      const look = () => (document.querySelector('${tileSel}') ? done(performance.now() - t0) : requestAnimationFrame(look));
+      const look = () => {
+        if (!document.querySelector('${tileSel}')) return requestAnimationFrame(look);
+        const r = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/rpc/vl_catalogue'));
+        done({ firstTiles: performance.now() - t0, answer: r ? r.responseEnd - r.startTime : NaN });
+      };
       look();
     })`,
-  )) as number;
+  )) as { firstTiles: number; answer: number };
 }
 
 /** Scrolls the grid one window per frame until its last tile is drawn. */
-async function scrollToEnd(page: Page, lastTile: string): Promise<{ ms: number; frames: number }> {
+async function scrollToEnd(
+  page: Page,
+  lastTile: string,
+): Promise<{ ms: number; frames: number; longest: number }> {
   return (await page.evaluate(
     `new Promise((done) => {
       const list = document.querySelector('[data-testid="catalogue"]');
       const t0 = performance.now();
       let frames = 0;
+      let last = t0;
+      let longest = 0;
       const step = () => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
         frames += 1;
-        if (document.querySelector('[data-testid="tile-${lastTile}"]')) return done({ ms: performance.now() - t0, frames });
+        if (document.querySelector('[data-testid="tile-${lastTile}"]')) return done({ ms: now - t0, frames, longest });
         list.scrollTop += list.clientHeight;
         requestAnimationFrame(step);
       };
       step();
     })`,
-  )) as { ms: number; frames: number };
+  )) as { ms: number; frames: number; longest: number };
 }
 
 async function gridFigures(browser: Browser, appUrl: string, hub: TestHub, size: number): Promise<Grid[]> {
@@ -154,12 +173,21 @@ async function gridFigures(browser: Browser, appUrl: string, hub: TestHub, size:
     await p.page.locator(tileSel).first().waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(p.page);
     for (let i = 0; i < RUNS; i++) {
-      const firstTiles = await openSarees(p.page);
+      const { firstTiles, answer } = await openSarees(p.page);
       const end = await scrollToEnd(p.page, String(code));
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
       const mounted = await p.page.locator(tileSel).count();
-      out.push({ firstTiles, scrollEnd: end.ms, frames: end.frames, heap, mounted, bytes });
+      out.push({
+        firstTiles,
+        answer,
+        longestFrame: end.longest,
+        scrollEnd: end.ms,
+        frames: end.frames,
+        heap,
+        mounted,
+        bytes,
+      });
     }
   } finally {
     await context.close();
@@ -320,6 +348,8 @@ async function main(): Promise<void> {
         size,
         {
           firstTiles: pick('firstTiles'),
+          answer: pick('answer'),
+          longestFrame: pick('longestFrame'),
           scrollEnd: pick('scrollEnd'),
           frames: pick('frames'),
           heap: pick('heap'),
@@ -336,8 +366,10 @@ async function main(): Promise<void> {
           'sarees',
           'first tiles',
           '÷ 50',
+          'of it the hub',
           'scroll to end',
           'frames',
+          'longest frame',
           'heap after',
           'heap − 50',
           'answer',
@@ -347,8 +379,10 @@ async function main(): Promise<void> {
           String(n),
           ms(g.firstTiles),
           (g.firstTiles / base.firstTiles).toFixed(2),
+          ms(g.answer),
           ms(g.scrollEnd),
           String(g.frames),
+          ms(g.longestFrame),
           mb(g.heap),
           mb(g.heap - base.heap),
           kb(g.bytes),

@@ -1,6 +1,14 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+import { isDevice } from 'expo-device';
+import {
+  AndroidImportance,
+  addNotificationResponseReceivedListener,
+  DEFAULT_ACTION_IDENTIFIER,
+  getExpoPushTokenAsync,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 // The web build has no push service, and expo-device calls a browser a device.
@@ -9,7 +17,7 @@ const hasPushService = Platform.OS !== 'web';
 /** While the app is open a notification shows as a banner and in the list, sounds, badge untouched. */
 export function showNotificationsWhileOpen(): void {
   if (!hasPushService) return;
-  Notifications.setNotificationHandler({
+  setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -31,17 +39,20 @@ function projectId(): string | null {
  * Android 13 asks only once a channel exists.
  */
 export async function devicePushToken(): Promise<string | null> {
-  if (!hasPushService || !Device.isDevice) return null;
+  // Two returns, not one test: the web build then folds this to `return null`, and expo-device
+  // (it parses the browser's user agent as it loads) stays out of the web start-up.
+  if (!hasPushService) return null;
+  if (!isDevice) return null;
   try {
-    await Notifications.setNotificationChannelAsync('default', {
+    await setNotificationChannelAsync('default', {
       name: 'Vastrelo',
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
     });
-    const { granted } = await Notifications.requestPermissionsAsync();
+    const { granted } = await requestPermissionsAsync();
     if (!granted) return null;
     const id = projectId();
     if (!id) return null;
-    const token = await Notifications.getExpoPushTokenAsync({ projectId: id });
+    const token = await getExpoPushTokenAsync({ projectId: id });
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
   } catch {
     return null;
@@ -51,9 +62,9 @@ export async function devicePushToken(): Promise<string | null> {
 /** Calls `handler` with the raw data of each notification the member taps; gives the cancel. */
 export function onNotificationTapped(handler: (data: unknown) => void): () => void {
   if (!hasPushService) return () => {};
-  const sub = Notifications.addNotificationResponseReceivedListener((r) => {
+  const sub = addNotificationResponseReceivedListener((r) => {
     // Action buttons of a notification are not a tap on it.
-    if (r.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+    if (r.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return;
     handler(r.notification.request.content.data);
   });
   return () => sub.remove();

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,10 +15,12 @@ import { LoginScreen } from '../onboarding/LoginScreen';
 import { Pending } from '../onboarding/Pending';
 import { C } from '../ui';
 import { registerPush } from './push';
-import { ResellerApp } from './ResellerApp';
 import { route, startsPush, type Held } from './routing';
 import { UpdateGate } from './UpdateGate';
-import { WeaverApp } from './WeaverApp';
+
+// The shells and their screens load once a member is in, so the login screen does not wait for them.
+const WeaverApp = lazy(() => import('./WeaverApp').then((m) => ({ default: m.WeaverApp })));
+const ResellerApp = lazy(() => import('./ResellerApp').then((m) => ({ default: m.ResellerApp })));
 
 export function App() {
   const [session, setSession] = useState<Held<Session>>(undefined);
@@ -68,12 +70,15 @@ export function App() {
     lastStatus.current = status;
   }, [status]);
 
+  const spinner = (
+    <View style={st.center}>
+      <ActivityIndicator size="large" color={C.red} />
+    </View>
+  );
   const r = route(session, profile);
   const screen =
     r.to === 'spinner' ? (
-      <View style={st.center}>
-        <ActivityIndicator size="large" color={C.red} />
-      </View>
+      spinner
     ) : r.to === 'login' ? (
       <LoginScreen onDone={reload} />
     ) : r.to === 'pending' ? (
@@ -88,7 +93,10 @@ export function App() {
     <SafeAreaProvider>
       <StatusBar style={session && profile ? 'light' : 'dark'} />
       <View style={st.frame}>
-        <UpdateGate>{screen}</UpdateGate>
+        <UpdateGate>
+          {/* The spinner goes on while a shell's code arrives. */}
+          <Suspense fallback={spinner}>{screen}</Suspense>
+        </UpdateGate>
       </View>
     </SafeAreaProvider>
   );
