@@ -38,6 +38,19 @@ begin
   return o;
 end $$;
 
+create function public.vl_staff_saree(p_code text) returns public.vl_sarees
+language plpgsql set search_path = '' as $$
+declare
+  sa public.vl_sarees;
+begin
+  perform public.vl_staff_only();
+  select * into sa from public.vl_sarees where code = upper(btrim(p_code)) for update;
+  if not found then
+    raise exception 'no saree %', p_code using errcode = '22023';
+  end if;
+  return sa;
+end $$;
+
 create function public.vl_staff_note(p_note text) returns text
 language plpgsql immutable set search_path = '' as $$
 begin
@@ -96,13 +109,8 @@ end $$;
 create function public.vl_staff_publish(p_code text, p_note text default null, p_description text default null)
 returns jsonb language plpgsql set search_path = '' as $$
 declare
-  sa public.vl_sarees;
+  sa public.vl_sarees := public.vl_staff_saree(p_code);
 begin
-  perform public.vl_staff_only();
-  select * into sa from public.vl_sarees where code = upper(btrim(p_code)) for update;
-  if not found then
-    raise exception 'no saree %', p_code using errcode = '22023';
-  end if;
   if sa.status = 'published' then
     raise exception 'saree % is already live', sa.code using errcode = '22023';
   end if;
@@ -120,13 +128,8 @@ create function public.vl_staff_reject_listing(p_code text, p_note text) returns
 language plpgsql set search_path = '' as $$
 declare
   note text := public.vl_staff_note(p_note);
-  sa public.vl_sarees;
+  sa public.vl_sarees := public.vl_staff_saree(p_code);
 begin
-  perform public.vl_staff_only();
-  select * into sa from public.vl_sarees where code = upper(btrim(p_code)) for update;
-  if not found then
-    raise exception 'no saree %', p_code using errcode = '22023';
-  end if;
   if sa.status = 'rejected' then
     raise exception 'saree % is already rejected', sa.code using errcode = '22023';
   end if;
@@ -341,7 +344,8 @@ begin
 end $$;
 
 revoke execute on function
-  public.vl_staff_only(), public.vl_staff_member(text), public.vl_staff_order(text), public.vl_staff_note(text),
+  public.vl_staff_only(), public.vl_staff_member(text), public.vl_staff_order(text), public.vl_staff_saree(text),
+  public.vl_staff_note(text),
   public.vl_staff_approve(text), public.vl_staff_reject_member(text, text), public.vl_staff_message(text, text, text),
   public.vl_staff_publish(text, text, text), public.vl_staff_reject_listing(text, text),
   public.vl_staff_confirm_payment(text), public.vl_staff_reject_payment(text, text),
@@ -351,7 +355,8 @@ revoke execute on function
   from public, anon, authenticated;
 
 grant execute on function
-  public.vl_staff_only(), public.vl_staff_member(text), public.vl_staff_order(text), public.vl_staff_note(text),
+  public.vl_staff_only(), public.vl_staff_member(text), public.vl_staff_order(text), public.vl_staff_saree(text),
+  public.vl_staff_note(text),
   public.vl_staff_approve(text), public.vl_staff_reject_member(text, text), public.vl_staff_message(text, text, text),
   public.vl_staff_publish(text, text, text), public.vl_staff_reject_listing(text, text),
   public.vl_staff_confirm_payment(text), public.vl_staff_reject_payment(text, text),
