@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { photoUrl } from '../core/gateway';
@@ -7,30 +6,15 @@ import { rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Empty, Header, Pill, s } from '../ui';
 import { heading, sareePill } from './status';
+import { usePulledList } from './usePulledList';
 
 export type MySareesProps = { onAdd: () => void; onOpen: (saree: SareeRow) => void };
 
+// A failed read counts as no rows.
+const readOrNone = () => readMySarees().catch((): SareeRow[] => []);
+
 export function MySarees({ onAdd, onOpen }: MySareesProps) {
-  const [rows, setRows] = useState<SareeRow[]>([]);
-  // On from the start: the first load begins as the screen shows, and no empty note may flash.
-  const [refreshing, setRefreshing] = useState(true);
-
-  const read = useCallback(() => {
-    // A failed read counts as no rows; each finished read replaces the list, the last one wins.
-    readMySarees()
-      .catch(() => [])
-      .then((list) => {
-        setRows(list);
-        setRefreshing(false);
-      });
-  }, []);
-
-  useEffect(read, [read]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    read();
-  };
+  const { rows, refreshing, refresh } = usePulledList(readOrNone);
 
   return (
     <View style={styles.screen}>

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { photoUrl } from '../core/gateway';
@@ -8,24 +7,11 @@ import { both, T } from '../text/catalogue';
 import { C, Empty, Header, Pill, s } from '../ui';
 import { sendState } from './sendState';
 import { heading } from './status';
+import { usePulledList } from './usePulledList';
 
 export function ToSend() {
-  const [items, setItems] = useState<SendRequestItem[]>([]);
-  const [refreshing, setRefreshing] = useState(true);
-
-  const read = useCallback(() => {
-    // An answer that is not a list reads as empty; a failed load keeps what is shown.
-    weaverRequests()
-      .then(setItems, () => undefined)
-      .then(() => setRefreshing(false));
-  }, []);
-
-  useEffect(read, [read]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    read();
-  };
+  // An answer that is not a list reads as empty; a failed load keeps what is shown.
+  const { rows: items, refreshing, refresh } = usePulledList(weaverRequests);
 
   return (
     <View style={styles.screen}>
