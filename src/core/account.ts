@@ -100,31 +100,25 @@ export type Role = 'weaver' | 'reseller';
 export type ProofKind = 'gst' | 'social';
 export type SocialPlatform = 'instagram' | 'facebook' | 'whatsapp' | 'youtube' | 'other';
 
-export type WeaverRegisterRecord = {
-  role: 'weaver';
+type JoinRecord = {
   phone: string;
   company_name: string;
   contact_name: string;
   city: string;
 };
 
-export type ResellerRegisterRecord = {
-  role: 'reseller';
-  phone: string;
-  company_name: string;
-  contact_name: string;
-  city: string;
-  proof_type: ProofKind;
-  gstin: string | null;
-  social_platform: SocialPlatform | null;
-  social_handle: string | null;
-  ship_name: string;
-  ship_line1: string;
-  ship_line2: string;
-  ship_city: string;
-  ship_state: string;
-  ship_pincode: string;
-};
+export type WeaverRegisterRecord = JoinRecord & { role: 'weaver' };
+
+/** A reseller joins with the delivery address that the account form later changes. */
+export type ResellerRegisterRecord = JoinRecord &
+  ResellerUpdateRecord & {
+    role: 'reseller';
+    proof_type: ProofKind;
+    gstin: string | null;
+    social_platform: SocialPlatform | null;
+    social_handle: string | null;
+    ship_name: string;
+  };
 
 export type RegisterRecord = WeaverRegisterRecord | ResellerRegisterRecord;
 
