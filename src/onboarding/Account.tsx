@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { signOut, updateMe, updateRecord, type Profile, type UpdateForm } from '../core/account';
 import { digitsOnly, upper } from '../core/rules';
 import { both, lines, T, type TextKey } from '../text/catalogue';
-import { ask, Button, C, Field, Header, Label, s, say } from '../ui';
+import { ask, Button, C, Field, Header, Label, s, say, type FieldProps } from '../ui';
 import { detailRows, formFrom, savedSummary, saveProblem } from './accountForm';
 import { DeleteAccount } from './DeleteAccount';
 import { Detail } from './Detail';
@@ -38,7 +38,18 @@ export function Account({ me, onChanged }: AccountProps) {
     }
   }
 
-  const caption = (k: TextKey) => <Text style={[s.muted, styles.caption]}>{T[k].en}</Text>;
+  // A caption over its input, which the caption also names for screen readers.
+  const entry = (
+    key: keyof UpdateForm,
+    k: TextKey,
+    props: FieldProps = {},
+    clean?: (t: string) => string,
+  ) => (
+    <>
+      <Text style={[s.muted, styles.caption]}>{T[k].en}</Text>
+      <Field value={f[key]} onChangeText={set(key, clean)} accessibilityLabel={T[k].en} {...props} />
+    </>
+  );
 
   return (
     <View style={styles.fill}>
@@ -55,56 +66,22 @@ export function Account({ me, onChanged }: AccountProps) {
         {weaver ? (
           <View style={s.card}>
             <Label k="payoutTitle" />
-            {caption('upiId')}
-            <Field
-              value={f.upi}
-              onChangeText={set('upi')}
-              autoCapitalize="none"
-              placeholder="name@okaxis"
-              accessibilityLabel={T.upiId.en}
-            />
-            {caption('accountNo')}
-            <Field
-              value={f.acct}
-              onChangeText={set('acct', digitsOnly)}
-              keyboardType="number-pad"
-              maxLength={18}
-              accessibilityLabel={T.accountNo.en}
-            />
-            {caption('ifsc')}
-            <Field
-              value={f.ifsc}
-              onChangeText={set('ifsc', upper)}
-              autoCapitalize="characters"
-              maxLength={11}
-              accessibilityLabel={T.ifsc.en}
-            />
+            {entry('upi', 'upiId', { autoCapitalize: 'none', placeholder: 'name@okaxis' })}
+            {entry('acct', 'accountNo', { keyboardType: 'number-pad', maxLength: 18 }, digitsOnly)}
+            {entry('ifsc', 'ifsc', { autoCapitalize: 'characters', maxLength: 11 }, upper)}
           </View>
         ) : (
           <View style={s.card}>
             <Label k="shipTo" />
-            {caption('line1')}
-            <Field value={f.line1} onChangeText={set('line1')} accessibilityLabel={T.line1.en} />
-            {caption('line2')}
-            <Field value={f.line2} onChangeText={set('line2')} accessibilityLabel={T.line2.en} />
+            {entry('line1', 'line1')}
+            {entry('line2', 'line2')}
             <View style={styles.row}>
+              <View style={styles.half}>{entry('city', 'city')}</View>
               <View style={styles.half}>
-                {caption('city')}
-                <Field value={f.city} onChangeText={set('city')} accessibilityLabel={T.city.en} />
-              </View>
-              <View style={styles.half}>
-                {caption('pincode')}
-                <Field
-                  value={f.pincode}
-                  onChangeText={set('pincode', digitsOnly)}
-                  keyboardType="number-pad"
-                  maxLength={6}
-                  accessibilityLabel={T.pincode.en}
-                />
+                {entry('pincode', 'pincode', { keyboardType: 'number-pad', maxLength: 6 }, digitsOnly)}
               </View>
             </View>
-            {caption('state')}
-            <Field value={f.state} onChangeText={set('state')} accessibilityLabel={T.state.en} />
+            {entry('state', 'state')}
           </View>
         )}
 
