@@ -113,6 +113,18 @@ describe('orderLines', () => {
 describe('listing table requests', () => {
   let hub: ReturnType<typeof fakeHub>;
   afterEach(() => hub.restore());
+  const rec = listingRecord({
+    title: '',
+    photo_paths: ['a.jpg'],
+    video_path: null,
+    qty: 1,
+    cost: 100,
+    available: true,
+    category: 'Silk',
+    loom: 'Powerloom',
+    styles: [],
+    zari: null,
+  });
 
   it('reads own listings newest first and cleans them', async () => {
     hub = fakeHub(() => ({
@@ -160,18 +172,6 @@ describe('listing table requests', () => {
   });
 
   it('inserts, updates and deletes by id, giving null or the message', async () => {
-    const rec = listingRecord({
-      title: '',
-      photo_paths: ['a.jpg'],
-      video_path: null,
-      qty: 1,
-      cost: 100,
-      available: true,
-      category: 'Silk',
-      loom: 'Powerloom',
-      styles: [],
-      zari: null,
-    });
     hub = fakeHub(() => ({ status: 201 }));
     await expect(insertSaree(rec)).resolves.toBeNull();
     await expect(updateSaree(12, rec)).resolves.toBeNull();
@@ -189,18 +189,6 @@ describe('listing table requests', () => {
   });
 
   it('an update or delete that touched no row is not taken for done', async () => {
-    const rec = listingRecord({
-      title: '',
-      photo_paths: ['a.jpg'],
-      video_path: null,
-      qty: 1,
-      cost: 100,
-      available: true,
-      category: 'Silk',
-      loom: 'Powerloom',
-      styles: [],
-      zari: null,
-    });
     hub = fakeHub(() => ({ status: 204, headers: { 'content-range': '*/0' } }));
     await expect(updateSaree(12, rec)).resolves.toMatch(/not changed/);
     await expect(deleteSaree(12)).resolves.toMatch(/not changed/);
