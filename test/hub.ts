@@ -6,6 +6,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import type { SupportedStorage } from '@supabase/supabase-js';
+
 export type JestHub = { url: string; anonKey: string; serviceKey: string; stop(): Promise<void> };
 
 const ROOT = join(__dirname, '..');
@@ -43,4 +45,14 @@ export function startHub(): Promise<JestHub> {
       fail(new Error(`the hub exited before it was ready\n${err}`));
     });
   });
+}
+
+/** A session store of a client's own, gone with the client. */
+export function memoryStorage(): SupportedStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, v),
+    removeItem: (k) => void items.delete(k),
+  };
 }

@@ -6,9 +6,9 @@
  * prove the SQL; this one proves the app and the hub agree.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startHub, type JestHub } from '../../test/hub';
+import { memoryStorage, startHub, type JestHub } from '../../test/hub';
 import { failureText } from '../onboarding/login';
 import { isSoldOut } from '../shop/cart';
 import { lines } from '../text/catalogue';
@@ -154,15 +154,6 @@ jest.mock('expo-constants', () => {
 const PASSWORD = 'secret-123';
 let hub: JestHub;
 let staffClient: SupabaseClient;
-
-function memoryStorage(): SupportedStorage {
-  const items = new Map<string, string>();
-  return {
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => void items.set(k, v),
-    removeItem: (k) => void items.delete(k),
-  };
-}
 
 /** A phone of its own: the client the app would hold, its session in memory or the sealed store. */
 function phoneClient(sealed = false): SupabaseClient {

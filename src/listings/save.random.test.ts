@@ -8,11 +8,11 @@
  *
  * FC_RUNS sets the number of cases (weavers), each a run of up to 6 saves; FC_SEED replays one.
  */
-import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import { startHub, type JestHub } from '../../test/hub';
+import { memoryStorage, startHub, type JestHub } from '../../test/hub';
 import {
   currentSession,
   register,
@@ -90,15 +90,6 @@ let staff: SupabaseClient;
 let nextPhone = 6100000000;
 let silk: string[] = [];
 let looms: string[] = [];
-
-function memoryStorage(): SupportedStorage {
-  const items = new Map<string, string>();
-  return {
-    getItem: (k) => items.get(k) ?? null,
-    setItem: (k, v) => void items.set(k, v),
-    removeItem: (k) => void items.delete(k),
-  };
-}
 
 async function newWeaver(): Promise<void> {
   switchClient(createGatewayClient({ url: hub.url, anonKey: hub.anonKey, storage: memoryStorage() }));
