@@ -20,6 +20,7 @@ import { createGatewayClient, supabase, switchClient } from '../src/core/gateway
 import {
   catalogue,
   myOrders,
+  ORDER_STATUSES,
   readMySarees,
   resellerInfo,
   type CartLine,
@@ -293,18 +294,7 @@ const ORDER: Spec = {
   grand_total: 'num',
   created_at: 'date',
   items: { rows: { code: 'text', photo: 'text' } },
-  status: {
-    status: [
-      'awaiting_payment',
-      'payment_submitted',
-      'paid',
-      'at_head_office',
-      'shipped',
-      'delivered',
-      'cancelled',
-      'expired',
-    ],
-  },
+  status: { status: ORDER_STATUSES },
   reject_note: 'text',
   tracking_no: 'text',
   courier: 'text',
@@ -527,7 +517,7 @@ afterAll(() => {
   const total = report.reduce((n, [, c]) => n + c, 0);
   const crashes = report.reduce((n, [, , f]) => n + f, 0);
   process.stdout.write(
-    `malformed answers: ${total} cases over ${report.length} screens, ${crashes} failing (FC_RUNS=${RUNS})\n`,
+    `malformed answers: ${total} cases over ${report.length} screens, ${crashes} crashed or showed a wrong state (FC_RUNS=${RUNS})\n`,
   );
 });
 
