@@ -4,9 +4,8 @@ import { photoUrl } from '../core/gateway';
 import { readMySarees, type SareeRow } from '../core/market';
 import { rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
-import { Button, C, Empty, Header, Pill, s } from '../ui';
+import { Button, C, Empty, Header, Pill, s, usePulledList } from '../ui';
 import { heading, sareePill } from './status';
-import { usePulledList } from './usePulledList';
 
 export type MySareesProps = { onAdd: () => void; onOpen: (saree: SareeRow) => void };
 

@@ -4,10 +4,9 @@ import { photoUrl } from '../core/gateway';
 import { weaverRequests, type SendRequestItem } from '../core/market';
 import { rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
-import { C, Empty, Header, Pill, s } from '../ui';
+import { C, Empty, Header, Pill, s, usePulledList } from '../ui';
 import { sendState } from './sendState';
 import { heading } from './status';
-import { usePulledList } from './usePulledList';
 
 export function ToSend() {
   // An answer that is not a list reads as empty; a failed load keeps what is shown.

@@ -1,32 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { myOrders, type OrderSummary } from '../core/market';
-import { C, Empty, Header } from '../ui';
+import { C, Empty, Header, usePulledList } from '../ui';
 import { OrderCard } from './OrderCard';
 
 export type OrdersProps = { reloadKey: number; onPay: (order: OrderSummary) => void };
 
 export function Orders({ reloadKey, onPay }: OrdersProps) {
-  const [orders, setOrders] = useState<OrderSummary[]>([]);
-  // On from the start: the first load begins as the screen shows, and no empty note may flash.
-  const [refreshing, setRefreshing] = useState(true);
-
   // A failed load keeps the list shown, without a message.
-  const fetchOrders = useCallback(() => {
-    myOrders()
-      .then(setOrders, () => undefined)
-      .finally(() => setRefreshing(false));
-  }, []);
-
-  useEffect(() => {
-    fetchOrders();
-  }, [fetchOrders, reloadKey]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    fetchOrders();
-  };
+  const { rows: orders, refreshing, refresh } = usePulledList(myOrders, reloadKey);
 
   return (
     <View style={st.fill}>
