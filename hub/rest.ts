@@ -284,16 +284,19 @@ function contentRange(offset: number, n: number, total: number | null) {
   return n > 0 ? `${offset}-${offset + n - 1}/${of}` : `*/${of}`;
 }
 
+// What PostgREST answers when an object was asked for and the rows are not exactly one.
+function notOneRow(n: number) {
+  return pgrstError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
+}
+
 function rowsBody(rows: string[], single: boolean): string {
   if (!single) return `[${rows.join(',')}]`;
-  if (rows.length !== 1) {
-    throw pgrstError(
-      406,
-      'PGRST116',
-      'Cannot coerce the result to a single JSON object',
-      `The result contains ${rows.length} rows`,
-    );
-  }
+  if (rows.length !== 1) throw notOneRow(rows.length);
   return rows[0];
 }
 
@@ -376,14 +379,7 @@ async function readRows(db: Database, req: Request, caller: Caller, name: string
       sql.params,
     );
     const n = Number(rows[0].n);
-    if (single && n !== 1) {
-      throw pgrstError(
-        406,
-        'PGRST116',
-        'Cannot coerce the result to a single JSON object',
-        `The result contains ${n} rows`,
-      );
-    }
+    if (single && n !== 1) throw notOneRow(n);
     const partial = total !== null && n > 0 && (offset > 0 || offset + n < total);
     return {
       status: partial ? 206 : 200,
@@ -645,14 +641,7 @@ async function callFunction(db: Database, req: Request, caller: Caller, name: st
         params,
       );
       const n = Number(r.rows[0].n);
-      if (single && n !== 1) {
-        throw pgrstError(
-          406,
-          'PGRST116',
-          'Cannot coerce the result to a single JSON object',
-          `The result contains ${n} rows`,
-        );
-      }
+      if (single && n !== 1) throw notOneRow(n);
       return {
         status: 200,
         headers: { 'content-type': JSON_TYPE },
