@@ -1,6 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 
-import { count, obj, rows, text, textOrNone, type Obj } from './clean';
+import { count, obj, rowId, rows, text, textOrNone, type Obj } from './clean';
 import { rpc, supabase } from './gateway';
 import { normalisePhone } from './rules';
 
@@ -257,7 +257,7 @@ export function readProfileRow(o: Obj): Profile {
 }
 
 function readMessage(o: Obj): InboxMessage | null {
-  const id = typeof o.id === 'number' && Number.isFinite(o.id) ? o.id : text(o.id);
+  const id = rowId(o.id);
   if (id === '') return null;
   return {
     id,

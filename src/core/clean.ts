@@ -23,6 +23,11 @@ export function textOrNone(v: unknown): string | null {
   return null;
 }
 
+/** A row's id: a finite number as it came, else its text; empty text when there is none. */
+export function rowId(v: unknown): number | string {
+  return typeof v === 'number' && Number.isFinite(v) ? v : text(v);
+}
+
 /** A finite number, also from numeric text such as "4999.00"; none otherwise. */
 export function num(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 
-import { count, flag, num, obj, rows, text, textOrNone, texts, type Obj } from './clean';
+import { count, flag, num, obj, rowId, rows, text, textOrNone, texts, type Obj } from './clean';
 import { BUCKET, rpc, supabase } from './gateway';
 
 // ---- Records ----
@@ -189,7 +189,7 @@ export function videoObject(mime: string | null | undefined): { name: string; co
 // ---- Readers ----
 
 function readSaree(o: Obj): SareeRow | null {
-  const id = typeof o.id === 'number' && Number.isFinite(o.id) ? o.id : text(o.id);
+  const id = rowId(o.id);
   if (id === '') return null;
   return {
     id,
