@@ -54,30 +54,30 @@ function expoExport(
     throw new Error(`expo export -p ${platform} in ${cwd} failed\n${run.stdout}${run.stderr}`);
 }
 
-/** Bytes of the JavaScript bundles of an export (web .js, Android Hermes .hbc). */
-export function bundleBytes(outDir: string): number {
-  let total = 0;
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const p = join(dir, name);
+/** Bytes of an export's JavaScript (web .js, Android Hermes .hbc): all of it, and what the page loads at start. */
+export function bundleBytes(outDir: string): { start: number; total: number } {
+  const dir = join(outDir, '_expo', 'static', 'js');
+  const files: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name);
       if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(js|hbc)$/.test(name)) total += statSync(p).size;
+      else if (/\.(js|hbc)$/.test(name)) files.push(p);
     }
   };
-  walk(join(outDir, '_expo', 'static', 'js'));
-  return total;
+  walk(dir);
+  const size = (ps: string[]) => ps.reduce((n, p) => n + statSync(p).size, 0);
+  const html = statSafe(join(outDir, 'index.html')) ? readFileSync(join(outDir, 'index.html'), 'utf8') : null;
+  // A web page loads the scripts its index.html names; the rest are chunks fetched when needed.
+  const start = html ? files.filter((p) => html.includes(p.slice(outDir.length))) : files;
+  return { start: size(start), total: size(files) };
 }
 
 export type Builds = { appWeb: string; appAndroid: string; floorWeb: string; floorAndroid: string };
 
-/** Exports both apps for web and Android; the app's web build talks to the hub at `hubUrl`. */
-export function buildAll(hubUrl: string): Builds {
+/** Exports the app for the web (for the hub at `hubUrl`); with `all`, also for Android, and the floor. */
+export function buildAll(hubUrl: string, all: boolean): Builds {
   const floor = join(OUT, 'floor');
-  rmSync(floor, { recursive: true, force: true });
-  mkdirSync(floor, { recursive: true });
-  for (const [name, text] of Object.entries(FLOOR_FILES)) writeFileSync(join(floor, name), text);
-  symlinkSync(join(ROOT, 'node_modules'), join(floor, 'node_modules'));
-
   const b: Builds = {
     appWeb: join(OUT, 'app-web'),
     appAndroid: join(OUT, 'app-android'),
@@ -85,6 +85,11 @@ export function buildAll(hubUrl: string): Builds {
     floorAndroid: join(floor, 'dist-android'),
   };
   if (!exportWeb(b.appWeb, { url: hubUrl })) throw new Error('the web export of the app failed');
+  if (!all) return b;
+  rmSync(floor, { recursive: true, force: true });
+  mkdirSync(floor, { recursive: true });
+  for (const [name, text] of Object.entries(FLOOR_FILES)) writeFileSync(join(floor, name), text);
+  symlinkSync(join(ROOT, 'node_modules'), join(floor, 'node_modules'));
   expoExport(ROOT, 'android', b.appAndroid, {
     EXPO_PUBLIC_SUPABASE_URL: hubUrl,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: hubSettings.anonKey,

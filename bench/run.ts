@@ -17,9 +17,12 @@ import { launchChromium, Phone } from '../e2e/phone';
 import { seedMediaFiles } from '../hub/db';
 import { startTestHub, type TestHub } from '../hub/testing';
 import { both, T } from '../src/text/catalogue';
-import { buildAll, bundleBytes, FLOOR_READY_TEXT, ROOT, serve } from './builds';
+import { buildAll, type Builds, bundleBytes, FLOOR_READY_TEXT, ROOT, serve } from './builds';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+/** BENCH_ONLY=startup,catalogue,cart,hub runs some of the parts. */
+const ONLY = (process.env.BENCH_ONLY ?? 'startup,catalogue,cart,hub').split(',');
+const part = (name: string) => ONLY.includes(name);
 const SIZES = [50, 500, 5000];
 const PHONE = { width: 390, height: 844 };
 
@@ -295,119 +298,145 @@ async function main(): Promise<void> {
   const servers: { close(): void }[] = [];
   let browser: Browser | null = null;
   try {
-    console.log(`Exporting the app and the floor (web, Android) for the hub at ${hub.url} …`);
-    const b = buildAll(hub.url);
+    console.log(
+      `Exporting the app${part('startup') ? ', and the floor, for web and Android,' : ''} for the hub at ${hub.url} …`,
+    );
+    const b = buildAll(hub.url, part('startup'));
     const app = await serve(b.appWeb);
-    const floor = await serve(b.floorWeb);
-    servers.push(app.server, floor.server);
+    servers.push(app.server);
     browser = await launchChromium();
-
-    const appStart: number[] = [];
-    const floorStart: number[] = [];
-    await startUp(browser, floor.url, floorReady); // one untimed pass of each, for the disk cache of the OS
-    await startUp(browser, app.url, loginReady);
-    for (let i = 0; i < RUNS; i++) {
-      floorStart.push(await startUp(browser, floor.url, floorReady));
-      appStart.push(await startUp(browser, app.url, loginReady));
+    if (part('startup')) await startUpFigures(browser, app.url, b, servers);
+    if (part('catalogue')) await catalogueFigures(browser, app.url, hub);
+    if (part('cart')) await cartPart(browser, app.url);
+    if (part('hub')) {
+      console.log('\n4. The hub (npm run bench:hub)');
+      console.log(hubFigures());
     }
-    const [appWeb, floorWeb, appAndroid, floorAndroid] = [
-      b.appWeb,
-      b.floorWeb,
-      b.appAndroid,
-      b.floorAndroid,
-    ].map(bundleBytes);
-    console.log(
-      `\n1. Start-up (headless Chromium ${PHONE.width}×${PHONE.height}, fresh context, median of ${RUNS})`,
-    );
-    console.log(
-      table([
-        ['', 'app', 'floor', 'app ÷ floor', 'target'],
-        [
-          'to interactive login / first text',
-          ms(median(appStart)),
-          ms(median(floorStart)),
-          (median(appStart) / median(floorStart)).toFixed(2),
-          '≤ 1.50',
-        ],
-        ['web bundle', kb(appWeb), kb(floorWeb), (appWeb / floorWeb).toFixed(2), ''],
-        [
-          'Android bundle (Hermes)',
-          kb(appAndroid),
-          kb(floorAndroid),
-          (appAndroid / floorAndroid).toFixed(2),
-          '',
-        ],
-      ]),
-    );
-
-    const grids: [number, Grid][] = [];
-    for (const size of SIZES) {
-      const runs = await gridFigures(browser, app.url, hub, size);
-      const pick = (k: keyof Grid) => median(runs.map((r) => r[k]));
-      grids.push([
-        size,
-        {
-          firstTiles: pick('firstTiles'),
-          answer: pick('answer'),
-          longestFrame: pick('longestFrame'),
-          scrollEnd: pick('scrollEnd'),
-          frames: pick('frames'),
-          heap: pick('heap'),
-          mounted: pick('mounted'),
-          bytes: pick('bytes'),
-        },
-      ]);
-    }
-    const base = grids[0][1];
-    console.log(`\n2. Catalogue from the local hub (Sarees tab opened from Orders; median of ${RUNS})`);
-    console.log(
-      table([
-        [
-          'sarees',
-          'first tiles',
-          '÷ 50',
-          'of it the hub',
-          'scroll to end',
-          'frames',
-          'longest frame',
-          'heap after',
-          'heap − 50',
-          'answer',
-          'tiles mounted',
-        ],
-        ...grids.map(([n, g]) => [
-          String(n),
-          ms(g.firstTiles),
-          (g.firstTiles / base.firstTiles).toFixed(2),
-          ms(g.answer),
-          ms(g.scrollEnd),
-          String(g.frames),
-          ms(g.longestFrame),
-          mb(g.heap),
-          mb(g.heap - base.heap),
-          kb(g.bytes),
-          String(g.mounted),
-        ]),
-      ]),
-    );
-    console.log(
-      '   targets: first tiles at 5,000 ≤ 1.30 × at 50; heap grows with the data, tiles mounted stay flat',
-    );
-
-    const cart = await cartFigures(browser, app.url);
-    console.log('\n3. Cart and order (against the local hub)');
-    console.log(
-      table([['step', 'quotes', 'requests'], ...cart.steps.map(([s, q, r]) => [s, String(q), String(r)])]),
-    );
-    console.log(`   "Place order" to the payment screen: ${ms(median(cart.placeToPay))} (median of ${RUNS})`);
-
-    console.log('\n4. The hub (npm run bench:hub)');
-    console.log(hubFigures());
   } finally {
     await browser?.close();
     for (const s of servers) s.close();
     await hub.stop();
   }
+}
+
+async function startUpFigures(
+  browser: Browser,
+  appUrl: string,
+  b: Builds,
+  servers: { close(): void }[],
+): Promise<void> {
+  const floor = await serve(b.floorWeb);
+  servers.push(floor.server);
+  const appStart: number[] = [];
+  const floorStart: number[] = [];
+  await startUp(browser, floor.url, floorReady); // one untimed pass of each, for the disk cache of the OS
+  await startUp(browser, appUrl, loginReady);
+  for (let i = 0; i < RUNS; i++) {
+    floorStart.push(await startUp(browser, floor.url, floorReady));
+    appStart.push(await startUp(browser, appUrl, loginReady));
+  }
+  const [appWeb, floorWeb, appAndroid, floorAndroid] = [
+    b.appWeb,
+    b.floorWeb,
+    b.appAndroid,
+    b.floorAndroid,
+  ].map(bundleBytes);
+  const ratio = (x: number, y: number) => (x / y).toFixed(2);
+  console.log(
+    `\n1. Start-up (headless Chromium ${PHONE.width}×${PHONE.height}, fresh context, median of ${RUNS})`,
+  );
+  console.log(
+    table([
+      ['', 'app', 'floor', 'app ÷ floor', 'target'],
+      [
+        'to interactive login / first text',
+        ms(median(appStart)),
+        ms(median(floorStart)),
+        ratio(median(appStart), median(floorStart)),
+        '≤ 1.50',
+      ],
+      [
+        'web JS loaded at start',
+        kb(appWeb.start),
+        kb(floorWeb.start),
+        ratio(appWeb.start, floorWeb.start),
+        '',
+      ],
+      ['web JS in all', kb(appWeb.total), kb(floorWeb.total), ratio(appWeb.total, floorWeb.total), ''],
+      [
+        'Android bundle (Hermes)',
+        kb(appAndroid.total),
+        kb(floorAndroid.total),
+        ratio(appAndroid.total, floorAndroid.total),
+        '',
+      ],
+    ]),
+  );
+}
+
+async function catalogueFigures(browser: Browser, appUrl: string, hub: TestHub): Promise<void> {
+  const grids: [number, Grid][] = [];
+  for (const size of SIZES) {
+    const runs = await gridFigures(browser, appUrl, hub, size);
+    const pick = (k: keyof Grid) => median(runs.map((r) => r[k]));
+    grids.push([
+      size,
+      {
+        firstTiles: pick('firstTiles'),
+        answer: pick('answer'),
+        longestFrame: pick('longestFrame'),
+        scrollEnd: pick('scrollEnd'),
+        frames: pick('frames'),
+        heap: pick('heap'),
+        mounted: pick('mounted'),
+        bytes: pick('bytes'),
+      },
+    ]);
+  }
+  const base = grids[0][1];
+  console.log(`\n2. Catalogue from the local hub (Sarees tab opened from Orders; median of ${RUNS})`);
+  console.log(
+    table([
+      [
+        'sarees',
+        'first tiles',
+        '÷ 50',
+        'of it the hub',
+        'scroll to end',
+        'frames',
+        'longest frame',
+        'heap after',
+        'heap − 50',
+        'answer',
+        'tiles mounted',
+      ],
+      ...grids.map(([n, g]) => [
+        String(n),
+        ms(g.firstTiles),
+        (g.firstTiles / base.firstTiles).toFixed(2),
+        ms(g.answer),
+        ms(g.scrollEnd),
+        String(g.frames),
+        ms(g.longestFrame),
+        mb(g.heap),
+        mb(g.heap - base.heap),
+        kb(g.bytes),
+        String(g.mounted),
+      ]),
+    ]),
+  );
+  console.log(
+    '   targets: first tiles at 5,000 ≤ 1.30 × at 50; heap grows with the data, tiles mounted stay flat',
+  );
+}
+
+async function cartPart(browser: Browser, appUrl: string): Promise<void> {
+  const cart = await cartFigures(browser, appUrl);
+  console.log('\n3. Cart and order (against the local hub)');
+  console.log(
+    table([['step', 'quotes', 'requests'], ...cart.steps.map(([s, q, r]) => [s, String(q), String(r)])]),
+  );
+  console.log(`   "Place order" to the payment screen: ${ms(median(cart.placeToPay))} (median of ${RUNS})`);
 }
 
 main().catch((e: unknown) => {
