@@ -96,9 +96,9 @@ type Kind =
   | 'flag'
   | 'texts'
   | { status: readonly string[] }
-  | { record: Spec }
-  | { rows: Spec };
-type Spec = Record<string, Kind>;
+  | { record: Shape }
+  | { rows: Shape };
+type Shape = Record<string, Kind>;
 
 const iso = fc
   .date({ min: new Date('2024-01-01'), max: new Date('2030-12-31'), noInvalidDate: true })
@@ -153,9 +153,9 @@ function fieldOf(kind: Kind): fc.Arbitrary<[Made, unknown]> {
 
 type Made1 = { raw: Record<string, unknown>; made: Record<string, Made> };
 
-/** A record of the spec with each field on its own either sound or malformed. */
-function recordOf(spec: Spec): fc.Arbitrary<Made1> {
-  const fields = Object.fromEntries(Object.entries(spec).map(([k, kind]) => [k, fieldOf(kind)]));
+/** A record of the shape with each field on its own either sound or malformed. */
+function recordOf(shape: Shape): fc.Arbitrary<Made1> {
+  const fields = Object.fromEntries(Object.entries(shape).map(([k, kind]) => [k, fieldOf(kind)]));
   return fc.record(fields).map((got) => {
     const raw: Record<string, unknown> = {};
     const made: Record<string, Made> = {};
@@ -188,9 +188,9 @@ const notAList = fc.oneof(
  * Entries get distinct identities from their place in the list (a hub sends unique codes);
  * a malformed identity is made from the place too.
  */
-function listOf(spec: Spec, keys: string[]): fc.Arbitrary<ListAnswer> {
+function listOf(shape: Shape, keys: string[]): fc.Arbitrary<ListAnswer> {
   const identity = (key: string, i: number, m: Made, v: unknown): unknown => {
-    if (m === 'ok') return spec[key] === 'num' ? 100 + i : `K-${i}-${String(v)}`;
+    if (m === 'ok') return shape[key] === 'num' ? 100 + i : `K-${i}-${String(v)}`;
     if (m === 'type' && typeof v === 'number') return 100_000 + i;
     if (m === 'numeric') return String(200_000 + i);
     if (m === 'long') return `${String(v)} ${i}`;
@@ -206,7 +206,7 @@ function listOf(spec: Spec, keys: string[]): fc.Arbitrary<ListAnswer> {
     });
     return { answer: { body }, intact };
   };
-  const entries = recordOf(spec);
+  const entries = recordOf(shape);
   // Now and then an entry that is not a record at all.
   const stray = fc.constantFrom<unknown>(null, 7, 'VS-1', [], ['VS-1'], true);
   const mixed = fc.array(fc.oneof({ weight: 5, arbitrary: entries }, { weight: 1, arbitrary: stray }), {
@@ -239,13 +239,13 @@ const isRecordAnswer = (a: HubAnswer): boolean =>
   (a.status ?? 200) < 400 && typeof a.body === 'object' && a.body !== null && !Array.isArray(a.body);
 
 /** A whole answer of a call that returns one record. */
-function oneOf(spec: Spec): fc.Arbitrary<HubAnswer> {
+function oneOf(shape: Shape): fc.Arbitrary<HubAnswer> {
   return fc.oneof(
-    { weight: 6, arbitrary: recordOf(spec).map((r) => ({ body: r.raw })) },
+    { weight: 6, arbitrary: recordOf(shape).map((r) => ({ body: r.raw })) },
     { weight: 1, arbitrary: notAList },
     {
       weight: 1,
-      arbitrary: fc.array(recordOf(spec), { maxLength: 2 }).map((rs) => ({ body: rs.map((r) => r.raw) })),
+      arbitrary: fc.array(recordOf(shape), { maxLength: 2 }).map((rs) => ({ body: rs.map((r) => r.raw) })),
     },
     { weight: 1, arbitrary: errorAnswer },
   );
@@ -253,7 +253,7 @@ function oneOf(spec: Spec): fc.Arbitrary<HubAnswer> {
 
 // ---- The hub's records ----
 
-const CATALOGUE_ITEM: Spec = {
+const CATALOGUE_ITEM: Shape = {
   code: 'text',
   title: 'text',
   category: { status: ['Kanchipuram', 'Banarasi', 'Mysore silk', 'kanchipuram '] },
@@ -266,7 +266,7 @@ const CATALOGUE_ITEM: Spec = {
   zari: 'text',
   description: 'text',
 };
-const RESELLER_INFO: Spec = {
+const RESELLER_INFO: Shape = {
   commission: {
     record: {
       free: 'flag',
@@ -281,7 +281,7 @@ const RESELLER_INFO: Spec = {
   payments_ready: 'flag',
   bank: { record: { upi: 'text', account_name: 'text', account_no: 'text', ifsc: 'text', name: 'text' } },
 };
-const QUOTE: Spec = {
+const QUOTE: Shape = {
   items_total: 'num',
   commission_free: 'flag',
   commission_pct: 'num',
@@ -289,7 +289,7 @@ const QUOTE: Spec = {
   shipping: 'num',
   grand_total: 'num',
 };
-const ORDER: Spec = {
+const ORDER: Shape = {
   order_no: 'text',
   grand_total: 'num',
   created_at: 'date',
@@ -299,7 +299,7 @@ const ORDER: Spec = {
   tracking_no: 'text',
   courier: 'text',
 };
-const SAREE: Spec = {
+const SAREE: Shape = {
   id: 'num',
   code: 'text',
   title: 'text',
@@ -316,9 +316,9 @@ const SAREE: Spec = {
   styles: 'texts',
   zari: 'text',
 };
-const OPTION: Spec = { name: 'text', name_ta: 'text' };
-const ATTRIBUTE: Spec = { grp: { status: ['loom', 'style', 'zari'] }, name: 'text', name_ta: 'text' };
-const REQUEST: Spec = {
+const OPTION: Shape = { name: 'text', name_ta: 'text' };
+const ATTRIBUTE: Shape = { grp: { status: ['loom', 'style', 'zari'] }, name: 'text', name_ta: 'text' };
+const REQUEST: Shape = {
   request_no: 'text',
   photo: 'text',
   code: 'text',
@@ -328,8 +328,8 @@ const REQUEST: Spec = {
   payout_status: { status: ['paid', 'due'] },
   amount: 'num',
 };
-const MESSAGE: Spec = { id: 'num', title: 'text', body: 'text', created_at: 'date', read_at: 'date' };
-const PROFILE: Spec = {
+const MESSAGE: Shape = { id: 'num', title: 'text', body: 'text', created_at: 'date', read_at: 'date' };
+const PROFILE: Shape = {
   id: 'text',
   role: { status: ['weaver', 'reseller', 'admin'] },
   status: { status: ['approved', 'pending', 'rejected', 'deleted'] },
@@ -353,7 +353,7 @@ const PROFILE: Spec = {
   ship_state: 'text',
   ship_pincode: 'text',
 };
-const APP_INFO: Spec = { version_code: 'count', min_version_code: 'count', apk_url: 'text', note: 'text' };
+const APP_INFO: Shape = { version_code: 'count', min_version_code: 'count', apk_url: 'text', note: 'text' };
 const UNREAD = fc.constantFrom('0-0/5', '*/0', '*/-1', '*/abc', '*/2.5', '', '0-0/*');
 
 // ---- The stand-in hub ----
