@@ -65,6 +65,8 @@ create index vl_sarees_category_newest_idx on public.vl_sarees
 -- the price is the cost plus one margin for every saree, so cost order is price order
 create index vl_sarees_cost_idx on public.vl_sarees (cost, id)
   where status = 'published' and available;
+create index vl_sarees_category_cost_idx on public.vl_sarees (category, cost, id)
+  where status = 'published' and available;
 create index vl_sarees_search_idx on public.vl_sarees using gin (search_doc extensions.gin_trgm_ops)
   where status = 'published' and available;
 
