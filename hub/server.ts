@@ -271,7 +271,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
       };
       // Who is calling is settled before any byte of the body is read.
       if (publicSecret) refuseForeignPage(api, req);
-      const publicObject = api === 'storage' && req.path.startsWith('/object/public/');
+      const publicObject = api === 'storage' && /^\/(object|render\/image)\/public\//.test(req.path);
       const caller = publicObject ? null : callerOf(api, req, opts.secret);
       role = caller?.role ?? 'anon';
       if (method === 'GET' || method === 'HEAD') msg.resume();
