@@ -112,6 +112,7 @@ async function privileges(role: string): Promise<string[]> {
 const remote = [
   'vl_app_info()',
   'vl_catalogue()',
+  'vl_catalogue_page(text, boolean, text, text, text, integer)',
   'vl_delete_my_account()',
   'vl_my_orders()',
   'vl_place_order(jsonb)',

@@ -5,7 +5,7 @@
 -- functions, whose wrappers in `public` run as the caller. The functions keep their names, arguments
 -- and records; moving a function keeps its identity, so policies, checks and the trigger follow it.
 
-create schema private;
+create schema if not exists private;
 revoke all on schema private from public;
 -- the wrappers, policies and the listing guard run as the API roles, and they call into private
 grant usage on schema private to anon, authenticated, service_role;
@@ -857,12 +857,33 @@ $$;
 
 -- ---------- Who may call what ----------
 -- A hosted project grants new functions in public to anon and authenticated, and PostgreSQL grants
--- every new function to PUBLIC: start from nothing, then grant each caller what it needs.
+-- every new function to PUBLIC: each function starts from nothing, then each caller gets what it needs.
 
-revoke all on all functions in schema public from public, anon, authenticated;
-revoke all on all functions in schema private from public, anon, authenticated;
-grant execute on all functions in schema public to service_role;
+revoke all on function
+  public.vl_register(jsonb), public.vl_update_me(jsonb), public.vl_delete_my_account(),
+  public.vl_register_push(text, text), public.vl_app_info(), public.vl_reseller_info(), public.vl_catalogue(),
+  public.vl_quote(jsonb), public.vl_place_order(jsonb), public.vl_my_orders(),
+  public.vl_submit_utr(text, text, text), public.vl_weaver_requests(),
+  private.vl_media_names_ok(text[]), private.vl_is_member(text), private.vl_gstin_valid(text),
+  private.vl_rs(numeric), private.vl_settings_row(), private.vl_notify(uuid, text, text, jsonb),
+  private.vl_caller(text), private.vl_held(bigint), private.vl_price_of(numeric, numeric),
+  private.vl_expire_holds(), private.vl_commission_plan(uuid), private.vl_order_lines(jsonb),
+  private.vl_amounts(uuid, numeric, integer), private.vl_saree_guard(), private.vl_number(text, bigint, integer),
+  private.vl_register(jsonb), private.vl_update_me(jsonb), private.vl_delete_my_account(),
+  private.vl_register_push(text, text), private.vl_app_info(), private.vl_reseller_info(), private.vl_catalogue(),
+  private.vl_quote(jsonb), private.vl_place_order(jsonb), private.vl_my_orders(),
+  private.vl_submit_utr(text, text, text), private.vl_weaver_requests(),
+  private.vl_staff_only(), private.vl_staff_member(text), private.vl_staff_order(text),
+  private.vl_staff_saree(text), private.vl_staff_note(text)
+  from public, anon, authenticated;
+-- (the staff functions keep their grants: service_role only)
 grant execute on all functions in schema private to service_role;
+grant execute on function
+  public.vl_register(jsonb), public.vl_update_me(jsonb), public.vl_delete_my_account(),
+  public.vl_register_push(text, text), public.vl_app_info(), public.vl_reseller_info(), public.vl_catalogue(),
+  public.vl_quote(jsonb), public.vl_place_order(jsonb), public.vl_my_orders(),
+  public.vl_submit_utr(text, text, text), public.vl_weaver_requests()
+  to service_role;
 
 grant execute on function
   public.vl_register(jsonb), public.vl_update_me(jsonb), public.vl_delete_my_account(),
