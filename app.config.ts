@@ -34,6 +34,8 @@ const config: ExpoConfig = {
     supabaseUrl: env.EXPO_PUBLIC_SUPABASE_URL || hub.url,
     supabaseAnonKey: env.EXPO_PUBLIC_SUPABASE_ANON_KEY || hub.anonKey,
     loginDomain: env.EXPO_PUBLIC_LOGIN_DOMAIN || hub.loginDomain,
+    // "off" for a project without image transformations: photos are then shown from their originals.
+    imageTransforms: env.EXPO_PUBLIC_IMAGE_TRANSFORMS !== 'off',
     eas: { projectId: env.EXPO_PUBLIC_EAS_PROJECT_ID || undefined },
   },
 };

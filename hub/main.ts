@@ -83,11 +83,12 @@ async function main() {
     db = await openPglite({ dataDir: dir });
     where = `PGlite, ${dir}`;
   }
-  const state = await setUp(db, { seed: args.seed });
+  const { state, applied } = await setUp(db, { seed: args.seed });
   const hub = await startHub({ db, secret, host, port, webDir: web });
 
   console.log(`Local hub listening on ${hub.url}`);
   console.log(`  database: ${where} (${state === 'created' ? 'set up now' : 'reopened'})`);
+  if (state === 'reopened' && applied.length > 0) console.log(`  applied: ${applied.join(', ')}`);
   console.log(`  anon key: ${hub.anonKey}`);
   if (secret === dev.jwtSecret) console.log(`  service key (development secret only): ${hub.serviceKey}`);
   if (web) console.log(`  web app: ${web}`);

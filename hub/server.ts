@@ -222,7 +222,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
           ? (msg.resume(), Buffer.alloc(0))
           : await readBody(msg, LIMITS[api], api);
       const req: Request = { method, path: m[2] ?? '/', query: url.searchParams, headers: msg.headers, body };
-      const publicObject = api === 'storage' && req.path.startsWith('/object/public/');
+      const publicObject = api === 'storage' && /^\/(object|render\/image)\/public\//.test(req.path);
       const caller = publicObject ? null : callerOf(api, req, opts.secret);
       role = caller?.role ?? 'anon';
       if (api === 'auth') answer = await handleAuth(opts.db, authCfg, req);

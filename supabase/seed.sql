@@ -22,8 +22,8 @@ insert into public.vl_commission_tiers (min_total, pct) values (0, 5), (50000, 4
 insert into public.vl_categories (name, name_ta, sort) values
   ('Kanchipuram silk', 'காஞ்சிபுரம் பட்டு', 1),
   ('Arani silk', 'ஆரணி பட்டு', 2),
-  ('Soft silk', 'மென் பட்டு', 3),
-  ('Banarasi silk', 'பனாரசி பட்டு', 4),
+  ('Soft silk', 'மென்பட்டு', 3),
+  ('Banarasi silk', 'பனாரஸ் பட்டு', 4),
   ('Mysore silk', 'மைசூர் பட்டு', 5),
   ('Tissue silk', 'டிஷ்யூ பட்டு', 6);
 
@@ -34,10 +34,10 @@ insert into public.vl_attributes (grp, name, name_ta, sort) values
   ('style', 'Temple border', 'கோயில் கரை', 2),
   ('style', 'Checks', 'கட்டம்', 3),
   ('style', 'Butta', 'புட்டா', 4),
-  ('style', 'Plain body', 'வெற்று உடல்', 5),
-  ('style', 'Contrast border', 'மாறுபட்ட கரை', 6),
+  ('style', 'Plain body', 'பிளைன் உடல்', 5),
+  ('style', 'Contrast border', 'மாறுபட்ட நிறக் கரை', 6),
   ('zari', 'Pure zari', 'சுத்த ஜரிகை', 1),
-  ('zari', 'Half-fine zari', 'அரை ஜரிகை', 2),
+  ('zari', 'Half-fine zari', 'ஹாஃப் ஃபைன் ஜரிகை', 2),
   ('zari', 'Tested zari', 'டெஸ்டட் ஜரிகை', 3),
   ('zari', 'No zari', 'ஜரிகை இல்லை', 4);
 
