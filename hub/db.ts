@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import pg from 'pg';
@@ -44,7 +45,11 @@ export async function openPglite(opts: {
   dataDir?: string;
   snapshot?: Blob;
 }): Promise<Database & { pglite: PGlite }> {
-  const db = await PGlite.create(opts.dataDir, opts.snapshot ? { loadDataDir: opts.snapshot } : {});
+  // the catalogue's search index needs pg_trgm, as a hosted project offers it
+  const db = await PGlite.create(opts.dataDir, {
+    extensions: { pg_trgm },
+    ...(opts.snapshot ? { loadDataDir: opts.snapshot } : {}),
+  });
   await db.exec(`set timezone to 'UTC'`);
   return pgliteDatabase(db);
 }

@@ -408,6 +408,48 @@ export async function catalogue(): Promise<CatalogueItem[]> {
   return rows(await rpc('vl_catalogue'), readCatalogueItem);
 }
 
+export type CatalogueSort = 'newest' | 'price_asc' | 'price_desc';
+
+/** What the reseller asks the catalogue for; the page and its place come separately. */
+export type CatalogueQuery = {
+  search: string;
+  handloom: boolean;
+  category: string | null;
+  sort: CatalogueSort;
+};
+
+export type CataloguePage = {
+  items: CatalogueItem[];
+  /** the cursor of the page after this one; none when this is the last */
+  next: string | null;
+  /** silk types that have a saree on offer, in the option lists' order; first pages only */
+  categories: string[] | null;
+};
+
+/** One page of the catalogue, after the cursor of the page before (none for the first page). */
+export async function cataloguePage(
+  q: CatalogueQuery,
+  limit: number,
+  after: string | null = null,
+): Promise<CataloguePage> {
+  const o = obj(
+    await rpc('vl_catalogue_page', {
+      p_search: q.search,
+      p_handloom: q.handloom,
+      p_category: q.category,
+      p_sort: q.sort,
+      p_after: after,
+      p_limit: limit,
+    }),
+  );
+  if (!o) throw unreadable('vl_catalogue_page');
+  return {
+    items: rows(o.items, readCatalogueItem),
+    next: textOrNone(o.next),
+    categories: Array.isArray(o.categories) ? texts(o.categories) : null,
+  };
+}
+
 export async function quote(lines: OrderLine[]): Promise<Quote> {
   const o = obj(await rpc('vl_quote', { p_items: lines }));
   if (!o) throw unreadable('vl_quote');
