@@ -113,6 +113,7 @@ export type TextKey =
   | 'payTitle'
   | 'payUpi'
   | 'openUpi'
+  | 'scanUpi'
   | 'payBank'
   | 'copy'
   | 'copied'
@@ -317,6 +318,10 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   payTitle: { en: 'Pay for order', ta: 'ஆர்டருக்குப் பணம் செலுத்து' },
   payUpi: { en: 'Pay by UPI', ta: 'UPI மூலம் செலுத்து' },
   openUpi: { en: 'Open UPI app', ta: 'UPI செயலியைத் திற' },
+  scanUpi: {
+    en: 'Scan this code from any UPI app',
+    ta: 'இந்தக் குறியீட்டை எந்த UPI செயலியிலும் ஸ்கேன் செய்யலாம்',
+  },
   payBank: { en: 'Or bank transfer (NEFT / IMPS)', ta: 'அல்லது வங்கிப் பரிமாற்றம் (NEFT / IMPS)' },
   copy: { en: 'Copy', ta: 'நகலெடு' },
   copied: { en: 'Copied', ta: 'நகலெடுக்கப்பட்டது' },
