@@ -159,7 +159,11 @@ export type TextKey =
   | 'errUtr'
   | 'errSoldOut'
   | 'errIfsc'
-  | 'errAccount';
+  | 'errAccount'
+  // Lists and failures
+  | 'listFailed'
+  | 'retry'
+  | 'refreshList';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -409,6 +413,9 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     ta: 'IFSC 11 எழுத்து இருக்க வேண்டும் (உ.தா. ICIC0001234)',
   },
   errAccount: { en: 'Account number: 9 to 18 digits', ta: 'கணக்கு எண்: 9 முதல் 18 இலக்கங்கள்' },
+  listFailed: { en: 'This list could not be loaded.', ta: 'இந்தப் பட்டியலை ஏற்ற முடியவில்லை.' },
+  retry: { en: 'Try again', ta: 'மீண்டும் முயற்சி செய்' },
+  refreshList: { en: 'Refresh', ta: 'புதுப்பி' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */
