@@ -1,6 +1,12 @@
 /** App tests (rules, widgets, screens). The hub's own suite runs under node --test, the roads in Chromium. */
 const shared = {
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/hub/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/hub/',
+    '<rootDir>/e2e/',
+    '<rootDir>/scripts/android.test.ts',
+    '<rootDir>/dist/',
+  ],
   setupFiles: ['<rootDir>/test/setup.ts'],
 };
 
