@@ -20,10 +20,9 @@ import { UpdateGate } from './UpdateGate';
 
 // The shells and their screens load once a sign-in exists, so the login screen does not wait for them;
 // they load while the profile is read.
-const weaverCode = () => import('./WeaverApp');
-const resellerCode = () => import('./ResellerApp');
-const WeaverApp = lazy(() => weaverCode().then((m) => ({ default: m.WeaverApp })));
-const ResellerApp = lazy(() => resellerCode().then((m) => ({ default: m.ResellerApp })));
+const shellsCode = () => import('./shells');
+const WeaverApp = lazy(() => shellsCode().then((m) => ({ default: m.WeaverApp })));
+const ResellerApp = lazy(() => shellsCode().then((m) => ({ default: m.ResellerApp })));
 
 export function App() {
   const [session, setSession] = useState<Held<Session>>(undefined);
@@ -62,10 +61,7 @@ export function App() {
   useEffect(() => {
     const take = (s: Session | null) => {
       held.current = s;
-      if (s) {
-        void weaverCode().catch(() => undefined);
-        void resellerCode().catch(() => undefined);
-      }
+      if (s) void shellsCode().catch(() => undefined);
       reload();
     };
     const cancel = onSessionChange(take);
