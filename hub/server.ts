@@ -2,13 +2,14 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
 
 import { API_VERSION, type AuthConfig, handleAuth } from './auth';
 import type { Database } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
 import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
-import { handleStorage } from './storage';
+import { handleStorage, type Media } from './storage';
 
 export const KEY_ISSUER = 'vastrelo-local-hub';
 
@@ -21,6 +22,8 @@ export function hubKeys(secret: string) {
 
 export interface HubOptions {
   db: Database;
+  /** Where uploaded objects are kept. */
+  media: Media;
   secret: string;
   host?: string;
   port?: number;
@@ -33,12 +36,16 @@ export interface Hub {
   anonKey: string;
   serviceKey: string;
   server: Server;
-  close(): Promise<void>;
+  /**
+   * Stops taking requests and resolves once those in flight are answered, or after `graceMs`, when
+   * the connections still open are cut.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 type Api = 'auth' | 'rest' | 'storage';
 
-const LIMITS: Record<Api, number> = { auth: 64 * 1024, rest: 1024 * 1024, storage: 60 * 1024 * 1024 };
+const LIMITS: Record<Api, number> = { auth: 64 * 1024, rest: 1024 * 1024, storage: 1024 * 1024 };
 const ROLES: ApiRole[] = ['anon', 'authenticated', 'service_role'];
 
 const CORS = {
@@ -176,8 +183,21 @@ function webAnswer(root: string, pathname: string): Answer | string {
 function send(res: ServerResponse, answer: Answer, extra: Record<string, string>, head: boolean) {
   const headers = { ...CORS, ...extra, ...answer.headers };
   res.writeHead(answer.status, headers);
-  res.end(head ? undefined : answer.body);
+  const body = answer.body;
+  if (body instanceof Readable) {
+    if (head) {
+      body.destroy();
+      res.end();
+    } else {
+      res.on('close', () => body.destroy());
+      body.on('error', () => res.destroy()).pipe(res);
+    }
+  } else res.end(head ? undefined : body);
 }
+
+/** Uploads are streamed to a file by the storage API instead of being read here. */
+const streamed = (api: Api, method: string, path: string) =>
+  api === 'storage' && (method === 'POST' || method === 'PUT') && /^\/object\/[^/]+\/./.test(path);
 
 export async function startHub(opts: HubOptions): Promise<Hub> {
   const keys = hubKeys(opts.secret);
@@ -217,17 +237,19 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     let role: ApiRole = 'anon';
     let answer: Answer;
     try {
-      const body =
-        method === 'GET' || method === 'HEAD'
-          ? (msg.resume(), Buffer.alloc(0))
-          : await readBody(msg, LIMITS[api], api);
-      const req: Request = { method, path: m[2] ?? '/', query: url.searchParams, headers: msg.headers, body };
+      const path = m[2] ?? '/';
+      const stream = streamed(api, method, path);
+      let body: Buffer = Buffer.alloc(0);
+      if (method === 'GET' || method === 'HEAD') msg.resume();
+      else if (!stream) body = await readBody(msg, LIMITS[api], api);
+      const req: Request = { method, path, query: url.searchParams, headers: msg.headers, body };
+      if (stream) req.stream = msg;
       const publicObject = api === 'storage' && req.path.startsWith('/object/public/');
       const caller = publicObject ? null : callerOf(api, req, opts.secret);
       role = caller?.role ?? 'anon';
       if (api === 'auth') answer = await handleAuth(opts.db, authCfg, req);
       else if (api === 'rest') answer = await handleRest(opts.db, req, caller!);
-      else answer = await handleStorage(opts.db, req, caller);
+      else answer = await handleStorage(opts.db, opts.media, req, caller);
     } catch (e) {
       if (e instanceof ApiError) answer = json(e.status, e.json, e.headers);
       else if (isPgError(e) && api === 'rest') answer = pgErrorAnswer(e, role);
@@ -261,10 +283,17 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     url,
     ...keys,
     server,
-    close: () =>
+    close: (graceMs = 10_000) =>
       new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
+        server.close(() => {
+          clearInterval(idle);
+          clearTimeout(cut);
+          done();
+        });
+        // a kept-alive connection that has answered its request goes at once, the others when done
+        const idle = setInterval(() => server.closeIdleConnections(), 20);
+        const cut = setTimeout(() => server.closeAllConnections(), graceMs);
+        server.closeIdleConnections();
       }),
   };
 }
