@@ -1,8 +1,50 @@
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 import hub from './local-hub.json';
 
 const env = process.env;
+
+/** The build profile of eas.json (each profile sets APP_PROFILE); a local run is a development build. */
+const profile = env.APP_PROFILE || 'development';
+const release = profile === 'preview' || profile === 'production';
+
+// A release build must name the real project: the local hub's defaults would ship a dead app.
+const settings = [
+  'EXPO_PUBLIC_SUPABASE_URL',
+  'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+  'EXPO_PUBLIC_LOGIN_DOMAIN',
+  'EXPO_PUBLIC_EAS_PROJECT_ID',
+] as const;
+if (release) {
+  const missing = settings.filter((name) => !env[name]);
+  if (missing.length) throw new Error(`A ${profile} build needs ${missing.join(', ')} to be set.`);
+  if (!env.EXPO_PUBLIC_SUPABASE_URL?.startsWith('https://')) {
+    throw new Error(`A ${profile} build reaches the hub over https: EXPO_PUBLIC_SUPABASE_URL.`);
+  }
+}
+
+const projectId = env.EXPO_PUBLIC_EAS_PROJECT_ID || undefined;
+
+/**
+ * The camera picker asks for storage only on Android 9 and older; newer phones and the gallery's
+ * system picker need none, so the permission stops at API 28.
+ */
+const storageUpToPie: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const perms = mod.modResults.manifest['uses-permission'] ?? [];
+    mod.modResults.manifest['uses-permission'] = [
+      ...perms.filter((p) => p.$['android:name'] !== 'android.permission.WRITE_EXTERNAL_STORAGE'),
+      {
+        $: {
+          'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        } as { 'android:name': string },
+      },
+    ];
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'Vastrelo',
@@ -12,10 +54,21 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#F8F7F3',
+  primaryColor: '#8B1C23',
+  // Updates are made for one app version: an update never reaches a build of another version.
+  runtimeVersion: { policy: 'appVersion' },
+  updates: projectId ? { url: `https://u.expo.dev/${projectId}` } : { enabled: false },
   android: {
     package: 'app.vastrelo.member',
     versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#8B1C23' },
     permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
   },
   web: { output: 'single', bundler: 'metro' },
   plugins: [
@@ -26,16 +79,31 @@ const config: ExpoConfig = {
       {
         photosPermission: 'Vastrelo uses your photos to list your sarees.',
         cameraPermission: 'Vastrelo uses the camera to photograph your sarees.',
+        // videos come from the gallery only: nothing records sound
+        microphonePermission: false,
       },
     ],
     ['expo-notifications', { color: '#8B1C23' }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/logo-wide.png',
+        imageWidth: 240,
+        resizeMode: 'contain',
+        backgroundColor: '#F8F7F3',
+      },
+    ],
+    // plain http only for a development build that talks to the local hub on the LAN
+    ['expo-build-properties', { android: { usesCleartextTraffic: profile === 'development' } }],
   ],
   extra: {
     supabaseUrl: env.EXPO_PUBLIC_SUPABASE_URL || hub.url,
     supabaseAnonKey: env.EXPO_PUBLIC_SUPABASE_ANON_KEY || hub.anonKey,
     loginDomain: env.EXPO_PUBLIC_LOGIN_DOMAIN || hub.loginDomain,
-    eas: { projectId: env.EXPO_PUBLIC_EAS_PROJECT_ID || undefined },
+    // "off" for a project without image transformations: photos are then shown from their originals.
+    imageTransforms: env.EXPO_PUBLIC_IMAGE_TRANSFORMS !== 'off',
+    eas: { projectId },
   },
 };
 
-export default config;
+export default storageUpToPie(config);

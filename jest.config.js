@@ -1,8 +1,21 @@
 /** App tests (rules, widgets, screens). The hub's own suite runs under node --test, the roads in Chromium. */
-module.exports = {
-  preset: 'jest-expo',
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/hub/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+const shared = {
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/hub/',
+    '<rootDir>/e2e/',
+    '<rootDir>/scripts/android.test.ts',
+    '<rootDir>/dist/',
+  ],
   setupFiles: ['<rootDir>/test/setup.ts'],
+};
+
+module.exports = {
+  // The default preset renders as iOS; the app ships for Android, so every suite runs under both.
+  projects: [
+    { ...shared, displayName: 'default', preset: 'jest-expo' },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+  ],
   // The first render of a suite loads the whole React Native stack; on a busy CI machine that alone can
   // pass jest's 5 s default.
   testTimeout: 30000,

@@ -3,6 +3,8 @@
  * - requests: throughput and latency for the catalogue (5,000 published sarees) and the profile read,
  *   with 1 and 20 concurrent clients, beside the same SQL run directly on the database in the same
  *   transaction setup. The ratio is the hub's own cost: HTTP, keys, catalog checks, JSON.
+ *   Then the catalogue's pages (first page, a page deep in, a search, a filtered price sort) at 5,000
+ *   and again at 50,000 sarees: the indexes keep them flat.
  * - media: a hub process taking 50 MB uploads (one, then four at once) and serving 64 KB ranges of a
  *   30 MB video, while a light call runs beside them: its latency and the hub's resident memory.
  * - growth: placing an order and reading the reseller's orders at 0, 2,000 and 10,000 orders, beside
@@ -50,19 +52,28 @@ async function measure(clients: number, once: () => Promise<void>, count?: numbe
   return { perSecond: times.length / elapsed, p50: pick(0.5), p99: pick(0.99), n: times.length };
 }
 
-async function addSarees(hub: TestHub) {
+/** Published sarees from+1 … to, older as g grows, with colours, silk types and looms spread out. */
+async function addSarees(hub: TestHub, from: number, to: number) {
   await hub.db.tx(async (tx) => {
     await tx.query(`set local role service_role`);
     await tx.query(
-      `insert into public.vl_sarees (weaver_id, title, photo_paths, qty, cost, status, category, loom, published_at)
-       select w.id, 'Bench saree ' || g, array['bench-' || g || '.jpg'], 1 + g % 5, 2000 + g % 900, 'published',
-              (select name from public.vl_categories order by sort limit 1),
-              (select name from public.vl_attributes where grp = 'loom' order by sort limit 1),
-              now() - make_interval(secs => g)
-       from generate_series(1, $1::int) g
-       cross join (select id from public.vl_profiles where role = 'weaver' and status = 'approved' limit 1) w`,
-      [SAREES],
+      `insert into public.vl_sarees (weaver_id, title, description, photo_paths, qty, cost, status,
+                                     category, loom, styles, zari, published_at)
+       select w.id,
+              (array['Maroon', 'Bottle green', 'Navy', 'Magenta', 'Orange', 'Mustard', 'Wine', 'Peacock blue',
+                     'Cream', 'Rani pink', 'Parrot green'])[1 + g % 11] || ' bench saree ' || g,
+              case when g % 3 = 0 then 'Soft drape with a contrast border, for weddings and functions.' end,
+              array['bench-' || g || '.jpg'], 1 + g % 5, 2000 + (g * 7919) % 20000, 'published',
+              c.names[1 + g % cardinality(c.names)],
+              case when g % 2 = 0 then 'Handloom' else 'Powerloom' end,
+              array[(array['Korvai', 'Temple border', 'Checks', 'Butta'])[1 + g % 4]],
+              'Pure zari', now() - make_interval(secs => g)
+       from generate_series($1::int + 1, $2::int) g
+       cross join (select id from public.vl_profiles where role = 'weaver' and status = 'approved' limit 1) w
+       cross join (select array_agg(name order by sort) as names from public.vl_categories) c`,
+      [from, to],
     );
+    await tx.query(`analyze public.vl_sarees`);
   });
 }
 
@@ -76,7 +87,7 @@ function table(rows: string[][]) {
 async function requests() {
   const hub = await startTestHub();
   try {
-    await addSarees(hub);
+    await addSarees(hub, 0, SAREES);
     const c = hub.client();
     const { data, error } = await c.auth.signInWithPassword(RESELLER);
     if (error || !data.session) throw new Error(`the demo reseller could not sign in: ${error?.message}`);
@@ -154,9 +165,56 @@ async function requests() {
       }
     }
     table(rows);
+
+    await pageFigures(hub, headers);
   } finally {
     await hub.stop();
   }
+}
+
+/** The catalogue's pages at 5,000 and 50,000 sarees, one client; p50 and p99 in ms, answer bytes. */
+async function pageFigures(hub: TestHub, headers: Record<string, string>) {
+  const ask = async (args: object) => {
+    const res = await fetch(`${hub.url}/rest/v1/rpc/vl_catalogue_page`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify(args),
+    });
+    if (!res.ok) throw new Error(`catalogue page: ${res.status} ${await res.text()}`);
+    return res.text();
+  };
+  const deepCursor = async (n: number) =>
+    (JSON.parse(await ask({ p_limit: 100, p_after: null, p_search: '' })) as { items: { code: string }[] })
+      .items[n - 1]?.code;
+  const cases: [string, () => object][] = [
+    ['first page (newest, 40)', () => ({})],
+    ['a page deep in (after 100)', () => ({ p_after: deep })],
+    ['search "maroon kanchipuram"', () => ({ p_search: 'maroon kanchipuram' })],
+    ['search in Tamil "காஞ்சிபுரம் கோர்வை"', () => ({ p_search: 'காஞ்சிபுரம் கோர்வை' })],
+    [
+      'handloom, one silk type, price low first',
+      () => ({ p_handloom: true, p_category: 'Kanchipuram silk', p_sort: 'price_asc' }),
+    ],
+    ['search typed so far "ma"', () => ({ p_search: 'ma' })],
+  ];
+  let deep: string | undefined;
+  const rows: string[][] = [['page', 'sarees', 'p50', 'p99', 'bytes']];
+  for (const [size, from] of [
+    [SAREES, SAREES],
+    [SAREES * 10, SAREES],
+  ]) {
+    if (size > from) await addSarees(hub, from, size);
+    deep = await deepCursor(100);
+    for (const [name, args] of cases) {
+      const bytes = Buffer.byteLength(await ask(args()));
+      const f = await measure(1, async () => void (await ask(args())));
+      rows.push([name, String(size), f.p50.toFixed(1), f.p99.toFixed(1), String(bytes)]);
+    }
+  }
+  console.log(`\nCatalogue pages (vl_catalogue_page through the hub, 1 client)`);
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  for (const r of rows)
+    console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
 }
 
 const MB = 1024 * 1024;

@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { fsyncSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import pg from 'pg';
@@ -44,7 +45,9 @@ export async function openPglite(opts: {
   dataDir?: string;
   snapshot?: Blob;
 }): Promise<Database & { pglite: PGlite }> {
+  // the catalogue's search index needs pg_trgm, as a hosted project offers it
   const db = await PGlite.create(opts.dataDir, {
+    extensions: { pg_trgm },
     ...(opts.snapshot ? { loadDataDir: opts.snapshot } : {}),
     ...(opts.dataDir ? { startParams: DURABLE_START } : {}),
   });
@@ -128,27 +131,60 @@ export interface SetupOptions {
   root?: string;
 }
 
+export interface SetupResult {
+  state: 'created' | 'reopened';
+  /** Migration files applied by this start, in order. */
+  applied: string[];
+}
+
+/** A migration file and the version the ledger keys it by (the timestamp before the first "_"). */
+export interface Migration {
+  file: string;
+  version: string;
+  name: string;
+  sql: string;
+}
+
+// The ledger keeps the Supabase command line's table, so a database tells the same history to both.
+const LEDGER_SQL = `
+create schema if not exists supabase_migrations;
+revoke all on schema supabase_migrations from public;
+create table if not exists supabase_migrations.schema_migrations (
+  version text primary key,
+  statements text[],
+  name text
+);`;
+
+// Hubs older than the ledger applied these files when they set a database up.
+const BEFORE_LEDGER = ['20260101000000', '20260101000100', '20260101000200', '20260101000300'];
+
 /**
- * Applies the platform file, the migrations, and (unless told not to) the seed and its media, all in
- * one transaction, so a failed start leaves nothing half applied. A database already set up is
- * left as it is.
+ * Sets up a new database (the platform file, the migrations, and unless told not to the seed and its
+ * media) in one transaction, so a failed start leaves nothing half applied. A database already set up
+ * gets the migrations its ledger lacks, in name order, each in a transaction of its own.
  */
-export async function setUp(db: Database, opts: SetupOptions = {}): Promise<'created' | 'reopened'> {
+export async function setUp(db: Database, opts: SetupOptions = {}): Promise<SetupResult> {
   const root = opts.root ?? ROOT;
   const { rows } = await db.query(
     `select to_regclass('hub.setup') is not null and exists (select 1 from pg_namespace where nspname = 'hub') as ready`,
   );
   if (rows[0]?.ready === true) {
     const done = await db.query(`select 1 from hub.setup where step = 'ready'`);
-    if (done.rows.length > 0) return 'reopened';
+    if (done.rows.length > 0) {
+      const applied = opts.schemaSql === undefined ? await migrate(db, migrations(root)) : [];
+      return { state: 'reopened', applied };
+    }
   }
+  const applied: string[] = [];
   await db.tx(async (tx) => {
     await tx.exec(readFileSync(join(root, 'hub', 'platform.sql'), 'utf8'));
-    for (const [name, sql] of schemaFiles(root, opts.schemaSql)) {
-      try {
-        await tx.exec(sql);
-      } catch (e) {
-        throw new Error(`${name}: ${(e as Error).message}`);
+    if (opts.schemaSql !== undefined) {
+      await tx.exec(opts.schemaSql);
+    } else {
+      await tx.exec(LEDGER_SQL);
+      for (const m of migrations(root)) {
+        await applyMigration(tx, m);
+        applied.push(m.file);
       }
     }
     if (opts.seed !== false) {
@@ -165,15 +201,80 @@ export async function setUp(db: Database, opts: SetupOptions = {}): Promise<'cre
     }
     await tx.query(`insert into hub.setup (step) values ('ready')`);
   });
-  return 'created';
+  return { state: 'created', applied };
+}
+
+async function applyMigration(tx: Tx, m: Migration) {
+  try {
+    await tx.exec(m.sql);
+  } catch (e) {
+    throw new Error(
+      `${m.file} failed, so none of it was applied (earlier migrations stay): ${(e as Error).message}`,
+    );
+  }
+  await tx.query(
+    `insert into supabase_migrations.schema_migrations (version, statements, name) values ($1, $2, $3)`,
+    [m.version, [m.sql], m.name],
+  );
+}
+
+async function migrate(db: Database, files: Migration[]): Promise<string[]> {
+  const done = await db.tx(async (tx) => {
+    const found = await tx.query(
+      `select to_regclass('supabase_migrations.schema_migrations') is not null as kept`,
+    );
+    await tx.exec(LEDGER_SQL);
+    await tx.exec(`lock table supabase_migrations.schema_migrations in exclusive mode`);
+    const had = await tx.query(`select version from supabase_migrations.schema_migrations`);
+    if (found.rows[0]?.kept === true || had.rows.length > 0) {
+      return new Set(had.rows.map((r) => String(r.version)));
+    }
+    // set up before the ledger existed
+    for (const m of files.filter((f) => BEFORE_LEDGER.includes(f.version))) {
+      await tx.query(`insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)`, [
+        m.version,
+        m.name,
+      ]);
+    }
+    return new Set(BEFORE_LEDGER);
+  });
+  const applied: string[] = [];
+  for (const m of files) {
+    if (done.has(m.version)) continue;
+    const ran = await db.tx(async (tx) => {
+      // another hub on the same server may be applying it right now
+      await tx.exec(`lock table supabase_migrations.schema_migrations in exclusive mode`);
+      const again = await tx.query(`select 1 from supabase_migrations.schema_migrations where version = $1`, [
+        m.version,
+      ]);
+      if (again.rows.length > 0) return false;
+      await applyMigration(tx, m);
+      return true;
+    });
+    if (ran) applied.push(m.file);
+  }
+  return applied;
+}
+
+export function migrations(root: string): Migration[] {
+  const dir = join(root, 'supabase', 'migrations');
+  return listFiles(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .map((f) => {
+      const m = /^([0-9]+)_(.+)\.sql$/.exec(f);
+      if (!m) throw new Error(`supabase/migrations/${f}: a migration is named <timestamp>_<name>.sql`);
+      return {
+        file: `supabase/migrations/${f}`,
+        version: m[1],
+        name: m[2],
+        sql: readFileSync(join(dir, f), 'utf8'),
+      };
+    });
 }
 
 export function schemaFiles(root: string, schemaSql?: string): [string, string][] {
   if (schemaSql !== undefined) return [['schema', schemaSql]];
-  const dir = join(root, 'supabase', 'migrations');
-  return listFiles(dir)
-    .filter((f) => f.endsWith('.sql'))
-    .map((f) => [`supabase/migrations/${f}`, readFileSync(join(dir, f), 'utf8')]);
+  return migrations(root).map((m) => [m.file, m.sql]);
 }
 
 export function seedMediaFiles(root: string): string[] {

@@ -26,6 +26,8 @@ export interface Request {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The peer's address, for rate limits. */
+  address: string;
   /** An upload's body, left unread (and `body` empty) so that it goes to a file as it arrives. */
   stream?: Readable;
 }

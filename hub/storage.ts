@@ -481,6 +481,10 @@ export async function handleStorage(
   req: Request,
   caller: Caller | null,
 ): Promise<Answer> {
+  // A photo asked for at a size is served as its original here.
+  const rendered = /^\/render\/image\/public\/([^/]+)\/(.+)$/.exec(req.path);
+  if (rendered && (req.method === 'GET' || req.method === 'HEAD'))
+    return download(db, media, req, decodePath(rendered[1]), checkObjectName(decodePath(rendered[2])));
   const m = /^\/object\/(public\/)?([^/]+)(?:\/(.*))?$/.exec(req.path);
   if (!m)
     throw storageError(404, 'not_found', `The local hub does not serve ${req.method} /storage/v1${req.path}`);

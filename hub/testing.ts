@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import WebSocket from 'ws';
 
+import type { AuthSettings } from './auth';
 import {
   type Database,
   openPglite,
@@ -32,7 +33,12 @@ export interface TestHubOptions {
   /** Load supabase/seed.sql and the seed media (default: only with the project's migrations). */
   seed?: boolean;
   webDir?: string;
+  /** Auth settings; by default sign-in limits that a whole suite's sign-ins from one address fit. */
+  auth?: Partial<AuthSettings>;
 }
+
+/** Suites sign up and in thousands of times from loopback; the real service's 30 would stop them. */
+export const TEST_AUTH: Partial<AuthSettings> = { signInsPerAddress: 100_000, signInsPerLogin: 100_000 };
 
 export interface TestHub {
   url: string;
@@ -165,7 +171,14 @@ export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> 
   }
   const temp = tempMediaFolder();
   const media = mediaFolder(temp.dir);
-  const hub = await startHub({ db, media, secret, port: 0, webDir: opts.webDir });
+  const hub = await startHub({
+    db,
+    media,
+    secret,
+    port: 0,
+    webDir: opts.webDir,
+    auth: { ...TEST_AUTH, ...opts.auth },
+  });
   return {
     media,
     url: hub.url,
@@ -199,7 +212,12 @@ export interface HubProcess {
 export async function startHubProcess(
   opts: { port?: number; args?: string[]; env?: Record<string, string | undefined> } = {},
 ): Promise<HubProcess> {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...opts.env };
+  const env: NodeJS.ProcessEnv = {
+    HUB_RATE_LIMIT_SIGN_IN_SIGN_UPS: String(TEST_AUTH.signInsPerAddress),
+    HUB_RATE_LIMIT_SIGN_INS_PER_LOGIN: String(TEST_AUTH.signInsPerLogin),
+    ...process.env,
+    ...opts.env,
+  };
   const args = [
     '--import',
     'tsx',

@@ -22,8 +22,8 @@ insert into public.vl_commission_tiers (min_total, pct) values (0, 5), (50000, 4
 insert into public.vl_categories (name, name_ta, sort) values
   ('Kanchipuram silk', 'காஞ்சிபுரம் பட்டு', 1),
   ('Arani silk', 'ஆரணி பட்டு', 2),
-  ('Soft silk', 'மென் பட்டு', 3),
-  ('Banarasi silk', 'பனாரசி பட்டு', 4),
+  ('Soft silk', 'மென்பட்டு', 3),
+  ('Banarasi silk', 'பனாரஸ் பட்டு', 4),
   ('Mysore silk', 'மைசூர் பட்டு', 5),
   ('Tissue silk', 'டிஷ்யூ பட்டு', 6);
 
@@ -34,10 +34,10 @@ insert into public.vl_attributes (grp, name, name_ta, sort) values
   ('style', 'Temple border', 'கோயில் கரை', 2),
   ('style', 'Checks', 'கட்டம்', 3),
   ('style', 'Butta', 'புட்டா', 4),
-  ('style', 'Plain body', 'வெற்று உடல்', 5),
-  ('style', 'Contrast border', 'மாறுபட்ட கரை', 6),
+  ('style', 'Plain body', 'பிளைன் உடல்', 5),
+  ('style', 'Contrast border', 'மாறுபட்ட நிறக் கரை', 6),
   ('zari', 'Pure zari', 'சுத்த ஜரிகை', 1),
-  ('zari', 'Half-fine zari', 'அரை ஜரிகை', 2),
+  ('zari', 'Half-fine zari', 'ஹாஃப் ஃபைன் ஜரிகை', 2),
   ('zari', 'Tested zari', 'டெஸ்டட் ஜரிகை', 3),
   ('zari', 'No zari', 'ஜரிகை இல்லை', 4);
 
@@ -132,7 +132,7 @@ begin
   loop
     select * into sa from public.vl_sarees where title = o.title;
     placed := now() - make_interval(days => o.days_ago, hours => 3);
-    total := public.vl_price_of(sa.cost, 20) * o.qty;
+    total := private.vl_price_of(sa.cost, 20) * o.qty;
     fee := case when o.free then 0 else round(total * 5 / 100) end;
     ship := 80 * o.qty;
     ono := 'VL-' || to_char(placed at time zone 'Asia/Kolkata', 'YYMMDD') || '-'
@@ -152,7 +152,7 @@ begin
             case when o.status = 'delivered' then placed + interval '6 days' end)
     returning id into new_id;
     insert into public.vl_order_items (order_id, saree_id, pos, qty, price, cost)
-      values (new_id, sa.id, 1, o.qty, public.vl_price_of(sa.cost, 20), sa.cost);
+      values (new_id, sa.id, 1, o.qty, private.vl_price_of(sa.cost, 20), sa.cost);
 
     if o.status in ('payment_submitted', 'paid', 'at_head_office', 'shipped', 'delivered') then
       insert into public.vl_payment_refs (order_id, method, utr, status, created_at)
@@ -176,7 +176,7 @@ begin
                 case when o.status <> 'paid' then placed + interval '6 hours' end);
     end if;
     insert into public.vl_notifications (user_id, title, body, data, created_at, read_at)
-      values (reseller, 'Order ' || ono || ' placed', 'Please pay ' || public.vl_rs(total + fee + ship)
+      values (reseller, 'Order ' || ono || ' placed', 'Please pay ' || private.vl_rs(total + fee + ship)
                 || ' within 24 hours and enter the payment reference in the app.',
               jsonb_build_object('order_no', ono), placed,
               case when o.days_ago > 0 then placed + interval '1 hour' end);

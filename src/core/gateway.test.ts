@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import Constants from 'expo-constants';
 import * as SecureStore from 'expo-secure-store';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -118,6 +119,22 @@ describe('photoUrl and loginEmail', () => {
     expect(photoUrl('3f2b.jpg')).toBe(a);
     expect(hub.requests).toHaveLength(0);
     hub.restore();
+  });
+
+  it('asks for a sized photo rendered to cover its size, or for the original with transformations off', () => {
+    const sized = photoUrl('a b.jpg', { width: 240, height: 320 });
+    expect(sized).toBe(
+      `http://127.0.0.1:54321/storage/v1/render/image/public/${BUCKET}/a%20b.jpg?width=240&height=320&resize=cover&quality=70`,
+    );
+    const extra = Constants.expoConfig?.extra as Record<string, unknown>;
+    extra.imageTransforms = false;
+    try {
+      expect(photoUrl('a b.jpg', { width: 240, height: 320 })).toBe(
+        `http://127.0.0.1:54321/storage/v1/object/public/${BUCKET}/a%20b.jpg`,
+      );
+    } finally {
+      delete extra.imageTransforms;
+    }
   });
 
   it('keeps the digits and appends the login domain', () => {

@@ -10,6 +10,8 @@ import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } fro
 import * as SecureStore from 'expo-secure-store';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
+import { PHOTO_QUALITY } from './photoSizes';
+
 /**
  * The one way to the hub's backend.
  *
@@ -30,7 +32,12 @@ export type GatewaySettings = {
   transport?: RealtimeClientOptions['transport'];
 };
 
-type Extra = { supabaseUrl?: unknown; supabaseAnonKey?: unknown; loginDomain?: unknown };
+type Extra = {
+  supabaseUrl?: unknown;
+  supabaseAnonKey?: unknown;
+  loginDomain?: unknown;
+  imageTransforms?: unknown;
+};
 
 function buildSetting(name: keyof Extra): string {
   const v = (Constants.expoConfig?.extra as Extra | undefined)?.[name];
@@ -132,18 +139,29 @@ function failureText(error: unknown, status: number): string {
   return `The hub could not answer (HTTP ${status})`;
 }
 
-/** Calls a remote function; a failure raises one error carrying exactly the backend's message. */
-export async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
-  const { data, error, status } =
-    args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
-  // An error status is a failure even when the client found no error record in the body.
+/** Raises when a table read failed; an error status is a failure even without an error record. */
+export function raiseIfFailed({ error, status }: { error: unknown; status: number }): void {
   if (error || status >= 400) throw new Error(failureText(error, status));
-  return data ?? null;
 }
 
-/** Public address of a media object; no request is made. */
-export function photoUrl(name: string): string {
-  return supabase.storage.from(BUCKET).getPublicUrl(name).data.publicUrl;
+/** Calls a remote function; a failure raises one error carrying exactly the backend's message. */
+export async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
+  const result = args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
+  raiseIfFailed(result);
+  return result.data ?? null;
+}
+
+/**
+ * Public address of a media object; no request is made. With a size (in pixels, one of the listed
+ * ones), the address of the photo rendered to cover that size, where the build has transformations.
+ */
+export function photoUrl(name: string, size?: { width: number; height: number }): string {
+  const bucket = supabase.storage.from(BUCKET);
+  // A project whose plan has no image transformations is built with them off.
+  const transforms = (Constants.expoConfig?.extra as Extra | undefined)?.imageTransforms !== false;
+  if (!size || !transforms) return bucket.getPublicUrl(name).data.publicUrl;
+  return bucket.getPublicUrl(name, { transform: { ...size, resize: 'cover', quality: PHOTO_QUALITY } }).data
+    .publicUrl;
 }
 
 /** The identity a member signs up and in with: the 10 digits, "@", the login domain. */

@@ -1,6 +1,7 @@
 import { fakeHub, pgError } from '../../test/fakeHub';
 import {
   catalogue,
+  cataloguePage,
   deleteSaree,
   insertSaree,
   listingRecord,
@@ -166,9 +167,9 @@ describe('listing table requests', () => {
     });
   });
 
-  it('reads no listings when the read fails', async () => {
+  it('raises when the listings read fails', async () => {
     hub = fakeHub(() => pgError('boom', 500));
-    await expect(readMySarees()).resolves.toEqual([]);
+    await expect(readMySarees()).rejects.toThrow('boom');
   });
 
   it('inserts, updates and deletes by id, giving null or the message', async () => {
@@ -330,6 +331,43 @@ describe('marketplace remote functions', () => {
   ])('reads a null %s list as empty', async (_case, read) => {
     hub = fakeHub(() => ({ status: 200, body: null }));
     await expect(read()).resolves.toEqual([]);
+  });
+
+  it('asks for one catalogue page with the query and cursor, reading its items, cursor and chips', async () => {
+    hub = fakeHub(() => ({
+      body: {
+        items: [{ code: 'S1', price: '10' }, { code: 'S2' }],
+        next: 'S1',
+        categories: ['Soft silk', 3],
+      },
+    }));
+    const q = { search: 'maroon', handloom: true, category: null, sort: 'price_asc' as const };
+    const page = await cataloguePage(q, 12, 'S0');
+    expect(hub.requests[0].path).toBe('/rest/v1/rpc/vl_catalogue_page');
+    expect(hub.requests[0].body).toEqual({
+      p_search: 'maroon',
+      p_handloom: true,
+      p_category: null,
+      p_sort: 'price_asc',
+      p_after: 'S0',
+      p_limit: 12,
+    });
+    expect(page.items.map((x) => x.code)).toEqual(['S1']);
+    expect(page).toMatchObject({ next: 'S1', categories: ['Soft silk'] });
+  });
+
+  it.each([
+    [
+      'a last page without chips',
+      { items: [], next: null, categories: null },
+      { next: null, categories: null },
+    ],
+    ['no record at all', null, 'cannot read'],
+  ])('reads a catalogue page: %s', async (_case, body, want) => {
+    hub = fakeHub(() => ({ status: 200, body }));
+    const page = cataloguePage({ search: '', handloom: false, category: null, sort: 'newest' }, 40);
+    if (typeof want === 'string') await expect(page).rejects.toThrow(want);
+    else await expect(page).resolves.toMatchObject(want);
   });
 
   it('quotes the order lines, reading numeric text', async () => {

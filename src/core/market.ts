@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { count, flag, num, obj, rowId, rows, text, textOrNone, texts, type Obj } from './clean';
-import { BUCKET, rpc, supabase } from './gateway';
+import { BUCKET, raiseIfFailed, rpc, supabase } from './gateway';
 
 // ---- Records ----
 
@@ -313,13 +313,14 @@ function readQuote(o: Obj): Quote {
 const SAREE_COLUMNS =
   'id, code, title, photo_paths, video_path, qty, cost, available, status, staff_note, created_at, category, loom, styles, zari';
 
-/** The weaver's listings, newest first; empty when the read fails. */
+/** The weaver's listings, newest first; a failed read raises. */
 export async function readMySarees(): Promise<SareeRow[]> {
-  const { data, error } = await supabase
+  const result = await supabase
     .from('vl_sarees')
     .select(SAREE_COLUMNS)
     .order('created_at', { ascending: false });
-  return error ? [] : rows(data, readSaree);
+  raiseIfFailed(result);
+  return rows(result.data, readSaree);
 }
 
 function failure(error: { message: string } | null): string | null {
@@ -405,6 +406,48 @@ export async function resellerInfo(): Promise<ResellerInfo> {
 
 export async function catalogue(): Promise<CatalogueItem[]> {
   return rows(await rpc('vl_catalogue'), readCatalogueItem);
+}
+
+export type CatalogueSort = 'newest' | 'price_asc' | 'price_desc';
+
+/** What the reseller asks the catalogue for; the page and its place come separately. */
+export type CatalogueQuery = {
+  search: string;
+  handloom: boolean;
+  category: string | null;
+  sort: CatalogueSort;
+};
+
+export type CataloguePage = {
+  items: CatalogueItem[];
+  /** the cursor of the page after this one; none when this is the last */
+  next: string | null;
+  /** silk types that have a saree on offer, in the option lists' order; first pages only */
+  categories: string[] | null;
+};
+
+/** One page of the catalogue, after the cursor of the page before (none for the first page). */
+export async function cataloguePage(
+  q: CatalogueQuery,
+  limit: number,
+  after: string | null = null,
+): Promise<CataloguePage> {
+  const o = obj(
+    await rpc('vl_catalogue_page', {
+      p_search: q.search,
+      p_handloom: q.handloom,
+      p_category: q.category,
+      p_sort: q.sort,
+      p_after: after,
+      p_limit: limit,
+    }),
+  );
+  if (!o) throw unreadable('vl_catalogue_page');
+  return {
+    items: rows(o.items, readCatalogueItem),
+    next: textOrNone(o.next),
+    categories: Array.isArray(o.categories) ? texts(o.categories) : null,
+  };
 }
 
 export async function quote(lines: OrderLine[]): Promise<Quote> {

@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { Platform } from 'react-native';
+
 import { pickPhoto, pickVideoFile } from './pickers';
 
 jest.mock('expo-image-picker', () => ({
@@ -79,5 +81,25 @@ describe('pickVideoFile', () => {
     P.launchImageLibraryAsync.mockResolvedValue(asset());
     const got = await pickVideoFile({ maxSeconds: 60, quality: 0.7 });
     expect(got).toEqual({ kind: 'asset', asset: { uri: 'file:///a', size: undefined, mime: undefined } });
+  });
+});
+
+describe('on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a photo', () => pickPhoto(false)],
+    ['a video', () => pickVideoFile({ maxSeconds: 60, quality: 0.7 })],
+  ])('the gallery opens for %s without a media-library question', async (_c, pick) => {
+    P.requestMediaLibraryPermissionsAsync.mockResolvedValue(grant(false));
+    P.launchImageLibraryAsync.mockResolvedValue(asset());
+    expect((await pick()).kind).toBe('asset');
+    expect(P.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('the camera still asks', async () => {
+    P.requestCameraPermissionsAsync.mockResolvedValue(grant(false));
+    expect((await pickPhoto(true)).kind).toBe('denied');
   });
 });

@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 export type PickedImage = { uri: string; width: number; height: number };
 export type PickedVideo = { uri: string; size?: number; mime?: string };
@@ -7,6 +8,9 @@ export type PickedVideo = { uri: string; size?: number; mime?: string };
 export type Picked<T> = { kind: 'denied' } | { kind: 'none' } | { kind: 'asset'; asset: T };
 
 async function granted(camera: boolean): Promise<boolean> {
+  // Android's gallery is the system photo picker, which needs no grant; the app declares no storage
+  // read permission, so asking would be refused on Android 12 and older.
+  if (!camera && Platform.OS === 'android') return true;
   try {
     const p = camera
       ? await ImagePicker.requestCameraPermissionsAsync()

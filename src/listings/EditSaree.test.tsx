@@ -235,7 +235,8 @@ describe('a published listing is locked', () => {
 
     await fireEvent.changeText(screen.getByTestId('title'), 'New name');
     await fireEvent.press(button('+'));
-    await fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    // By its name: the test library knows only the iOS host of a switch by role, not Android's.
+    await fireEvent(screen.getByLabelText(both('available')), 'valueChange', false);
     await fireEvent.press(button(both('save')));
     expect(written()).toMatchObject({
       title: 'New name',

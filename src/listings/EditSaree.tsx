@@ -198,7 +198,9 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
           <View style={styles.grow}>
             <Label k={form.available ? 'available' : 'notAvailable'} />
           </View>
+          {/* Named for screen readers: the label beside it is a separate element to them. */}
           <Switch
+            accessibilityLabel={both('available')}
             value={form.available}
             onValueChange={(available) => setForm((f) => ({ ...f, available }))}
             trackColor={{ true: C.green, false: C.line }}

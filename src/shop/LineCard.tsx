@@ -1,13 +1,14 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { photoUrl } from '../core/gateway';
 import type { CartLine } from '../core/market';
 import { rs } from '../core/rules';
 import { C, s } from '../ui';
+import { Photo } from '../ui/Photo';
 import { name } from './catalogueRules';
 
 export type LineCardProps = { line: CartLine; onRemove: () => void };
 
+const THUMB = { width: 56, height: 74 };
 const SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 /** One cart line, with its remove mark. */
@@ -16,7 +17,7 @@ export function LineCard({ line, onRemove }: LineCardProps) {
   return (
     <View style={[s.card, st.card]}>
       <View style={st.thumb}>
-        {cover ? <Image source={{ uri: photoUrl(cover) }} style={st.cover} resizeMode="cover" /> : null}
+        {cover ? <Photo name={cover} width={THUMB.width} height={THUMB.height} /> : null}
       </View>
       <View style={st.text}>
         <Text style={st.name} numberOfLines={2}>
@@ -33,8 +34,7 @@ export function LineCard({ line, onRemove }: LineCardProps) {
 
 const st = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center' },
-  thumb: { width: 56, height: 74, borderRadius: 6, overflow: 'hidden', backgroundColor: C.ivory },
-  cover: { width: '100%', height: '100%' },
+  thumb: { ...THUMB, borderRadius: 6, overflow: 'hidden', backgroundColor: C.ivory },
   text: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, fontWeight: '700', color: C.ink, marginBottom: 4 },
   remove: { fontSize: 26, color: C.red, fontWeight: '600', paddingHorizontal: 4 },

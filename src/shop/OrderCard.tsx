@@ -1,11 +1,13 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { photoUrl } from '../core/gateway';
 import type { OrderSummary } from '../core/market';
 import { dateTime, rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Pill, s } from '../ui';
+import { Photo } from '../ui/Photo';
 import { orderPill } from './orderPill';
+
+const THUMB = { width: 42, height: 56 };
 
 export type OrderCardProps = { order: OrderSummary; onPay: (order: OrderSummary) => void };
 
@@ -21,11 +23,12 @@ export function OrderCard({ order, onPay }: OrderCardProps) {
       <Text style={s.muted}>{dateTime(order.created_at)}</Text>
       <View style={st.thumbs}>
         {order.items.map((it, i) => (
-          <Image
+          <Photo
             key={`${i}-${it.code}`}
-            source={{ uri: photoUrl(it.photo) }}
+            name={it.photo}
+            width={THUMB.width}
+            height={THUMB.height}
             style={st.thumb}
-            resizeMode="cover"
           />
         ))}
       </View>
@@ -46,7 +49,7 @@ export function OrderCard({ order, onPay }: OrderCardProps) {
 const st = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 8 },
-  thumb: { width: 42, height: 56, borderRadius: 4, marginRight: 6, backgroundColor: C.ivory },
+  thumb: { borderRadius: 4, marginRight: 6 },
   reject: { color: C.red, marginTop: 8, fontSize: 14 },
   tracking: { fontWeight: '700', color: C.ink, marginTop: 8, fontSize: 14 },
   pay: { marginTop: 10, alignSelf: 'flex-start' },

@@ -53,7 +53,7 @@ describe('what the screen shows', () => {
     expect(screen.getByText('video https://hub.test/v.mp4')).toBeTruthy();
     expect(mockPlayer.loop).toBe(false);
     expect(screen.getByText('Deep red with a gold border')).toBeTruthy();
-    const large = () => screen.getByTestId('large-photo').props.source.uri;
+    const large = () => screen.getByTestId('large-photo').props.source[0].uri;
     expect(large()).toBe('https://hub.test/a.jpg');
     await fireEvent.press(screen.getByTestId('thumb-2'));
     expect(large()).toBe('https://hub.test/c.jpg');

@@ -1,15 +1,18 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { photoUrl } from '../core/gateway';
 import type { CartLine, CatalogueItem } from '../core/market';
 import { both, T } from '../text/catalogue';
 import { Button, C, Header, Pill, s } from '../ui';
+import { Photo } from '../ui/Photo';
 import { addLine, minusLine, plusLine, qtyOf } from './cart';
 import { name } from './catalogueRules';
 import { PriceLine } from './PriceLine';
 import { SareeVideo } from './SareeVideo';
 import { attributePills } from './sareeFacts';
+
+// A strip photo's box: its button less the outline on both sides.
+const STRIP = { width: 50, height: 68 };
 
 export type SareeDetailProps = {
   x: CatalogueItem;
@@ -23,20 +26,14 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
   const { width } = useWindowDimensions();
   const q = qtyOf(cart, x.code);
   const large = x.photo_paths[photo];
+  const largeHeight = Math.min(width, 700) * 1.1;
 
   return (
     <View style={st.fill}>
       <Header title={name(x)} onBack={onBack} />
       <ScrollView contentContainerStyle={st.scroll}>
-        <View style={[st.large, { height: Math.min(width, 700) * 1.1 }]}>
-          {large ? (
-            <Image
-              testID="large-photo"
-              source={{ uri: photoUrl(large) }}
-              style={st.cover}
-              resizeMode="cover"
-            />
-          ) : null}
+        <View style={[st.large, { height: largeHeight }]}>
+          {large ? <Photo testID="large-photo" name={large} width={width} height={largeHeight} /> : null}
         </View>
         {x.photo_paths.length > 1 ? (
           <View style={st.thumbs}>
@@ -49,7 +46,7 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
                 accessibilityState={{ selected: i === photo }}
                 style={[st.thumb, i === photo ? st.thumbOn : null]}
               >
-                <Image source={{ uri: photoUrl(p) }} style={st.cover} resizeMode="cover" />
+                <Photo name={p} width={STRIP.width} height={STRIP.height} />
               </Pressable>
             ))}
           </View>
@@ -103,7 +100,6 @@ const st = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
   scroll: { paddingBottom: 32 },
   large: { width: '100%', backgroundColor: C.ivory },
-  cover: { width: '100%', height: '100%' },
   thumbs: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 10 },
   // The outline is always there, so the thumbnails do not shift when the selection moves.
   thumb: {

@@ -1,8 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { photoUrl } from '../core/gateway';
 import type { CatalogueItem } from '../core/market';
 import { C, s } from '../ui';
+import { Photo } from '../ui/Photo';
 import { name, tileFacts } from './catalogueRules';
 import { PriceLine } from './PriceLine';
 
@@ -32,7 +32,7 @@ export function SareeTile({ x, width, inCart, onOpen }: SareeTileProps) {
       style={[st.tile, { width, height: tileHeight(width) }]}
     >
       <View style={[st.photo, { width, height: width / 0.75 }]}>
-        {cover ? <Image source={{ uri: photoUrl(cover) }} style={st.fill} resizeMode="cover" /> : null}
+        {cover ? <Photo name={cover} width={width} height={width / 0.75} /> : null}
         {inCart !== null ? (
           <View style={st.badge}>
             <Text style={st.badgeText}>{`🛒 ${inCart}`}</Text>
@@ -60,7 +60,6 @@ const st = StyleSheet.create({
     overflow: 'hidden',
   },
   photo: { backgroundColor: C.ivory },
-  fill: { width: '100%', height: '100%' },
   badge: {
     position: 'absolute',
     top: 8,

@@ -5,8 +5,8 @@ const TAMIL = /[\u0B80-\u0BFF]/;
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 describe('catalogue entries', () => {
-  it('holds 149 entries', () => {
-    expect(keys).toHaveLength(149);
+  it('holds 153 entries', () => {
+    expect(keys).toHaveLength(153);
   });
 
   it('gives every entry one-line English and Tamil in Tamil script', () => {
@@ -72,6 +72,26 @@ describe('catalogue entries', () => {
     ['cost', 'Your price (\u20b9 per saree)'],
   ])('%s keeps its exact characters', (key, en) => {
     expect(T[key].en).toBe(en);
+  });
+
+  // One word for one thing across the catalogue, so a term reads the same on every screen.
+  it.each<[string, RegExp, string]>([
+    ['reseller', /reseller/i, T.reseller.ta],
+    ['optional', /optional/, 'கட்டாயமில்லை'],
+    ['zari', /zari/i, 'ஜரிகை'],
+    ['join (not the "add" verb)', /^Join$/, 'பதிவு செய்'],
+  ])('%s is worded the same wherever the English has it', (_term, english, tamil) => {
+    const off = keys.filter((k) => english.test(T[k].en) && !T[k].ta.includes(tamil));
+    expect(off).toEqual([]);
+  });
+
+  it('asks in the polite -வும் form, never -ங்கள்', () => {
+    expect(keys.filter((k) => T[k].ta.includes('ுங்கள்'))).toEqual([]);
+  });
+
+  it('never words money owed to the weaver as money the member must pay', () => {
+    expect(T.payoutDue.ta).not.toContain('செலுத்த வேண்டிய');
+    expect(T.payoutTitle.ta).not.toContain('செலுத்த');
   });
 
   it.each([

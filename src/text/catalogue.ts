@@ -113,6 +113,7 @@ export type TextKey =
   | 'payTitle'
   | 'payUpi'
   | 'openUpi'
+  | 'scanUpi'
   | 'payBank'
   | 'copy'
   | 'copied'
@@ -158,7 +159,11 @@ export type TextKey =
   | 'errUtr'
   | 'errSoldOut'
   | 'errIfsc'
-  | 'errAccount';
+  | 'errAccount'
+  // Lists and failures
+  | 'listFailed'
+  | 'retry'
+  | 'refreshList';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -166,7 +171,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   appName: { en: 'Vastrelo', ta: 'வஸ்த்ரேலோ' },
   tagline: {
     en: 'Silks · Sources · Sellers · One hub',
-    ta: 'பட்டு · மூலங்கள் · விற்பனையாளர்கள் · ஒரே மையம்',
+    ta: 'பட்டு · நெசவாளர்கள் · விற்பனையாளர்கள் · ஒரே மையம்',
   },
   save: { en: 'Save', ta: 'சேமி' },
   saved: { en: 'Saved', ta: 'சேமிக்கப்பட்டது' },
@@ -179,11 +184,11 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   logoutQ: { en: 'Logout?', ta: 'வெளியேறவா?' },
 
   login: { en: 'Login', ta: 'உள்நுழை' },
-  join: { en: 'Join', ta: 'சேர்' },
+  join: { en: 'Join', ta: 'பதிவு செய்' },
   iAm: { en: 'I am a', ta: 'நான் ஒரு' },
   weaver: { en: 'Weaver', ta: 'நெசவாளர்' },
-  weaverHint: { en: 'I make sarees and want to sell them', ta: 'நான் புடவைகள் நெய்து விற்க விரும்புகிறேன்' },
-  reseller: { en: 'Reseller', ta: 'மறுவிற்பனையாளர்' },
+  weaverHint: { en: 'I make sarees and want to sell them', ta: 'நான் நெய்யும் புடவைகளை விற்க விரும்புகிறேன்' },
+  reseller: { en: 'Reseller', ta: 'வியாபாரி' },
   resellerHint: {
     en: 'I have a shop or sell online',
     ta: 'எனக்குக் கடை உள்ளது அல்லது ஆன்லைனில் விற்கிறேன்',
@@ -201,7 +206,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   handle: { en: 'Page name / link', ta: 'பக்கத்தின் பெயர் / இணைப்பு' },
   shipTo: { en: 'Delivery address', ta: 'டெலிவரி முகவரி' },
   line1: { en: 'Door no, street', ta: 'கதவு எண், தெரு' },
-  line2: { en: 'Area / landmark (optional)', ta: 'பகுதி / அடையாளம் (விருப்பம்)' },
+  line2: { en: 'Area / landmark (optional)', ta: 'பகுதி / அருகிலுள்ள அடையாளம் (கட்டாயமில்லை)' },
   state: { en: 'State', ta: 'மாநிலம்' },
   pincode: { en: 'Pincode', ta: 'பின்கோடு' },
 
@@ -216,10 +221,10 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   approvedOn: { en: 'Approved on', ta: 'அங்கீகரிக்கப்பட்ட நாள்' },
   changeHint: {
     en: 'To change these details, send us a message.',
-    ta: 'இந்த விவரங்களை மாற்ற, எங்களுக்குச் செய்தி அனுப்புங்கள்.',
+    ta: 'இந்த விவரங்களை மாற்ற, எங்களுக்குச் செய்தி அனுப்பவும்.',
   },
-  payoutTitle: { en: 'Where should we pay you?', ta: 'உங்களுக்கு எங்கே பணம் செலுத்த வேண்டும்?' },
-  upiId: { en: 'UPI ID', ta: 'UPI முகவரி' },
+  payoutTitle: { en: 'Where should we pay you?', ta: 'உங்கள் பணத்தை எங்கே அனுப்ப வேண்டும்?' },
+  upiId: { en: 'UPI ID', ta: 'UPI ஐடி' },
   accountNo: { en: 'Bank account number', ta: 'வங்கிக் கணக்கு எண்' },
   ifsc: { en: 'IFSC (11 letters)', ta: 'IFSC (11 எழுத்துகள்)' },
   deleteAccount: { en: 'Delete my account', ta: 'என் கணக்கை நீக்கு' },
@@ -248,7 +253,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   gallery: { en: 'Gallery', ta: 'கேலரி' },
   video: {
     en: 'Video (optional, up to 1 minute)',
-    ta: 'வீடியோ (விருப்பம், அதிகபட்சம் 1 நிமிடம்)',
+    ta: 'வீடியோ (கட்டாயமில்லை, அதிகபட்சம் 1 நிமிடம்)',
   },
   addVideo: { en: 'Add video', ta: 'வீடியோ சேர்' },
   videoAdded: { en: 'Video added', ta: 'வீடியோ சேர்க்கப்பட்டது' },
@@ -258,13 +263,13 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'Style (tick all that fit)',
     ta: 'வடிவமைப்பு (பொருந்தும் அனைத்தையும் தேர்வு செய்யவும்)',
   },
-  zari: { en: 'Zari', ta: 'ஜரி' },
-  sareeName: { en: 'Saree name (optional)', ta: 'புடவையின் பெயர் (விருப்பம்)' },
-  howMany: { en: 'How many available', ta: 'எத்தனை கிடைக்கும்' },
+  zari: { en: 'Zari', ta: 'ஜரிகை' },
+  sareeName: { en: 'Saree name (optional)', ta: 'புடவையின் பெயர் (கட்டாயமில்லை)' },
+  howMany: { en: 'How many available', ta: 'எத்தனை உள்ளன' },
   cost: { en: 'Your price (₹ per saree)', ta: 'உங்கள் விலை (ஒரு புடவைக்கு ₹)' },
   costLocked: {
     en: 'Price and photos are fixed once the saree is live. Message us to change.',
-    ta: 'புடவை விற்பனைக்கு வந்த பின் விலையும் படங்களும் மாறாது. மாற்ற எங்களுக்குச் செய்தி அனுப்புங்கள்.',
+    ta: 'புடவை விற்பனைக்கு வந்த பின் விலையையும் படங்களையும் மாற்ற முடியாது. மாற்ற வேண்டுமானால் எங்களுக்குச் செய்தி அனுப்பவும்.',
   },
   available: { en: 'Available', ta: 'கிடைக்கும்' },
   notAvailable: { en: 'Not available', ta: 'கிடைக்காது' },
@@ -275,16 +280,16 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   soldOut: { en: 'Sold out', ta: 'விற்றுத் தீர்ந்தது' },
   rejected: { en: 'Not accepted', ta: 'ஏற்கப்படவில்லை' },
   noteFromUs: { en: 'Note from Vastrelo', ta: 'வஸ்த்ரேலோ குறிப்பு' },
-  sendTitle: { en: 'Send to our Head Office', ta: 'எங்கள் தலைமை அலுவலகத்திற்கு அனுப்புங்கள்' },
+  sendTitle: { en: 'Send to our Head Office', ta: 'எங்கள் தலைமை அலுவலகத்திற்கு அனுப்பவும்' },
   sendHint: {
     en: 'These sarees are blocked for sale. Please send them to our Head Office.',
-    ta: 'இந்தப் புடவைகள் விற்பனைக்காகத் தடுத்து வைக்கப்பட்டுள்ளன. அவற்றை எங்கள் தலைமை அலுவலகத்திற்கு அனுப்புங்கள்.',
+    ta: 'இந்தப் புடவைகள் விற்பனைக்காக ஒதுக்கி வைக்கப்பட்டுள்ளன. அவற்றை எங்கள் தலைமை அலுவலகத்திற்கு அனுப்பவும்.',
   },
   nothingToSend: { en: 'Nothing to send right now.', ta: 'இப்போது அனுப்ப எதுவும் இல்லை.' },
   toSend: { en: 'Please send', ta: 'அனுப்பவும்' },
   received: { en: 'Received', ta: 'பெறப்பட்டது' },
   paid: { en: 'Paid to you', ta: 'உங்களுக்குச் செலுத்தப்பட்டது' },
-  payoutDue: { en: 'Payment due', ta: 'செலுத்த வேண்டிய தொகை' },
+  payoutDue: { en: 'Payment due', ta: 'உங்களுக்கு வர வேண்டிய தொகை' },
 
   all: { en: 'All', ta: 'அனைத்தும்' },
   emptyCatalogue: {
@@ -307,12 +312,16 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   returnsTitle: { en: 'Returns', ta: 'திருப்பி அனுப்புதல்' },
   paySoon: {
     en: 'Ordering opens very soon. Please check back shortly.',
-    ta: 'ஆர்டர் செய்வது விரைவில் தொடங்கும். சிறிது நேரம் கழித்து மீண்டும் பாருங்கள்.',
+    ta: 'ஆர்டர் செய்யும் வசதி மிக விரைவில் தொடங்கும். சிறிது நேரம் கழித்து மீண்டும் பார்க்கவும்.',
   },
   placeOrder: { en: 'Place order', ta: 'ஆர்டர் செய்' },
   payTitle: { en: 'Pay for order', ta: 'ஆர்டருக்குப் பணம் செலுத்து' },
   payUpi: { en: 'Pay by UPI', ta: 'UPI மூலம் செலுத்து' },
   openUpi: { en: 'Open UPI app', ta: 'UPI செயலியைத் திற' },
+  scanUpi: {
+    en: 'Scan this code from any UPI app',
+    ta: 'இந்தக் குறியீட்டை எந்த UPI செயலியிலும் ஸ்கேன் செய்யலாம்',
+  },
   payBank: { en: 'Or bank transfer (NEFT / IMPS)', ta: 'அல்லது வங்கிப் பரிமாற்றம் (NEFT / IMPS)' },
   copy: { en: 'Copy', ta: 'நகலெடு' },
   copied: { en: 'Copied', ta: 'நகலெடுக்கப்பட்டது' },
@@ -329,26 +338,26 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   payLater: { en: 'Pay later (see Orders)', ta: 'பின்னர் செலுத்து (ஆர்டர்களில் பார்க்கவும்)' },
   noOrders: { en: 'No orders yet.', ta: 'இதுவரை ஆர்டர்கள் இல்லை.' },
   payNow: { en: 'Pay now', ta: 'இப்போது செலுத்து' },
-  tracking: { en: 'Tracking', ta: 'கண்காணிப்பு' },
+  tracking: { en: 'Tracking', ta: 'டிராக்கிங் எண்' },
 
-  st_awaiting_payment: { en: 'Waiting for your payment', ta: 'உங்கள் பணத்திற்குக் காத்திருக்கிறது' },
-  st_payment_submitted: { en: 'Checking your payment', ta: 'உங்கள் பணம் சரிபார்க்கப்படுகிறது' },
+  st_awaiting_payment: { en: 'Waiting for your payment', ta: 'நீங்கள் பணம் செலுத்தக் காத்திருக்கிறோம்' },
+  st_payment_submitted: { en: 'Checking your payment', ta: 'நீங்கள் செலுத்திய பணத்தைச் சரிபார்க்கிறோம்' },
   st_paid: { en: 'Paid · getting ready', ta: 'செலுத்தப்பட்டது · தயாராகிறது' },
   st_at_head_office: { en: 'Packing at our office', ta: 'எங்கள் அலுவலகத்தில் பேக் செய்யப்படுகிறது' },
   st_shipped: { en: 'Shipped', ta: 'அனுப்பப்பட்டது' },
   st_delivered: { en: 'Delivered', ta: 'டெலிவரி செய்யப்பட்டது' },
   st_cancelled: { en: 'Cancelled', ta: 'ரத்து செய்யப்பட்டது' },
-  st_expired: { en: 'Expired (not paid in time)', ta: 'காலாவதியானது (நேரத்தில் செலுத்தவில்லை)' },
+  st_expired: { en: 'Expired (not paid in time)', ta: 'காலாவதியானது (நேரத்திற்குள் செலுத்தவில்லை)' },
 
   updateReady: {
     en: 'New version ready — tap to restart',
-    ta: 'புதிய பதிப்பு தயார் — மீண்டும் தொடங்க தட்டவும்',
+    ta: 'புதிய பதிப்பு தயார் — மீண்டும் தொடங்கத் தட்டவும்',
   },
   updateAvailable: {
     en: 'App update available — tap to download',
-    ta: 'செயலிக்குப் புதுப்பிப்பு உள்ளது — பதிவிறக்க தட்டவும்',
+    ta: 'செயலிக்குப் புதுப்பிப்பு உள்ளது — பதிவிறக்கத் தட்டவும்',
   },
-  mustUpdate: { en: 'Please update the app to continue', ta: 'தொடர செயலியைப் புதுப்பிக்கவும்' },
+  mustUpdate: { en: 'Please update the app to continue', ta: 'தொடரச் செயலியைப் புதுப்பிக்கவும்' },
   downloadUpdate: { en: 'Download update', ta: 'புதுப்பிப்பைப் பதிவிறக்கு' },
 
   errPhone: { en: 'Enter your 10-digit mobile number', ta: 'உங்கள் 10 இலக்க மொபைல் எண்ணை உள்ளிடவும்' },
@@ -359,7 +368,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   errCompany: { en: 'Enter your shop / business name', ta: 'உங்கள் கடை / நிறுவனப் பெயரை உள்ளிடவும்' },
   errRole: {
     en: 'Choose Weaver or Reseller',
-    ta: 'நெசவாளர் அல்லது மறுவிற்பனையாளர் என்பதைத் தேர்வு செய்யவும்',
+    ta: 'நெசவாளர் அல்லது வியாபாரி என்பதைத் தேர்வு செய்யவும்',
   },
   errGstin: {
     en: 'This GST number is not valid. Check it again.',
@@ -371,7 +380,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   },
   errAddress: {
     en: 'Enter the full delivery address with 6-digit pincode',
-    ta: '6 இலக்க பின்கோடுடன் முழு டெலிவரி முகவரியை உள்ளிடவும்',
+    ta: '6 இலக்கப் பின்கோடுடன் முழு டெலிவரி முகவரியை உள்ளிடவும்',
   },
   errWrongLogin: { en: 'Wrong mobile number or password', ta: 'மொபைல் எண் அல்லது கடவுச்சொல் தவறு' },
   errExists: {
@@ -380,7 +389,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   },
   errNet: {
     en: 'No internet or server problem. Try again.',
-    ta: 'இணையம் இல்லை அல்லது சர்வர் பிரச்சனை. மீண்டும் முயற்சிக்கவும்.',
+    ta: 'இணையம் இல்லை அல்லது சர்வர் பிரச்சினை. மீண்டும் முயற்சிக்கவும்.',
   },
   errPhoto: { en: 'Add a photo of the saree', ta: 'புடவையின் படத்தைச் சேர்க்கவும்' },
   errCost: { en: 'Enter your price', ta: 'உங்கள் விலையை உள்ளிடவும்' },
@@ -388,13 +397,13 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   errLoom: { en: 'Choose handloom or powerloom', ta: 'கைத்தறி அல்லது விசைத்தறியைத் தேர்வு செய்யவும்' },
   errVideoBig: {
     en: 'Video is too big (max 50 MB). Record a shorter one.',
-    ta: 'வீடியோ மிகப் பெரியது (அதிகபட்சம் 50 MB). சிறியதாகப் பதிவு செய்யவும்.',
+    ta: 'வீடியோ மிகப் பெரியது (அதிகபட்சம் 50 MB). இன்னும் குறுகிய வீடியோவைப் பதிவு செய்யவும்.',
   },
   errPermission: {
     en: 'Please allow camera / photos in Settings',
     ta: 'அமைப்புகளில் கேமரா / படங்களை அனுமதிக்கவும்',
   },
-  errUtr: { en: 'That reference number does not look right', ta: 'அந்தக் குறிப்பு எண் சரியாகத் தெரியவில்லை' },
+  errUtr: { en: 'That reference number does not look right', ta: 'இந்தக் குறிப்பு எண் சரியானதாகத் தெரியவில்லை' },
   errSoldOut: {
     en: 'Sorry, a saree in your cart just sold out',
     ta: 'மன்னிக்கவும், உங்கள் கூடையில் உள்ள ஒரு புடவை இப்போதுதான் விற்றுத் தீர்ந்தது',
@@ -404,6 +413,9 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     ta: 'IFSC 11 எழுத்து இருக்க வேண்டும் (உ.தா. ICIC0001234)',
   },
   errAccount: { en: 'Account number: 9 to 18 digits', ta: 'கணக்கு எண்: 9 முதல் 18 இலக்கங்கள்' },
+  listFailed: { en: 'This list could not be loaded.', ta: 'இந்தப் பட்டியலை ஏற்ற முடியவில்லை.' },
+  retry: { en: 'Try again', ta: 'மீண்டும் முயற்சி செய்' },
+  refreshList: { en: 'Refresh', ta: 'புதுப்பி' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */

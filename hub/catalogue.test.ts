@@ -1,0 +1,148 @@
+/** The catalogue's pages: search, filters, sort orders and the cursor, against vl_catalogue's answer. */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { approved, call, type Member, published } from './rules-members';
+import { startTestHub, type TestHub } from './testing';
+
+type Item = { code: string; title: string | null; category: string; loom: string; price: number };
+type Page = { items: Item[]; next: string | null; categories: string[] | null };
+type Query = { p_search?: string; p_handloom?: boolean; p_category?: string; p_sort?: string };
+
+let hub: TestHub;
+let reseller: Member;
+let weaver: Member;
+before(async () => {
+  hub = await startTestHub();
+  [reseller, weaver] = await Promise.all([approved(hub, 'reseller'), approved(hub, 'weaver')]);
+});
+after(() => hub?.stop());
+
+const page = (q: Query & { p_after?: string; p_limit?: number }) =>
+  call<Page>(reseller, 'vl_catalogue_page', q);
+
+/** Every page of a query; `between` runs while each page after the first is asked for. */
+async function walk(q: Query, limit: number, between: () => Promise<unknown> = async () => {}) {
+  const codes: string[] = [];
+  const items: Item[] = [];
+  let after: string | undefined;
+  for (let i = 0; i < 100; i++) {
+    const [p] = await Promise.all([page({ ...q, p_limit: limit, p_after: after }), after && between()]);
+    items.push(...p.items);
+    codes.push(...p.items.map((x) => x.code));
+    if (!p.next) return { codes, items };
+    assert.equal(p.next, p.items.at(-1)?.code);
+    after = p.next;
+  }
+  throw new Error('the pages never end');
+}
+
+const titles = async (q: Query) => (await walk(q, 50)).items.map((x) => x.title).sort();
+
+describe('catalogue pages', () => {
+  it('walked newest first, are vl_catalogue: same sarees, order, records and prices', async () => {
+    const all = await call<Item[]>(reseller, 'vl_catalogue');
+    assert.ok(all.length >= 12);
+    assert.deepEqual((await walk({}, 5)).items, all);
+  });
+
+  for (const [sort, ordered] of [
+    ['price_asc', (a: number, b: number) => a <= b],
+    ['price_desc', (a: number, b: number) => a >= b],
+  ] as const) {
+    it(`sorted ${sort}, hold every saree once in price order`, async () => {
+      const all = await call<Item[]>(reseller, 'vl_catalogue');
+      const { items, codes } = await walk({ p_sort: sort }, 4);
+      assert.deepEqual([...codes].sort(), all.map((x) => x.code).sort());
+      items.slice(1).forEach((x, i) => assert.ok(ordered(items[i].price, x.price), `${sort} at ${i}`));
+    });
+  }
+
+  for (const sort of ['newest', 'price_asc', 'price_desc']) {
+    it(`sorted ${sort}, skip and repeat nothing while sarees are published between pages`, async () => {
+      const before = (await walk({ p_sort: sort }, 50)).codes;
+      let n = 0;
+      const { codes } = await walk({ p_sort: sort }, 3, () =>
+        published(hub, weaver, { title: `Fresh ${sort} ${++n}`, cost: 1000 + 997 * n }),
+      );
+      assert.equal(new Set(codes).size, codes.length, 'a saree came twice');
+      for (const c of before) assert.ok(codes.includes(c), `${c} was skipped`);
+      // newest first: what was published after the first page comes at the top next time
+      if (sort === 'newest') assert.deepEqual(codes, before);
+    });
+  }
+
+  const searches: [string, string, string[]][] = [
+    ['two words in any order and case', 'KANCHIPURAM maroon', ['Maroon korvai']],
+    ['part of a word', 'arani', ['Navy Arani checks', 'Teal Arani']],
+    ['the description', 'pallu', ['Red bridal korvai']],
+    ['the code', 'vs-00005', ['Orange Banarasi']],
+    ['a style and the zari', 'temple border pure zari', ['Bottle green temple border', 'Red bridal korvai']],
+    ['the silk type in Tamil', 'மைசூர்', ['Purple Mysore crepe']],
+    ['loom and zari in Tamil', 'விசைத்தறி டெஸ்டட்', ['Magenta soft silk', 'Navy Arani checks']],
+    ['Tamil beside English', 'கோர்வை bridal', ['Red bridal korvai']],
+    ['wildcards taken as letters', '100%', []],
+    ['a word no saree has', 'zzz', []],
+  ];
+  for (const [name, text, want] of searches) {
+    it(`search: ${name}`, async () => {
+      const got = await titles({ p_search: text });
+      assert.deepEqual(got, [...want].sort());
+    });
+  }
+
+  it('finds a saree by the new Tamil name of its option', async () => {
+    await hub.sql(
+      `update public.vl_attributes set name_ta = 'பழைய புட்டா' where grp = 'style' and name = 'Butta'`,
+    );
+    assert.ok((await titles({ p_search: 'பழைய புட்டா' })).includes('Wine Banarasi'));
+  });
+
+  it('the handloom toggle and a category filter as vl_catalogue would, together with search', async () => {
+    const all = await call<Item[]>(reseller, 'vl_catalogue');
+    const hand = (await walk({ p_handloom: true }, 4)).items;
+    assert.deepEqual(
+      hand,
+      all.filter((x) => x.loom === 'Handloom'),
+    );
+    const arani = (await walk({ p_category: 'Arani silk' }, 1)).items;
+    assert.deepEqual(
+      arani,
+      all.filter((x) => x.category === 'Arani silk'),
+    );
+    const both = await titles({ p_category: 'Arani silk', p_handloom: true, p_search: 'teal' });
+    assert.deepEqual(both, ['Teal Arani']);
+  });
+
+  it('names as chips the silk types in list order that have a saree on offer, on the first page only', async () => {
+    await hub.sql(`insert into public.vl_categories (name, name_ta, sort) values ('Gadwal silk', null, 0)`);
+    await hub.sql(`update public.vl_sarees set available = false where category = 'Tissue silk'`);
+    const first = await page({ p_limit: 1, p_search: 'no such saree' });
+    assert.deepEqual(first.categories, [
+      'Kanchipuram silk',
+      'Arani silk',
+      'Soft silk',
+      'Banarasi silk',
+      'Mysore silk',
+    ]);
+    const next = await page({ p_limit: 1, p_after: (await page({ p_limit: 1 })).next! });
+    assert.equal(next.categories, null);
+  });
+
+  const refusals: [string, object, RegExp][] = [
+    ['an unknown sort', { p_sort: 'oldest' }, /p_sort/],
+    ['a page of 0', { p_limit: 0 }, /p_limit/],
+    ['a page of 101', { p_limit: 101 }, /p_limit/],
+    ['an unknown cursor', { p_after: 'VS-NONE' }, /no saree VS-NONE/],
+  ];
+  for (const [name, args, word] of refusals) {
+    it(`refuses ${name}`, async () => {
+      await assert.rejects(call(reseller, 'vl_catalogue_page', args), word);
+    });
+  }
+
+  it('answers approved resellers only', async () => {
+    await assert.rejects(call(weaver, 'vl_catalogue_page'), /only an approved reseller/);
+    await assert.rejects(call({ client: hub.client() }, 'vl_catalogue_page'), /sign in|permission/);
+  });
+});

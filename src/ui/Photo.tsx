@@ -1,0 +1,38 @@
+import { Image } from 'expo-image';
+import { type ImageStyle, PixelRatio, StyleSheet, type StyleProp } from 'react-native';
+
+import { photoUrl } from '../core/gateway';
+import { renderSize } from '../core/photoSizes';
+import { C } from './palette';
+
+export type PhotoProps = {
+  /** the media object's name */
+  name: string;
+  /** the box, in points: the photo is asked for at this size × the screen's pixel ratio */
+  width: number;
+  height: number;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+};
+
+/**
+ * A saree photo from the hub, fetched at the size of its box and cached in memory and on disk, so a
+ * tile scrolled back into view shows at once. The tone stands in while the photo loads.
+ */
+export function Photo({ name, width, height, style, testID }: PhotoProps) {
+  const uri = photoUrl(name, renderSize(width, height, PixelRatio.get()));
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      recyclingKey={uri}
+      cachePolicy="memory-disk"
+      contentFit="cover"
+      style={[st.tone, { width, height }, style]}
+    />
+  );
+}
+
+const st = StyleSheet.create({
+  tone: { backgroundColor: C.line },
+});
