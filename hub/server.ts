@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
+import { createBrotliCompress, createGzip } from 'node:zlib';
 
 import {
   API_VERSION,
@@ -12,6 +13,7 @@ import {
   handleAuth,
   RateLimiter,
 } from './auth';
+import { compressAnswer, compressible, FileCompressor, MIN_BYTES, pickEncoding } from './compress';
 import { type Database, ROOT } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
@@ -216,19 +218,42 @@ function webAnswer(root: string, pathname: string): Answer | string {
   return (inside && pick(file)) || join(root, 'index.html');
 }
 
-function send(res: ServerResponse, answer: Answer, extra: Record<string, string>, head: boolean) {
-  const headers = { ...CORS, ...extra, ...answer.headers };
-  res.writeHead(answer.status, headers);
-  const body = answer.body;
-  if (body instanceof Readable) {
-    if (head) {
-      body.destroy();
-      res.end();
-    } else {
-      res.on('close', () => body.destroy());
-      body.on('error', () => res.destroy()).pipe(res);
+async function send(
+  res: ServerResponse,
+  answer: Answer,
+  extra: Record<string, string>,
+  head: boolean,
+  acceptEncoding?: string,
+) {
+  const headers: Record<string, string> = { ...CORS, ...extra, ...answer.headers };
+  let body = head ? undefined : answer.body;
+  if (compressible(answer.status, headers)) {
+    headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
+    const encoding = pickEncoding(acceptEncoding);
+    if (body instanceof Readable) {
+      // an object's file is compressed as it is read
+      if (encoding && Number(headers['content-length'] ?? MIN_BYTES) >= MIN_BYTES) {
+        const file = body;
+        body = file.pipe(encoding === 'br' ? createBrotliCompress() : createGzip());
+        body.on('close', () => file.destroy());
+        file.on('error', (e) => (body as Readable).destroy(e));
+        headers['content-encoding'] = encoding;
+        delete headers['content-length'];
+      }
+    } else if (body !== undefined && encoding && Buffer.byteLength(body) >= MIN_BYTES) {
+      body = await compressAnswer(body, encoding);
+      headers['content-encoding'] = encoding;
+      headers['content-length'] = String(body.length);
     }
-  } else res.end(head ? undefined : body);
+  }
+  res.writeHead(answer.status, headers);
+  if (body instanceof Readable) {
+    res.on('close', () => body.destroy());
+    body.on('error', () => res.destroy()).pipe(res);
+  } else {
+    if (head && answer.body instanceof Readable) answer.body.destroy();
+    res.end(body);
+  }
 }
 
 /** Uploads are streamed to a file by the storage API instead of being read here. */
@@ -240,6 +265,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
   const host = opts.host ?? '127.0.0.1';
   const webRoot = opts.webDir ? resolve(opts.webDir) : undefined;
   const publicSecret = opts.secret === developmentSecret();
+  const webFiles = new FileCompressor();
   const authCfg: AuthConfig = {
     ...AUTH_DEFAULTS,
     ...opts.auth,
@@ -264,7 +290,22 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         const found = webAnswer(webRoot, pathname);
         if (typeof found !== 'string') return send(res, found, {}, false);
         const type = WEB_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
-        res.writeHead(200, { 'content-type': type, ...CORS });
+        const headers: Record<string, string> = { 'content-type': type, ...CORS };
+        const encoding = pickEncoding(msg.headers['accept-encoding']);
+        if (compressible(200, headers)) {
+          headers.vary = 'Accept-Encoding';
+          if (encoding && method !== 'HEAD') {
+            const body = await webFiles.get(found, encoding);
+            res.writeHead(200, {
+              ...headers,
+              'content-encoding': encoding,
+              'content-length': String(body.length),
+            });
+            res.end(body);
+            return;
+          }
+        }
+        res.writeHead(200, headers);
         if (method === 'HEAD') res.end();
         else
           createReadStream(found)
@@ -319,7 +360,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     }
     // a body refused unread is not taken in: the connection ends with the answer
     if (!bodyRead && !msg.readableEnded) extra.connection = 'close';
-    send(res, answer, extra, method === 'HEAD');
+    await send(res, answer, extra, method === 'HEAD', msg.headers['accept-encoding']);
   }
 
   const server = createServer((msg, res) => {
