@@ -11,6 +11,7 @@ import {
   handleAuth,
   RateLimiter,
 } from './auth';
+import { compressAnswer, compressible, FileCompressor, MIN_BYTES, pickEncoding } from './compress';
 import { type Database, ROOT } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
@@ -209,10 +210,26 @@ function webAnswer(root: string, pathname: string): Answer | string {
   return (inside && pick(file)) || join(root, 'index.html');
 }
 
-function send(res: ServerResponse, answer: Answer, extra: Record<string, string>, head: boolean) {
-  const headers = { ...CORS, ...extra, ...answer.headers };
+async function send(
+  res: ServerResponse,
+  answer: Answer,
+  extra: Record<string, string>,
+  head: boolean,
+  acceptEncoding?: string,
+) {
+  const headers: Record<string, string> = { ...CORS, ...extra, ...answer.headers };
+  let body = head ? undefined : answer.body;
+  if (compressible(answer.status, headers)) {
+    headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
+    const encoding = pickEncoding(acceptEncoding);
+    if (body !== undefined && encoding && Buffer.byteLength(body) >= MIN_BYTES) {
+      body = await compressAnswer(body, encoding);
+      headers['content-encoding'] = encoding;
+      headers['content-length'] = String(body.length);
+    }
+  }
   res.writeHead(answer.status, headers);
-  res.end(head ? undefined : answer.body);
+  res.end(body);
 }
 
 export async function startHub(opts: HubOptions): Promise<Hub> {
@@ -220,6 +237,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
   const host = opts.host ?? '127.0.0.1';
   const webRoot = opts.webDir ? resolve(opts.webDir) : undefined;
   const publicSecret = opts.secret === developmentSecret();
+  const webFiles = new FileCompressor();
   const authCfg: AuthConfig = {
     ...AUTH_DEFAULTS,
     ...opts.auth,
@@ -244,7 +262,22 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         const found = webAnswer(webRoot, pathname);
         if (typeof found !== 'string') return send(res, found, {}, false);
         const type = WEB_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
-        res.writeHead(200, { 'content-type': type, ...CORS });
+        const headers: Record<string, string> = { 'content-type': type, ...CORS };
+        const encoding = pickEncoding(msg.headers['accept-encoding']);
+        if (compressible(200, headers)) {
+          headers.vary = 'Accept-Encoding';
+          if (encoding && method !== 'HEAD') {
+            const body = await webFiles.get(found, encoding);
+            res.writeHead(200, {
+              ...headers,
+              'content-encoding': encoding,
+              'content-length': String(body.length),
+            });
+            res.end(body);
+            return;
+          }
+        }
+        res.writeHead(200, headers);
         if (method === 'HEAD') res.end();
         else
           createReadStream(found)
@@ -298,7 +331,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     }
     // a body refused unread is not taken in: the connection ends with the answer
     if (!bodyRead) extra.connection = 'close';
-    send(res, answer, extra, method === 'HEAD');
+    await send(res, answer, extra, method === 'HEAD', msg.headers['accept-encoding']);
   }
 
   const server = createServer((msg, res) => {
