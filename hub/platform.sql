@@ -149,17 +149,23 @@ grant execute on function storage.foldername(text), storage.filename(text), stor
 -- ---------- public ----------
 
 grant usage on schema public to anon, authenticated, service_role;
+-- as on a hosted project: everything new in public is granted to the API roles, so each migration
+-- must take away what it does not mean to give
+alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 
 -- ---------- the hub's own (not reachable through the API) ----------
 
 create schema hub;
 revoke all on schema hub from public;
 
--- Object bytes, kept beside the metadata row whose policies decide who may write it.
+-- Where an object's bytes are, beside the metadata row whose policies decide who may write it: a
+-- file name in the hub's media folder, or "seed:<name>" for the seed's own media (read-only).
 create table hub.object_data (
   object_id uuid primary key references storage.objects (id) on delete cascade,
   content_type text not null,
-  bytes bytea not null
+  file text not null
 );
 
 create table hub.setup (

@@ -1,4 +1,4 @@
-import { isAuthRetryableFetchError, type AuthError, type Session } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type AuthError, type Session } from '@supabase/auth-js';
 
 import { count, obj, rowId, rows, text, textOrNone, type Obj } from './clean';
 import { CallFailure } from './failure';

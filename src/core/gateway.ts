@@ -1,11 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createClient,
-  isAuthRetryableFetchError,
-  type RealtimeClientOptions,
-  type SupabaseClient,
-  type SupportedStorage,
-} from '@supabase/supabase-js';
+import { GoTrueClient, isAuthRetryableFetchError, type SupportedStorage } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { StorageClient } from '@supabase/storage-js';
 import Constants from 'expo-constants';
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
@@ -19,8 +15,8 @@ import { PHOTO_QUALITY } from './photoSizes';
  *
  * Settings come from the build (`extra` of app.config.ts). Node-side tests have two seams:
  * mock `expo-constants` so `expoConfig.extra` names their hub before this module loads, or build a
- * client with `createGatewayClient` (own storage, a `ws` transport on Node 20) and hand it to
- * `switchClient`; account.ts and market.ts then talk through it.
+ * client with `createGatewayClient` (own storage) and hand it to `switchClient`; account.ts and
+ * market.ts then talk through it.
  */
 
 export const BUCKET = 'vl-sarees';
@@ -32,8 +28,18 @@ export type GatewaySettings = {
   timeoutMs?: number;
   /** Where the session is kept; the encrypted device store when left out, web storage on web. */
   storage?: SupportedStorage;
-  /** A WebSocket class where the runtime has none (Node 20). */
-  transport?: RealtimeClientOptions['transport'];
+};
+
+/**
+ * The parts of a Supabase client the app uses. Built from the auth, REST and storage clients
+ * themselves: supabase-js's createClient would also bring the realtime client, which the app never
+ * uses, into the start-up.
+ */
+export type Gateway = {
+  auth: GoTrueClient;
+  from: PostgrestClient['from'];
+  rpc: PostgrestClient['rpc'];
+  storage: StorageClient;
 };
 
 type Extra = {
@@ -194,49 +200,61 @@ export const sealedStorage: SupportedStorage = {
   },
 };
 
-export function createGatewayClient(settings: GatewaySettings): SupabaseClient {
+export function createGatewayClient(settings: GatewaySettings): Gateway {
+  const { url, anonKey } = settings;
   // One renewal at a time: calls refused together all wait for the same one.
   let renewing: Promise<string | null> | null = null;
   const renew = (): Promise<string | null> =>
-    (renewing ??= client.auth
+    (renewing ??= auth
       .refreshSession()
       .then(
         async ({ data, error }) => {
           // The hub refused the renewal itself: the sign-in is gone. Without an answer it may
           // still be good, so it is kept for the next try.
-          if (error && !isAuthRetryableFetchError(error)) await client.auth.signOut({ scope: 'local' });
+          if (error && !isAuthRetryableFetchError(error)) await auth.signOut({ scope: 'local' });
           return data.session?.access_token ?? null;
         },
         () => null,
       )
       .finally(() => (renewing = null)));
-  const client: SupabaseClient = createClient(settings.url, settings.anonKey, {
-    global: {
-      fetch: gatewayFetch({
-        timeoutMs: settings.timeoutMs ?? CALL_TIMEOUT_MS,
-        anonKey: settings.anonKey,
-        renew,
-      }),
-    },
-    auth: {
-      // The web build has no secure store; there the client's own web storage is used.
-      storage: settings.storage ?? (Platform.OS === 'web' ? undefined : sealedStorage),
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
-    ...(settings.transport ? { realtime: { transport: settings.transport } } : {}),
+  const bounded = gatewayFetch({ timeoutMs: settings.timeoutMs ?? CALL_TIMEOUT_MS, anonKey, renew });
+  const auth: GoTrueClient = new GoTrueClient({
+    url: `${url}/auth/v1`,
+    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
+    // The name supabase-js gives it, so a session stored by an earlier build is still found.
+    storageKey: `sb-${new URL(url).hostname.split('.')[0]}-auth-token`,
+    // The web build has no secure store; there the client's own web storage is used.
+    storage: settings.storage ?? (Platform.OS === 'web' ? undefined : sealedStorage),
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
+    fetch: bounded,
   });
-  return client;
+  // Data and storage calls go as the signed-in member, or with the anon key when nobody is.
+  const asMember: typeof fetch = async (input, init) => {
+    const { data } = await auth.getSession();
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', anonKey);
+    if (!headers.has('Authorization'))
+      headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
+    return bounded(input, { ...init, headers });
+  };
+  const rest = new PostgrestClient(`${url}/rest/v1`, { schema: 'public', fetch: asMember });
+  return {
+    auth,
+    from: rest.from.bind(rest),
+    rpc: rest.rpc.bind(rest),
+    storage: new StorageClient(`${url}/storage/v1`, {}, asMember),
+  };
 }
 
-export let supabase: SupabaseClient = createGatewayClient({
+export let supabase: Gateway = createGatewayClient({
   url: buildSetting('supabaseUrl'),
   anonKey: buildSetting('supabaseAnonKey'),
 });
 
 /** Makes every core call go through `client` (tests against a hub). */
-export function switchClient(client: SupabaseClient): void {
+export function switchClient(client: Gateway): void {
   supabase.auth.stopAutoRefresh();
   supabase = client;
 }

@@ -20,7 +20,8 @@ import { Button, C, Field, Label, s, say } from '../ui';
 import { Choice } from './Choice';
 import { check, emptyForm, gstLine, PLATFORMS, type LoginForm, type Mode } from './login';
 
-export type LoginScreenProps = { onDone: () => void };
+/** `onJoined` runs once a join has registered the profile; a login shows through the session change. */
+export type LoginScreenProps = { onJoined: () => void };
 
 const TRACK = '#EFE8DA';
 const LOGO_RATIO = 240 / 73;
@@ -31,7 +32,7 @@ async function signedInAs(email: string): Promise<boolean> {
   return held?.user.email?.toLowerCase() === email;
 }
 
-export function LoginScreen({ onDone }: LoginScreenProps) {
+export function LoginScreen({ onJoined }: LoginScreenProps) {
   const insets = useSafeAreaInsets();
   const [mode, setMode] = useState<Mode>('login');
   const [role, setRole] = useState<Role | null>(null);
@@ -54,7 +55,6 @@ export function LoginScreen({ onDone }: LoginScreenProps) {
       if (mode === 'login') {
         const inError = await signIn(email, f.password);
         if (inError !== null) throw inError;
-        onDone();
         return;
       }
       if (role === null) return; // check refuses a join without a role
@@ -68,7 +68,7 @@ export function LoginScreen({ onDone }: LoginScreenProps) {
       const inError = await signIn(email, f.password);
       if (inError !== null) throw inError;
       await register(registrationRecord({ role, proof, platform, ...f }));
-      onDone();
+      onJoined();
     } catch (e) {
       say(failureWords(e, mode));
     } finally {
@@ -93,16 +93,16 @@ export function LoginScreen({ onDone }: LoginScreenProps) {
       />
       <Text style={[s.muted, styles.tagline]}>{T.tagline.en}</Text>
 
-      <View style={styles.track}>
+      <View accessibilityRole="tablist" style={styles.track}>
         {(['login', 'join'] as const).map((m) => (
           <Pressable
             key={m}
             onPress={() => setMode(m)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: mode === m }}
+            aria-selected={mode === m}
             style={[styles.segment, mode === m && styles.segmentOn]}
           >
-            <Text style={[styles.segmentText, { color: mode === m ? C.red : C.muted }]}>{both(m)}</Text>
+            <Text style={[styles.segmentText, { color: mode === m ? C.red : C.ink }]}>{both(m)}</Text>
           </Pressable>
         ))}
       </View>
@@ -195,7 +195,7 @@ export function LoginScreen({ onDone }: LoginScreenProps) {
                       key={p.value}
                       onPress={() => setPlatform(p.value)}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: on, selected: on }}
+                      aria-checked={on}
                       style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
                     >
                       <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{p.label}</Text>
