@@ -456,15 +456,21 @@ function expectSound(): void {
 
 const emptyShown = (k: TextKey) => screen.queryAllByText(T[k].en).length > 0;
 
-/** A list screen shows its empty note or rows, never both, and rows whenever the hub sent a sound one. */
-function expectListOrEmpty(testID: string, empty: TextKey, sent: ListAnswer): void {
+/**
+ * A list screen shows its rows, its empty note or, when the read failed, its failure note (with
+ * its retry); rows whenever the hub sent a sound one.
+ */
+function expectListOrEmpty(testID: string, empty: TextKey, sent: ListAnswer, failNote = true): void {
   const list = screen.getByTestId(testID);
   const none = within(list).queryAllByText(T[empty].en).length > 0;
+  const failed = within(list).queryAllByText(T.listFailed.en).length > 0;
   const texts = within(list).queryAllByText(/./).length;
-  const rows = none ? texts - 2 : texts;
-  expect({ empty: none, rows: rows > 0 }).toEqual({ empty: !(rows > 0), rows: rows > 0 });
+  const rows = texts - (none ? 2 : 0) - (failed ? 3 : 0);
+  if (failNote) expect(failed).toBe((sent.answer.status ?? 200) >= 400);
+  if (failed) expect({ empty: none, rows }).toEqual({ empty: false, rows: 0 });
+  else expect({ empty: none, rows: rows > 0 }).toEqual({ empty: !(rows > 0), rows: rows > 0 });
   if (sent.intact > 0) expect(none).toBe(false);
-  if (sent.intact === 0 && !Array.isArray(sent.answer.body)) expect(none).toBe(true);
+  if (sent.intact === 0 && !Array.isArray(sent.answer.body) && !failed) expect(none).toBe(true);
 }
 
 async function show(el: ReactElement): Promise<void> {
@@ -539,7 +545,8 @@ describe('screens on malformed hub answers', () => {
         const held = await resellerInfo().catch(() => null);
         await show(<Catalogue info={held} cart={[]} onOpen={noop} />);
         expectSound();
-        expectListOrEmpty('catalogue', 'emptyCatalogue', items);
+        // The catalogue still tells a failed read by an alert.
+        expectListOrEmpty('catalogue', 'emptyCatalogue', items, false);
         if (items.answer.status && items.answer.status >= 400) expect(alert).toHaveBeenCalled();
         const banner = allText().some((t) => t.startsWith('🎁 ') || t.startsWith('ℹ️ '));
         expect(banner).toBe(held !== null);
@@ -641,7 +648,7 @@ describe('screens on malformed hub answers', () => {
           rpc: {},
           tables: { vl_sarees: sarees.answer, vl_categories: silk.answer, vl_attributes: attrs.answer },
         };
-        const kept = await readMySarees();
+        const kept = await readMySarees().catch(() => []);
         for (const saree of [null, ...kept.slice(0, 1)]) {
           await show(<EditSaree saree={saree} onDone={noop} />);
           expectSound();
