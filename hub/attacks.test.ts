@@ -1,8 +1,11 @@
 /** Attacks on money, stock, accounts and helper functions, each by a member or an outsider; every one
  *  must be refused or leave the hub's books right. */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { migrations, openPglite, ROOT } from './db';
 import {
   approved,
   call,
@@ -216,5 +219,45 @@ describe('helper functions', () => {
     const { data, error } = await weaver.client.rpc('vl_held', { p_saree: Number(id) });
     assert.equal(data, null);
     assert.ok(error);
+  });
+});
+
+describe('a database that already holds amounts that are not numbers', () => {
+  it('takes the money checks and every later migration, and is clean but for paid orders', async () => {
+    const db = await openPglite({});
+    try {
+      const mine = '20261224001000';
+      await db.exec(readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8'));
+      for (const m of migrations(ROOT).filter((f) => f.version < mine)) await db.exec(m.sql);
+      await db.exec(readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8'));
+      await db.exec(`
+        update public.vl_settings set margin_pct = 'NaN', free_shipping_from = 'Infinity';
+        update public.vl_sarees set cost = 'NaN' where id = (select min(id) from public.vl_sarees);
+        update public.vl_order_items set price = 'NaN' where order_id in (
+          select id from public.vl_orders where status in ('awaiting_payment', 'cancelled'));
+        update public.vl_orders set grand_total = 'NaN' where status in ('awaiting_payment', 'cancelled', 'paid');`);
+      for (const m of migrations(ROOT).filter((f) => f.version >= mine)) await db.exec(m.sql);
+      const { rows } = await db.query(
+        `select conname from pg_constraint where conname like 'vl\\_%\\_finite' and not convalidated`,
+      );
+      assert.deepEqual(
+        rows.map((r) => r.conname),
+        ['vl_orders_grand_total_finite'],
+      );
+      const [{ n }] = (
+        await db.query(`select count(*)::int as n from public.vl_orders where grand_total = 'NaN'`)
+      ).rows;
+      assert.equal(n, (await db.query(`select 1 from public.vl_orders where status = 'paid'`)).rows.length);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('shows in supabase/README.md the clean-up that the migration runs', () => {
+    const readme = readFileSync(join(ROOT, 'supabase', 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## Money columns'), readme.indexOf('## Who may do what'));
+    const cleanup = [...section.matchAll(/```sql\n([\s\S]*?)```/g)][1][1];
+    const migration = migrations(ROOT).find((m) => m.version === '20261224001000')!.sql;
+    assert.ok(cleanup.length > 500 && migration.includes(cleanup));
   });
 });
