@@ -1,6 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { readdirSync, readFileSync } from 'node:fs';
+import { fsyncSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import pg from 'pg';
 
@@ -49,9 +49,30 @@ export async function openPglite(opts: {
   const db = await PGlite.create(opts.dataDir, {
     extensions: { pg_trgm },
     ...(opts.snapshot ? { loadDataDir: opts.snapshot } : {}),
+    ...(opts.dataDir ? { startParams: DURABLE_START } : {}),
   });
+  if (opts.dataDir) syncToDisk(db);
   await db.exec(`set timezone to 'UTC'`);
   return pgliteDatabase(db);
+}
+
+// ---------- durability of a PGlite data folder ----------
+// PGlite starts its Postgres with fsync off (-F), and its Node file system has no fsync of its own
+// (Emscripten's fsync and fdatasync do nothing there). Postgres is started with fsync on and told to
+// sync the WAL with fsync(), which is then made to reach the disk: a commit is answered once its
+// WAL is on the disk, as on a real server.
+const DURABLE_START = [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'];
+
+interface NodeStream {
+  nfd?: number;
+}
+
+function syncToDisk(db: PGlite) {
+  const nodefs = db.Module.NODEFS as unknown as { stream_ops: { fsync?: (s: NodeStream) => number } };
+  nodefs.stream_ops.fsync = (stream) => {
+    if (stream.nfd !== undefined) fsyncSync(stream.nfd);
+    return 0;
+  };
 }
 
 export function postgresDatabase(url: string, max = 20): Database {
@@ -283,17 +304,25 @@ async function loadSeedMedia(tx: Tx, dir: string) {
   const bucket = await tx.query(`select 1 from storage.buckets where id = 'vl-sarees'`);
   if (bucket.rows.length === 0) throw new Error('supabase/seed-media: the bucket vl-sarees does not exist');
   for (const name of files) {
-    const bytes = readFileSync(join(dir, name));
     const type = mediaType(name);
     const id = crypto.randomUUID();
     await tx.query(
       `insert into storage.objects (id, bucket_id, name, metadata)
        values ($1::text::uuid, 'vl-sarees', $2::text, $3::text::jsonb)`,
-      [id, name, JSON.stringify({ mimetype: type, size: bytes.length, cacheControl: 'max-age=3600' })],
+      [
+        id,
+        name,
+        JSON.stringify({
+          mimetype: type,
+          size: statSync(join(dir, name)).size,
+          cacheControl: 'max-age=3600',
+        }),
+      ],
     );
+    // served from the seed folder itself, which the hub never writes to
     await tx.query(
-      `insert into hub.object_data (object_id, content_type, bytes) values ($1::text::uuid, $2::text, $3)`,
-      [id, type, bytes],
+      `insert into hub.object_data (object_id, content_type, file) values ($1::text::uuid, $2::text, $3::text)`,
+      [id, type, `seed:${name}`],
     );
   }
 }
