@@ -138,6 +138,15 @@ describe('registration tied to the login', () => {
     }
   });
 
+  it('knows the login domain of the local hub’s builds', async () => {
+    const { loginDomain } = JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as {
+      loginDomain: string;
+    };
+    assert.deepEqual(await hub.sql(`select login_domain from public.vl_settings`), [
+      { login_domain: loginDomain },
+    ]);
+  });
+
   it('refuses every registration while no login domain is set, naming the setting', async () => {
     const m = await signUp(hub);
     await withSettings({ login_domain: null }, async () => {
@@ -229,7 +238,9 @@ describe('a database that already holds amounts that are not numbers', () => {
       const mine = '20261224001000';
       await db.exec(readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8'));
       for (const m of migrations(ROOT).filter((f) => f.version < mine)) await db.exec(m.sql);
-      await db.exec(readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8'));
+      // the demo data as a database held it then, before it had a login domain
+      const seed = readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8');
+      await db.exec(seed.replace(/^update public\.vl_settings set login_domain .*$/m, ''));
       await db.exec(`
         update public.vl_settings set margin_pct = 'NaN', free_shipping_from = 'Infinity';
         update public.vl_sarees set cost = 'NaN' where id = (select min(id) from public.vl_sarees);
