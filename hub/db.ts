@@ -245,6 +245,8 @@ export async function setUp(db: Database, opts: SetupOptions = {}): Promise<Setu
     const done = await db.query(`select 1 from hub.setup where step = 'ready'`);
     if (done.rows.length > 0) {
       const applied = opts.schemaSql === undefined ? await migrate(db, migrations(root)) : [];
+      // a demo set up before registration knew its login domain learns it now
+      if (applied.length > 0) await db.tx((tx) => localLoginDomain(tx));
       return { state: 'reopened', applied };
     }
   }
@@ -269,12 +271,27 @@ export async function setUp(db: Database, opts: SetupOptions = {}): Promise<Setu
         } catch (e) {
           throw new Error(`supabase/seed.sql: ${(e as Error).message}`);
         }
+        await localLoginDomain(tx);
       }
       await loadSeedMedia(tx, join(root, 'supabase', 'seed-media'));
     }
     await tx.query(`insert into hub.setup (step) values ('ready')`);
   });
   return { state: 'created', applied };
+}
+
+/** Registration accepts only logins at the login domain: the local hub's is that of local-hub.json. */
+async function localLoginDomain(tx: Tx) {
+  const { rows } = await tx.query(
+    `select 1 from pg_attribute where attrelid = to_regclass('public.vl_settings') and attname = 'login_domain'`,
+  );
+  if (rows.length === 0) return;
+  const { loginDomain } = JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as {
+    loginDomain: string;
+  };
+  await tx.query(`update public.vl_settings set login_domain = $1::text where login_domain is null`, [
+    loginDomain.toLowerCase(),
+  ]);
 }
 
 async function applyMigration(tx: Tx, m: Migration) {
