@@ -117,8 +117,8 @@ for (const viewport of [
         await p.shot('catalogue');
 
         // Handloom Kanchipuram sarees only.
-        await p.tap('Handloom · கைத்தறி');
-        await p.tap('Kanchipuram silk');
+        await p.page.getByRole('checkbox', { name: 'Handloom · கைத்தறி', exact: true }).click();
+        await p.page.getByRole('checkbox', { name: 'Kanchipuram silk', exact: true }).click();
         const wanted = catalogue.filter((x) => x.loom === 'Handloom' && x.category === 'Kanchipuram silk');
         assert.ok(wanted.length >= 2);
         await tiles(p)

@@ -1,4 +1,4 @@
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 
 import { count, obj, rowId, rows, text, textOrNone, type Obj } from './clean';
 import { raiseIfFailed, rpc, supabase } from './gateway';

@@ -1,10 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createClient,
-  type RealtimeClientOptions,
-  type SupabaseClient,
-  type SupportedStorage,
-} from '@supabase/supabase-js';
+import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { StorageClient } from '@supabase/storage-js';
 import Constants from 'expo-constants';
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
@@ -17,8 +14,8 @@ import { PHOTO_QUALITY } from './photoSizes';
  *
  * Settings come from the build (`extra` of app.config.ts). Node-side tests have two seams:
  * mock `expo-constants` so `expoConfig.extra` names their hub before this module loads, or build a
- * client with `createGatewayClient` (own storage, a `ws` transport on Node 20) and hand it to
- * `switchClient`; account.ts and market.ts then talk through it.
+ * client with `createGatewayClient` (own storage) and hand it to `switchClient`; account.ts and
+ * market.ts then talk through it.
  */
 
 export const BUCKET = 'vl-sarees';
@@ -28,8 +25,18 @@ export type GatewaySettings = {
   anonKey: string;
   /** Where the session is kept; the encrypted device store when left out, web storage on web. */
   storage?: SupportedStorage;
-  /** A WebSocket class where the runtime has none (Node 20). */
-  transport?: RealtimeClientOptions['transport'];
+};
+
+/**
+ * The parts of a Supabase client the app uses. Built from the auth, REST and storage clients
+ * themselves: supabase-js's createClient would also bring the realtime client, which the app never
+ * uses, into the start-up.
+ */
+export type Gateway = {
+  auth: GoTrueClient;
+  from: PostgrestClient['from'];
+  rpc: PostgrestClient['rpc'];
+  storage: StorageClient;
 };
 
 type Extra = {
@@ -95,26 +102,44 @@ export const sealedStorage: SupportedStorage = {
   },
 };
 
-export function createGatewayClient(settings: GatewaySettings): SupabaseClient {
-  return createClient(settings.url, settings.anonKey, {
-    auth: {
-      // The web build has no secure store; there the client's own web storage is used.
-      storage: settings.storage ?? (Platform.OS === 'web' ? undefined : sealedStorage),
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
-    ...(settings.transport ? { realtime: { transport: settings.transport } } : {}),
+export function createGatewayClient(settings: GatewaySettings): Gateway {
+  const { url, anonKey } = settings;
+  const auth = new GoTrueClient({
+    url: `${url}/auth/v1`,
+    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
+    // The name supabase-js gives it, so a session stored by an earlier build is still found.
+    storageKey: `sb-${new URL(url).hostname.split('.')[0]}-auth-token`,
+    // The web build has no secure store; there the client's own web storage is used.
+    storage: settings.storage ?? (Platform.OS === 'web' ? undefined : sealedStorage),
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
   });
+  // Data and storage calls go as the signed-in member, or with the anon key when nobody is.
+  const asMember: typeof fetch = async (input, init) => {
+    const { data } = await auth.getSession();
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', anonKey);
+    if (!headers.has('Authorization'))
+      headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
+    return fetch(input, { ...init, headers });
+  };
+  const rest = new PostgrestClient(`${url}/rest/v1`, { schema: 'public', fetch: asMember });
+  return {
+    auth,
+    from: rest.from.bind(rest),
+    rpc: rest.rpc.bind(rest),
+    storage: new StorageClient(`${url}/storage/v1`, {}, asMember),
+  };
 }
 
-export let supabase: SupabaseClient = createGatewayClient({
+export let supabase: Gateway = createGatewayClient({
   url: buildSetting('supabaseUrl'),
   anonKey: buildSetting('supabaseAnonKey'),
 });
 
 /** Makes every core call go through `client` (tests against a hub). */
-export function switchClient(client: SupabaseClient): void {
+export function switchClient(client: Gateway): void {
   supabase.auth.stopAutoRefresh();
   supabase = client;
 }

@@ -6,7 +6,6 @@
  * prove the SQL; this one proves the app and the hub agree.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { memoryStorage, startHub, type JestHub } from '../../test/hub';
 import { failureText } from '../onboarding/login';
@@ -30,7 +29,14 @@ import {
   type RegistrationForm,
   type Session,
 } from './account';
-import { createGatewayClient, loginEmail, photoUrl, sealedStorage, switchClient } from './gateway';
+import {
+  createGatewayClient,
+  type Gateway,
+  loginEmail,
+  photoUrl,
+  sealedStorage,
+  switchClient,
+} from './gateway';
 import {
   catalogue,
   deleteSaree,
@@ -153,10 +159,10 @@ jest.mock('expo-constants', () => {
 
 const PASSWORD = 'secret-123';
 let hub: JestHub;
-let staffClient: SupabaseClient;
+let staffClient: Gateway;
 
 /** A phone of its own: the client the app would hold, its session in memory or the sealed store. */
-function phoneClient(sealed = false): SupabaseClient {
+function phoneClient(sealed = false): Gateway {
   return createGatewayClient({
     url: hub.url,
     anonKey: hub.anonKey,
@@ -190,7 +196,7 @@ const joinForm = (role: 'weaver' | 'reseller', phone: string): RegistrationForm 
   pincode: '625001',
 });
 
-type Member = { client: SupabaseClient; phone: string; id: string };
+type Member = { client: Gateway; phone: string; id: string };
 
 /** Joins as the login screen does: sign-up, sign-in with the same identity, register. */
 async function join(form: RegistrationForm, client = phoneClient()): Promise<Member> {
@@ -203,7 +209,7 @@ async function join(form: RegistrationForm, client = phoneClient()): Promise<Mem
   return { client, phone, id: session!.user.id };
 }
 
-async function approvedMember(role: 'weaver' | 'reseller', client?: SupabaseClient): Promise<Member> {
+async function approvedMember(role: 'weaver' | 'reseller', client?: Gateway): Promise<Member> {
   const m = await join(joinForm(role, newPhone()), client);
   await staff('vl_staff_approve', { p_phone: m.phone });
   return m;

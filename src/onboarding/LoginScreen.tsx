@@ -91,16 +91,16 @@ export function LoginScreen({ onJoined }: LoginScreenProps) {
       />
       <Text style={[s.muted, styles.tagline]}>{T.tagline.en}</Text>
 
-      <View style={styles.track}>
+      <View accessibilityRole="tablist" style={styles.track}>
         {(['login', 'join'] as const).map((m) => (
           <Pressable
             key={m}
             onPress={() => setMode(m)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: mode === m }}
+            aria-selected={mode === m}
             style={[styles.segment, mode === m && styles.segmentOn]}
           >
-            <Text style={[styles.segmentText, { color: mode === m ? C.red : C.muted }]}>{both(m)}</Text>
+            <Text style={[styles.segmentText, { color: mode === m ? C.red : C.ink }]}>{both(m)}</Text>
           </Pressable>
         ))}
       </View>
@@ -193,7 +193,7 @@ export function LoginScreen({ onJoined }: LoginScreenProps) {
                       key={p.value}
                       onPress={() => setPlatform(p.value)}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: on, selected: on }}
+                      aria-checked={on}
                       style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
                     >
                       <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{p.label}</Text>

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -14,7 +14,7 @@ import {
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { Pending } from '../onboarding/Pending';
 import { forgetChoices } from '../shop/shareChoices';
-import { C } from '../ui';
+import { C, WebDialog } from '../ui';
 import { registerPush } from './push';
 import { route, startsPush, type Held } from './routing';
 import { UpdateGate } from './UpdateGate';
@@ -108,6 +108,7 @@ export function App() {
           <Suspense fallback={spinner}>{screen}</Suspense>
         </UpdateGate>
       </View>
+      {Platform.OS === 'web' ? <WebDialog /> : null}
     </SafeAreaProvider>
   );
 }

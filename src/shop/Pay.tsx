@@ -50,7 +50,7 @@ export function Pay({ order, info, onDone }: PayProps) {
     <Pressable
       onPress={() => setMethod(m)}
       accessibilityRole="radio"
-      accessibilityState={{ selected: method === m }}
+      aria-checked={method === m}
       style={[st.choice, method === m ? st.choiceOn : st.choiceOff]}
     >
       <Text style={[st.choiceText, { color: method === m ? C.green : C.ink }]}>{title}</Text>

@@ -38,14 +38,15 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
           {large ? <Photo testID="large-photo" name={large} width={width} height={largeHeight} /> : null}
         </View>
         {x.photo_paths.length > 1 ? (
-          <View style={st.thumbs}>
+          <View accessibilityRole="radiogroup" style={st.thumbs}>
             {x.photo_paths.map((p, i) => (
               <Pressable
                 key={`${i}-${p}`}
                 testID={`thumb-${i}`}
                 onPress={() => setPhoto(i)}
-                accessibilityRole="imagebutton"
-                accessibilityState={{ selected: i === photo }}
+                accessibilityRole="radio"
+                accessibilityLabel={`${i + 1} / ${x.photo_paths.length}`}
+                aria-checked={i === photo}
                 style={[st.thumb, i === photo ? st.thumbOn : null]}
               >
                 <Photo name={p} width={STRIP.width} height={STRIP.height} />

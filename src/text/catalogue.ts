@@ -13,6 +13,7 @@ export type TextKey =
   | 'submit'
   | 'logout'
   | 'logoutQ'
+  | 'ok'
   // Login and registration
   | 'login'
   | 'join'
@@ -195,6 +196,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   submit: { en: 'Submit', ta: 'சமர்ப்பி' },
   logout: { en: 'Logout', ta: 'வெளியேறு' },
   logoutQ: { en: 'Logout?', ta: 'வெளியேறவா?' },
+  ok: { en: 'OK', ta: 'சரி' },
 
   login: { en: 'Login', ta: 'உள்நுழை' },
   join: { en: 'Join', ta: 'பதிவு செய்' },
