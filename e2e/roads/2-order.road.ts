@@ -140,6 +140,8 @@ for (const viewport of [
 
         // The reseller shares it with a customer at their own price.
         await p.tap(`📤 ${both('share')}`);
+        // a dialog once it has faded in
+        await p.page.getByRole('dialog', { name: T.shareTitle.en }).waitFor();
         await p.field(T.margin.en).fill('500');
         assert.equal(await p.field(T.sellingPrice.en).inputValue(), String(saree.price + 500));
         await p.shot('share-sheet');

@@ -59,7 +59,7 @@ describe('one saree', () => {
   it('starts in rupees with the code on; a margin gives the price on the fresh hub price', async () => {
     const onClose = await open();
     expect(quote).toHaveBeenCalledWith([{ code: 'VS-1', qty: 1 }]);
-    expect(screen.getByRole('radio', { name: '₹' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '₹' })).toBeChecked();
     expect(price().props.value).toBe('');
 
     await fireEvent.changeText(margin(), '500');
@@ -94,7 +94,7 @@ describe('one saree', () => {
     await fireEvent.changeText(margin(), '10');
     expect(price().props.value).toBe('5610');
     await fireEvent.changeText(price(), '6000');
-    expect(screen.getByRole('radio', { name: '₹' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '₹' })).toBeChecked();
     expect(margin().props.value).toBe('900');
     await fireEvent(screen.getByLabelText(T.includeCode.en), 'valueChange', false);
     await fireEvent.press(shareButton());
@@ -106,7 +106,7 @@ describe('one saree', () => {
   it('opens with what was kept; without the code and without a margin the text has neither', async () => {
     await keepChoices('m1', { kind: 'pct', value: 10, includeCode: false });
     await open();
-    expect(screen.getByRole('radio', { name: '%' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '%' })).toBeChecked();
     expect(margin().props.value).toBe('10');
     expect(price().props.value).toBe('5610');
 

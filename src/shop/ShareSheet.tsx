@@ -110,7 +110,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
       onPress={() => onKind(k)}
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected: kind === k }}
+      aria-checked={kind === k}
       style={[st.toggle, kind === k ? st.toggleOn : st.toggleOff]}
     >
       <Text style={[st.toggleText, { color: kind === k ? C.card : C.ink }]}>{title}</Text>
@@ -118,11 +118,12 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
   );
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={onClose}>
+    <Modal transparent animationType="fade" onRequestClose={onClose} aria-label={T.shareTitle.en}>
       <View style={st.frame}>
         <Pressable
           style={[StyleSheet.absoluteFill, st.shade]}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel={T.cancel.en}
         />
         <View style={st.sheet} testID="share-sheet">
@@ -165,7 +166,6 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
             <Switch
               value={includeCode}
               onValueChange={setIncludeCode}
-              accessibilityRole="switch"
               accessibilityLabel={T.includeCode.en}
               trackColor={{ true: C.green, false: C.line }}
             />
