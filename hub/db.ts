@@ -1,6 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { readdirSync, readFileSync } from 'node:fs';
+import { fsyncSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import pg from 'pg';
 
@@ -16,6 +16,12 @@ export interface Database extends Tx {
   readonly kind: 'pglite' | 'postgres';
   /** One transaction: committed when fn resolves, rolled back when it throws. */
   tx<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Analyses and vacuums the tables that changed enough since the last time, as autovacuum would;
+   * answers what it did. PGlite runs no autovacuum, so the hub does this on a schedule; on
+   * PostgreSQL the server's autovacuum does it and this does nothing.
+   */
+  tidy(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -31,14 +37,80 @@ export function pgliteDatabase(db: PGlite): Database & { pglite: PGlite } {
       await q.exec(sql);
     },
   });
+  const tidier = new Tidier(db);
   return {
     kind: 'pglite',
     pglite: db,
     ...wrap(db),
     // PGlite has one connection: transaction() keeps every other query out until it ends.
-    tx: (fn) => db.transaction((t) => fn(wrap(t))),
-    close: () => db.close(),
+    tx: (fn) => db.transaction((t) => fn(wrap(t))).finally(() => tidier.counted()),
+    tidy: () => tidier.run(),
+    async close() {
+      tidier.stop();
+      await tidier.running;
+      await db.close();
+    },
   };
+}
+
+// ---------- upkeep of a PGlite database ----------
+// Autovacuum's rule: a table is analysed once more than 50 rows plus a tenth of it changed since the
+// last analysis, vacuumed once more than 50 rows plus a fifth of it are dead (or 1,000 plus a fifth
+// were added). Checked every minute and after every 200 transactions, between other work.
+const TIDY_EVERY_MS = 60_000;
+const TIDY_EVERY_TX = 200;
+
+class Tidier {
+  private txs = 0;
+  private timer: NodeJS.Timeout;
+  running: Promise<string[]> | null = null;
+
+  constructor(private db: PGlite) {
+    this.timer = setInterval(() => void this.run(), TIDY_EVERY_MS);
+    this.timer.unref();
+  }
+
+  counted() {
+    if (++this.txs >= TIDY_EVERY_TX) void this.run();
+  }
+
+  stop() {
+    clearInterval(this.timer);
+  }
+
+  run(): Promise<string[]> {
+    this.txs = 0;
+    this.running ??= this.pass()
+      .catch((e: unknown) => {
+        console.error(`hub: analysing and vacuuming failed: ${(e as Error).message}`);
+        return [];
+      })
+      .finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async pass(): Promise<string[]> {
+    // the counters are written out at the end of a transaction: one is forced now, and read after
+    await this.db.query(`select pg_stat_force_next_flush()`);
+    const { rows } = await this.db.query<{ name: string; analyse: boolean; vacuum: boolean }>(
+      `select format('%I.%I', s.schemaname, s.relname) as name,
+              s.n_mod_since_analyze > 50 + 0.1 * greatest(c.reltuples, 0) as analyse,
+              s.n_dead_tup > 50 + 0.2 * greatest(c.reltuples, 0)
+                or s.n_ins_since_vacuum > 1000 + 0.2 * greatest(c.reltuples, 0) as vacuum
+       from pg_stat_user_tables s join pg_class c on c.oid = s.relid`,
+    );
+    const done: string[] = [];
+    for (const t of rows) {
+      if (t.vacuum) {
+        await this.db.exec(`vacuum (analyze) ${t.name}`);
+        done.push(`vacuum analyze ${t.name}`);
+      } else if (t.analyse) {
+        await this.db.exec(`analyze ${t.name}`);
+        done.push(`analyze ${t.name}`);
+      }
+    }
+    return done;
+  }
 }
 
 export async function openPglite(opts: {
@@ -49,9 +121,30 @@ export async function openPglite(opts: {
   const db = await PGlite.create(opts.dataDir, {
     extensions: { pg_trgm },
     ...(opts.snapshot ? { loadDataDir: opts.snapshot } : {}),
+    ...(opts.dataDir ? { startParams: DURABLE_START } : {}),
   });
+  if (opts.dataDir) syncToDisk(db);
   await db.exec(`set timezone to 'UTC'`);
   return pgliteDatabase(db);
+}
+
+// ---------- durability of a PGlite data folder ----------
+// PGlite starts its Postgres with fsync off (-F), and its Node file system has no fsync of its own
+// (Emscripten's fsync and fdatasync do nothing there). Postgres is started with fsync on and told to
+// sync the WAL with fsync(), which is then made to reach the disk: a commit is answered once its
+// WAL is on the disk, as on a real server.
+const DURABLE_START = [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'];
+
+interface NodeStream {
+  nfd?: number;
+}
+
+function syncToDisk(db: PGlite) {
+  const nodefs = db.Module.NODEFS as unknown as { stream_ops: { fsync?: (s: NodeStream) => number } };
+  nodefs.stream_ops.fsync = (stream) => {
+    if (stream.nfd !== undefined) fsyncSync(stream.nfd);
+    return 0;
+  };
 }
 
 export function postgresDatabase(url: string, max = 20): Database {
@@ -84,6 +177,7 @@ export function postgresDatabase(url: string, max = 20): Database {
         client.release();
       }
     },
+    tidy: async () => [],
     close: () => pool.end(),
   };
 }
@@ -151,6 +245,8 @@ export async function setUp(db: Database, opts: SetupOptions = {}): Promise<Setu
     const done = await db.query(`select 1 from hub.setup where step = 'ready'`);
     if (done.rows.length > 0) {
       const applied = opts.schemaSql === undefined ? await migrate(db, migrations(root)) : [];
+      // a demo set up before registration knew its login domain learns it now
+      if (applied.length > 0) await db.tx((tx) => localLoginDomain(tx));
       return { state: 'reopened', applied };
     }
   }
@@ -175,12 +271,27 @@ export async function setUp(db: Database, opts: SetupOptions = {}): Promise<Setu
         } catch (e) {
           throw new Error(`supabase/seed.sql: ${(e as Error).message}`);
         }
+        await localLoginDomain(tx);
       }
       await loadSeedMedia(tx, join(root, 'supabase', 'seed-media'));
     }
     await tx.query(`insert into hub.setup (step) values ('ready')`);
   });
   return { state: 'created', applied };
+}
+
+/** Registration accepts only logins at the login domain: the local hub's is that of local-hub.json. */
+async function localLoginDomain(tx: Tx) {
+  const { rows } = await tx.query(
+    `select 1 from pg_attribute where attrelid = to_regclass('public.vl_settings') and attname = 'login_domain'`,
+  );
+  if (rows.length === 0) return;
+  const { loginDomain } = JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as {
+    loginDomain: string;
+  };
+  await tx.query(`update public.vl_settings set login_domain = $1::text where login_domain is null`, [
+    loginDomain.toLowerCase(),
+  ]);
 }
 
 async function applyMigration(tx: Tx, m: Migration) {
@@ -266,17 +377,25 @@ async function loadSeedMedia(tx: Tx, dir: string) {
   const bucket = await tx.query(`select 1 from storage.buckets where id = 'vl-sarees'`);
   if (bucket.rows.length === 0) throw new Error('supabase/seed-media: the bucket vl-sarees does not exist');
   for (const name of files) {
-    const bytes = readFileSync(join(dir, name));
     const type = mediaType(name);
     const id = crypto.randomUUID();
     await tx.query(
       `insert into storage.objects (id, bucket_id, name, metadata)
        values ($1::text::uuid, 'vl-sarees', $2::text, $3::text::jsonb)`,
-      [id, name, JSON.stringify({ mimetype: type, size: bytes.length, cacheControl: 'max-age=3600' })],
+      [
+        id,
+        name,
+        JSON.stringify({
+          mimetype: type,
+          size: statSync(join(dir, name)).size,
+          cacheControl: 'max-age=3600',
+        }),
+      ],
     );
+    // served from the seed folder itself, which the hub never writes to
     await tx.query(
-      `insert into hub.object_data (object_id, content_type, bytes) values ($1::text::uuid, $2::text, $3)`,
-      [id, type, bytes],
+      `insert into hub.object_data (object_id, content_type, file) values ($1::text::uuid, $2::text, $3::text)`,
+      [id, type, `seed:${name}`],
     );
   }
 }

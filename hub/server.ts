@@ -2,6 +2,8 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import { createBrotliCompress, createGzip } from 'node:zlib';
 
 import {
   API_VERSION,
@@ -16,7 +18,7 @@ import { type Database, ROOT } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
 import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
-import { handleStorage } from './storage';
+import { handleStorage, type Media } from './storage';
 
 export const KEY_ISSUER = 'vastrelo-local-hub';
 
@@ -29,6 +31,8 @@ export function hubKeys(secret: string) {
 
 export interface HubOptions {
   db: Database;
+  /** Where uploaded objects are kept. */
+  media: Media;
   secret: string;
   host?: string;
   port?: number;
@@ -43,12 +47,16 @@ export interface Hub {
   anonKey: string;
   serviceKey: string;
   server: Server;
-  close(): Promise<void>;
+  /**
+   * Stops taking requests and resolves once those in flight are answered, or after `graceMs`, when
+   * the connections still open are cut.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 type Api = 'auth' | 'rest' | 'storage';
 
-const LIMITS: Record<Api, number> = { auth: 64 * 1024, rest: 1024 * 1024, storage: 60 * 1024 * 1024 };
+const LIMITS: Record<Api, number> = { auth: 64 * 1024, rest: 1024 * 1024, storage: 1024 * 1024 };
 const ROLES: ApiRole[] = ['anon', 'authenticated', 'service_role'];
 
 const CORS = {
@@ -222,15 +230,35 @@ async function send(
   if (compressible(answer.status, headers)) {
     headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
     const encoding = pickEncoding(acceptEncoding);
-    if (body !== undefined && encoding && Buffer.byteLength(body) >= MIN_BYTES) {
+    if (body instanceof Readable) {
+      // an object's file is compressed as it is read
+      if (encoding && Number(headers['content-length'] ?? MIN_BYTES) >= MIN_BYTES) {
+        const file = body;
+        body = file.pipe(encoding === 'br' ? createBrotliCompress() : createGzip());
+        body.on('close', () => file.destroy());
+        file.on('error', (e) => (body as Readable).destroy(e));
+        headers['content-encoding'] = encoding;
+        delete headers['content-length'];
+      }
+    } else if (body !== undefined && encoding && Buffer.byteLength(body) >= MIN_BYTES) {
       body = await compressAnswer(body, encoding);
       headers['content-encoding'] = encoding;
       headers['content-length'] = String(body.length);
     }
   }
   res.writeHead(answer.status, headers);
-  res.end(body);
+  if (body instanceof Readable) {
+    res.on('close', () => body.destroy());
+    body.on('error', () => res.destroy()).pipe(res);
+  } else {
+    if (head && answer.body instanceof Readable) answer.body.destroy();
+    res.end(body);
+  }
 }
+
+/** Uploads are streamed to a file by the storage API instead of being read here. */
+const streamed = (api: Api, method: string, path: string) =>
+  api === 'storage' && (method === 'POST' || method === 'PUT') && /^\/object\/[^/]+\/./.test(path);
 
 export async function startHub(opts: HubOptions): Promise<Hub> {
   const keys = hubKeys(opts.secret);
@@ -308,13 +336,14 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
       const caller = publicObject ? null : callerOf(api, req, opts.secret);
       role = caller?.role ?? 'anon';
       if (method === 'GET' || method === 'HEAD') msg.resume();
+      else if (streamed(api, method, req.path)) req.stream = msg;
       else {
         bodyRead = true;
         req.body = await readBody(msg, LIMITS[api], api);
       }
       if (api === 'auth') answer = await handleAuth(opts.db, authCfg, req);
       else if (api === 'rest') answer = await handleRest(opts.db, req, caller!);
-      else answer = await handleStorage(opts.db, req, caller);
+      else answer = await handleStorage(opts.db, opts.media, req, caller);
     } catch (e) {
       if (e instanceof ApiError) answer = json(e.status, e.json, e.headers);
       else if (isPgError(e) && api === 'rest') answer = pgErrorAnswer(e, role);
@@ -330,7 +359,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
       }
     }
     // a body refused unread is not taken in: the connection ends with the answer
-    if (!bodyRead) extra.connection = 'close';
+    if (!bodyRead && !msg.readableEnded) extra.connection = 'close';
     await send(res, answer, extra, method === 'HEAD', msg.headers['accept-encoding']);
   }
 
@@ -350,10 +379,17 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     url,
     ...keys,
     server,
-    close: () =>
+    close: (graceMs = 10_000) =>
       new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
+        server.close(() => {
+          clearInterval(idle);
+          clearTimeout(cut);
+          done();
+        });
+        // a kept-alive connection that has answered its request goes at once, the others when done
+        const idle = setInterval(() => server.closeIdleConnections(), 20);
+        const cut = setTimeout(() => server.closeAllConnections(), graceMs);
+        server.closeIdleConnections();
       }),
   };
 }
