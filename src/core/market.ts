@@ -459,12 +459,21 @@ export async function quote(lines: OrderLine[]): Promise<Quote> {
   return readQuote(o);
 }
 
-/** The new order's `order_no`. */
-export async function placeOrder(lines: OrderLine[]): Promise<string> {
-  const orderNo = text(obj(await rpc('vl_place_order', { p_items: lines }))?.order_no);
+/** A placed order as the hub answers it; an older hub gives the number alone. */
+export type PlacedOrder = { order_no: string; grand_total: number | null; hold_until: string | null };
+
+/** The key of one intent to order: the hub makes one order for it, however often it is sent. */
+export function newOrderKey(): string {
+  return randomUUID();
+}
+
+export async function placeOrder(lines: OrderLine[], orderKey?: string): Promise<PlacedOrder> {
+  const args = orderKey ? { p_items: lines, p_order_key: orderKey } : { p_items: lines };
+  const o = obj(await rpc('vl_place_order', args));
+  const orderNo = text(o?.order_no);
   // An order placed without a number to pay against must not look like a normal success.
   if (orderNo === '') throw unreadable('vl_place_order');
-  return orderNo;
+  return { order_no: orderNo, grand_total: num(o?.grand_total), hold_until: textOrNone(o?.hold_until) };
 }
 
 export async function myOrders(): Promise<OrderSummary[]> {
