@@ -234,11 +234,11 @@ describe('listing table requests', () => {
   });
 
   it.each([
-    ['silk types', readSilkTypes, []],
-    ['attributes', readAttributes, { loom: [], style: [], zari: [] }],
-  ])('reads empty %s when the read fails', async (_case, read, empty) => {
+    ['silk types', readSilkTypes],
+    ['attributes', readAttributes],
+  ])('raises when the %s read fails, not a list of none', async (_case, read) => {
     hub = fakeHub(() => pgError('boom', 500));
-    await expect(read()).resolves.toEqual(empty);
+    await expect(read()).rejects.toThrow('boom');
   });
 });
 

@@ -348,23 +348,25 @@ export async function deleteSaree(id: string | number): Promise<CallFailure | nu
   return failure(result) ?? (result.count === 0 ? unchanged() : null);
 }
 
+/** The silk types in their order; a failed read raises. */
 export async function readSilkTypes(): Promise<AttributeOption[]> {
-  const { data, error } = await supabase
+  const result = await supabase
     .from('vl_categories')
     .select('name, name_ta')
     .order('sort', { ascending: true });
-  return error ? [] : rows(data, readOption);
+  raiseIfFailed(result);
+  return rows(result.data, readOption);
 }
 
-/** The editor's attribute lists by group; rows of any other group are not offered. */
+/** The editor's attribute lists by group; rows of any other group are not offered. A failed read raises. */
 export async function readAttributes(): Promise<Attributes> {
   const out: Attributes = { loom: [], style: [], zari: [] };
-  const { data, error } = await supabase
+  const result = await supabase
     .from('vl_attributes')
     .select('grp, name, name_ta')
     .order('sort', { ascending: true });
-  if (error) return out;
-  for (const a of rows(data, readOption)) {
+  raiseIfFailed(result);
+  for (const a of rows(result.data, readOption)) {
     if (a.grp === 'loom' || a.grp === 'style' || a.grp === 'zari') out[a.grp].push(a);
   }
   return out;
