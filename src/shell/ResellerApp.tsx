@@ -9,6 +9,7 @@ import {
   type OrderSummary,
   type ResellerInfo,
 } from '../core/market';
+import { clearSharedPhotos } from '../device/share';
 import { Account } from '../onboarding/Account';
 import { Inbox } from '../onboarding/Inbox';
 import { Cart } from '../shop/Cart';
@@ -35,6 +36,9 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
     if (order) setPay(order);
     else setTab('orders');
   });
+
+  // Photos an earlier share left behind; the app that took them has had its time to read them.
+  useEffect(() => clearSharedPhotos(), []);
 
   useEffect(() => {
     // A failure keeps what was held; the next change of member asks again.
