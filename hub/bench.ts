@@ -365,6 +365,8 @@ async function growth() {
     const db = process.env.HUB_DATABASE_URL ? 'PostgreSQL' : 'PGlite';
     for (const n of [0, 2000, 10000]) {
       await fillOrders(hub, uid, Number(saree.id), n);
+      // what the hub's upkeep does within a minute of such a change
+      await hub.db.tidy();
       let size = 0;
       const cases: [string, () => Promise<void>, () => Promise<void>][] = [
         [

@@ -374,6 +374,28 @@ describe('placing orders', () => {
     const info = await call<{ commission: { free_orders_left: number } }>(r, 'vl_reseller_info');
     assert.equal(info.commission.free_orders_left, 2);
   });
+
+  it('lists a long history as its newest 100 orders, newest first, the one just placed on top', async () => {
+    const r = await approved(hub, 'reseller');
+    const code = await published(hub, weaver, { qty: 5 });
+    await hub.sql(
+      `with o as (
+         insert into public.vl_orders (order_no, reseller_id, status, items_total, commission_free,
+                                       commission_pct, commission, shipping, grand_total, hold_until, created_at)
+         select 'VL-OLD-' || g, $1::text::uuid, 'delivered', 100, false, 0, 0, 0, 100, now(),
+                now() - make_interval(days => g)
+         from generate_series(1, 150) g returning id)
+       insert into public.vl_order_items (order_id, saree_id, pos, qty, price, cost)
+       select o.id, s.id, 1, 1, 100, 90 from o, public.vl_sarees s where s.code = $2`,
+      [r.id, code],
+    );
+    const no = await placeOrder(r, [{ code, qty: 1 }]);
+    const list = await call<{ order_no: string }[]>(r, 'vl_my_orders');
+    assert.deepEqual(
+      list.map((o) => o.order_no),
+      [no, ...Array.from({ length: 99 }, (_, i) => `VL-OLD-${i + 1}`)],
+    );
+  });
 });
 
 describe('payment references', () => {

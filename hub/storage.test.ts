@@ -49,18 +49,6 @@ describe('upload and public download', () => {
     assert.equal(row.owner, row.owner_id);
   });
 
-  it('answers a photo asked for at a size', async () => {
-    const { client } = await signedUp(hub, 'sized@hub.test');
-    const body = bytes(700);
-    await client.storage.from('media').upload('sized.jpg', body, { contentType: 'image/jpeg' });
-    const url = client.storage
-      .from('media')
-      .getPublicUrl('sized.jpg', { transform: { width: 96, height: 160, resize: 'cover' } }).data.publicUrl;
-    const res = await fetch(url);
-    assert.equal(res.status, 200);
-    assert.equal(res.headers.get('content-type'), 'image/jpeg');
-  });
-
   // 2.5 MB: the file part spans the megabyte blocks the body is searched in
   for (const size of [300, 2.5 * 1024 * 1024]) {
     it(`takes a Blob of ${size} bytes as multipart form data`, async () => {

@@ -7,6 +7,7 @@ import type { Readable } from 'node:stream';
 import { type Database, ROOT } from './db';
 import { type Answer, ApiError, header, json, parseJsonBody, type Request } from './http';
 import { isRecord } from './jwt';
+import { FORMAT_TYPES, RenderCache, renderAsk } from './render';
 import { asCaller, type Caller, isPgError } from './rest';
 
 // ---------- object bytes on disk ----------
@@ -80,10 +81,20 @@ export async function placeFile(media: Media, temp: string): Promise<string> {
   return ref;
 }
 
-/** Removes the files of references that no object uses any more (the seed's stay). */
+const renderCaches = new WeakMap<Media, RenderCache>();
+
+/** The renderings kept in a media folder. */
+export function rendersOf(media: Media): RenderCache {
+  let cache = renderCaches.get(media);
+  if (!cache) renderCaches.set(media, (cache = new RenderCache(media.dir)));
+  return cache;
+}
+
+/** Removes the files of references that no object uses any more (the seed's stay), and their renderings. */
 export async function dropFiles(media: Media, refs: string[]): Promise<void> {
   for (const ref of refs) {
     if (!ref.startsWith(SEED)) await rm(join(media.dir, ref), { force: true });
+    await rendersOf(media).drop(ref);
   }
 }
 
@@ -520,16 +531,60 @@ async function download(
   return { status: 200, headers, body: body(0, size - 1) };
 }
 
+/** A public photo rendered at a size (see render.ts). */
+async function render(
+  db: Database,
+  media: Media,
+  req: Request,
+  bucket: string,
+  name: string,
+): Promise<Answer> {
+  const { rows } = await db.query(
+    `select d.content_type, d.file, o.metadata ->> 'cacheControl' as cache, extract(epoch from o.updated_at)::float8 as changed
+     from storage.objects o
+     join storage.buckets b on b.id = o.bucket_id and b.public
+     join hub.object_data d on d.object_id = o.id
+     where o.bucket_id = $1::text and o.name = $2::text`,
+    [bucket, name],
+  );
+  if (rows.length === 0) throw storageError(404, 'not_found', 'Object not found');
+  const ref = String(rows[0].file);
+  const ask = renderAsk(req.query, String(rows[0].content_type), header(req, 'accept'));
+  if (!ask) throw storageError(400, 'InvalidRequest', 'Only JPEG, PNG and WebP photos are transformed');
+  let body: Buffer;
+  try {
+    body = await rendersOf(media).get(ref, objectFile(media, ref), ask);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT')
+      throw storageError(404, 'not_found', 'Object not found');
+    throw storageError(422, 'InvalidImage', 'The object could not be read as an image');
+  }
+  return {
+    status: 200,
+    headers: {
+      'content-type': FORMAT_TYPES[ask.format],
+      'content-length': String(body.length),
+      'cache-control': cacheSeconds(rows[0].cache === null ? undefined : String(rows[0].cache)),
+      'last-modified': new Date(Number(rows[0].changed) * 1000).toUTCString(),
+      vary: 'Accept',
+      'x-content-type-options': 'nosniff',
+    },
+    body: req.method === 'HEAD' ? undefined : body,
+  };
+}
+
 export async function handleStorage(
   db: Database,
   media: Media,
   req: Request,
   caller: Caller | null,
 ): Promise<Answer> {
-  // A photo asked for at a size is served as its original here.
   const rendered = /^\/render\/image\/public\/([^/]+)\/(.+)$/.exec(req.path);
-  if (rendered && (req.method === 'GET' || req.method === 'HEAD'))
-    return download(db, media, req, decodePath(rendered[1]), checkObjectName(decodePath(rendered[2])));
+  if (rendered) {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw storageError(400, 'InvalidRequest', 'Rendered photos are fetched with GET');
+    return render(db, media, req, decodePath(rendered[1]), checkObjectName(decodePath(rendered[2])));
+  }
   const m = /^\/object\/(public\/)?([^/]+)(?:\/(.*))?$/.exec(req.path);
   if (!m)
     throw storageError(404, 'not_found', `The local hub does not serve ${req.method} /storage/v1${req.path}`);

@@ -8,10 +8,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { memoryStorage, startHub, type JestHub } from '../../test/hub';
-import { failureText } from '../onboarding/login';
-import { isSoldOut } from '../shop/cart';
 import { lines } from '../text/catalogue';
 import * as account from './account';
+import { CallFailure, failureWords } from './failure';
 import {
   appInfo,
   countUnread,
@@ -319,7 +318,7 @@ describe('joining', () => {
   it('tells a taken number at sign-up with "already"', async () => {
     const m = await join(joinForm('weaver', newPhone()));
     switchClient(phoneClient());
-    expect(await signUp(loginEmail(m.phone), 'another-pass-1')).toMatch(/already/i);
+    expect(await signUp(loginEmail(m.phone), 'another-pass-1')).toMatchObject({ kind: 'exists' });
     expect(await signIn(loginEmail(m.phone), 'another-pass-1')).not.toBeNull();
   });
 
@@ -333,7 +332,7 @@ describe('joining', () => {
     expect(await signUp(loginEmail(phone), PASSWORD)).toBeNull();
     expect(await signIn(loginEmail(phone), PASSWORD)).toBeNull();
     const m = await raised(register(registrationRecord({ ...joinForm('reseller', phone), ...change })));
-    expect(failureText(m)).toBe(lines(key));
+    expect(failureWords(new CallFailure(m), 'join')).toBe(lines(key));
     expect(await readProfile((await currentSession())!.user.id)).toBeNull();
   });
 
@@ -341,7 +340,7 @@ describe('joining', () => {
     const form = joinForm('weaver', newPhone());
     await join(form);
     const m = await raised(register(registrationRecord(form)));
-    expect(failureText(m)).toBe(lines('errExists'));
+    expect(failureWords(new CallFailure(m), 'join')).toBe(lines('errExists'));
   });
 });
 
@@ -508,7 +507,7 @@ describe('listings and media', () => {
 
   it('never overwrites an object: a second upload under a name is a failure', async () => {
     as(weaver);
-    expect(await uploadMedia(photos[0], new Uint8Array([9]), 'image/jpeg')).toEqual(expect.any(String));
+    expect(await uploadMedia(photos[0], new Uint8Array([9]), 'image/jpeg')).toBeInstanceOf(CallFailure);
     expect(new Uint8Array(await (await fetch(photoUrl(photos[0]))).arrayBuffer())).toEqual(JPEG);
   });
 
@@ -553,8 +552,8 @@ describe('listings and media', () => {
   it("reports a refused change or deletion of another weaver's listing as a failure", async () => {
     as(other);
     const theirs = listingRecord(draft(['stolen.jpg'], { qty: 0, cost: 1 }));
-    expect(await updateSaree(mine.id, theirs)).toEqual(expect.any(String));
-    expect(await deleteSaree(mine.id)).toEqual(expect.any(String));
+    expect(await updateSaree(mine.id, theirs)).toBeInstanceOf(CallFailure);
+    expect(await deleteSaree(mine.id)).toBeInstanceOf(CallFailure);
     await removeMedia(photos);
     as(weaver);
     expect((await readMySarees()).find((x) => x.id === mine.id)).toMatchObject({
@@ -637,9 +636,13 @@ describe('ordering and paying', () => {
     const q = await quote([{ code, qty: 2 }]);
     first = await placeOrder([{ code, qty: 2 }]);
     expect(first).toMatch(/^[A-Za-z0-9-]+$/);
-    expect(isSoldOut(await raised(placeOrder([{ code, qty: 2 }])))).toBe(true);
+    expect(failureWords(new CallFailure(await raised(placeOrder([{ code, qty: 2 }]))), 'order')).toBe(
+      lines('errSoldOut'),
+    );
     second = await placeOrder([{ code, qty: 1 }]);
-    expect(isSoldOut(await raised(placeOrder([{ code, qty: 1 }])))).toBe(true);
+    expect(failureWords(new CallFailure(await raised(placeOrder([{ code, qty: 1 }]))), 'order')).toBe(
+      lines('errSoldOut'),
+    );
     expect((await catalogue()).find((x) => x.code === code)).toBeUndefined();
 
     const orders = await myOrders();
@@ -661,8 +664,8 @@ describe('ordering and paying', () => {
       listingRecord({ ...row, title: row.title ?? '', qty, cost: row.cost!, available: true });
     expect(await updateSaree(row.id, edit(4))).toBeNull();
     // all three pieces are held by the two orders
-    expect(await updateSaree(row.id, edit(2))).toEqual(expect.stringContaining('held'));
-    expect(await updateSaree(row.id, { ...edit(4), cost: 4500 })).toEqual(expect.any(String));
+    expect(await updateSaree(row.id, edit(2))).toMatchObject({ message: expect.stringContaining('held') });
+    expect(await updateSaree(row.id, { ...edit(4), cost: 4500 })).toBeInstanceOf(CallFailure);
     as(reseller);
     expect((await catalogue()).find((x) => x.code === code)).toMatchObject({ in_stock: 1, price: 6000 });
   });

@@ -9,6 +9,7 @@ import {
   type OrderSummary,
   type ResellerInfo,
 } from '../core/market';
+import { clearSharedPhotos } from '../device/share';
 import { Account } from '../onboarding/Account';
 import { Inbox } from '../onboarding/Inbox';
 import { Cart } from '../shop/Cart';
@@ -29,6 +30,9 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   const [open, setOpen] = useState<CatalogueItem | null>(null);
   const [pay, setPay] = useState<OrderSummary | null>(null);
   const [ordersKey, setOrdersKey] = useState(0);
+
+  // Photos an earlier share left behind; the app that took them has had its time to read them.
+  useEffect(() => clearSharedPhotos(), []);
 
   useEffect(() => {
     // A failure keeps what was held; the next change of member asks again.
