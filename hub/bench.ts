@@ -361,6 +361,8 @@ async function growth() {
        where id = (select id from public.vl_sarees where status = 'published' and available order by id limit 1)
        returning id, code`,
     );
+    // one reseller with thousands of unpaid orders: far past the bound a real hub keeps
+    await hub.sql(`update public.vl_settings set max_unpaid_orders = 1000000, max_unpaid_pieces = 1000000`);
     const items = JSON.stringify({ p_items: [{ code: saree.code, qty: 1 }] });
     const rpc = async (fn: string, body: string) => {
       const res = await fetch(`${hub.url}/rest/v1/rpc/${fn}`, { method: 'POST', headers, body });
@@ -375,6 +377,8 @@ async function growth() {
     const db = process.env.HUB_DATABASE_URL ? 'PostgreSQL' : 'PGlite';
     for (const n of [0, 2000, 10000]) {
       await fillOrders(hub, uid, Number(saree.id), n);
+      // what the hub's upkeep does within a minute of such a change
+      await hub.db.tidy();
       let size = 0;
       const cases: [string, () => Promise<void>, () => Promise<void>][] = [
         [

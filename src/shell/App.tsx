@@ -13,6 +13,7 @@ import {
 } from '../core/account';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { Pending } from '../onboarding/Pending';
+import { forgetChoices } from '../shop/shareChoices';
 import { C, WebDialog } from '../ui';
 import { registerPush } from './push';
 import { route, startsPush, type Held } from './routing';
@@ -61,6 +62,8 @@ export function App() {
   useEffect(() => {
     const take = (s: Session | null) => {
       held.current = s;
+      // Signed out (or the session was given up): what the member chose for sharing goes with it.
+      if (!s) void forgetChoices();
       if (s) void shellsCode().catch(() => undefined);
       reload();
     };

@@ -115,6 +115,19 @@ export type TextKey =
   | 'payUpi'
   | 'openUpi'
   | 'scanUpi'
+  // Sharing sarees with customers
+  | 'share'
+  | 'shareTitle'
+  | 'margin'
+  | 'sellingPrice'
+  | 'eachPrice'
+  | 'includeCode'
+  | 'shareCode'
+  | 'gettingPhotos'
+  | 'shareCopied'
+  | 'shareDownloaded'
+  | 'shareDownloadedOnly'
+  | 'shareFailed'
   | 'payBank'
   | 'copy'
   | 'copied'
@@ -164,7 +177,11 @@ export type TextKey =
   // Lists and failures
   | 'listFailed'
   | 'retry'
-  | 'refreshList';
+  | 'refreshList'
+  | 'quoteFailed'
+  | 'orderUnknown'
+  | 'orderPlacedSee'
+  | 'optionsFailed';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -324,6 +341,33 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'Scan this code from any UPI app',
     ta: 'இந்தக் குறியீட்டை எந்த UPI செயலியிலும் ஸ்கேன் செய்யலாம்',
   },
+  share: { en: 'Share', ta: 'பகிர்' },
+  shareTitle: { en: 'Share with your customers', ta: 'உங்கள் வாடிக்கையாளர்களுடன் பகிர்' },
+  margin: { en: 'Your margin', ta: 'உங்கள் லாபம்' },
+  sellingPrice: { en: 'Your selling price', ta: 'உங்கள் விற்பனை விலை' },
+  eachPrice: {
+    en: 'Each saree at its price plus your margin',
+    ta: 'ஒவ்வொரு புடவையும் அதன் விலையுடன் உங்கள் லாபம் சேர்த்து',
+  },
+  includeCode: { en: 'Include code', ta: 'குறியீட்டையும் சேர்' },
+  shareCode: { en: 'Code', ta: 'குறியீடு' },
+  gettingPhotos: { en: 'Getting the photos', ta: 'படங்களைப் பெறுகிறது' },
+  shareCopied: {
+    en: 'The text is also copied. Paste it if the app leaves it out.',
+    ta: 'உரையும் நகலெடுக்கப்பட்டது. செயலி அதை விட்டுவிட்டால் ஒட்டவும்.',
+  },
+  shareDownloaded: {
+    en: 'This browser cannot share photos. The text is copied and the photos are downloaded.',
+    ta: 'இந்த உலாவியால் படங்களைப் பகிர முடியாது. உரை நகலெடுக்கப்பட்டது, படங்கள் பதிவிறக்கப்பட்டன.',
+  },
+  shareDownloadedOnly: {
+    en: 'This browser cannot share photos. The photos are downloaded, but the text could not be copied.',
+    ta: 'இந்த உலாவியால் படங்களைப் பகிர முடியாது. படங்கள் பதிவிறக்கப்பட்டன, ஆனால் உரையை நகலெடுக்க முடியவில்லை.',
+  },
+  shareFailed: {
+    en: 'The photos could not be shared. Try again.',
+    ta: 'படங்களைப் பகிர முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
+  },
   payBank: { en: 'Or bank transfer (NEFT / IMPS)', ta: 'அல்லது வங்கிப் பரிமாற்றம் (NEFT / IMPS)' },
   copy: { en: 'Copy', ta: 'நகலெடு' },
   copied: { en: 'Copied', ta: 'நகலெடுக்கப்பட்டது' },
@@ -418,6 +462,19 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   listFailed: { en: 'This list could not be loaded.', ta: 'இந்தப் பட்டியலை ஏற்ற முடியவில்லை.' },
   retry: { en: 'Try again', ta: 'மீண்டும் முயற்சி செய்' },
   refreshList: { en: 'Refresh', ta: 'புதுப்பி' },
+  quoteFailed: { en: 'The total could not be worked out.', ta: 'மொத்தத் தொகையைக் கணக்கிட முடியவில்லை.' },
+  orderUnknown: {
+    en: 'The answer to your order did not come. Tap \u201cPlace order\u201d again: the same order goes, never a second one.',
+    ta: 'உங்கள் ஆர்டருக்கான பதில் வரவில்லை. மீண்டும் \u201cஆர்டர் செய்\u201d என்பதைத் தட்டவும்: அதே ஆர்டர்தான் அனுப்பப்படும், இரண்டாவது ஆர்டர் ஆகாது.',
+  },
+  orderPlacedSee: {
+    en: 'Your order is placed. Find it in Orders to pay for it.',
+    ta: 'உங்கள் ஆர்டர் செய்யப்பட்டது. பணம் செலுத்த அதை ஆர்டர்கள் பக்கத்தில் பார்க்கவும்.',
+  },
+  optionsFailed: {
+    en: 'The silk types and other choices could not be loaded.',
+    ta: 'பட்டு வகைகளையும் மற்ற தேர்வுகளையும் ஏற்ற முடியவில்லை.',
+  },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */
