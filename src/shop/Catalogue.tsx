@@ -4,11 +4,13 @@ import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'rea
 import { catalogue, type CartLine, type CatalogueItem, type ResellerInfo } from '../core/market';
 import { both } from '../text/catalogue';
 import { C, Empty, Header, say } from '../ui';
+import { useFontScale } from '../ui/fontScale';
 import { badge, categories, columns, GRID_MAX, shown, tileWidth } from './catalogueRules';
 import { CommissionNote } from './CommissionNote';
 import { messageOf } from './failure';
 import { FilterChip } from './FilterChip';
 import { SareeTile, TILE_MARGIN, tileHeight } from './SareeTile';
+import { chipHeight } from './tileSize';
 
 export type CatalogueProps = {
   info: ResellerInfo | null;
@@ -39,7 +41,8 @@ export function Catalogue({ info, cart, onOpen }: CatalogueProps) {
 
   const n = columns(width);
   const w = tileWidth(width);
-  const rowHeight = tileHeight(w) + 2 * TILE_MARGIN;
+  const fontScale = useFontScale();
+  const rowHeight = tileHeight(w, fontScale) + 2 * TILE_MARGIN;
   // Rows, not tiles: enough to fill one window, so few photos load before the first draw.
   const rowsPerWindow = Math.ceil(height / rowHeight) + 1;
 
@@ -47,7 +50,7 @@ export function Catalogue({ info, cart, onOpen }: CatalogueProps) {
     <View style={st.fill}>
       <Header title="tabSarees" />
       <CommissionNote info={info} />
-      <View style={st.chipBar}>
+      <View style={{ height: chipHeight(fontScale) + 18 }}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
           <FilterChip
             text={`${handloomOnly ? '✓ ' : ''}Handloom · கைத்தறி`}
@@ -80,7 +83,13 @@ export function Catalogue({ info, cart, onOpen }: CatalogueProps) {
         maxToRenderPerBatch={rowsPerWindow}
         windowSize={5}
         renderItem={({ item }) => (
-          <SareeTile x={item} width={w} inCart={badge(cart, item.code)} onOpen={onOpen} />
+          <SareeTile
+            x={item}
+            width={w}
+            inCart={badge(cart, item.code)}
+            onOpen={onOpen}
+            fontScale={fontScale}
+          />
         )}
         refreshing={refreshing}
         onRefresh={refresh}
@@ -92,7 +101,6 @@ export function Catalogue({ info, cart, onOpen }: CatalogueProps) {
 
 const st = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
-  chipBar: { height: 52 },
   chips: { alignItems: 'center', paddingHorizontal: 14 },
   grid: { flex: 1 },
   gridInset: { paddingHorizontal: 7 },

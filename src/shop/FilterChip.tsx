@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { C } from '../ui';
+import { useFontScale } from '../ui/fontScale';
+import { chipHeight } from './tileSize';
 
 export type FilterChipProps = {
   text: string;
@@ -10,14 +12,19 @@ export type FilterChipProps = {
   onPress: () => void;
 };
 
+// 34 high by look; the slop makes the touch area 48.
+const SLOP = { top: 7, bottom: 7, left: 4, right: 4 };
+
 export function FilterChip({ text, on, fill, onPress }: FilterChipProps) {
+  const height = chipHeight(useFontScale());
   const offText = fill === 'green' ? C.green : C.ink;
   return (
     <Pressable
       onPress={onPress}
+      hitSlop={SLOP}
       accessibilityRole="checkbox"
       aria-checked={on}
-      style={[st.chip, on ? { backgroundColor: C[fill], borderColor: C[fill] } : st.off]}
+      style={[st.chip, { height }, on ? { backgroundColor: C[fill], borderColor: C[fill] } : st.off]}
     >
       <Text style={[st.text, { color: on ? C.card : offText }]} numberOfLines={1}>
         {text}
@@ -28,7 +35,6 @@ export function FilterChip({ text, on, fill, onPress }: FilterChipProps) {
 
 const st = StyleSheet.create({
   chip: {
-    height: 34,
     borderRadius: 17,
     borderWidth: 1,
     paddingHorizontal: 14,
