@@ -35,6 +35,7 @@ import { Pending } from '../src/onboarding/Pending';
 import { App } from '../src/shell/App';
 import { Cart } from '../src/shop/Cart';
 import { Catalogue } from '../src/shop/Catalogue';
+import { catalogueKeeper } from '../src/shop/catalogueMemory';
 import { Orders } from '../src/shop/Orders';
 import { Pay } from '../src/shop/Pay';
 import { SareeDetail } from '../src/shop/SareeDetail';
@@ -535,12 +536,15 @@ describe('screens on malformed hub answers', () => {
     property(
       fc.record({ items: listOf(CATALOGUE_ITEM, ['code', 'price']), info: oneOf(RESELLER_INFO) }),
       async ({ items, info }) => {
-        world = { rpc: { vl_catalogue: items.answer, vl_reseller_info: info }, tables: {} };
+        const failed = (items.answer.status ?? 200) >= 400;
+        // the list arrives as the items of one page
+        const page = failed ? items.answer : { ...items.answer, body: { items: items.answer.body, next: null } };
+        world = { rpc: { vl_catalogue_page: page, vl_reseller_info: info }, tables: {} };
         const held = await resellerInfo().catch(() => null);
-        await show(<Catalogue info={held} cart={[]} onOpen={noop} />);
+        await show(<Catalogue info={held} cart={[]} onOpen={noop} member="m" memory={catalogueKeeper()} />);
         expectSound();
-        expectListOrEmpty('catalogue', 'emptyCatalogue', items);
-        if (items.answer.status && items.answer.status >= 400) expect(alert).toHaveBeenCalled();
+        if (failed) expect(screen.getByText(T.catFailed.en)).toBeTruthy();
+        else expectListOrEmpty('catalogue', 'emptyCatalogue', items);
         const banner = allText().some((t) => t.startsWith('🎁 ') || t.startsWith('ℹ️ '));
         expect(banner).toBe(held !== null);
         // A record from the hub, however odd its fields, is read, not refused.

@@ -1,5 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 
+import { clearCachedPage } from './catalogueCache';
 import { count, obj, rowId, rows, text, textOrNone, type Obj } from './clean';
 import { rpc, supabase } from './gateway';
 import { normalisePhone } from './rules';
@@ -28,6 +29,7 @@ export async function signIn(email: string, password: string): Promise<string | 
 
 /** Ends the session on this phone, also when the hub cannot be reached to revoke it. */
 export async function signOut(): Promise<void> {
+  await clearCachedPage();
   const { error } = await supabase.auth.signOut();
   if (error) await supabase.auth.signOut({ scope: 'local' });
 }
