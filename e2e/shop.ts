@@ -1,3 +1,4 @@
+import jsQR from 'jsqr';
 import type { Locator } from 'playwright-core';
 
 import { both, T } from '../src/text/catalogue';
@@ -61,4 +62,24 @@ export async function orderCard(p: Phone, orderNo: string, status: OrderState): 
     .last();
   await card.waitFor();
   return card;
+}
+
+/** The payment screen's QR code as the browser paints it, read by a QR decoder; its drawn width too. */
+export async function readUpiQr(p: Phone): Promise<{ text: string | null; width: number }> {
+  const svg = p.page.locator('[data-testid="upi-qr"]');
+  await svg.waitFor();
+  const painted = await svg.evaluate(async (el) => {
+    const box = el.getBoundingClientRect();
+    const side = Math.round(box.width) * 2;
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(el))}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = side;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0, side, side);
+    return { side, width: box.width, pixels: Array.from(g.getImageData(0, 0, side, side).data) };
+  });
+  const code = jsQR(Uint8ClampedArray.from(painted.pixels), painted.side, painted.side);
+  return { text: code?.data ?? null, width: painted.width };
 }

@@ -79,25 +79,58 @@ describe('sign-up and sign-in', () => {
 });
 
 describe('sessions', () => {
-  it('rotates the refresh token: each one works once', async () => {
-    const { client, session } = await signedUp(hub, '9800000010@members.test');
-    const first = await client.auth.refreshSession({ refresh_token: session.refresh_token });
-    assert.equal(first.error, null);
-    assert.notEqual(first.data.session?.refresh_token, session.refresh_token);
-    const reused = await hub.client().auth.refreshSession({ refresh_token: session.refresh_token });
-    assert.equal(reused.error?.code, 'refresh_token_not_found');
-    const next = await hub.client().auth.refreshSession({ refresh_token: first.data.session!.refresh_token });
-    assert.equal(next.error, null);
+  const refresh = (token: string) =>
+    authFetch('/token?grant_type=refresh_token', { refresh_token: token }).then(async (r) => ({
+      status: r.status,
+      body: (await r.json()) as Record<string, unknown>,
+    }));
+  const spentLongAgo = () =>
+    hub.sql(`update auth.refresh_tokens set updated_at = now() - interval '11 seconds' where revoked`);
+
+  it('rotates the refresh token and answers a retry within the interval with the same pair', async () => {
+    const { session } = await signedUp(hub, '9800000010@members.test');
+    const first = await refresh(session.refresh_token);
+    assert.equal(first.status, 200);
+    assert.notEqual(first.body.refresh_token, session.refresh_token);
+    const retried = await refresh(session.refresh_token);
+    assert.equal(retried.status, 200);
+    assert.equal(retried.body.refresh_token, first.body.refresh_token);
+    assert.equal(retried.body.access_token, first.body.access_token);
+    const next = await refresh(String(first.body.refresh_token));
+    assert.equal(next.status, 200);
+    assert.notEqual(next.body.refresh_token, first.body.refresh_token);
   });
 
-  it('lets only one of two simultaneous refreshes with the same token win', async () => {
+  it('gives simultaneous refreshes with one token one new pair', async () => {
     const { session } = await signedUp(hub, '9800000011@members.test');
-    const res = await Promise.all(
-      [1, 2, 3].map(() =>
-        authFetch('/token?grant_type=refresh_token', { refresh_token: session.refresh_token }),
-      ),
+    const res = await Promise.all([1, 2, 3].map(() => refresh(session.refresh_token)));
+    assert.deepEqual(
+      res.map((r) => r.status),
+      [200, 200, 200],
     );
-    assert.deepEqual(res.map((r) => r.status).sort(), [200, 400, 400]);
+    assert.equal(new Set(res.map((r) => r.body.refresh_token)).size, 1);
+    const [{ n }] = await hub.sql(
+      `select count(*)::int as n from auth.refresh_tokens t join auth.users u on u.id = t.user_id
+       where u.email = '9800000011@members.test'`,
+    );
+    assert.equal(n, 2);
+  });
+
+  it('ends the whole sign-in when a spent refresh token comes back after the interval', async () => {
+    // the thief's copy and the member's own both hold the first token; the member refreshed first
+    const { session } = await signedUp(hub, '9800000013@members.test');
+    const member = await refresh(session.refresh_token);
+    assert.equal(member.status, 200);
+    await spentLongAgo();
+    const thief = await refresh(session.refresh_token);
+    assert.equal(thief.status, 400);
+    assert.equal(thief.body.code, 'refresh_token_already_used');
+    const after = await refresh(String(member.body.refresh_token));
+    assert.equal(after.body.code, 'refresh_token_not_found');
+    const user = await fetch(`${hub.url}/auth/v1/user`, {
+      headers: { apikey: hub.anonKey, authorization: `Bearer ${String(member.body.access_token)}` },
+    });
+    assert.equal(user.status, 403);
   });
 
   it('ends every session at sign-out', async () => {
@@ -137,5 +170,45 @@ describe('keys and tokens', () => {
     assert.equal((await rest({ apikey: hub.anonKey, authorization: `Bearer ${forged}` })).status, 401);
     const odd = signJwt({ sub: id, role: 'postgres' }, hub.secret);
     assert.equal((await rest({ apikey: hub.anonKey, authorization: `Bearer ${odd}` })).status, 401);
+  });
+});
+
+describe('sign-in limits and token life', () => {
+  let limited: TestHub;
+  before(async () => {
+    limited = await startTestHub({
+      schemaSql: fixtureSql(),
+      auth: { signInsPerLogin: 3, signInsPerAddress: 6, accessTokenSeconds: 90 },
+    });
+  });
+  after(() => limited?.stop());
+
+  const post = (path: string, email: string, password: string) =>
+    fetch(`${limited.url}/auth/v1${path}`, {
+      method: 'POST',
+      headers: { apikey: limited.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+
+  it('answers 429 past the limit for one login, then for the address', async () => {
+    const signUp = await post('/signup', '9800000030@members.test', 'right-pass');
+    assert.equal(((await signUp.json()) as { expires_in: number }).expires_in, 90);
+    const guesses = [];
+    for (let i = 0; i < 3; i++)
+      guesses.push(
+        (await post('/token?grant_type=password', '9800000030@members.test', `guess-${i}`)).status,
+      );
+    // the sign-up counted for that login: two guesses, then even the right password waits
+    assert.deepEqual(guesses, [400, 400, 429]);
+    const right = await post('/token?grant_type=password', '9800000030@members.test', 'right-pass');
+    assert.equal(right.status, 429);
+    assert.equal(((await right.json()) as { code: string }).code, 'over_request_rate_limit');
+    // the address has three left, whichever logins they name
+    const others = [];
+    for (let i = 0; i < 4; i++)
+      others.push(
+        (await post('/token?grant_type=password', `98000000${40 + i}@members.test`, 'x-pass')).status,
+      );
+    assert.deepEqual(others, [400, 400, 400, 429]);
   });
 });

@@ -1,5 +1,6 @@
 import {
   createHash,
+  createHmac,
   randomBytes,
   scrypt as scryptCb,
   type ScryptOptions,
@@ -12,15 +13,60 @@ import { type Claims, isRecord, JwtError, signJwt, verifyJwt } from './jwt';
 import { isPgError } from './rest';
 
 export const API_VERSION = '2024-01-01';
-export const EXPIRES_IN = 3600;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 1024;
 
-export interface AuthConfig {
+/** What the real auth service lets a project set; the defaults are its own. */
+export interface AuthSettings {
+  /** Life of an access token, in seconds. */
+  accessTokenSeconds: number;
+  /** How long a spent refresh token still answers the pair it was spent for (concurrent refreshes). */
+  refreshReuseSeconds: number;
+  /** Sign-ups and password sign-ins per 5 minutes from one address. */
+  signInsPerAddress: number;
+  /** Sign-ups and password sign-ins per 5 minutes for one login. */
+  signInsPerLogin: number;
+}
+
+export const AUTH_DEFAULTS: AuthSettings = {
+  accessTokenSeconds: 3600,
+  refreshReuseSeconds: 10,
+  signInsPerAddress: 30,
+  signInsPerLogin: 30,
+};
+
+export interface AuthConfig extends AuthSettings {
   secret: string;
   issuer: string;
+  limiter: RateLimiter;
+}
+
+const WINDOW_MS = 5 * 60 * 1000;
+
+/**
+ * Token buckets as the real auth service keeps them: a full bucket allows a burst of `limit`
+ * requests and refills at `limit` per window.
+ */
+export class RateLimiter {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  /** Takes one request from every key's bucket, or none when one of them is empty. */
+  take(keys: [string, number][], now = Date.now()): boolean {
+    const found = keys.map(([key, limit]) => {
+      const b = this.buckets.get(key);
+      const tokens = b ? Math.min(limit, b.tokens + ((now - b.at) * limit) / WINDOW_MS) : limit;
+      return { key, tokens };
+    });
+    if (found.some((f) => f.tokens < 1)) return false;
+    for (const f of found) this.buckets.set(f.key, { tokens: f.tokens - 1, at: now });
+    // a bucket that has had a whole window to refill is full again: forget it
+    if (this.buckets.size > 10_000) {
+      for (const [k, b] of this.buckets) if (now - b.at > WINDOW_MS) this.buckets.delete(k);
+    }
+    return true;
+  }
 }
 
 const authError = (status: number, code: string, message: string) => new ApiError(status, { code, message });
@@ -54,6 +100,13 @@ export async function checkPassword(password: string, stored: string | null): Pr
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/**
+ * The token that replaces a spent one. Derived from it with the hub's secret, so a refresh retried
+ * within the reuse interval gets the same new token again although only hashes are kept.
+ */
+const nextToken = (cfg: AuthConfig, spent: string) =>
+  createHmac('sha256', cfg.secret).update(`refresh:${spent}`).digest().subarray(0, 24).toString('base64url');
+
 const USER_JSON = `json_build_object(
   'id', u.id, 'aud', u.aud, 'role', u.role, 'email', u.email, 'email_confirmed_at', u.email_confirmed_at,
   'phone', '', 'confirmed_at', u.email_confirmed_at, 'last_sign_in_at', u.last_sign_in_at,
@@ -67,11 +120,13 @@ async function userJson(tx: Tx, id: string): Promise<Record<string, unknown> | n
   return rows.length > 0 ? (JSON.parse(String(rows[0].u)) as Record<string, unknown>) : null;
 }
 
+/** A new refresh token for a new or an existing session, with its access token. */
 async function issueSession(
   tx: Tx,
   cfg: AuthConfig,
   userId: string,
   sessionId: string | null,
+  refresh = randomBytes(24).toString('base64url'),
 ): Promise<Answer> {
   let session = sessionId;
   if (session === null) {
@@ -83,17 +138,28 @@ async function issueSession(
   } else {
     await tx.query(`update auth.sessions set updated_at = now() where id = $1::text::uuid`, [session]);
   }
-  const refresh = randomBytes(24).toString('base64url');
-  await tx.query(
-    `insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1::text, $2::text::uuid, $3::text::uuid)`,
+  const { rows } = await tx.query(
+    `insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1::text, $2::text::uuid, $3::text::uuid)
+     returning floor(extract(epoch from created_at))::int8::text as at`,
     [tokenHash(refresh), userId, session],
   );
+  return pairAnswer(tx, cfg, userId, session, refresh, Number(rows[0].at));
+}
+
+/** The answer for a refresh token issued at `at`: the same inputs give the same access token. */
+async function pairAnswer(
+  tx: Tx,
+  cfg: AuthConfig,
+  userId: string,
+  session: string,
+  refresh: string,
+  now: number,
+): Promise<Answer> {
   const user = await userJson(tx, userId);
   if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
-  const now = Math.floor(Date.now() / 1000);
   const claims: Claims = {
     aud: 'authenticated',
-    exp: now + EXPIRES_IN,
+    exp: now + cfg.accessTokenSeconds,
     iat: now,
     iss: cfg.issuer,
     sub: userId,
@@ -110,8 +176,8 @@ async function issueSession(
   return json(200, {
     access_token: signJwt(claims, cfg.secret),
     token_type: 'bearer',
-    expires_in: EXPIRES_IN,
-    expires_at: now + EXPIRES_IN,
+    expires_in: cfg.accessTokenSeconds,
+    expires_at: now + cfg.accessTokenSeconds,
     refresh_token: refresh,
     user,
   });
@@ -127,8 +193,16 @@ function credentials(req: Request): { email: string; password: string; body: Rec
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Sign-ups and password sign-ins count per address and per login together, as one bucket each. */
+function limitSignIns(cfg: AuthConfig, req: Request, email: string) {
+  const keys: [string, number][] = [[`address:${req.address}`, cfg.signInsPerAddress]];
+  if (email) keys.push([`login:${email}`, cfg.signInsPerLogin]);
+  if (!cfg.limiter.take(keys)) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+}
+
 async function signUp(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
   const { email, password, body } = credentials(req);
+  limitSignIns(cfg, req, email);
   if (body.phone !== undefined && body.email === undefined) {
     throw authError(422, 'phone_provider_disabled', 'Phone signups are disabled');
   }
@@ -165,6 +239,7 @@ async function signUp(db: Database, cfg: AuthConfig, req: Request): Promise<Answ
 
 async function passwordGrant(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
   const { email, password } = credentials(req);
+  limitSignIns(cfg, req, email);
   if (!email || !password)
     throw authError(400, 'validation_failed', 'An email address and a password are required');
   const { rows } = await db.query(
@@ -184,19 +259,47 @@ async function refreshGrant(db: Database, cfg: AuthConfig, req: Request): Promis
   const body = parseJsonBody(req, badJson);
   const token = isRecord(body) && typeof body.refresh_token === 'string' ? body.refresh_token : '';
   if (!token) throw authError(400, 'validation_failed', 'refresh_token is required');
-  return db.tx(async (tx) => {
-    // The update both finds and spends the token, so two refreshes with it cannot both win.
+  const answer = await db.tx(async (tx) => {
+    // The row lock makes concurrent refreshes with one token wait for the first, then see it spent.
     const { rows } = await tx.query(
-      `update auth.refresh_tokens set revoked = true, updated_at = now()
-       where token_hash = $1::text and not revoked
-       returning user_id::text as user_id, session_id::text as session_id`,
-      [tokenHash(token)],
+      `select id, revoked, user_id::text as user_id, session_id::text as session_id,
+              updated_at > now() - make_interval(secs => $2::int) as recent
+       from auth.refresh_tokens where token_hash = $1::text for update`,
+      [tokenHash(token), cfg.refreshReuseSeconds],
     );
-    if (rows.length === 0) {
+    const found = rows[0];
+    if (!found) {
       throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     }
-    return issueSession(tx, cfg, String(rows[0].user_id), String(rows[0].session_id));
+    const userId = String(found.user_id);
+    const session = String(found.session_id);
+    if (!found.revoked) {
+      await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [
+        found.id,
+      ]);
+      return issueSession(tx, cfg, userId, session, nextToken(cfg, token));
+    }
+    if (found.recent) {
+      // Spent moments ago (a second tab, a retried request): answer the pair it was spent for, or
+      // the one after, should that have been spent too within the interval.
+      let next = nextToken(cfg, token);
+      for (let hop = 0; hop < 8; hop++) {
+        const { rows: n } = await tx.query(
+          `select revoked, floor(extract(epoch from created_at))::int8::text as at
+           from auth.refresh_tokens where token_hash = $1::text and session_id = $2::text::uuid`,
+          [tokenHash(next), session],
+        );
+        if (n.length === 0) break;
+        if (!n[0].revoked) return pairAnswer(tx, cfg, userId, session, next, Number(n[0].at));
+        next = nextToken(cfg, next);
+      }
+    }
+    // Spent before: whoever holds it may have stolen it, so the whole sign-in ends.
+    await tx.query(`delete from auth.sessions where id = $1::text::uuid`, [session]);
+    return null;
   });
+  if (!answer) throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  return answer;
 }
 
 /** The signed-in user's access token, checked, with a live session behind it. */

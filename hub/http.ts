@@ -24,6 +24,8 @@ export interface Request {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The peer's address, for rate limits. */
+  address: string;
 }
 
 export function json(status: number, value: unknown, headers: Record<string, string> = {}): Answer {

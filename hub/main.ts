@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { AuthSettings } from './auth';
 import { type Database, openPglite, postgresDatabase, ROOT, setUp } from './db';
 import { startHub } from './server';
 
@@ -15,7 +16,9 @@ const USAGE = `Usage: npm run hub -- [options]
   --snapshot <file> start a throwaway database from a PGlite dump (tests)
 
 Settings: HUB_DATABASE_URL (a PostgreSQL server instead of PGlite), HUB_JWT_SECRET (else the
-development secret of local-hub.json).`;
+development secret of local-hub.json). Auth, with the real service's defaults: HUB_JWT_EXPIRY
+(access token life, 3600 s), HUB_REFRESH_TOKEN_REUSE_INTERVAL (10 s), HUB_RATE_LIMIT_SIGN_IN_SIGN_UPS
+(per address, 30 per 5 minutes), HUB_RATE_LIMIT_SIGN_INS_PER_LOGIN (30 per 5 minutes).`;
 
 interface Args {
   memory: boolean;
@@ -42,6 +45,25 @@ function parseArgs(argv: string[]): Args {
       if (v === undefined) fail(`${a} needs a value`);
       out[a.slice(2) as 'data' | 'host' | 'port' | 'web' | 'snapshot'] = v;
     } else fail(`Unknown option ${a}`);
+  }
+  return out;
+}
+
+/** The auth settings given in the environment; the others keep their defaults. */
+function authSettings(env: NodeJS.ProcessEnv): Partial<AuthSettings> {
+  const names: [keyof AuthSettings, string][] = [
+    ['accessTokenSeconds', 'HUB_JWT_EXPIRY'],
+    ['refreshReuseSeconds', 'HUB_REFRESH_TOKEN_REUSE_INTERVAL'],
+    ['signInsPerAddress', 'HUB_RATE_LIMIT_SIGN_IN_SIGN_UPS'],
+    ['signInsPerLogin', 'HUB_RATE_LIMIT_SIGN_INS_PER_LOGIN'],
+  ];
+  const out: Partial<AuthSettings> = {};
+  for (const [key, name] of names) {
+    const v = env[name];
+    if (v === undefined || v === '') continue;
+    if (!/^[0-9]{1,9}$/.test(v) || (key !== 'refreshReuseSeconds' && Number(v) === 0))
+      fail(`${name} must be a whole number${key === 'refreshReuseSeconds' ? '' : ' above 0'}`);
+    out[key] = Number(v);
   }
   return out;
 }
@@ -84,7 +106,8 @@ async function main() {
     where = `PGlite, ${dir}`;
   }
   const { state, applied } = await setUp(db, { seed: args.seed });
-  const hub = await startHub({ db, secret, host, port, webDir: web });
+  const auth = authSettings(process.env);
+  const hub = await startHub({ db, secret, host, port, webDir: web, auth });
 
   console.log(`Local hub listening on ${hub.url}`);
   console.log(`  database: ${where} (${state === 'created' ? 'set up now' : 'reopened'})`);

@@ -21,12 +21,12 @@ function projectWith(extra: Record<string, string>): string {
   return root;
 }
 
-/** What hubs did before the ledger: everything at the first start, with no record of the files. */
+/** What hubs did before the ledger: the first four files at the first start, with no record of them. */
 async function setUpAsBefore(db: Database) {
   await db.tx(async (tx) => {
     await tx.exec(readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8'));
     for (const m of migrations(ROOT).filter((f) => FIRST_FOUR.includes(f.version))) await tx.exec(m.sql);
-    await tx.exec(readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8'));
+    await tx.query(`insert into public.vl_categories (name) values ('Kept silk')`);
     await tx.query(`insert into hub.setup (step) values ('ready')`);
   });
 }
@@ -89,7 +89,8 @@ describe('the migration ledger', () => {
       else {
         // a hub of this version, before the later file was written
         rmSync(join(root, 'supabase', 'migrations', '20991231000000_later.sql'));
-        assert.equal((await setUp(db, { root })).state, 'created');
+        assert.equal((await setUp(db, { root, seed: false })).state, 'created');
+        await db.query(`insert into public.vl_categories (name) values ('Kept silk')`);
         writeFileSync(
           join(root, 'supabase', 'migrations', '20991231000000_later.sql'),
           later['20991231000000_later.sql'],
@@ -98,7 +99,7 @@ describe('the migration ledger', () => {
       await db.close();
 
       db = await store.open();
-      const first = await setUp(db, { root });
+      const first = await setUp(db, { root, seed: false });
       assert.equal(first.state, 'reopened');
       const before = made === 'before the ledger' ? FIRST_FOUR : all.map((m) => m.version).slice(0, -1);
       assert.deepEqual(
@@ -113,11 +114,10 @@ describe('the migration ledger', () => {
 
       db = await store.open();
       try {
-        assert.deepEqual((await setUp(db, { root })).applied, []);
+        assert.deepEqual((await setUp(db, { root, seed: false })).applied, []);
         assert.deepEqual(await db.query(`select n from public.later_probe`).then((r) => r.rows), [{ n: 1 }]);
-        // the demo data made at the first start is still there
-        const members = await db.query(`select count(*)::int as n from public.vl_profiles`);
-        assert.ok(Number(members.rows[0].n) > 0);
+        const kept = await db.query(`select name from public.vl_categories`);
+        assert.deepEqual(kept.rows, [{ name: 'Kept silk' }]);
       } finally {
         await db.close();
       }
@@ -153,7 +153,7 @@ describe('the migration ledger', () => {
     );
     db = await store.open();
     try {
-      assert.deepEqual((await setUp(db, { root })).applied, [
+      assert.deepEqual((await setUp(db, { root, seed: false })).applied, [
         'supabase/migrations/20991231000100_bad.sql',
         'supabase/migrations/20991231000200_after.sql',
       ]);

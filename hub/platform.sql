@@ -149,6 +149,11 @@ grant execute on function storage.foldername(text), storage.filename(text), stor
 -- ---------- public ----------
 
 grant usage on schema public to anon, authenticated, service_role;
+-- as on a hosted project: everything new in public is granted to the API roles, so each migration
+-- must take away what it does not mean to give
+alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 
 -- ---------- the hub's own (not reachable through the API) ----------
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { fixtureSql, signedUp, startTestHub, type TestHub } from './testing';
+import { signJwt } from './jwt';
+import { devSecret, fixtureSql, signedUp, startTestHub, type TestHub } from './testing';
 
 let hub: TestHub;
 before(async () => {
@@ -238,6 +240,90 @@ describe('requests outside what the hub serves', () => {
     });
     assert.equal(res.status, 413);
   });
+});
+
+describe('the key in the query string', () => {
+  it('takes it as the key, never as a filter', async () => {
+    const key = `apikey=${hub.anonKey}`;
+    const rows = await fetch(`${hub.url}/rest/v1/colours?select=id&id=lt.3&order=id&${key}`);
+    assert.equal(rows.status, 200);
+    assert.deepEqual(await rows.json(), [{ id: 1 }, { id: 2 }]);
+    const sum = await fetch(`${hub.url}/rest/v1/rpc/add?${key}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":2}',
+    });
+    assert.equal(sum.status, 200);
+    assert.equal(await sum.json(), 3);
+  });
+});
+
+/** Sends the head of a request that announces `size` bytes, and one chunk of it; the answer if one comes. */
+function answerBeforeBody(path: string, headers: Record<string, string>, size: number) {
+  return new Promise<number | 'no answer'>((done) => {
+    const req = request(`${hub.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', 'content-length': String(size), ...headers },
+    });
+    const timer = setTimeout(() => {
+      req.destroy();
+      done('no answer');
+    }, 2000);
+    req.on('response', (res) => {
+      clearTimeout(timer);
+      res.resume();
+      done(res.statusCode ?? 0);
+      req.destroy();
+    });
+    req.on('error', () => {});
+    req.write(Buffer.alloc(64 * 1024));
+  });
+}
+
+describe('bodies of refused callers', () => {
+  const forged = `Bearer e30.e30.${'x'.repeat(43)}`;
+  const cases: [string, string, () => Record<string, string>][] = [
+    ['no key, storage', '/storage/v1/object/vl-sarees/a.jpg', () => ({})],
+    ['no key, rest', '/rest/v1/rpc/echo', () => ({})],
+    [
+      'a bad bearer token',
+      '/storage/v1/object/vl-sarees/a.jpg',
+      () => ({ apikey: hub.anonKey, authorization: forged }),
+    ],
+  ];
+  for (const [what, path, headers] of cases) {
+    it(`answers ${what} before reading the body`, async () => {
+      assert.equal(await answerBeforeBody(path, headers(), 50 * 1024 * 1024), 401);
+    });
+  }
+});
+
+describe('pages of other sites', () => {
+  // the development secret is public: anyone can sign a service key with it
+  const forged = () => signJwt({ role: 'service_role' }, devSecret());
+  const cases: [string, string | undefined, number][] = [
+    ['a public site', 'https://public.example', 403],
+    ['an opaque origin', 'null', 403],
+    ['a LAN address', 'http://192.168.1.20:8081', 403],
+    ['the Expo web server', 'http://localhost:8081', 200],
+    ['the hub’s own page', 'http://127.0.0.1:54321', 200],
+    ['no browser at all', undefined, 200],
+  ];
+  for (const [what, origin, status] of cases) {
+    it(`answers ${status} to ${what} with a forged service key`, async () => {
+      const res = await fetch(`${hub.url}/rest/v1/rpc/staff_only`, {
+        method: 'POST',
+        headers: {
+          apikey: forged(),
+          authorization: `Bearer ${forged()}`,
+          'content-type': 'application/json',
+          ...(origin === undefined ? {} : { origin }),
+        },
+        body: '{}',
+      });
+      assert.equal(res.status, status);
+    });
+  }
 });
 
 describe('CORS', () => {

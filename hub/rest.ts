@@ -320,7 +320,11 @@ export function asCaller<T>(
   });
 }
 
-export async function handleRest(db: Database, req: Request, caller: Caller): Promise<Answer> {
+export async function handleRest(db: Database, given: Request, caller: Caller): Promise<Answer> {
+  // A key sent in the query string is the caller's key (read before this), never a filter.
+  const query = new URLSearchParams(given.query);
+  query.delete('apikey');
+  const req: Request = { ...given, query };
   const segs = req.path
     .split('/')
     .filter((s) => s !== '')

@@ -268,15 +268,19 @@ describe('remote functions', () => {
     ]);
   });
 
-  it('keeps the hub\u2019s inner helpers away from members', async () => {
+  it('keeps the hub\u2019s inner helpers out of the API, even for the service key', async () => {
     const inner: [string, object][] = [
       ['vl_notify', { p_user: r2.id, p_title: 'x', p_body: 'y' }],
       ['vl_commission_plan', { p_reseller: r2.id }],
       ['vl_amounts', { p_reseller: r2.id, p_items_total: 1, p_pieces: 1 }],
       ['vl_expire_holds', {}],
       ['vl_settings_row', {}],
+      ['vl_is_member', { p_role: 'reseller' }],
+      ['vl_held', { p_saree: 1 }],
     ];
-    for (const [fn, args] of inner) assert.equal((await r1.client.rpc(fn, args)).error?.code, '42501', fn);
+    for (const client of [r1.client, hub.client(hub.serviceKey)]) {
+      for (const [fn, args] of inner) assert.equal((await client.rpc(fn, args)).error?.code, 'PGRST202', fn);
+    }
   });
 
   it('answers the anonymous role only vl_app_info', async () => {

@@ -1,10 +1,17 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { API_VERSION, type AuthConfig, handleAuth } from './auth';
-import type { Database } from './db';
+import {
+  API_VERSION,
+  AUTH_DEFAULTS,
+  type AuthConfig,
+  type AuthSettings,
+  handleAuth,
+  RateLimiter,
+} from './auth';
+import { type Database, ROOT } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
 import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
@@ -26,6 +33,8 @@ export interface HubOptions {
   port?: number;
   /** An exported web app, served at / with index.html for unknown paths. */
   webDir?: string;
+  /** The auth service's settings; unset ones take the real service's defaults. */
+  auth?: Partial<AuthSettings>;
 }
 
 export interface Hub {
@@ -83,6 +92,33 @@ function shaped(api: Api, status: number, code: string, message: string): ApiErr
   if (api === 'rest') return new ApiError(status, { code, details: null, hint: null, message });
   if (api === 'storage') return new ApiError(status, { statusCode: String(status), error: code, message });
   return new ApiError(status, { code, message });
+}
+
+const developmentSecret = () =>
+  (JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as { jwtSecret: string }).jwtSecret;
+
+const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+/**
+ * With the public development secret anyone can sign a staff key, and a page on any site could send
+ * it from a member's browser to a hub on loopback: answer only pages served from this machine.
+ */
+function refuseForeignPage(api: Api, req: Request) {
+  const origin = header(req, 'origin');
+  if (origin === undefined) return;
+  let host = '';
+  try {
+    host = new URL(origin).hostname;
+  } catch {
+    // "null" and other opaque origins are not on this machine
+  }
+  if (!LOOPBACK.test(host))
+    throw shaped(
+      api,
+      403,
+      'foreign_origin',
+      'The local hub uses the public development secret and answers only pages on this machine; set HUB_JWT_SECRET to serve others',
+    );
 }
 
 /** Who is calling: the apikey must be one of the hub's keys; a bearer token, if any, decides the role. */
@@ -183,7 +219,14 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
   const keys = hubKeys(opts.secret);
   const host = opts.host ?? '127.0.0.1';
   const webRoot = opts.webDir ? resolve(opts.webDir) : undefined;
-  let authCfg: AuthConfig = { secret: opts.secret, issuer: '' };
+  const publicSecret = opts.secret === developmentSecret();
+  const authCfg: AuthConfig = {
+    ...AUTH_DEFAULTS,
+    ...opts.auth,
+    secret: opts.secret,
+    issuer: '',
+    limiter: new RateLimiter(),
+  };
 
   async function handle(msg: IncomingMessage, res: ServerResponse) {
     const method = msg.method ?? 'GET';
@@ -216,15 +259,26 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     const extra: Record<string, string> = api === 'auth' ? { 'x-supabase-api-version': API_VERSION } : {};
     let role: ApiRole = 'anon';
     let answer: Answer;
+    let bodyRead = method === 'GET' || method === 'HEAD';
     try {
-      const body =
-        method === 'GET' || method === 'HEAD'
-          ? (msg.resume(), Buffer.alloc(0))
-          : await readBody(msg, LIMITS[api], api);
-      const req: Request = { method, path: m[2] ?? '/', query: url.searchParams, headers: msg.headers, body };
+      const req: Request = {
+        method,
+        path: m[2] ?? '/',
+        query: url.searchParams,
+        headers: msg.headers,
+        body: Buffer.alloc(0),
+        address: msg.socket.remoteAddress ?? '',
+      };
+      // Who is calling is settled before any byte of the body is read.
+      if (publicSecret) refuseForeignPage(api, req);
       const publicObject = api === 'storage' && /^\/(object|render\/image)\/public\//.test(req.path);
       const caller = publicObject ? null : callerOf(api, req, opts.secret);
       role = caller?.role ?? 'anon';
+      if (method === 'GET' || method === 'HEAD') msg.resume();
+      else {
+        bodyRead = true;
+        req.body = await readBody(msg, LIMITS[api], api);
+      }
       if (api === 'auth') answer = await handleAuth(opts.db, authCfg, req);
       else if (api === 'rest') answer = await handleRest(opts.db, req, caller!);
       else answer = await handleStorage(opts.db, req, caller);
@@ -242,6 +296,8 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         answer = json(500, shaped(api, 500, 'internal_error', 'The local hub failed on this request').json);
       }
     }
+    // a body refused unread is not taken in: the connection ends with the answer
+    if (!bodyRead) extra.connection = 'close';
     send(res, answer, extra, method === 'HEAD');
   }
 
@@ -256,7 +312,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  authCfg = { secret: opts.secret, issuer: `${url}/auth/v1` };
+  authCfg.issuer = `${url}/auth/v1`;
   return {
     url,
     ...keys,

@@ -12,6 +12,8 @@ create table public.notes (
   read_at timestamptz
 );
 alter table public.notes enable row level security;
+-- the platform grants new tables and functions to the API roles, as a hosted project does
+revoke all on public.notes from anon, authenticated;
 grant select, insert, update, delete on public.notes to authenticated;
 grant all on public.notes to service_role;
 create policy notes_own on public.notes for all to authenticated
@@ -23,6 +25,7 @@ create table public.colours (
   sort int not null
 );
 alter table public.colours enable row level security;
+revoke all on public.colours from anon, authenticated;
 grant select on public.colours to anon, authenticated;
 create policy colours_read on public.colours for select to anon, authenticated using (true);
 insert into public.colours (id, label, sort) values
@@ -48,7 +51,7 @@ end
 $$;
 create function public.staff_only() returns text language sql as $$ select 'staff' $$;
 
-revoke execute on all functions in schema public from public;
+revoke execute on all functions in schema public from public, anon, authenticated;
 grant execute on function public.echo(jsonb), public.add(int, int), public.nothing(), public.nothing_much(),
   public.upto(int) to anon, authenticated;
 grant execute on function public.whoami(), public.refuse(text), public.add_then_fail(text) to authenticated;

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import WebSocket from 'ws';
 
+import type { AuthSettings } from './auth';
 import {
   type Database,
   openPglite,
@@ -30,7 +31,12 @@ export interface TestHubOptions {
   /** Load supabase/seed.sql and the seed media (default: only with the project's migrations). */
   seed?: boolean;
   webDir?: string;
+  /** Auth settings; by default sign-in limits that a whole suite's sign-ins from one address fit. */
+  auth?: Partial<AuthSettings>;
 }
+
+/** Suites sign up and in thousands of times from loopback; the real service's 30 would stop them. */
+export const TEST_AUTH: Partial<AuthSettings> = { signInsPerAddress: 100_000, signInsPerLogin: 100_000 };
 
 export interface TestHub {
   url: string;
@@ -159,7 +165,13 @@ export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> 
     const file = await prepareSnapshot(opts);
     db = await openPglite({ snapshot: new Blob([readFileSync(file)]) });
   }
-  const hub = await startHub({ db, secret, port: 0, webDir: opts.webDir });
+  const hub = await startHub({
+    db,
+    secret,
+    port: 0,
+    webDir: opts.webDir,
+    auth: { ...TEST_AUTH, ...opts.auth },
+  });
   return {
     url: hub.url,
     anonKey: hub.anonKey,
@@ -191,7 +203,12 @@ export interface HubProcess {
 export async function startHubProcess(
   opts: { port?: number; args?: string[]; env?: Record<string, string | undefined> } = {},
 ): Promise<HubProcess> {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...opts.env };
+  const env: NodeJS.ProcessEnv = {
+    HUB_RATE_LIMIT_SIGN_IN_SIGN_UPS: String(TEST_AUTH.signInsPerAddress),
+    HUB_RATE_LIMIT_SIGN_INS_PER_LOGIN: String(TEST_AUTH.signInsPerLogin),
+    ...process.env,
+    ...opts.env,
+  };
   const args = [
     '--import',
     'tsx',

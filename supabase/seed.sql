@@ -132,7 +132,7 @@ begin
   loop
     select * into sa from public.vl_sarees where title = o.title;
     placed := now() - make_interval(days => o.days_ago, hours => 3);
-    total := public.vl_price_of(sa.cost, 20) * o.qty;
+    total := private.vl_price_of(sa.cost, 20) * o.qty;
     fee := case when o.free then 0 else round(total * 5 / 100) end;
     ship := 80 * o.qty;
     ono := 'VL-' || to_char(placed at time zone 'Asia/Kolkata', 'YYMMDD') || '-'
@@ -152,7 +152,7 @@ begin
             case when o.status = 'delivered' then placed + interval '6 days' end)
     returning id into new_id;
     insert into public.vl_order_items (order_id, saree_id, pos, qty, price, cost)
-      values (new_id, sa.id, 1, o.qty, public.vl_price_of(sa.cost, 20), sa.cost);
+      values (new_id, sa.id, 1, o.qty, private.vl_price_of(sa.cost, 20), sa.cost);
 
     if o.status in ('payment_submitted', 'paid', 'at_head_office', 'shipped', 'delivered') then
       insert into public.vl_payment_refs (order_id, method, utr, status, created_at)
@@ -176,7 +176,7 @@ begin
                 case when o.status <> 'paid' then placed + interval '6 hours' end);
     end if;
     insert into public.vl_notifications (user_id, title, body, data, created_at, read_at)
-      values (reseller, 'Order ' || ono || ' placed', 'Please pay ' || public.vl_rs(total + fee + ship)
+      values (reseller, 'Order ' || ono || ' placed', 'Please pay ' || private.vl_rs(total + fee + ship)
                 || ' within 24 hours and enter the payment reference in the app.',
               jsonb_build_object('order_no', ono), placed,
               case when o.days_ago > 0 then placed + interval '1 hour' end);

@@ -9,6 +9,7 @@
  * defaults, a failure without words) were each caught within the first 20 cases of some screen;
  * the default of 60 leaves room for that. Before changing a reader, run FC_RUNS=1000 locally.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, render, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { format } from 'node:util';
@@ -457,15 +458,21 @@ function expectSound(): void {
 
 const emptyShown = (k: TextKey) => screen.queryAllByText(T[k].en).length > 0;
 
-/** A list screen shows its empty note or rows, never both, and rows whenever the hub sent a sound one. */
-function expectListOrEmpty(testID: string, empty: TextKey, sent: ListAnswer): void {
+/**
+ * A list screen shows its rows, its empty note or, when the read failed, its failure note (with
+ * its retry); rows whenever the hub sent a sound one.
+ */
+function expectListOrEmpty(testID: string, empty: TextKey, sent: ListAnswer, failNote = true): void {
   const list = screen.getByTestId(testID);
   const none = within(list).queryAllByText(T[empty].en).length > 0;
+  const failed = within(list).queryAllByText(T.listFailed.en).length > 0;
   const texts = within(list).queryAllByText(/./).length;
-  const rows = none ? texts - 2 : texts;
-  expect({ empty: none, rows: rows > 0 }).toEqual({ empty: !(rows > 0), rows: rows > 0 });
+  const rows = texts - (none ? 2 : 0) - (failed ? 3 : 0);
+  if (failNote) expect(failed).toBe((sent.answer.status ?? 200) >= 400);
+  if (failed) expect({ empty: none, rows }).toEqual({ empty: false, rows: 0 });
+  else expect({ empty: none, rows: rows > 0 }).toEqual({ empty: !(rows > 0), rows: rows > 0 });
   if (sent.intact > 0) expect(none).toBe(false);
-  if (sent.intact === 0 && !Array.isArray(sent.answer.body)) expect(none).toBe(true);
+  if (sent.intact === 0 && !Array.isArray(sent.answer.body) && !failed) expect(none).toBe(true);
 }
 
 async function show(el: ReactElement): Promise<void> {
@@ -536,15 +543,18 @@ describe('screens on malformed hub answers', () => {
     property(
       fc.record({ items: listOf(CATALOGUE_ITEM, ['code', 'price']), info: oneOf(RESELLER_INFO) }),
       async ({ items, info }) => {
-        const failed = (items.answer.status ?? 200) >= 400;
+        // no first page kept from an earlier case
+        await AsyncStorage.clear();
         // the list arrives as the items of one page
-        const page = failed ? items.answer : { ...items.answer, body: { items: items.answer.body, next: null } };
+        const page =
+          (items.answer.status ?? 200) >= 400
+            ? items.answer
+            : { ...items.answer, body: { items: items.answer.body, next: null } };
         world = { rpc: { vl_catalogue_page: page, vl_reseller_info: info }, tables: {} };
         const held = await resellerInfo().catch(() => null);
         await show(<Catalogue info={held} cart={[]} onOpen={noop} member="m" memory={catalogueKeeper()} />);
         expectSound();
-        if (failed) expect(screen.getByText(T.catFailed.en)).toBeTruthy();
-        else expectListOrEmpty('catalogue', 'emptyCatalogue', items);
+        expectListOrEmpty('catalogue', 'emptyCatalogue', items);
         const banner = allText().some((t) => t.startsWith('🎁 ') || t.startsWith('ℹ️ '));
         expect(banner).toBe(held !== null);
         // A record from the hub, however odd its fields, is read, not refused.
@@ -645,7 +655,7 @@ describe('screens on malformed hub answers', () => {
           rpc: {},
           tables: { vl_sarees: sarees.answer, vl_categories: silk.answer, vl_attributes: attrs.answer },
         };
-        const kept = await readMySarees();
+        const kept = await readMySarees().catch(() => []);
         for (const saree of [null, ...kept.slice(0, 1)]) {
           await show(<EditSaree saree={saree} onDone={noop} />);
           expectSound();

@@ -8,7 +8,7 @@ import { both, T } from '../../src/text/catalogue';
 import { freshHub, type RoadHub } from '../hub';
 import { DEMO, logIn } from '../members';
 import { launchChromium, onPhone, type Phone } from '../phone';
-import { back, cartOf, openSaree, orderCard, placeOrder, submitReference, tiles } from '../shop';
+import { back, cartOf, openSaree, orderCard, placeOrder, readUpiQr, submitReference, tiles } from '../shop';
 
 let hub: RoadHub;
 let browser: Browser;
@@ -132,6 +132,11 @@ for (const viewport of [
         await p.see(rs(quote.grand_total));
         await p.shot('pay');
         const link = await upiLinkOpened(p);
+        // A browser cannot tell whether an app took the link, so the id is said as well.
+        await p.alerted('vastrelo.hub@icici');
+        const qr = await readUpiQr(p);
+        assert.equal(qr.text, link);
+        assert.ok(qr.width >= 220, `QR ${qr.width} wide`);
         const url = new URL(link);
         assert.equal(`${url.protocol}//${url.host}${url.pathname}`, 'upi://pay');
         assert.deepEqual([...url.searchParams.keys()], ['pa', 'pn', 'am', 'cu', 'tn']);

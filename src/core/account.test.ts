@@ -209,12 +209,12 @@ describe('account reads', () => {
     ]);
   });
 
-  it.each<[string, () => ReturnType<typeof fakeHub>]>([
-    ['a failed read', () => fakeHub(() => pgError('boom', 500))],
-    ['a null list', () => fakeHub(() => ({ status: 200, body: null }))],
-  ])('lists no messages for %s', async (_case, make) => {
-    hub = make();
+  it('lists no messages for a null list; a failed read raises', async () => {
+    hub = fakeHub(() => ({ status: 200, body: null }));
     await expect(readMessages()).resolves.toEqual([]);
+    hub.restore();
+    hub = fakeHub(() => pgError('boom', 500));
+    await expect(readMessages()).rejects.toThrow('boom');
   });
 
   it('marks every unread message read with the current time', async () => {

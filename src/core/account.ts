@@ -2,7 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 
 import { clearCachedPage } from './catalogueCache';
 import { count, obj, rowId, rows, text, textOrNone, type Obj } from './clean';
-import { rpc, supabase } from './gateway';
+import { raiseIfFailed, rpc, supabase } from './gateway';
 import { normalisePhone } from './rules';
 
 export type { Session };
@@ -288,14 +288,15 @@ export async function countUnread(): Promise<number> {
   return error ? 0 : (count(n) ?? 0);
 }
 
-/** The newest 100 messages, newest first; empty when the read fails. */
+/** The newest 100 messages, newest first; a failed read raises. */
 export async function readMessages(): Promise<InboxMessage[]> {
-  const { data, error } = await supabase
+  const result = await supabase
     .from('vl_notifications')
     .select('id, title, body, created_at, read_at')
     .order('created_at', { ascending: false })
     .limit(100);
-  return error ? [] : rows(data, readMessage);
+  raiseIfFailed(result);
+  return rows(result.data, readMessage);
 }
 
 /** Marks every unread message read; a failure leaves them unread. */

@@ -139,13 +139,16 @@ function failureText(error: unknown, status: number): string {
   return `The hub could not answer (HTTP ${status})`;
 }
 
+/** Raises when a table read failed; an error status is a failure even without an error record. */
+export function raiseIfFailed({ error, status }: { error: unknown; status: number }): void {
+  if (error || status >= 400) throw new Error(failureText(error, status));
+}
+
 /** Calls a remote function; a failure raises one error carrying exactly the backend's message. */
 export async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
-  const { data, error, status } =
-    args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
-  // An error status is a failure even when the client found no error record in the body.
-  if (error || status >= 400) throw new Error(failureText(error, status));
-  return data ?? null;
+  const result = args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
+  raiseIfFailed(result);
+  return result.data ?? null;
 }
 
 /**

@@ -376,10 +376,10 @@ describe('messages', () => {
     expect(await countUnread()).toBe(0);
   });
 
-  it('counts 0 and lists nothing for a signed-out phone', async () => {
+  it('counts 0 and reads no messages for a signed-out phone', async () => {
     switchClient(phoneClient());
     expect(await countUnread()).toBe(0);
-    expect(await readMessages()).toEqual([]);
+    await expect(readMessages()).rejects.toThrow();
   });
 });
 

@@ -167,9 +167,9 @@ describe('listing table requests', () => {
     });
   });
 
-  it('reads no listings when the read fails', async () => {
+  it('raises when the listings read fails', async () => {
     hub = fakeHub(() => pgError('boom', 500));
-    await expect(readMySarees()).resolves.toEqual([]);
+    await expect(readMySarees()).rejects.toThrow('boom');
   });
 
   it('inserts, updates and deletes by id, giving null or the message', async () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { count, flag, num, obj, rowId, rows, text, textOrNone, texts, type Obj } from './clean';
-import { BUCKET, rpc, supabase } from './gateway';
+import { BUCKET, raiseIfFailed, rpc, supabase } from './gateway';
 
 // ---- Records ----
 
@@ -313,13 +313,14 @@ function readQuote(o: Obj): Quote {
 const SAREE_COLUMNS =
   'id, code, title, photo_paths, video_path, qty, cost, available, status, staff_note, created_at, category, loom, styles, zari';
 
-/** The weaver's listings, newest first; empty when the read fails. */
+/** The weaver's listings, newest first; a failed read raises. */
 export async function readMySarees(): Promise<SareeRow[]> {
-  const { data, error } = await supabase
+  const result = await supabase
     .from('vl_sarees')
     .select(SAREE_COLUMNS)
     .order('created_at', { ascending: false });
-  return error ? [] : rows(data, readSaree);
+  raiseIfFailed(result);
+  return rows(result.data, readSaree);
 }
 
 function failure(error: { message: string } | null): string | null {

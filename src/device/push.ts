@@ -9,14 +9,11 @@ import {
   setNotificationChannelAsync,
   setNotificationHandler,
 } from 'expo-notifications';
-import { Platform } from 'react-native';
 
-// The web build has no push service, and expo-device calls a browser a device.
-const hasPushService = Platform.OS !== 'web';
+// push.web.ts stands in on the web, which has no push service (and expo-device calls a browser a device).
 
 /** While the app is open a notification shows as a banner and in the list, sounds, badge untouched. */
 export function showNotificationsWhileOpen(): void {
-  if (!hasPushService) return;
   setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
@@ -39,9 +36,6 @@ function projectId(): string | null {
  * Android 13 asks only once a channel exists.
  */
 export async function devicePushToken(): Promise<string | null> {
-  // Two returns, not one test: the web build then folds this to `return null`, and expo-device
-  // (it parses the browser's user agent as it loads) stays out of the web start-up.
-  if (!hasPushService) return null;
   if (!isDevice) return null;
   try {
     await setNotificationChannelAsync('default', {
@@ -61,7 +55,6 @@ export async function devicePushToken(): Promise<string | null> {
 
 /** Calls `handler` with the raw data of each notification the member taps; gives the cancel. */
 export function onNotificationTapped(handler: (data: unknown) => void): () => void {
-  if (!hasPushService) return () => {};
   const sub = addNotificationResponseReceivedListener((r) => {
     // Action buttons of a notification are not a tap on it.
     if (r.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return;

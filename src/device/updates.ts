@@ -1,10 +1,10 @@
-// Named imports: the web build, which never updates, then does not load expo-updates at start.
 import { checkForUpdateAsync, fetchUpdateAsync, isEnabled, reloadAsync } from 'expo-updates';
-import { Platform } from 'react-native';
 
-/** Over-the-air updates run in release builds on the phone; web says enabled but never has one. */
+// updates.web.ts stands in on the web, which never updates.
+
+/** Over-the-air updates run in release builds. */
 export function updatesEnabled(): boolean {
-  return !__DEV__ && Platform.OS !== 'web' && isEnabled;
+  return !__DEV__ && isEnabled;
 }
 
 /** True when a new update was found and downloaded; false for none, not new, or any failure. */

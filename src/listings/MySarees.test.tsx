@@ -53,21 +53,22 @@ it('a tap on a card opens that row; the gold button adds', async () => {
   expect(onAdd).toHaveBeenCalledTimes(1);
 });
 
-it('the empty note shows only after a load; the first load shows the indicator', async () => {
+it('the empty note shows only after a load; the first load shows the spinner', async () => {
   const first = deferred();
   jest.mocked(readMySarees).mockReturnValue(first.promise);
   await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
-  expect(refreshing()).toBe(true);
+  expect(screen.getByTestId('list-loading')).toBeTruthy();
   expect(screen.queryByText(T.noSarees.en)).toBeNull();
   await act(async () => first.resolve([]));
   expect(screen.getByText(T.noSarees.en)).toBeTruthy();
   expect(refreshing()).toBe(false);
 });
 
-it('a failed read gives an empty list without an alert', async () => {
+it('a failed read says the list could not be loaded, not that there are no sarees', async () => {
   jest.mocked(readMySarees).mockRejectedValue(new Error('offline'));
   await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
-  expect(await screen.findByText(T.noSarees.en)).toBeTruthy();
+  expect(await screen.findByText(T.listFailed.en)).toBeTruthy();
+  expect(screen.queryByText(T.noSarees.en)).toBeNull();
   expect(alert).not.toHaveBeenCalled();
 });
 

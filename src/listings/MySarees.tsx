@@ -1,30 +1,28 @@
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { photoUrl } from '../core/gateway';
 import { readMySarees, type SareeRow } from '../core/market';
 import { rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
-import { Button, C, Empty, Header, Pill, s, usePulledList } from '../ui';
+import { Button, C, Header, Pill, s } from '../ui';
+import { PulledList } from '../ui/PulledList';
+import { usePulledList } from '../ui/usePulledList';
 import { heading, sareePill } from './status';
 
 export type MySareesProps = { onAdd: () => void; onOpen: (saree: SareeRow) => void };
 
-// A failed read counts as no rows.
-const readOrNone = () => readMySarees().catch((): SareeRow[] => []);
-
 export function MySarees({ onAdd, onOpen }: MySareesProps) {
-  const { rows, refreshing, refresh } = usePulledList(readOrNone);
+  const list = usePulledList(readMySarees);
 
   return (
     <View style={styles.screen}>
       <Header title="tabMySarees" />
-      <FlatList
+      <PulledList
         testID="sarees"
-        data={rows}
+        list={list}
+        empty="noSarees"
         keyExtractor={(r) => String(r.id)}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         contentContainerStyle={styles.list}
-        ListEmptyComponent={refreshing ? null : <Empty k="noSarees" />}
         renderItem={({ item }) => <SareeCard row={item} onPress={() => onOpen(item)} />}
       />
       <View style={styles.fab}>

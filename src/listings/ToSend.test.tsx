@@ -68,7 +68,7 @@ describe('ToSend', () => {
     expect(screen.queryByText(new RegExp(T.sendHint.en))).toBeNull();
   });
 
-  it('a failed refresh keeps the list, without a message', async () => {
+  it('a failed refresh keeps the list, without an alert', async () => {
     jest.mocked(weaverRequests).mockResolvedValueOnce([item()]).mockRejectedValueOnce(new Error('x'));
     await render(<ToSend />);
     expect(await screen.findByText('VS-1 · Peacock')).toBeTruthy();
@@ -80,10 +80,11 @@ describe('ToSend', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('a failed first load shows the empty note', async () => {
+  it('a failed first load says so instead of the empty note', async () => {
     jest.mocked(weaverRequests).mockRejectedValue(new Error('x'));
     await render(<ToSend />);
-    expect(await screen.findByText(T.nothingToSend.en)).toBeTruthy();
+    expect(await screen.findByText(T.listFailed.en)).toBeTruthy();
+    expect(screen.queryByText(T.nothingToSend.en)).toBeNull();
     expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -1,28 +1,30 @@
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { photoUrl } from '../core/gateway';
 import { weaverRequests, type SendRequestItem } from '../core/market';
 import { rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
-import { C, Empty, Header, Pill, s, usePulledList } from '../ui';
+import { C, Header, Pill, s } from '../ui';
+import { PulledList } from '../ui/PulledList';
+import { usePulledList } from '../ui/usePulledList';
 import { sendState } from './sendState';
 import { heading } from './status';
 
 export function ToSend() {
-  // An answer that is not a list reads as empty; a failed load keeps what is shown.
-  const { rows: items, refreshing, refresh } = usePulledList(weaverRequests);
+  // An answer that is not a list reads as empty.
+  const list = usePulledList(weaverRequests);
 
   return (
     <View style={styles.screen}>
       <Header title="sendTitle" />
-      <FlatList
+      <PulledList
         testID="requests"
-        data={items}
+        list={list}
+        empty="nothingToSend"
         keyExtractor={(x) => x.request_no}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          items.length > 0 ? (
+        header={
+          list.rows.length > 0 ? (
             <Text style={[s.muted, styles.hint]}>
               {T.sendHint.en}
               {'\n'}
@@ -30,7 +32,6 @@ export function ToSend() {
             </Text>
           ) : null
         }
-        ListEmptyComponent={refreshing ? null : <Empty k="nothingToSend" />}
         renderItem={({ item }) => <SendCard x={item} />}
       />
     </View>

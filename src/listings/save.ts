@@ -56,7 +56,8 @@ async function landed(
 ): Promise<boolean> {
   const after = mediaOf(photoPaths, videoPath);
   if (saree && sameNames(mediaOf(saree.photo_paths, saree.video_path), after)) return false;
-  const rows = await readMySarees();
+  // Unknown counts as not saved: the member is told so and can save again.
+  const rows = await readMySarees().catch((): SareeRow[] => []);
   // New objects carry fresh UUID names, so a new row naming them can only be this attempt's.
   return rows.some(
     (r) => (!saree || r.id === saree.id) && sameNames(mediaOf(r.photo_paths, r.video_path), after),

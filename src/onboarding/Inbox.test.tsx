@@ -50,7 +50,7 @@ it('reads, stops refreshing, marks all read, then reports them seen', async () =
   jest.mocked(readMessages).mockReturnValue(read.promise);
   const onSeen = jest.fn();
   await render(<Inbox onSeen={onSeen} />);
-  expect(refreshing()).toBe(true);
+  expect(screen.getByTestId('list-loading')).toBeTruthy();
   expect(screen.queryByText(T.noMessages.en)).toBeNull();
   expect(markAllRead).not.toHaveBeenCalled();
   await act(async () => read.settle([message(3, null)]));
@@ -81,15 +81,21 @@ it('a pull reads again, and the messages now show as read', async () => {
   expect(calls(onSeen)).toEqual(['read', 'mark', 'seen', 'read', 'mark', 'seen']);
 });
 
-it.each<[string, () => void]>([
-  ['an empty inbox', () => undefined],
-  ['a failed read', () => jest.mocked(readMessages).mockRejectedValue(new Error('offline'))],
-])('%s shows the empty note, no alert, and still marks and reports seen', async (_case, arrange) => {
-  arrange();
+it('an empty inbox shows the empty note, no alert, and still marks and reports seen', async () => {
   const onSeen = jest.fn();
   await render(<Inbox onSeen={onSeen} />);
   expect(await screen.findByText(T.noMessages.en)).toBeTruthy();
   expect(calls(onSeen)).toEqual(['read', 'mark', 'seen']);
+  expect(alert).not.toHaveBeenCalled();
+});
+
+it('a failed read says so and marks nothing read, so the badge keeps its count', async () => {
+  jest.mocked(readMessages).mockRejectedValue(new Error('offline'));
+  const onSeen = jest.fn();
+  await render(<Inbox onSeen={onSeen} />);
+  expect(await screen.findByText(T.listFailed.en)).toBeTruthy();
+  expect(screen.queryByText(T.noMessages.en)).toBeNull();
+  expect(calls(onSeen)).toEqual(['read']);
   expect(alert).not.toHaveBeenCalled();
 });
 

@@ -1,51 +1,41 @@
-import { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { markAllRead, readMessages, type InboxMessage } from '../core/account';
+import { markAllRead, readMessages } from '../core/account';
 import { dateTime } from '../core/rules';
-import { C, Empty, Header, s } from '../ui';
+import { C, Header, s } from '../ui';
+import { PulledList } from '../ui/PulledList';
+import { usePulledList } from '../ui/usePulledList';
 
 export type InboxProps = { onSeen: () => void };
 
 export function Inbox({ onSeen }: InboxProps) {
-  const [messages, setMessages] = useState<InboxMessage[]>([]);
-  // The first load starts as the tab is shown.
-  const [refreshing, setRefreshing] = useState(true);
-
-  // Read first, then mark: the messages unread at the read keep their border while shown.
-  const load = () => {
-    void readMessages()
-      .catch(() => [])
-      .then((list) => {
-        setMessages(list);
-        setRefreshing(false);
-      })
-      .then(() => markAllRead())
-      .catch(() => undefined)
-      .then(() => onSeen());
-  };
-
-  const pull = () => {
-    setRefreshing(true);
-    load();
-  };
-
+  // The shell may hand a new onSeen on each draw; the reads must not start again for that.
+  const seen = useRef(onSeen);
   useEffect(() => {
-    load();
-    // Once per showing of the tab, not again when the shell hands a new onSeen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    seen.current = onSeen;
+  });
+
+  // Read first, then mark: the messages unread at the read keep their border while shown. A read
+  // that fails marks nothing, since the member saw nothing.
+  const read = useCallback(async () => {
+    const list = await readMessages();
+    void markAllRead()
+      .catch(() => undefined)
+      .then(() => seen.current());
+    return list;
   }, []);
+  const list = usePulledList(read);
 
   return (
     <View style={styles.fill}>
       <Header title="tabInbox" />
-      <FlatList
+      <PulledList
         testID="messages"
-        data={messages}
+        list={list}
+        empty="noMessages"
         keyExtractor={(m) => String(m.id)}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
-        ListEmptyComponent={refreshing ? null : <Empty k="noMessages" />}
         renderItem={({ item }) => (
           <View testID={`message-${item.id}`} style={[s.card, item.read_at ? null : styles.unread]}>
             <Text style={styles.title}>{item.title}</Text>

@@ -34,9 +34,9 @@ const typeIn = (placeholder: string, text: string) =>
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const submit = (mode: 'login' | 'join') => fireEvent.press(screen.getByRole('button', { name: both(mode) }));
 
-async function open(onDone = jest.fn()) {
-  await render(<LoginScreen onDone={onDone} />);
-  return onDone;
+async function open(onJoined = jest.fn()) {
+  await render(<LoginScreen onJoined={onJoined} />);
+  return onJoined;
 }
 
 async function credentials(phone = '+91 98765 43210', password = 'secret1') {
@@ -60,12 +60,12 @@ async function shipTo() {
 }
 
 describe('login', () => {
-  it('signs in with the number of the typed phone and the password as typed, then reloads', async () => {
-    const onDone = await open();
+  it('signs in with the number of the typed phone and the password as typed; the session change does the rest', async () => {
+    const onJoined = await open();
     await credentials('+91 98765 43210', ' pass word ');
     await submit('login');
     expect(signIn).toHaveBeenCalledWith(EMAIL, ' pass word ');
-    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onJoined).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect(signUp).not.toHaveBeenCalled();
   });
@@ -74,21 +74,21 @@ describe('login', () => {
     ['a bad phone', '12345', 'secret1', 'errPhone'],
     ['a short password', '9876543210', 'abc', 'errPassword'],
   ] as const)('%s shows its text and sends nothing', async (_case, phone, password, key) => {
-    const onDone = await open();
+    const onJoined = await open();
     await credentials(phone, password);
     await submit('login');
     expect(said()).toEqual([lines(key)]);
     expect(signIn).not.toHaveBeenCalled();
-    expect(onDone).not.toHaveBeenCalled();
+    expect(onJoined).not.toHaveBeenCalled();
   });
 
   it('a refused sign-in shows the wrong-login text and the button works again', async () => {
     jest.mocked(signIn).mockResolvedValue('Invalid login credentials');
-    const onDone = await open();
+    const onJoined = await open();
     await credentials();
     await submit('login');
     expect(said()).toEqual([lines('errWrongLogin')]);
-    expect(onDone).not.toHaveBeenCalled();
+    expect(onJoined).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: both('login') })).toBeEnabled();
     await submit('login');
     expect(signIn).toHaveBeenCalledTimes(2);
@@ -119,7 +119,7 @@ describe('join', () => {
   });
 
   it('a weaver signs up, signs in, registers the first five fields, then reloads', async () => {
-    const onDone = await open();
+    const onJoined = await open();
     await joinAs('reseller');
     await shipTo(); // typed as a reseller first, then the weaver is chosen
     await press(both('weaver'));
@@ -138,7 +138,7 @@ describe('join', () => {
     expect(jest.mocked(signUp).mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(register).mock.invocationCallOrder[0],
     );
-    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onJoined).toHaveBeenCalledTimes(1);
   });
 
   it('a reseller with GST proof and a blank contact ships to the shop name and sends no social fields', async () => {
@@ -241,11 +241,11 @@ describe('join', () => {
     ],
   ])('%s: one alert, no reload, the button usable again', async (_case, arrange, text) => {
     arrange();
-    const onDone = await open();
+    const onJoined = await open();
     await joinAs('weaver');
     await submit('join');
     expect(said()).toEqual([text]);
-    expect(onDone).not.toHaveBeenCalled();
+    expect(onJoined).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: both('join') })).toBeEnabled();
   });
 
@@ -262,12 +262,12 @@ describe('join', () => {
   it('finishes a registration whose sign-up went through before, when signed in as that number', async () => {
     jest.mocked(signUp).mockResolvedValue('User already registered');
     jest.mocked(currentSession).mockResolvedValue({ user: { id: 'u1', email: EMAIL } } as Session);
-    const onDone = await open();
+    const onJoined = await open();
     await joinAs('weaver');
     await submit('join');
     expect(signIn).toHaveBeenCalledWith(EMAIL, 'secret1');
     expect(register).toHaveBeenCalledTimes(1);
-    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onJoined).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
   });
 

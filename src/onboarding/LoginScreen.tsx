@@ -19,7 +19,8 @@ import { Button, C, Field, Label, s, say } from '../ui';
 import { Choice } from './Choice';
 import { check, emptyForm, failureText, gstLine, PLATFORMS, type LoginForm, type Mode } from './login';
 
-export type LoginScreenProps = { onDone: () => void };
+/** `onJoined` runs once a join has registered the profile; a login shows through the session change. */
+export type LoginScreenProps = { onJoined: () => void };
 
 const TRACK = '#EFE8DA';
 const LOGO_RATIO = 240 / 73;
@@ -30,7 +31,7 @@ async function signedInAs(email: string): Promise<boolean> {
   return held?.user.email?.toLowerCase() === email;
 }
 
-export function LoginScreen({ onDone }: LoginScreenProps) {
+export function LoginScreen({ onJoined }: LoginScreenProps) {
   const insets = useSafeAreaInsets();
   const [mode, setMode] = useState<Mode>('login');
   const [role, setRole] = useState<Role | null>(null);
@@ -52,7 +53,6 @@ export function LoginScreen({ onDone }: LoginScreenProps) {
       const email = loginEmail(normalisePhone(f.phone));
       if (mode === 'login') {
         if ((await signIn(email, f.password)) !== null) throw new Error('login');
-        onDone();
         return;
       }
       if (role === null) return; // check refuses a join without a role
@@ -66,7 +66,7 @@ export function LoginScreen({ onDone }: LoginScreenProps) {
       const inError = await signIn(email, f.password);
       if (inError !== null) throw new Error(inError);
       await register(registrationRecord({ role, proof, platform, ...f }));
-      onDone();
+      onJoined();
     } catch (e) {
       say(failureText(e instanceof Error ? e.message : ''));
     } finally {

@@ -199,13 +199,26 @@ describe('routing', () => {
     expect(screen.getByText(`${shown} screen`)).toBeTruthy();
   });
 
-  it("the login screen's onDone reloads for the session held at that moment", async () => {
+  it("the login screen's onJoined reloads for the session held at that moment", async () => {
     await render(<App />);
-    await act(() => lastProps(LoginScreen).onDone());
+    await act(() => lastProps(LoginScreen).onJoined());
     expect(readProfile).not.toHaveBeenCalled();
     await change(sessionOf('u1'));
-    await act(() => lastProps(LoginScreen).onDone());
+    await act(() => lastProps(LoginScreen).onJoined());
     expect(jest.mocked(readProfile).mock.calls).toEqual([['u1'], ['u1']]);
+  });
+
+  it('a sign-in keeps the login screen until the profile is read, then reads profile and count once', async () => {
+    await render(<App />);
+    const read = later<Profile | null>();
+    jest.mocked(readProfile).mockReturnValue(read.promise);
+    await change(sessionOf('u1'));
+    expect(spinning()).toBe(false);
+    expect(screen.getByText('LoginScreen screen')).toBeTruthy();
+    await act(() => read.settle(profile('approved', 'reseller')));
+    expect(screen.getByText('ResellerApp screen')).toBeTruthy();
+    expect(readProfile).toHaveBeenCalledTimes(1);
+    expect(countUnread).toHaveBeenCalledTimes(1);
   });
 
   it('shows staff the not-approved view with the admin note', async () => {

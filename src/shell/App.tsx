@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,9 +18,11 @@ import { registerPush } from './push';
 import { route, startsPush, type Held } from './routing';
 import { UpdateGate } from './UpdateGate';
 
-// The shells and their screens load once a member is in, so the login screen does not wait for them.
-const WeaverApp = lazy(() => import('./WeaverApp').then((m) => ({ default: m.WeaverApp })));
-const ResellerApp = lazy(() => import('./ResellerApp').then((m) => ({ default: m.ResellerApp })));
+// The shells and their screens load once a sign-in exists, so the login screen does not wait for them;
+// they load while the profile is read.
+const shellsCode = () => import('./shells');
+const WeaverApp = lazy(() => shellsCode().then((m) => ({ default: m.WeaverApp })));
+const ResellerApp = lazy(() => shellsCode().then((m) => ({ default: m.ResellerApp })));
 
 export function App() {
   const [session, setSession] = useState<Held<Session>>(undefined);
@@ -34,6 +36,7 @@ export function App() {
       const s = held.current;
       if (s === undefined) return;
       if (s === null) {
+        setSession(null);
         setProfile(null);
         return;
       }
@@ -42,7 +45,14 @@ export function App() {
       const stillHeld = () => held.current?.user.id === uid;
       const p = await readProfile(uid);
       if (!stillHeld()) return;
-      setProfile(p);
+      // The session shows together with its profile, so a sign-in goes from the login screen
+      // straight to the member's screen. As a transition, the screen shown stays until the shell's
+      // code is there, instead of a spinner that React would hold for its fallback time.
+      const now = held.current;
+      startTransition(() => {
+        setSession(now);
+        setProfile(p);
+      });
       const n = await countUnread();
       if (stillHeld()) setUnread(n);
     })();
@@ -51,17 +61,14 @@ export function App() {
   useEffect(() => {
     const take = (s: Session | null) => {
       held.current = s;
-      setSession(s);
+      if (s) void shellsCode().catch(() => undefined);
+      reload();
     };
     const cancel = onSessionChange(take);
     // A session that cannot be read counts as none, or the spinner would never end.
     currentSession().then(take, () => take(null));
     return cancel;
-  }, []);
-
-  useEffect(() => {
-    if (session !== undefined) reload();
-  }, [session, reload]);
+  }, [reload]);
 
   const lastStatus = useRef<string | undefined>(undefined);
   const status = profile?.status;
@@ -80,7 +87,7 @@ export function App() {
     r.to === 'spinner' ? (
       spinner
     ) : r.to === 'login' ? (
-      <LoginScreen onDone={reload} />
+      <LoginScreen onJoined={reload} />
     ) : r.to === 'pending' ? (
       <Pending me={r.me} onRefresh={reload} />
     ) : r.to === 'weaver' ? (
@@ -94,7 +101,7 @@ export function App() {
       <StatusBar style={session && profile ? 'light' : 'dark'} />
       <View style={st.frame}>
         <UpdateGate>
-          {/* The spinner goes on while a shell's code arrives. */}
+          {/* Shown only if a shell's code is not there when it is first drawn outside a transition. */}
           <Suspense fallback={spinner}>{screen}</Suspense>
         </UpdateGate>
       </View>

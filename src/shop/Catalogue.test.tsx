@@ -121,8 +121,8 @@ it('each state shows its own words', async () => {
   expect(screen.queryByText(T.emptyCatalogue.en)).toBeNull();
   // the read failed: a note and a way to ask again
   await hub.fail();
-  expect(screen.getByText(T.catFailed.en)).toBeTruthy();
-  await fireEvent.press(screen.getByText(both('tryAgain')));
+  expect(screen.getByText(T.listFailed.en)).toBeTruthy();
+  await fireEvent.press(screen.getByText(both('retry')));
   await hub.answer(page([]));
   expect(screen.getByText(T.emptyCatalogue.en)).toBeTruthy();
   // a search that finds nothing can be cleared
@@ -142,8 +142,8 @@ it('each state shows its own words', async () => {
   // a failed next page keeps the sarees shown, with the note above them
   await hub.fail();
   expect(screen.getByText('Peacock')).toBeTruthy();
-  expect(screen.getByText(T.catFailed.en)).toBeTruthy();
-  await fireEvent.press(screen.getByText(both('tryAgain')));
+  expect(screen.getByText(T.listFailed.en)).toBeTruthy();
+  await fireEvent.press(screen.getByText(both('retry')));
   expect(ask).toHaveBeenLastCalledWith(DEFAULT_QUERY, 40, 'B');
   await hub.answer(page([items[1], items[2]]));
   expect(screen.getByText('Temple')).toBeTruthy();

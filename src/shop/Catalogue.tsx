@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,8 +18,9 @@ import {
   type CatalogueQuery,
   type ResellerInfo,
 } from '../core/market';
-import { both, T, type TextKey } from '../text/catalogue';
+import { both, type TextKey } from '../text/catalogue';
 import { Button, C, Empty, Header } from '../ui';
+import { ListFailed } from '../ui/ListFailed';
 import { badge, columns, GRID_MAX, tileWidth } from './catalogueRules';
 import {
   appendPage,
@@ -47,6 +49,9 @@ export type CatalogueProps = {
   member: string;
   memory: CatalogueKeeper;
 };
+
+// A browser has no pull-to-refresh, so the web build shows a control for it.
+const WEB = Platform.OS === 'web';
 
 const NONE: GridView = { items: [], next: null, from: 'none', failed: false };
 
@@ -236,7 +241,6 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         </ScrollView>
       </View>
       {state === 'cached' ? <Line k={words} /> : null}
-      {state === 'failedWithItems' ? <Failed k={words} onRetry={retry} /> : null}
       <FlatList
         ref={list}
         testID="catalogue"
@@ -267,6 +271,22 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         onEndReachedThreshold={1.5}
         refreshing={refreshing && view.items.length > 0}
         onRefresh={() => loadFirst(query, null)}
+        ListHeaderComponent={
+          state === 'failed' || state === 'failedWithItems' ? (
+            <ListFailed onRetry={retry} busy={refreshing || loadingMore} />
+          ) : WEB && view.from === 'hub' ? (
+            <View style={st.refresh}>
+              <Button
+                kind="ghost"
+                small
+                title={`↻ ${both('refreshList')}`}
+                busy={refreshing}
+                onPress={() => loadFirst(query, null)}
+              />
+            </View>
+          ) : null
+        }
+        ListHeaderComponentStyle={st.listHeader}
         ListEmptyComponent={
           state === 'waiting' ? (
             <View style={st.waiting}>
@@ -289,8 +309,6 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
                 />
               </View>
             </View>
-          ) : state === 'failed' ? (
-            <Failed k={words} onRetry={retry} />
           ) : null
         }
         ListFooterComponent={
@@ -318,16 +336,6 @@ function Line({ k }: { k: TextKey }) {
   );
 }
 
-function Failed({ k, onRetry }: { k: TextKey; onRetry: () => void }) {
-  return (
-    <View style={st.failed} accessibilityLiveRegion="polite">
-      <Text style={st.failedText}>{T[k].en}</Text>
-      <Text style={st.failedTa}>{T[k].ta}</Text>
-      <Button kind="ghost" small title={both('tryAgain')} onPress={onRetry} />
-    </View>
-  );
-}
-
 const st = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
   searchBar: { paddingHorizontal: 14, paddingTop: 8 },
@@ -339,7 +347,6 @@ const st = StyleSheet.create({
   action: { paddingHorizontal: 24 },
   footer: { paddingVertical: 16, alignItems: 'center' },
   line: { color: C.muted, fontSize: 13, textAlign: 'center', paddingHorizontal: 14, paddingVertical: 6 },
-  failed: { backgroundColor: C.badBg, padding: 12, marginHorizontal: 14, marginBottom: 6, borderRadius: 10 },
-  failedText: { color: C.red, fontSize: 15, fontWeight: '600' },
-  failedTa: { color: C.red, fontSize: 13, marginTop: 2, marginBottom: 8 },
+  listHeader: { paddingHorizontal: 7 },
+  refresh: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
 });

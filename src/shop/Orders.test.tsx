@@ -58,7 +58,7 @@ it.each([
   }
 });
 
-it('a failed load keeps the list without a message; a new reloadKey loads again', async () => {
+it('a failed load keeps the list with its note, no alert; a new reloadKey loads again', async () => {
   let answer!: (orders: OrderSummary[]) => void;
   jest
     .mocked(myOrders)
@@ -71,6 +71,7 @@ it('a failed load keeps the list without a message; a new reloadKey loads again'
   await userEvent.setup().pullToRefresh(list());
   expect(myOrders).toHaveBeenCalledTimes(2);
   expect(screen.getByText('VO-101')).toBeTruthy();
+  expect(screen.getByText(T.listFailed.en)).toBeTruthy();
   expect(alert).not.toHaveBeenCalled();
   await screen.rerender(<Orders reloadKey={1} onPay={onPay} />);
   expect(myOrders).toHaveBeenCalledTimes(3);
@@ -83,7 +84,7 @@ it('the empty note shows only once the first load is over', async () => {
   let answer!: (orders: OrderSummary[]) => void;
   jest.mocked(myOrders).mockReturnValue(new Promise((r) => (answer = r)));
   await render(<Orders reloadKey={0} onPay={jest.fn()} />);
-  expect(list().props.refreshing).toBe(true);
+  expect(screen.getByTestId('list-loading')).toBeTruthy();
   expect(screen.queryByText(T.noOrders.en)).toBeNull();
   await act(async () => answer([]));
   expect(screen.getByText(T.noOrders.en)).toBeTruthy();

@@ -1,27 +1,26 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { myOrders, type OrderSummary } from '../core/market';
-import { C, Empty, Header, usePulledList } from '../ui';
+import { C, Header } from '../ui';
+import { PulledList } from '../ui/PulledList';
+import { usePulledList } from '../ui/usePulledList';
 import { OrderCard } from './OrderCard';
 
 export type OrdersProps = { reloadKey: number; onPay: (order: OrderSummary) => void };
 
 export function Orders({ reloadKey, onPay }: OrdersProps) {
-  // A failed load keeps the list shown, without a message.
-  const { rows: orders, refreshing, refresh } = usePulledList(myOrders, reloadKey);
+  const list = usePulledList(myOrders, reloadKey);
 
   return (
     <View style={st.fill}>
       <Header title="tabOrders" />
-      <FlatList
+      <PulledList
         testID="orders"
-        data={orders}
+        list={list}
+        empty="noOrders"
         keyExtractor={(o) => o.order_no}
         contentContainerStyle={st.body}
         renderItem={({ item }) => <OrderCard order={item} onPay={onPay} />}
-        refreshing={refreshing}
-        onRefresh={refresh}
-        ListEmptyComponent={refreshing ? null : <Empty k="noOrders" />}
       />
     </View>
   );

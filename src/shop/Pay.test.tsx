@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import { info, order } from '../../test/catalogue';
-import { submitUtr, type OrderSummary } from '../core/market';
+import { readDrawnQr } from '../../test/drawnQr';
+import { submitUtr, type OrderSummary, type ResellerInfo } from '../core/market';
 import { copyText } from '../device/clipboard';
 import { openLink } from '../device/links';
 import { both, lines, T } from '../text/catalogue';
@@ -14,9 +15,10 @@ jest.mock('../device/clipboard', () => ({ copyText: jest.fn() }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-async function show(over: Partial<OrderSummary> = {}) {
+async function show(over: Partial<OrderSummary> = {}, bank: Partial<ResellerInfo['bank']> = {}) {
   const onDone = jest.fn();
-  await render(<Pay order={order(over)} info={info()} onDone={onDone} />);
+  const i = info();
+  await render(<Pay order={order(over)} info={{ ...i, bank: { ...i.bank, ...bank } }} onDone={onDone} />);
   return onDone;
 }
 
@@ -29,7 +31,8 @@ describe('what the screen shows', () => {
   it('the amount, hold note, bank rows and no reject card', async () => {
     await show({ grand_total: 850 });
     expect(screen.getByText(`${T.payTitle.en} VO-101`)).toBeTruthy();
-    expect(screen.getByText('₹850')).toBeTruthy();
+    // On the amount card and under the QR code.
+    expect(screen.getAllByText('₹850')).toHaveLength(2);
     expect(screen.getByText(T.holdNote.en.replace('{h}', '48'))).toBeTruthy();
     for (const v of [
       'vastrelo@icici',
@@ -74,6 +77,21 @@ describe('the UPI link and copying', () => {
     expect(alert).toHaveBeenCalledWith('vastrelo@icici');
   });
 
+  it('in a browser, which opens any link, the UPI id is said as well', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const browserAlert = jest.fn();
+    Object.assign(window, { alert: browserAlert });
+    jest.mocked(openLink).mockResolvedValue(true);
+    try {
+      await show();
+      await fireEvent.press(screen.getByText(`📲 ${both('openUpi')}`));
+    } finally {
+      os.restore();
+    }
+    expect(openLink).toHaveBeenCalled();
+    expect(browserAlert).toHaveBeenCalledWith('vastrelo@icici');
+  });
+
   it('a copy says so; a refused copy says nothing', async () => {
     jest.mocked(copyText).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     await show();
@@ -85,6 +103,35 @@ describe('the UPI link and copying', () => {
     await fireEvent.press(copies[3]);
     expect(copyText).toHaveBeenLastCalledWith('ICIC0001234');
     expect(alert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the QR code', () => {
+  it.each([
+    ['a whole amount', {}, { grand_total: 850 }],
+    ['an amount with one decimal', {}, { grand_total: 99.5 }],
+    ['a name beyond ASCII', { account_name: 'Śrī Murugan & Co' }, { grand_total: 5249 }],
+    ['an order number that would need encoding', {}, { grand_total: 1200, order_no: 'VO 1/2&x' }],
+  ])('holds the very link "Open UPI app" opens: %s', async (_case, bank, over) => {
+    jest.mocked(openLink).mockResolvedValue(true);
+    await show(over, bank);
+    const qr = readDrawnQr(screen.getByTestId('upi-qr'));
+    await fireEvent.press(screen.getByText(`📲 ${both('openUpi')}`));
+    expect(qr.text).toBe(jest.mocked(openLink).mock.calls[0][0]);
+    expect(qr).toMatchObject({ quietModules: 4, ecl: 'M' });
+    expect(qr.side).toBeGreaterThanOrEqual(220);
+  });
+
+  it('is left out when the link is too long for any QR code; the button stays', async () => {
+    await show({}, { account_name: 'x'.repeat(3000) });
+    expect(screen.queryByTestId('upi-qr')).toBeNull();
+    expect(screen.getByText(`📲 ${both('openUpi')}`)).toBeTruthy();
+  });
+
+  it('has a line for any UPI app under it', async () => {
+    await show();
+    expect(screen.getByText(T.scanUpi.en)).toBeTruthy();
+    expect(screen.getByText(T.scanUpi.ta)).toBeTruthy();
   });
 });
 

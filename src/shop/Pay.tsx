@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { submitUtr, type OrderSummary, type PaymentMethod, type ResellerInfo } from '../core/market';
 import { cleanUtr, rs, utrValid } from '../core/rules';
@@ -10,6 +10,7 @@ import { holdNote } from './cart';
 import { Copy } from './Copy';
 import { messageOf } from './failure';
 import { upiLink } from './upi';
+import { UpiQr } from './UpiQr';
 
 export type PayProps = { order: OrderSummary; info: ResellerInfo; onDone: () => void };
 
@@ -21,9 +22,11 @@ export function Pay({ order, info, onDone }: PayProps) {
   const [busy, setBusy] = useState(false);
   const { bank } = info;
   const utr = cleanUtr(typed);
+  const link = upiLink(bank, order.grand_total, order.order_no);
 
   const openUpi = async () => {
-    if (!(await openLink(upiLink(bank, order.grand_total, order.order_no)))) say(bank.upi);
+    // A browser "opens" any link without telling whether an app took it, so there the id is always said.
+    if (!(await openLink(link)) || Platform.OS === 'web') say(bank.upi);
   };
 
   const submit = async () => {
@@ -71,7 +74,7 @@ export function Pay({ order, info, onDone }: PayProps) {
         <View style={s.card}>
           <Label k="payUpi" />
           <Copy label={T.upiId.en} value={bank.upi} />
-          <View style={st.gap} />
+          <UpiQr link={link} amount={order.grand_total} />
           <Button kind="primary" title={`📲 ${both('openUpi')}`} onPress={openUpi} />
         </View>
         <View style={s.card}>
@@ -114,7 +117,6 @@ const st = StyleSheet.create({
   center: { textAlign: 'center' },
   reject: { backgroundColor: C.badBg },
   rejectText: { color: C.red, fontWeight: '700', fontSize: 15 },
-  gap: { height: 10 },
   choices: { flexDirection: 'row', marginTop: 10, marginBottom: 12 },
   choice: {
     flex: 1,

@@ -33,7 +33,7 @@ export function catalogueState(v: GridView, q: CatalogueQuery): CatalogueState {
   return v.next !== null ? 'more' : 'all';
 }
 
-/** The words each state shows (the failure states take theirs from the failure note). */
+/** The words each state shows; the failure states show the lists' failure note. */
 export const STATE_WORDS: Record<CatalogueState, TextKey> = {
   waiting: 'catLoading',
   cached: 'catCached',
@@ -41,8 +41,8 @@ export const STATE_WORDS: Record<CatalogueState, TextKey> = {
   all: 'catAll',
   emptyHub: 'emptyCatalogue',
   noMatch: 'catNoMatch',
-  failed: 'catFailed',
-  failedWithItems: 'catFailed',
+  failed: 'listFailed',
+  failedWithItems: 'listFailed',
 };
 
 export const SORTS: { sort: CatalogueSort; words: TextKey }[] = [

@@ -107,8 +107,6 @@ export type TextKey =
   | 'catAll'
   | 'catNoMatch'
   | 'catClear'
-  | 'catFailed'
-  | 'tryAgain'
   | 'inStock'
   | 'addToCart'
   | 'inCart'
@@ -125,6 +123,7 @@ export type TextKey =
   | 'payTitle'
   | 'payUpi'
   | 'openUpi'
+  | 'scanUpi'
   | 'payBank'
   | 'copy'
   | 'copied'
@@ -170,7 +169,11 @@ export type TextKey =
   | 'errUtr'
   | 'errSoldOut'
   | 'errIfsc'
-  | 'errAccount';
+  | 'errAccount'
+  // Lists and failures
+  | 'listFailed'
+  | 'retry'
+  | 'refreshList';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -322,8 +325,6 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     ta: 'உங்கள் தேடலுக்கும் வடிகட்டலுக்கும் பொருந்தும் புடவை இல்லை.',
   },
   catClear: { en: 'Clear search and filters', ta: 'தேடலையும் வடிகட்டலையும் நீக்கு' },
-  catFailed: { en: 'The sarees could not be loaded.', ta: 'புடவைகளை ஏற்ற முடியவில்லை.' },
-  tryAgain: { en: 'Try again', ta: 'மீண்டும் முயற்சி செய்' },
   inStock: { en: 'in stock', ta: 'கையிருப்பில்' },
   addToCart: { en: 'Add to cart', ta: 'கூடையில் சேர்' },
   inCart: { en: 'In cart', ta: 'கூடையில்' },
@@ -346,6 +347,10 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   payTitle: { en: 'Pay for order', ta: 'ஆர்டருக்குப் பணம் செலுத்து' },
   payUpi: { en: 'Pay by UPI', ta: 'UPI மூலம் செலுத்து' },
   openUpi: { en: 'Open UPI app', ta: 'UPI செயலியைத் திற' },
+  scanUpi: {
+    en: 'Scan this code from any UPI app',
+    ta: 'இந்தக் குறியீட்டை எந்த UPI செயலியிலும் ஸ்கேன் செய்யலாம்',
+  },
   payBank: { en: 'Or bank transfer (NEFT / IMPS)', ta: 'அல்லது வங்கிப் பரிமாற்றம் (NEFT / IMPS)' },
   copy: { en: 'Copy', ta: 'நகலெடு' },
   copied: { en: 'Copied', ta: 'நகலெடுக்கப்பட்டது' },
@@ -437,6 +442,9 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     ta: 'IFSC 11 எழுத்து இருக்க வேண்டும் (உ.தா. ICIC0001234)',
   },
   errAccount: { en: 'Account number: 9 to 18 digits', ta: 'கணக்கு எண்: 9 முதல் 18 இலக்கங்கள்' },
+  listFailed: { en: 'This list could not be loaded.', ta: 'இந்தப் பட்டியலை ஏற்ற முடியவில்லை.' },
+  retry: { en: 'Try again', ta: 'மீண்டும் முயற்சி செய்' },
+  refreshList: { en: 'Refresh', ta: 'புதுப்பி' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */

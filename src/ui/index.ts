@@ -7,4 +7,3 @@ export { Pill, type PillTone, type PillProps } from './Pill';
 export { Header, type HeaderProps } from './Header';
 export { TabBar, type TabItem, type TabBarProps } from './TabBar';
 export { Empty, type EmptyProps } from './Empty';
-export { usePulledList } from './usePulledList';

@@ -79,7 +79,7 @@ create function private.vl_catalogue_page(
 ) returns json
 language plpgsql security definer set search_path = '' as $$
 declare
-  uid uuid := public.vl_caller('reseller');
+  uid uuid := private.vl_caller('reseller');
   lim integer := coalesce(p_limit, 40);
   sort text := coalesce(p_sort, 'newest');
   words text[];
@@ -118,7 +118,7 @@ begin
       raise exception 'no saree %: start the catalogue again', p_after using errcode = '22023';
     end if;
   else
-    perform public.vl_expire_holds();
+    perform private.vl_expire_holds();
   end if;
 
   dir := case when sort = 'price_asc' then 'asc' else 'desc' end;
@@ -148,7 +148,7 @@ begin
       select s.code, json_build_object(
           'code', s.code, 'title', s.title, 'category', s.category, 'loom', s.loom,
           'photo_paths', s.photo_paths, 'video_path', s.video_path,
-          'price', public.vl_price_of(s.cost, st.margin_pct),
+          'price', private.vl_price_of(s.cost, st.margin_pct),
           'in_stock', s.qty - coalesce(h.n, 0),
           'styles', s.styles, 'zari', s.zari, 'description', s.description) as item,
         row_number() over (order by %1$s) as n

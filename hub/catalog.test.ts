@@ -1,0 +1,174 @@
+/**
+ * The schema as a hosted project's database advisor sees it, read from the catalog of a hub set up
+ * with a hosted project's default privileges (hub/platform.sql). A later function that breaks one of
+ * these rules fails here.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestHub, type TestHub } from './testing';
+
+// The schemas the project's migrations make; `public` is the one the API exposes.
+const OURS = `('public', 'private', 'supabase_migrations', 'hub')`;
+
+let hub: TestHub;
+before(async () => {
+  hub = await startTestHub();
+});
+after(() => hub?.stop());
+
+// a function as schema.name(argument types), whatever the search path
+const FN = `n.nspname || '.' || p.proname || '(' || oidvectortypes(p.proargtypes) || ')'`;
+
+const list = async (sql: string) => (await hub.sql(sql)).map((r) => String(r.x));
+
+describe('functions', () => {
+  it('runs no SECURITY DEFINER function of public for anon or authenticated', async () => {
+    const found = await list(
+      `select ${FN} || ' for ' || r.name as x
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       cross join (values ('anon'), ('authenticated')) as r(name)
+       where n.nspname = 'public' and p.prosecdef and has_function_privilege(r.name, p.oid, 'execute')`,
+    );
+    assert.deepEqual(found, []);
+  });
+
+  it('keeps what policies, checks and triggers call out of public, where the API would reach it', async () => {
+    const found = await list(
+      `select distinct ${FN} || ' by ' || d.classid::regclass::text as x
+       from pg_depend d
+       join pg_proc p on d.refclassid = 'pg_proc'::regclass and p.oid = d.refobjid
+       join pg_namespace n on n.oid = p.pronamespace
+       where d.classid in ('pg_policy'::regclass, 'pg_constraint'::regclass, 'pg_trigger'::regclass)
+         and n.nspname = 'public'`,
+    );
+    assert.deepEqual(found, []);
+  });
+
+  it('fixes the search path of every function but the one the catalogue inlines', async () => {
+    const found = await list(
+      `select ${FN} as x
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname in ${OURS}
+         and not exists (select 1 from unnest(p.proconfig) c where c like 'search\\_path=%')
+       order by 1`,
+    );
+    assert.deepEqual(found, ['private.vl_price_of(numeric, numeric)']);
+  });
+});
+
+it('has an index led by the columns of every foreign key', async () => {
+  const found = await list(
+    `select c.conrelid::regclass::text || ' ' || c.conname as x
+     from pg_constraint c join pg_namespace n on n.oid = c.connamespace
+     where c.contype = 'f' and n.nspname in ${OURS}
+       and not exists (
+         select 1 from pg_index i
+         where i.indrelid = c.conrelid
+           and (string_to_array(i.indkey::text, ' ')::int2[])[1:cardinality(c.conkey)] @> c.conkey
+           and (string_to_array(i.indkey::text, ' ')::int2[])[1:cardinality(c.conkey)] <@ c.conkey)
+     order by 1`,
+  );
+  assert.deepEqual(found, []);
+});
+
+/** Everything a role may do in the project's schemas, one line per object. */
+async function privileges(role: string): Promise<string[]> {
+  const found = await list(
+    `with rel as (
+       select c.oid, c.relkind, c.relname, n.nspname from pg_class c join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname in ${OURS} and c.relkind in ('r', 'v', 'm', 'p', 'f', 'S'))
+     select 'schema ' || n.nspname || ': ' || concat_ws(', ',
+              case when has_schema_privilege('${role}', n.oid, 'usage') then 'USAGE' end,
+              case when has_schema_privilege('${role}', n.oid, 'create') then 'CREATE' end) as x
+     from pg_namespace n
+     where n.nspname in ${OURS}
+       and (has_schema_privilege('${role}', n.oid, 'usage') or has_schema_privilege('${role}', n.oid, 'create'))
+     union all
+     select 'table ' || rel.nspname || '.' || rel.relname || ': ' || string_agg(p.name, ', ' order by p.name)
+     from rel cross join unnest(array['SELECT', 'INSERT', 'UPDATE', 'DELETE', 'TRUNCATE', 'REFERENCES', 'TRIGGER']) as p(name)
+     where rel.relkind <> 'S' and has_table_privilege('${role}', rel.oid, p.name)
+     group by rel.nspname, rel.relname
+     union all
+     select 'sequence ' || rel.nspname || '.' || rel.relname || ': ' || string_agg(p.name, ', ' order by p.name)
+     from rel cross join unnest(array['USAGE', 'SELECT', 'UPDATE']) as p(name)
+     where rel.relkind = 'S' and has_sequence_privilege('${role}', rel.oid, p.name)
+     group by rel.nspname, rel.relname
+     union all
+     select 'column ' || rel.nspname || '.' || rel.relname || '.' || a.attname || ': '
+              || string_agg(distinct acl.privilege_type, ', ' order by acl.privilege_type)
+     from rel join pg_attribute a on a.attrelid = rel.oid and a.attnum > 0 and not a.attisdropped
+     cross join aclexplode(a.attacl) as acl
+     where acl.grantee in (0, '${role}'::regrole::oid)
+     group by rel.nspname, rel.relname, a.attname
+     union all
+     select 'function ' || ${FN}
+     from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+     where n.nspname in ${OURS} and has_function_privilege('${role}', p.oid, 'execute')`,
+  );
+  return found.sort();
+}
+
+const remote = [
+  'vl_app_info()',
+  'vl_catalogue()',
+  'vl_catalogue_page(text, boolean, text, text, text, integer)',
+  'vl_delete_my_account()',
+  'vl_my_orders()',
+  'vl_place_order(jsonb)',
+  'vl_quote(jsonb)',
+  'vl_register(jsonb)',
+  'vl_register_push(text, text)',
+  'vl_reseller_info()',
+  'vl_submit_utr(text, text, text)',
+  'vl_update_me(jsonb)',
+  'vl_weaver_requests()',
+];
+const listingColumns = [
+  'available',
+  'category',
+  'cost',
+  'loom',
+  'photo_paths',
+  'qty',
+  'styles',
+  'title',
+  'video_path',
+  'zari',
+];
+
+describe('with a hosted project\u2019s default privileges', () => {
+  it('leaves anon the version check and nothing else', async () => {
+    assert.deepEqual(
+      await privileges('anon'),
+      [
+        'function private.vl_app_info()',
+        'function public.vl_app_info()',
+        'schema private: USAGE',
+        'schema public: USAGE',
+      ].sort(),
+    );
+  });
+
+  it('leaves authenticated the remote functions, what its policies and checks call, and its own grants', async () => {
+    assert.deepEqual(
+      await privileges('authenticated'),
+      [
+        ...listingColumns.map((c) => `column public.vl_sarees.${c}: INSERT, UPDATE`),
+        'column public.vl_notifications.read_at: UPDATE',
+        ...remote.flatMap((f) => [`function public.${f}`, `function private.${f}`]),
+        'function private.vl_held(bigint)',
+        'function private.vl_is_member(text)',
+        'function private.vl_media_names_ok(text[])',
+        'function private.vl_number(text, bigint, integer)',
+        'schema private: USAGE',
+        'schema public: USAGE',
+        'table public.vl_attributes: SELECT',
+        'table public.vl_categories: SELECT',
+        'table public.vl_notifications: SELECT',
+        'table public.vl_profiles: SELECT',
+        'table public.vl_sarees: DELETE, SELECT',
+      ].sort(),
+    );
+  });
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Alert } from 'react-native';
+
+import { order } from '../../test/catalogue';
+import { sareeRow } from '../../test/sarees';
+import { markAllRead, readMessages } from '../core/account';
+import { myOrders, readMySarees, weaverRequests } from '../core/market';
+import { MySarees } from '../listings/MySarees';
+import { ToSend } from '../listings/ToSend';
+import { Inbox } from '../onboarding/Inbox';
+import { Orders } from '../shop/Orders';
+import { both, T, type TextKey } from '../text/catalogue';
+
+jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
+jest.mock('../core/market', () => ({
+  ...jest.requireActual('../core/market'),
+  readMySarees: jest.fn(),
+  weaverRequests: jest.fn(),
+  myOrders: jest.fn(),
+}));
+jest.mock('../core/account', () => ({ readMessages: jest.fn(), markAllRead: jest.fn() }));
+
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+type Read = jest.Mock<Promise<unknown[]>, []>;
+
+/** Each pulled list: its read, one row and the text that row shows, its empty note. */
+const screens: [string, () => ReactElement, () => Read, unknown, string, TextKey, string][] = [
+  [
+    'My sarees',
+    () => <MySarees onAdd={jest.fn()} onOpen={jest.fn()} />,
+    () => jest.mocked(readMySarees) as unknown as Read,
+    sareeRow({ id: 1, code: 'VS-1', title: null }),
+    'VS-1',
+    'noSarees',
+    'sarees',
+  ],
+  [
+    'To send',
+    () => <ToSend />,
+    () => jest.mocked(weaverRequests) as unknown as Read,
+    {
+      request_no: 'RQ-1',
+      photo: 'p.jpg',
+      code: 'VS-2',
+      title: null,
+      qty: 1,
+      item_status: 'to_send',
+      payout_status: '',
+      amount: 0,
+    },
+    'VS-2',
+    'nothingToSend',
+    'requests',
+  ],
+  [
+    'Orders',
+    () => <Orders reloadKey={0} onPay={jest.fn()} />,
+    () => jest.mocked(myOrders) as unknown as Read,
+    order({ order_no: 'VO-7' }),
+    'VO-7',
+    'noOrders',
+    'orders',
+  ],
+  [
+    'Inbox',
+    () => <Inbox onSeen={jest.fn()} />,
+    () => jest.mocked(readMessages) as unknown as Read,
+    { id: 5, title: 'Approved', body: '', created_at: '2026-03-05T04:00:00Z', read_at: null },
+    'Approved',
+    'noMessages',
+    'messages',
+  ],
+];
+
+function later() {
+  let settle!: (rows: unknown[]) => void;
+  let fail!: (e: Error) => void;
+  const promise = new Promise<unknown[]>((ok, no) => {
+    settle = ok;
+    fail = no;
+  });
+  return { promise, settle, fail };
+}
+
+const failedNote = () => screen.queryByText(T.listFailed.en);
+const retry = () => screen.getByRole('button', { name: both('retry') });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(markAllRead).mockResolvedValue(undefined);
+});
+
+describe.each(screens)('%s', (_name, draw, read, row, shows, empty, testID) => {
+  it('shows a spinner while the first read runs, then its rows, or its empty note', async () => {
+    const first = later();
+    read().mockReturnValueOnce(first.promise).mockResolvedValueOnce([]);
+    await render(draw());
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    expect(screen.queryByText(T[empty].en)).toBeNull();
+    await act(async () => first.settle([row]));
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    await userEvent.setup().pullToRefresh(screen.getByTestId(testID));
+    expect(await screen.findByText(T[empty].en)).toBeTruthy();
+    expect(screen.queryByText(shows)).toBeNull();
+  });
+
+  it('a failed first read says so, shows no empty note, and retry reads again', async () => {
+    read().mockRejectedValueOnce(new Error('Failed to fetch')).mockResolvedValueOnce([row]);
+    await render(draw());
+    expect(await screen.findByText(T.listFailed.en)).toBeTruthy();
+    expect(screen.getByText(T.listFailed.ta)).toBeTruthy();
+    expect(screen.queryByText(T[empty].en)).toBeNull();
+    await fireEvent.press(retry());
+    expect(await screen.findByText(shows)).toBeTruthy();
+    expect(failedNote()).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('a failed refresh keeps the rows shown, with the note above them', async () => {
+    read().mockResolvedValueOnce([row]).mockRejectedValueOnce(new Error('timeout'));
+    await render(draw());
+    expect(await screen.findByText(shows)).toBeTruthy();
+    await userEvent.setup().pullToRefresh(screen.getByTestId(testID));
+    expect(await screen.findByText(T.listFailed.en)).toBeTruthy();
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});

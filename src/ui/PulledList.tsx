@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type FlatListProps,
+} from 'react-native';
+
+import { both, type TextKey } from '../text/catalogue';
+import { Button } from './Button';
+import { Empty } from './Empty';
+import { ListFailed } from './ListFailed';
+import { C } from './palette';
+import type { PulledListState } from './usePulledList';
+
+export type PulledListProps<Row> = Omit<
+  FlatListProps<Row>,
+  'data' | 'refreshing' | 'onRefresh' | 'refreshControl' | 'ListEmptyComponent' | 'ListHeaderComponent'
+> & {
+  list: PulledListState<Row>;
+  /** The note of a list that loaded and holds nothing. */
+  empty: TextKey;
+  /** Shown above the rows, below the failure note. */
+  header?: ReactNode;
+};
+
+// A browser has no pull-to-refresh, so the web build shows a control for it.
+const WEB = Platform.OS === 'web';
+
+/**
+ * A pulled list in one of four true states: loading (a spinner), rows, loaded and empty (its
+ * note), or failed (a note with a retry, above the rows shown before).
+ */
+export function PulledList<Row>({ list, empty, header, ...flatList }: PulledListProps<Row>) {
+  const first = list.loading && !list.loaded;
+  return (
+    <FlatList
+      {...flatList}
+      data={list.rows}
+      refreshControl={<RefreshControl refreshing={list.loading && list.loaded} onRefresh={list.refresh} />}
+      ListHeaderComponent={
+        <>
+          {list.failed ? (
+            <ListFailed onRetry={list.refresh} busy={list.loading} />
+          ) : WEB ? (
+            <View style={styles.refresh}>
+              <Button
+                kind="ghost"
+                small
+                title={`↻ ${both('refreshList')}`}
+                busy={list.loading}
+                onPress={list.refresh}
+              />
+            </View>
+          ) : null}
+          {header}
+        </>
+      }
+      ListEmptyComponent={
+        first ? (
+          <ActivityIndicator testID="list-loading" style={styles.spinner} size="large" color={C.red} />
+        ) : list.failed ? null : (
+          <Empty k={empty} />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  refresh: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 8 },
+  spinner: { paddingVertical: 48 },
+});
