@@ -20,13 +20,18 @@ export function SearchBox({ initial, onSearch }: SearchBoxProps) {
   const [text, setText] = useState(initial);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sent = useRef(initial.trim());
+  // the timer calls the newest onSearch, which knows the catalogue's filters of that moment
+  const latest = useRef(onSearch);
+  useEffect(() => {
+    latest.current = onSearch;
+  });
 
   const send = (t: string) => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     if (t.trim() === sent.current) return;
     sent.current = t.trim();
-    onSearch(t.trim());
+    latest.current(t.trim());
   };
 
   useEffect(
