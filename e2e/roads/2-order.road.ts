@@ -47,8 +47,19 @@ async function tileBoxes(p: Phone): Promise<{ x: number; y: number; width: numbe
 
 const grid = (p: Phone) => p.page.locator('[data-testid="catalogue"]');
 const gridTop = (p: Phone) => grid(p).evaluate((el) => el.scrollTop);
-const titlesShown = async (p: Phone) =>
-  (await tiles(p).allTextContents()).map((t) => t.split('Kanchipuram')[0]).join(' | ');
+/** The first tile whose top is in the grid's view, and where it is drawn. */
+const firstInView = (p: Phone) =>
+  grid(p).evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const shown = Array.from(el.querySelectorAll('[data-testid^="tile-"]'))
+      .map((t) => ({
+        code: t.getAttribute('data-testid'),
+        y: Math.round(t.getBoundingClientRect().top - top),
+      }))
+      .filter((t) => t.y >= 0)
+      .sort((a, b) => a.y - b.y);
+    return shown[0];
+  });
 
 /** Opens the UPI link and answers the link the app handed to the system. */
 async function upiLinkOpened(p: Phone): Promise<string> {
@@ -122,7 +133,7 @@ for (const viewport of [
         await p.page.waitForTimeout(300);
         const place = await gridTop(p);
         assert.ok(place > 600, `scrolled to ${place}`);
-        const before = await titlesShown(p);
+        const before = await firstInView(p);
         const lower = dearest[Math.min(dearest.length - 1, 5)];
         await openSaree(p, lower.title ?? '');
         await back(p);
@@ -131,7 +142,7 @@ for (const viewport of [
           const el = document.querySelector('[data-testid="catalogue"]');
           return el !== null && Math.abs(el.scrollTop - y) < 2;
         }, place);
-        assert.equal(await titlesShown(p), before);
+        assert.deepEqual(await firstInView(p), before);
         await p.shot('back-in-place');
         // the newest first again, from the top
         await p.tap(`⇅ ${both('sortPriceDown')}`);
