@@ -102,6 +102,8 @@ const config: ExpoConfig = {
     loginDomain: env.EXPO_PUBLIC_LOGIN_DOMAIN || hub.loginDomain,
     // "off" for a project without image transformations: photos are then shown from their originals.
     imageTransforms: env.EXPO_PUBLIC_IMAGE_TRANSFORMS !== 'off',
+    // Milliseconds a call may go unanswered; 20 s when unset.
+    callTimeoutMs: Number(env.EXPO_PUBLIC_CALL_TIMEOUT_MS) || undefined,
     eas: { projectId },
   },
 };

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { both, lines, T, type TextKey } from '../src/text/catalogue';
@@ -13,19 +14,16 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, args: ['--no-sandbox'] });
 }
 
-type Seen = { type: string; message: string };
-
 /**
- * One member's browser window at a phone's size. Alerts of the web build are the browser's own
- * dialogs: each is recorded and accepted, and a road asserts them in order.
+ * One member's browser window at a phone's size. The web build's alerts are the app's own dialog: a
+ * road reads each one and presses its button, as a member does. A browser dialog would be a fault.
  */
 export class Phone {
-  private dialogs: Seen[] = [];
   private errors: string[] = [];
   private failedRequests: string[] = [];
   private requests: string[] = [];
   private shots = 0;
-  /** The answer to the next `window.confirm`; it returns to "OK" after one use. */
+  /** Which button the next question gets: the action, or "Cancel" once, after which it is the action again. */
   confirmAnswer = true;
 
   constructor(
@@ -34,10 +32,8 @@ export class Phone {
   ) {
     page.setDefaultTimeout(WAIT);
     page.on('dialog', (d) => {
-      this.dialogs.push({ type: d.type(), message: d.message() });
-      const yes = d.type() !== 'confirm' || this.confirmAnswer;
-      this.confirmAnswer = true;
-      void (yes ? d.accept() : d.dismiss());
+      this.errors.push(`browser dialog: ${d.message()}`);
+      void d.dismiss();
     });
     page.on('pageerror', (e) => this.errors.push(e.message));
     page.on('request', (r) => this.requests.push(`${r.method()} ${r.url()}`));
@@ -119,22 +115,45 @@ export class Phone {
     await this.text(text).first().waitFor({ state: 'hidden' });
   }
 
-  /** Waits for the next dialog and checks its text: a catalogue key means its two-line form. */
+  /** The app's open dialog. */
+  dialog(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  /**
+   * Waits for the app's dialog, checks its text (a catalogue key means its two-line form) and its
+   * buttons (a note: "OK"; a question: "Cancel" first, then the action), then presses one.
+   */
   async alerted(expected: TextKey | string | RegExp, timeout = WAIT): Promise<string> {
     const want = typeof expected === 'string' && expected in T ? lines(expected as TextKey) : expected;
-    const end = Date.now() + timeout;
-    while (this.dialogs.length === 0) {
-      if (Date.now() > end) throw new Error(`no dialog came; wanted ${JSON.stringify(want)}`);
-      await this.page.waitForTimeout(50);
+    const dialog = this.dialog();
+    try {
+      await dialog.waitFor({ timeout });
+    } catch {
+      throw new Error(`no dialog came; wanted ${JSON.stringify(want)}`);
     }
-    const got = this.dialogs.shift()!.message;
+    const got = await dialog.locator('[dir]').first().innerText();
     const ok = typeof want === 'string' ? got === want : want.test(got);
     if (!ok) throw new Error(`dialog said ${JSON.stringify(got)}; wanted ${JSON.stringify(want)}`);
+    const buttons = dialog.getByRole('button');
+    const titles = await buttons.allInnerTexts();
+    const question = titles.length === 2;
+    const expectedFirst = question ? both('cancel') : both('ok');
+    if (titles[0] !== expectedFirst || titles.length > 2) {
+      throw new Error(
+        `dialog buttons ${JSON.stringify(titles)}; wanted ${JSON.stringify(expectedFirst)} first`,
+      );
+    }
+    await buttons.nth(question && this.confirmAnswer ? 1 : 0).click();
+    this.confirmAnswer = true;
+    await dialog.waitFor({ state: 'detached' });
     return got;
   }
 
-  pendingDialogs(): Seen[] {
-    return [...this.dialogs];
+  /** The text of a dialog left open, if any. */
+  async pendingDialog(): Promise<string | null> {
+    const open = this.dialog();
+    return (await open.count()) ? open.first().getAttribute('aria-label') : null;
   }
 
   pageErrors(): string[] {
@@ -151,9 +170,24 @@ export class Phone {
   }
 
   /** Fails when a dialog came that the road did not expect, or the page threw. */
-  assertQuiet(): void {
-    if (this.dialogs.length) throw new Error(`unexpected dialogs: ${JSON.stringify(this.dialogs)}`);
+  async assertQuiet(): Promise<void> {
+    const open = await this.pendingDialog();
+    if (open !== null) throw new Error(`unexpected dialog: ${JSON.stringify(open)}`);
     if (this.errors.length) throw new Error(`page errors: ${this.errors.join(' | ')}`);
+  }
+
+  /**
+   * Runs axe on what the page shows and fails on serious or critical findings: names, roles, states,
+   * contrast. Every screenshot of a road is a screen it visits, so each one is checked.
+   */
+  async accessible(where: string): Promise<void> {
+    const { violations } = await new AxeBuilder({ page: this.page }).analyze();
+    const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    if (bad.length === 0) return;
+    const found = bad.flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`),
+    );
+    throw new Error(`axe on ${this.road}/${where}:\n  ${found.join('\n  ')}`);
   }
 
   async shot(name: string): Promise<void> {
@@ -162,6 +196,7 @@ export class Phone {
     this.shots += 1;
     const file = `${String(this.shots).padStart(2, '0')}-${name}.png`;
     await this.page.screenshot({ path: join(dir, file) });
+    if (name !== 'failed') await this.accessible(name);
   }
 }
 
@@ -179,11 +214,11 @@ export async function onPhone(
   const p = await Phone.open(browser, baseUrl, road, viewport);
   try {
     await fn(p);
-    p.assertQuiet();
+    await p.assertQuiet();
   } catch (e) {
     await p.shot('failed').catch(() => {});
     const err = e instanceof Error ? e : new Error(String(e));
-    err.message += `\n  dialogs not yet asserted: ${JSON.stringify(p.pendingDialogs())}\n  page errors: ${JSON.stringify(p.pageErrors())}\n  failed requests: ${JSON.stringify(p.requestsFailed())}`;
+    err.message += `\n  dialog left open: ${JSON.stringify(await p.pendingDialog().catch(() => null))}\n  page errors: ${JSON.stringify(p.pageErrors())}\n  failed requests: ${JSON.stringify(p.requestsFailed())}`;
     throw err;
   } finally {
     await p.close();

@@ -1,14 +1,23 @@
 /**
- * Throughput and latency of the hub for the catalogue (5,000 published sarees) and the profile read,
- * with 1 and 20 concurrent clients, beside the same SQL run directly on the database in the same
- * transaction setup. The ratio is the hub's own cost: HTTP, keys, catalog checks, JSON.
- * Then the catalogue's pages (first page, a page deep in, a search, a filtered price sort) at 5,000
- * and again at 50,000 sarees: the indexes keep them flat.
+ * Figures of the hub, by part (BENCH_ONLY=requests,media,growth runs some of them):
+ * - requests: throughput and latency for the catalogue (5,000 published sarees) and the profile read,
+ *   with 1 and 20 concurrent clients, beside the same SQL run directly on the database in the same
+ *   transaction setup. The ratio is the hub's own cost: HTTP, keys, catalog checks, JSON.
+ *   Then the catalogue's pages (first page, a page deep in, a search, a filtered price sort) at 5,000
+ *   and again at 50,000 sarees: the indexes keep them flat.
+ * - media: a hub process taking 50 MB uploads (one, then four at once) and serving 64 KB ranges of a
+ *   30 MB video, while a light call runs beside them: its latency and the hub's resident memory.
+ * - growth: placing an order and reading the reseller's orders at 0, 2,000 and 10,000 orders, beside
+ *   the same SQL run directly.
  */
+import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { asCaller, type Caller } from './rest';
-import { startTestHub, type TestHub } from './testing';
+import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
+
+const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth').split(',');
+const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
 const SAREES = 5000;
@@ -21,14 +30,16 @@ interface Figures {
   n: number;
 }
 
-async function measure(clients: number, once: () => Promise<void>): Promise<Figures> {
+/** Calls `once` for SECONDS, or `count` times when given. */
+async function measure(clients: number, once: () => Promise<void>, count?: number): Promise<Figures> {
   for (let i = 0; i < 3; i++) await once();
   const times: number[] = [];
   const end = performance.now() + SECONDS * 1000;
   const started = performance.now();
+  const more = () => (count === undefined ? performance.now() < end : times.length < count);
   await Promise.all(
     Array.from({ length: clients }, async () => {
-      while (performance.now() < end) {
+      while (more()) {
         const t = performance.now();
         await once();
         times.push(performance.now() - t);
@@ -66,7 +77,14 @@ async function addSarees(hub: TestHub, from: number, to: number) {
   });
 }
 
-async function main() {
+function table(rows: string[][]) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  for (const r of rows)
+    console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
+  console.log('');
+}
+
+async function requests() {
   const hub = await startTestHub();
   try {
     await addSarees(hub, 0, SAREES);
@@ -146,11 +164,7 @@ async function main() {
         ]);
       }
     }
-    const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-    for (const r of rows)
-      console.log(
-        r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '),
-      );
+    table(rows);
 
     await pageFigures(hub, headers);
   } finally {
@@ -201,6 +215,197 @@ async function pageFigures(hub: TestHub, headers: Record<string, string>) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const r of rows)
     console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '));
+}
+
+const MB = 1024 * 1024;
+const rssMb = (pid: number) =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+
+/** Runs `work` while a light call repeats beside it and the hub's memory is sampled. */
+async function beside(pid: number, light: () => Promise<void>, work: () => Promise<void>) {
+  const base = rssMb(pid);
+  let peak = base;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 20);
+  const times: number[] = [];
+  let done = false;
+  const loop = (async () => {
+    while (!done) {
+      const t = performance.now();
+      await light();
+      times.push(performance.now() - t);
+    }
+  })();
+  const t = performance.now();
+  await work();
+  const took = performance.now() - t;
+  done = true;
+  await loop;
+  clearInterval(sampler);
+  times.sort((a, b) => a - b);
+  return {
+    took,
+    calls: times.length,
+    p50: times[Math.floor(times.length / 2)] ?? NaN,
+    max: times[times.length - 1] ?? NaN,
+    rise: peak - base,
+  };
+}
+
+async function media() {
+  const child = await startHubProcess();
+  try {
+    const c = supabaseClient(child.url, child.anonKey);
+    const { data, error } = await c.auth.signInWithPassword(WEAVER);
+    if (error || !data.session) throw new Error(`the demo weaver could not sign in: ${error?.message}`);
+    const auth = { apikey: child.anonKey, authorization: `Bearer ${data.session.access_token}` };
+    const light = async () => {
+      const res = await fetch(`${child.url}/rest/v1/rpc/vl_app_info`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      await res.text();
+    };
+    let n = 0;
+    const upload = async (bytes: Uint8Array<ArrayBuffer>) => {
+      const name = `bench-${++n}.mp4`;
+      const res = await fetch(`${child.url}/storage/v1/object/vl-sarees/${name}`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'video/mp4' },
+        body: bytes,
+      });
+      if (!res.ok) throw new Error(`upload: ${res.status} ${await res.text()}`);
+      return name;
+    };
+    const pid = child.child.pid!;
+    const big = new Uint8Array(50 * MB).fill(7);
+    const rows = [['while', 'took ms', 'light calls', 'light p50 ms', 'light max ms', 'memory rise MB']];
+    const row = (what: string, f: Awaited<ReturnType<typeof beside>>) =>
+      rows.push([
+        what,
+        f.took.toFixed(0),
+        String(f.calls),
+        f.p50.toFixed(1),
+        f.max.toFixed(1),
+        f.rise.toFixed(0),
+      ]);
+    for (let i = 0; i < 3; i++) await light();
+    row('nothing else (1 s)', await beside(pid, light, () => new Promise((d) => setTimeout(d, 1000))));
+    row('one 50 MB upload', await beside(pid, light, () => upload(big).then(() => {})));
+    row(
+      'four 50 MB uploads',
+      await beside(pid, light, () => Promise.all([1, 2, 3, 4].map(() => upload(big))).then(() => {})),
+    );
+    const video = await upload(new Uint8Array(30 * MB).fill(3));
+    const ranges = async () => {
+      for (let i = 0; i < 10; i++) {
+        const from = Math.floor(Math.random() * (30 * MB - 64 * 1024));
+        const res = await fetch(`${child.url}/storage/v1/object/public/vl-sarees/${video}`, {
+          headers: { range: `bytes=${from}-${from + 64 * 1024 - 1}` },
+        });
+        if (res.status !== 206) throw new Error(`range: ${res.status}`);
+        await res.arrayBuffer();
+      }
+    };
+    row('ten 64 KB ranges of 30 MB', await beside(pid, light, ranges));
+    console.log(`Local hub process (${process.env.HUB_DATABASE_URL ? 'PostgreSQL' : 'PGlite'}), media\n`);
+    table(rows);
+  } finally {
+    await child.stop();
+  }
+}
+
+/** Adds orders of the demo reseller until it has `total`, all waiting for payment and holding a piece. */
+async function fillOrders(hub: TestHub, resellerId: string, sareeId: number, total: number) {
+  await hub.sql(
+    `with o as (
+       insert into public.vl_orders (order_no, reseller_id, items_total, commission_free, commission_pct,
+                                     commission, shipping, grand_total, hold_until, created_at)
+       select 'VL-BENCH-' || g, $1::text::uuid, 2000, false, 0, 0, 0, 2000, now() + interval '24 hours',
+              now() - make_interval(secs => g)
+       from generate_series((select count(*) from public.vl_orders where reseller_id = $1::text::uuid) + 1, $2::int) g
+       returning id)
+     insert into public.vl_order_items (order_id, saree_id, pos, qty, price, cost)
+     select id, $3::bigint, 1, 1, 2000, 1800 from o`,
+    [resellerId, total, sareeId],
+  );
+}
+
+async function growth() {
+  const hub = await startTestHub();
+  try {
+    const c = hub.client();
+    const { data, error } = await c.auth.signInWithPassword(RESELLER);
+    if (error || !data.session) throw new Error(`the demo reseller could not sign in: ${error?.message}`);
+    const token = data.session.access_token;
+    const uid = data.session.user.id;
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Caller['claims'];
+    const caller: Caller = { role: 'authenticated', claims };
+    const headers = {
+      apikey: hub.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    };
+    const [saree] = await hub.sql(
+      `update public.vl_sarees set qty = 1000000
+       where id = (select id from public.vl_sarees where status = 'published' and available order by id limit 1)
+       returning id, code`,
+    );
+    const items = JSON.stringify({ p_items: [{ code: saree.code, qty: 1 }] });
+    const rpc = async (fn: string, body: string) => {
+      const res = await fetch(`${hub.url}/rest/v1/rpc/${fn}`, { method: 'POST', headers, body });
+      if (!res.ok) throw new Error(`${fn}: ${res.status} ${await res.text()}`);
+      return res.text();
+    };
+    const direct =
+      (sql: string, params: unknown[] = []) =>
+      () =>
+        asCaller(hub.db, caller, 'POST', '/rpc', (tx) => tx.query(sql, params)).then(() => {});
+    const rows = [['orders', 'request', 'hub p50 ms', 'hub p99', 'direct p50', 'ratio', 'answer KB']];
+    const db = process.env.HUB_DATABASE_URL ? 'PostgreSQL' : 'PGlite';
+    for (const n of [0, 2000, 10000]) {
+      await fillOrders(hub, uid, Number(saree.id), n);
+      let size = 0;
+      const cases: [string, () => Promise<void>, () => Promise<void>][] = [
+        [
+          'place order',
+          () => rpc('vl_place_order', items).then(() => {}),
+          direct(`select public.vl_place_order($1::text::jsonb)::text as body`, [
+            JSON.stringify([{ code: saree.code, qty: 1 }]),
+          ]),
+        ],
+        [
+          'vl_my_orders',
+          () => rpc('vl_my_orders', '{}').then((t) => void (size = t.length)),
+          direct(`select public.vl_my_orders()::text as body`),
+        ],
+      ];
+      for (const [name, viaHub, viaSql] of cases) {
+        // a fixed number of calls, so that placing orders hardly changes how many there are
+        const h = await measure(1, viaHub, 20);
+        const d = await measure(1, viaSql, 20);
+        rows.push([
+          String(n),
+          name,
+          h.p50.toFixed(1),
+          h.p99.toFixed(1),
+          d.p50.toFixed(1),
+          `${(h.p50 / d.p50).toFixed(2)}×`,
+          name === 'vl_my_orders' ? (size / 1024).toFixed(0) : '',
+        ]);
+      }
+    }
+    console.log(`Local hub on ${db}, growth; ratio = hub p50 ÷ direct p50\n`);
+    table(rows);
+  } finally {
+    await hub.stop();
+  }
+}
+
+async function main() {
+  if (ONLY.includes('requests')) await requests();
+  if (ONLY.includes('media')) await media();
+  if (ONLY.includes('growth')) await growth();
 }
 
 main().catch((e: unknown) => {

@@ -1,6 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { readdirSync, readFileSync } from 'node:fs';
+import { fsyncSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import pg from 'pg';
 
@@ -49,9 +49,30 @@ export async function openPglite(opts: {
   const db = await PGlite.create(opts.dataDir, {
     extensions: { pg_trgm },
     ...(opts.snapshot ? { loadDataDir: opts.snapshot } : {}),
+    ...(opts.dataDir ? { startParams: DURABLE_START } : {}),
   });
+  if (opts.dataDir) syncToDisk(db);
   await db.exec(`set timezone to 'UTC'`);
   return pgliteDatabase(db);
+}
+
+// ---------- durability of a PGlite data folder ----------
+// PGlite starts its Postgres with fsync off (-F), and its Node file system has no fsync of its own
+// (Emscripten's fsync and fdatasync do nothing there). Postgres is started with fsync on and told to
+// sync the WAL with fsync(), which is then made to reach the disk: a commit is answered once its
+// WAL is on the disk, as on a real server.
+const DURABLE_START = [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'];
+
+interface NodeStream {
+  nfd?: number;
+}
+
+function syncToDisk(db: PGlite) {
+  const nodefs = db.Module.NODEFS as unknown as { stream_ops: { fsync?: (s: NodeStream) => number } };
+  nodefs.stream_ops.fsync = (stream) => {
+    if (stream.nfd !== undefined) fsyncSync(stream.nfd);
+    return 0;
+  };
 }
 
 export function postgresDatabase(url: string, max = 20): Database {
@@ -151,6 +172,8 @@ export async function setUp(db: Database, opts: SetupOptions = {}): Promise<Setu
     const done = await db.query(`select 1 from hub.setup where step = 'ready'`);
     if (done.rows.length > 0) {
       const applied = opts.schemaSql === undefined ? await migrate(db, migrations(root)) : [];
+      // a demo set up before registration knew its login domain learns it now
+      if (applied.length > 0) await db.tx((tx) => localLoginDomain(tx));
       return { state: 'reopened', applied };
     }
   }
@@ -175,12 +198,27 @@ export async function setUp(db: Database, opts: SetupOptions = {}): Promise<Setu
         } catch (e) {
           throw new Error(`supabase/seed.sql: ${(e as Error).message}`);
         }
+        await localLoginDomain(tx);
       }
       await loadSeedMedia(tx, join(root, 'supabase', 'seed-media'));
     }
     await tx.query(`insert into hub.setup (step) values ('ready')`);
   });
   return { state: 'created', applied };
+}
+
+/** Registration accepts only logins at the login domain: the local hub's is that of local-hub.json. */
+async function localLoginDomain(tx: Tx) {
+  const { rows } = await tx.query(
+    `select 1 from pg_attribute where attrelid = to_regclass('public.vl_settings') and attname = 'login_domain'`,
+  );
+  if (rows.length === 0) return;
+  const { loginDomain } = JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as {
+    loginDomain: string;
+  };
+  await tx.query(`update public.vl_settings set login_domain = $1::text where login_domain is null`, [
+    loginDomain.toLowerCase(),
+  ]);
 }
 
 async function applyMigration(tx: Tx, m: Migration) {
@@ -266,17 +304,25 @@ async function loadSeedMedia(tx: Tx, dir: string) {
   const bucket = await tx.query(`select 1 from storage.buckets where id = 'vl-sarees'`);
   if (bucket.rows.length === 0) throw new Error('supabase/seed-media: the bucket vl-sarees does not exist');
   for (const name of files) {
-    const bytes = readFileSync(join(dir, name));
     const type = mediaType(name);
     const id = crypto.randomUUID();
     await tx.query(
       `insert into storage.objects (id, bucket_id, name, metadata)
        values ($1::text::uuid, 'vl-sarees', $2::text, $3::text::jsonb)`,
-      [id, name, JSON.stringify({ mimetype: type, size: bytes.length, cacheControl: 'max-age=3600' })],
+      [
+        id,
+        name,
+        JSON.stringify({
+          mimetype: type,
+          size: statSync(join(dir, name)).size,
+          cacheControl: 'max-age=3600',
+        }),
+      ],
     );
+    // served from the seed folder itself, which the hub never writes to
     await tx.query(
-      `insert into hub.object_data (object_id, content_type, bytes) values ($1::text::uuid, $2::text, $3)`,
-      [id, type, bytes],
+      `insert into hub.object_data (object_id, content_type, file) values ($1::text::uuid, $2::text, $3::text)`,
+      [id, type, `seed:${name}`],
     );
   }
 }

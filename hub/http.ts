@@ -1,9 +1,11 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import type { Readable } from 'node:stream';
 
 export interface Answer {
   status: number;
   headers?: Record<string, string>;
-  body?: string | Uint8Array;
+  /** A stream (an object's file) is piped to the client and destroyed if the client goes away. */
+  body?: string | Uint8Array | Readable;
 }
 
 /** A deliberate refusal: ends the request with this status and JSON body. */
@@ -26,6 +28,8 @@ export interface Request {
   body: Buffer;
   /** The peer's address, for rate limits. */
   address: string;
+  /** An upload's body, left unread (and `body` empty) so that it goes to a file as it arrives. */
+  stream?: Readable;
 }
 
 export function json(status: number, value: unknown, headers: Record<string, string> = {}): Answer {

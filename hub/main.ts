@@ -1,9 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import type { AuthSettings } from './auth';
 import { type Database, openPglite, postgresDatabase, ROOT, setUp } from './db';
+import { FolderInUse, type Lock, onParentGone, portFree, takeLock, tempMediaFolder } from './lifecycle';
 import { startHub } from './server';
+import { mediaFolder, moveObjectsOut, sweepParts } from './storage';
+
+/** How long a stop waits for the requests in flight. */
+const STOP_GRACE_MS = 10_000;
 
 const USAGE = `Usage: npm run hub -- [options]
 
@@ -12,13 +17,17 @@ const USAGE = `Usage: npm run hub -- [options]
   --no-seed         do not load the demo data on first start
   --host <host>     address to listen on (default 127.0.0.1; HUB_HOST)
   --port <port>     port to listen on (default 54321; HUB_PORT)
+  --media <folder>  where uploaded media are kept (default <data folder>/media; HUB_MEDIA_DIR;
+                    must be given with HUB_DATABASE_URL; a throwaway folder with --memory)
   --web <folder>    also serve an exported web app at / (HUB_WEB_DIR)
   --snapshot <file> start a throwaway database from a PGlite dump (tests)
 
 Settings: HUB_DATABASE_URL (a PostgreSQL server instead of PGlite), HUB_JWT_SECRET (else the
 development secret of local-hub.json). Auth, with the real service's defaults: HUB_JWT_EXPIRY
 (access token life, 3600 s), HUB_REFRESH_TOKEN_REUSE_INTERVAL (10 s), HUB_RATE_LIMIT_SIGN_IN_SIGN_UPS
-(per address, 30 per 5 minutes), HUB_RATE_LIMIT_SIGN_INS_PER_LOGIN (30 per 5 minutes).`;
+(per address, 30 per 5 minutes), HUB_RATE_LIMIT_SIGN_INS_PER_LOGIN (30 per 5 minutes).
+One hub per data folder: a second one on the same folder is refused. SIGTERM or SIGINT (Ctrl-C)
+stops it once the requests in flight are answered.`;
 
 interface Args {
   memory: boolean;
@@ -28,11 +37,12 @@ interface Args {
   port?: string;
   web?: string;
   snapshot?: string;
+  media?: string;
 }
 
 function parseArgs(argv: string[]): Args {
   const out: Args = { memory: false, seed: true };
-  const valued = ['--data', '--host', '--port', '--web', '--snapshot'] as const;
+  const valued = ['--data', '--host', '--port', '--web', '--snapshot', '--media'] as const;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--memory') out.memory = true;
@@ -43,7 +53,7 @@ function parseArgs(argv: string[]): Args {
     } else if ((valued as readonly string[]).includes(a)) {
       const v = argv[++i];
       if (v === undefined) fail(`${a} needs a value`);
-      out[a.slice(2) as 'data' | 'host' | 'port' | 'web' | 'snapshot'] = v;
+      out[a.slice(2) as (typeof valued)[number] extends `--${infer K}` ? K : never] = v;
     } else fail(`Unknown option ${a}`);
   }
   return out;
@@ -88,41 +98,91 @@ async function main() {
   if (!/^[0-9]{1,5}$/.test(portText) || port > 65535) fail(`Not a port: ${portText}`);
   const web = args.web ?? process.env.HUB_WEB_DIR;
 
+  // before anything is made: a busy port must not leave a new data folder behind
+  if (!(await portFree(host, port))) {
+    fail(
+      `Port ${port} on ${host} is taken (another hub or the demo?). Stop that one, or choose another port: --port or HUB_PORT.`,
+    );
+  }
+
   let db: Database;
   let where: string;
+  let lock: Lock | null = null;
+  let dropMedia = () => {};
+  let mediaDir = args.media ?? process.env.HUB_MEDIA_DIR;
   const dbUrl = process.env.HUB_DATABASE_URL;
   if (dbUrl) {
+    if (!mediaDir)
+      fail('With HUB_DATABASE_URL the media folder must be given: --media <folder> or HUB_MEDIA_DIR.');
     db = postgresDatabase(dbUrl);
     where = 'PostgreSQL (HUB_DATABASE_URL)';
-  } else if (args.snapshot) {
-    db = await openPglite({ snapshot: new Blob([readFileSync(args.snapshot)]) });
-    where = 'PGlite, in memory, from a snapshot';
-  } else if (args.memory) {
-    db = await openPglite({});
-    where = 'PGlite, in memory';
+  } else if (args.snapshot || args.memory) {
+    if (!mediaDir) {
+      const temp = tempMediaFolder();
+      mediaDir = temp.dir;
+      dropMedia = temp.remove;
+    }
+    db = args.snapshot
+      ? await openPglite({ snapshot: new Blob([readFileSync(args.snapshot)]) })
+      : await openPglite({});
+    where = args.snapshot ? 'PGlite, in memory, from a snapshot' : 'PGlite, in memory';
   } else {
-    const dir = args.data ?? process.env.HUB_DATA_DIR ?? join(ROOT, '.hub');
+    const dir = resolve(args.data ?? process.env.HUB_DATA_DIR ?? join(ROOT, '.hub'));
+    mkdirSync(dir, { recursive: true });
+    try {
+      lock = takeLock(dir);
+    } catch (e) {
+      if (e instanceof FolderInUse) {
+        console.error(`The local hub could not start: the data folder ${e.message}`);
+        process.exit(1);
+      }
+      throw e;
+    }
+    if (lock.tookOver) {
+      console.log(
+        `Took over the lock of ${dir} from a hub that is no longer running (pid ${lock.tookOver.pid}).`,
+      );
+    }
+    mediaDir ??= join(dir, 'media');
     db = await openPglite({ dataDir: dir });
     where = `PGlite, ${dir}`;
   }
+  const media = mediaFolder(resolve(mediaDir));
   const { state, applied } = await setUp(db, { seed: args.seed });
+  const moved = await moveObjectsOut(db, media);
+  if (moved > 0) console.log(`Moved ${moved} media objects out of the database into ${media.dir}`);
+  sweepParts(media);
   const auth = authSettings(process.env);
-  const hub = await startHub({ db, secret, host, port, webDir: web, auth });
+  const hub = await startHub({ db, media, secret, host, port, webDir: web, auth });
 
   console.log(`Local hub listening on ${hub.url}`);
   console.log(`  database: ${where} (${state === 'created' ? 'set up now' : 'reopened'})`);
   if (state === 'reopened' && applied.length > 0) console.log(`  applied: ${applied.join(', ')}`);
+  console.log(`  media: ${media.dir}`);
   console.log(`  anon key: ${hub.anonKey}`);
   if (secret === dev.jwtSecret) console.log(`  service key (development secret only): ${hub.serviceKey}`);
   if (web) console.log(`  web app: ${web}`);
 
+  let stopping = false;
   const stop = async () => {
-    await hub.close();
+    if (stopping) {
+      // a second Ctrl-C: cut what is still open
+      hub.server.closeAllConnections();
+      return;
+    }
+    stopping = true;
+    console.log('Stopping: answering the requests in flight …');
+    await hub.close(STOP_GRACE_MS);
     await db.close();
+    dropMedia();
+    lock?.release();
+    console.log('The local hub has stopped.');
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  process.on('SIGHUP', () => void stop());
+  onParentGone(() => void stop());
 }
 
 main().catch((e: unknown) => {

@@ -160,11 +160,12 @@ alter default privileges in schema public grant all on sequences to anon, authen
 create schema hub;
 revoke all on schema hub from public;
 
--- Object bytes, kept beside the metadata row whose policies decide who may write it.
+-- Where an object's bytes are, beside the metadata row whose policies decide who may write it: a
+-- file name in the hub's media folder, or "seed:<name>" for the seed's own media (read-only).
 create table hub.object_data (
   object_id uuid primary key references storage.objects (id) on delete cascade,
   content_type text not null,
-  bytes bytea not null
+  file text not null
 );
 
 create table hub.setup (

@@ -45,7 +45,7 @@ describe('staff commands', () => {
     ['an unknown publish option', ['publish', 'VS-1', '--price', '5']],
     ['a publish option without its text', ['publish', 'VS-1', '--note']],
     ['a version that is not a number', ['set-version', '1.2', '1', 'https://x/a.apk']],
-    ['an unknown list', ['list', 'payments']],
+    ['an unknown list', ['list', 'invoices']],
   ];
   for (const [name, argv] of wrong) {
     it(`refuses ${name} with the usage`, () => {

@@ -2,6 +2,8 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import { createBrotliCompress, createGzip } from 'node:zlib';
 
 import {
   API_VERSION,
@@ -11,11 +13,12 @@ import {
   handleAuth,
   RateLimiter,
 } from './auth';
+import { compressAnswer, compressible, FileCompressor, MIN_BYTES, pickEncoding } from './compress';
 import { type Database, ROOT } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
 import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
-import { handleStorage } from './storage';
+import { handleStorage, type Media } from './storage';
 
 export const KEY_ISSUER = 'vastrelo-local-hub';
 
@@ -28,6 +31,8 @@ export function hubKeys(secret: string) {
 
 export interface HubOptions {
   db: Database;
+  /** Where uploaded objects are kept. */
+  media: Media;
   secret: string;
   host?: string;
   port?: number;
@@ -42,12 +47,16 @@ export interface Hub {
   anonKey: string;
   serviceKey: string;
   server: Server;
-  close(): Promise<void>;
+  /**
+   * Stops taking requests and resolves once those in flight are answered, or after `graceMs`, when
+   * the connections still open are cut.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 type Api = 'auth' | 'rest' | 'storage';
 
-const LIMITS: Record<Api, number> = { auth: 64 * 1024, rest: 1024 * 1024, storage: 60 * 1024 * 1024 };
+const LIMITS: Record<Api, number> = { auth: 64 * 1024, rest: 1024 * 1024, storage: 1024 * 1024 };
 const ROLES: ApiRole[] = ['anon', 'authenticated', 'service_role'];
 
 const CORS = {
@@ -209,17 +218,54 @@ function webAnswer(root: string, pathname: string): Answer | string {
   return (inside && pick(file)) || join(root, 'index.html');
 }
 
-function send(res: ServerResponse, answer: Answer, extra: Record<string, string>, head: boolean) {
-  const headers = { ...CORS, ...extra, ...answer.headers };
+async function send(
+  res: ServerResponse,
+  answer: Answer,
+  extra: Record<string, string>,
+  head: boolean,
+  acceptEncoding?: string,
+) {
+  const headers: Record<string, string> = { ...CORS, ...extra, ...answer.headers };
+  let body = head ? undefined : answer.body;
+  if (compressible(answer.status, headers)) {
+    headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
+    const encoding = pickEncoding(acceptEncoding);
+    if (body instanceof Readable) {
+      // an object's file is compressed as it is read
+      if (encoding && Number(headers['content-length'] ?? MIN_BYTES) >= MIN_BYTES) {
+        const file = body;
+        body = file.pipe(encoding === 'br' ? createBrotliCompress() : createGzip());
+        body.on('close', () => file.destroy());
+        file.on('error', (e) => (body as Readable).destroy(e));
+        headers['content-encoding'] = encoding;
+        delete headers['content-length'];
+      }
+    } else if (body !== undefined && encoding && Buffer.byteLength(body) >= MIN_BYTES) {
+      body = await compressAnswer(body, encoding);
+      headers['content-encoding'] = encoding;
+      headers['content-length'] = String(body.length);
+    }
+  }
   res.writeHead(answer.status, headers);
-  res.end(head ? undefined : answer.body);
+  if (body instanceof Readable) {
+    res.on('close', () => body.destroy());
+    body.on('error', () => res.destroy()).pipe(res);
+  } else {
+    if (head && answer.body instanceof Readable) answer.body.destroy();
+    res.end(body);
+  }
 }
+
+/** Uploads are streamed to a file by the storage API instead of being read here. */
+const streamed = (api: Api, method: string, path: string) =>
+  api === 'storage' && (method === 'POST' || method === 'PUT') && /^\/object\/[^/]+\/./.test(path);
 
 export async function startHub(opts: HubOptions): Promise<Hub> {
   const keys = hubKeys(opts.secret);
   const host = opts.host ?? '127.0.0.1';
   const webRoot = opts.webDir ? resolve(opts.webDir) : undefined;
   const publicSecret = opts.secret === developmentSecret();
+  const webFiles = new FileCompressor();
   const authCfg: AuthConfig = {
     ...AUTH_DEFAULTS,
     ...opts.auth,
@@ -244,7 +290,22 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         const found = webAnswer(webRoot, pathname);
         if (typeof found !== 'string') return send(res, found, {}, false);
         const type = WEB_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
-        res.writeHead(200, { 'content-type': type, ...CORS });
+        const headers: Record<string, string> = { 'content-type': type, ...CORS };
+        const encoding = pickEncoding(msg.headers['accept-encoding']);
+        if (compressible(200, headers)) {
+          headers.vary = 'Accept-Encoding';
+          if (encoding && method !== 'HEAD') {
+            const body = await webFiles.get(found, encoding);
+            res.writeHead(200, {
+              ...headers,
+              'content-encoding': encoding,
+              'content-length': String(body.length),
+            });
+            res.end(body);
+            return;
+          }
+        }
+        res.writeHead(200, headers);
         if (method === 'HEAD') res.end();
         else
           createReadStream(found)
@@ -275,13 +336,14 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
       const caller = publicObject ? null : callerOf(api, req, opts.secret);
       role = caller?.role ?? 'anon';
       if (method === 'GET' || method === 'HEAD') msg.resume();
+      else if (streamed(api, method, req.path)) req.stream = msg;
       else {
         bodyRead = true;
         req.body = await readBody(msg, LIMITS[api], api);
       }
       if (api === 'auth') answer = await handleAuth(opts.db, authCfg, req);
       else if (api === 'rest') answer = await handleRest(opts.db, req, caller!);
-      else answer = await handleStorage(opts.db, req, caller);
+      else answer = await handleStorage(opts.db, opts.media, req, caller);
     } catch (e) {
       if (e instanceof ApiError) answer = json(e.status, e.json, e.headers);
       else if (isPgError(e) && api === 'rest') answer = pgErrorAnswer(e, role);
@@ -297,8 +359,8 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
       }
     }
     // a body refused unread is not taken in: the connection ends with the answer
-    if (!bodyRead) extra.connection = 'close';
-    send(res, answer, extra, method === 'HEAD');
+    if (!bodyRead && !msg.readableEnded) extra.connection = 'close';
+    await send(res, answer, extra, method === 'HEAD', msg.headers['accept-encoding']);
   }
 
   const server = createServer((msg, res) => {
@@ -317,10 +379,17 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     url,
     ...keys,
     server,
-    close: () =>
+    close: (graceMs = 10_000) =>
       new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
+        server.close(() => {
+          clearInterval(idle);
+          clearTimeout(cut);
+          done();
+        });
+        // a kept-alive connection that has answered its request goes at once, the others when done
+        const idle = setInterval(() => server.closeIdleConnections(), 20);
+        const cut = setTimeout(() => server.closeAllConnections(), graceMs);
+        server.closeIdleConnections();
       }),
   };
 }

@@ -20,7 +20,8 @@ Listings
   reject-listing <code> <note>
 Orders
   confirm-payment <order_no>               payment checked: paid, send requests for the weavers
-  reject-payment <order_no> <note>         back to awaiting payment, with the note
+  reject-payment <order_no> <note>         back to awaiting payment, with the note (a deleted
+                                           member's order is cancelled instead)
   receive <request_no | order_no>          items arrived at the head office
   ship <order_no> <courier> <tracking_no>
   deliver <order_no>
@@ -30,6 +31,7 @@ App
   set-version <version_code> <min_version_code> <apk_url> [note]
 Lists
   list members | listings | orders | requests
+  list payments                            references waiting for a check, oldest first
 
 Settings: HUB_URL, HUB_SERVICE_KEY or HUB_JWT_SECRET (defaults from local-hub.json).`;
 
@@ -133,8 +135,9 @@ export function parseCommand(argv: string[]): Call {
         p_note: tail(3) || null,
       });
     case 'list': {
+      if (rest[0] === 'payments') return { kind: 'rpc', fn: 'vl_staff_payments', args: {} };
       const list = LISTS[rest[0] ?? ''];
-      if (!list) throw new UsageError('list takes members, listings, orders or requests');
+      if (!list) throw new UsageError('list takes members, listings, orders, requests or payments');
       return { kind: 'list', ...list };
     }
     default:

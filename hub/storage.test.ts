@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { fixtureSql, signedUp, startTestHub, type TestHub } from './testing';
+import { openPglite, setUp } from './db';
+import { tempMediaFolder } from './lifecycle';
+import { startHub } from './server';
+import { mediaFolder, moveObjectsOut } from './storage';
+import { devSecret, fixtureSql, signedUp, startTestHub, type TestHub } from './testing';
 
 let hub: TestHub;
 before(async () => {
@@ -9,7 +16,14 @@ before(async () => {
 });
 after(() => hub?.stop());
 
-const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
+const bytes = (n: number) => {
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) out[i] = (i * 7 + (i >> 8)) % 256;
+  return out;
+};
+const mediaFiles = () => readdirSync(hub.media.dir).filter((f) => !f.startsWith('hub.lock'));
+const token = async (client: Awaited<ReturnType<typeof signedUp>>['client']) =>
+  (await client.auth.getSession()).data.session!.access_token;
 const publicUrl = (bucket: string, name: string) =>
   `${hub.url}/storage/v1/object/public/${bucket}/${encodeURIComponent(name)}`;
 
@@ -35,30 +49,17 @@ describe('upload and public download', () => {
     assert.equal(row.owner, row.owner_id);
   });
 
-  it('answers a photo asked for at a size', async () => {
-    const { client } = await signedUp(hub, 'sized@hub.test');
-    const body = bytes(700);
-    await client.storage.from('media').upload('sized.jpg', body, { contentType: 'image/jpeg' });
-    const url = client.storage
-      .from('media')
-      .getPublicUrl('sized.jpg', { transform: { width: 96, height: 160, resize: 'cover' } }).data.publicUrl;
-    const res = await fetch(url);
-    assert.equal(res.status, 200);
-    assert.equal(res.headers.get('content-type'), 'image/jpeg');
-  });
-
-  it('takes a Blob as multipart form data', async () => {
-    const { client } = await signedUp(hub, 'blob@hub.test');
-    const blob = new Blob([bytes(300)], { type: 'video/mp4' });
-    assert.equal((await client.storage.from('media').upload('clip.mp4', blob)).error, null);
-    const res = await fetch(publicUrl('media', 'clip.mp4'));
-    assert.equal(res.headers.get('content-type'), 'video/mp4');
-    assert.deepEqual(new Uint8Array(await res.arrayBuffer()), bytes(300));
-    const part = await fetch(publicUrl('media', 'clip.mp4'), { headers: { range: 'bytes=10-19' } });
-    assert.equal(part.status, 206);
-    assert.equal(part.headers.get('content-range'), 'bytes 10-19/300');
-    assert.deepEqual(new Uint8Array(await part.arrayBuffer()), bytes(300).subarray(10, 20));
-  });
+  // 2.5 MB: the file part spans the megabyte blocks the body is searched in
+  for (const size of [300, 2.5 * 1024 * 1024]) {
+    it(`takes a Blob of ${size} bytes as multipart form data`, async () => {
+      const { client } = await signedUp(hub, `blob-${size}@hub.test`);
+      const blob = new Blob([bytes(size)], { type: 'video/mp4' });
+      assert.equal((await client.storage.from('media').upload(`clip-${size}.mp4`, blob)).error, null);
+      const res = await fetch(publicUrl('media', `clip-${size}.mp4`));
+      assert.equal(res.headers.get('content-type'), 'video/mp4');
+      assert.deepEqual(new Uint8Array(await res.arrayBuffer()), bytes(size));
+    });
+  }
 
   it('refuses a taken name unless upserting, and the anonymous role', async () => {
     const { client } = await signedUp(hub, 'dup@hub.test');
@@ -108,6 +109,173 @@ describe('upload and public download', () => {
     );
     assert.equal((await fetch(publicUrl('closed', 'secret.jpg'))).status, 404);
     assert.equal((await fetch(publicUrl('media', 'never.jpg'))).status, 404);
+  });
+});
+
+describe('bytes on disk', () => {
+  const size = 200_000;
+  before(async () => {
+    const { client } = await signedUp(hub, 'ranges@hub.test');
+    const up = await client.storage
+      .from('media')
+      .upload('ranges.mp4', bytes(size), { contentType: 'video/mp4' });
+    assert.equal(up.error, null);
+  });
+
+  for (const [range, status, first, last] of [
+    ['bytes=0-0', 206, 0, 0],
+    ['bytes=10-19', 206, 10, 19],
+    ['bytes=65530-131080', 206, 65530, 131080],
+    ['bytes=199990-', 206, 199990, size - 1],
+    ['bytes=-5', 206, size - 5, size - 1],
+    ['bytes=199999-900000', 206, 199999, size - 1],
+    ['bytes=200000-', 416, 0, -1],
+    ['bytes=5-2', 416, 0, -1],
+    ['bytes=x-y', 200, 0, size - 1],
+  ] as const) {
+    it(`answers ${range} with exactly its bytes`, async () => {
+      const res = await fetch(publicUrl('media', 'ranges.mp4'), { headers: { range } });
+      assert.equal(res.status, status);
+      const got = new Uint8Array(await res.arrayBuffer());
+      if (status === 416) {
+        assert.equal(res.headers.get('content-range'), `bytes */${size}`);
+        return;
+      }
+      assert.equal(res.headers.get('content-length'), String(last - first + 1));
+      if (status === 206) assert.equal(res.headers.get('content-range'), `bytes ${first}-${last}/${size}`);
+      assert.deepEqual(got, bytes(size).subarray(first, last + 1));
+    });
+  }
+
+  it('answers a light call while an upload is still arriving, and before the upload once it has', async () => {
+    const { client } = await signedUp(hub, 'big@hub.test');
+    const body = bytes(24 * 1024 * 1024);
+    const order: string[] = [];
+    const light = () =>
+      fetch(`${hub.url}/rest/v1/rpc/nothing`, { method: 'POST', headers: { apikey: hub.anonKey } }).then(
+        (r) => {
+          order.push('light');
+          return r.status;
+        },
+      );
+    const auth = `Bearer ${await token(client)}`;
+    let sent!: () => void;
+    const upload = new Promise<number>((done, fail) => {
+      const req = request(
+        `${hub.url}/storage/v1/object/media/big.mp4`,
+        {
+          method: 'POST',
+          headers: {
+            apikey: hub.anonKey,
+            authorization: auth,
+            'content-type': 'video/mp4',
+            'content-length': body.length,
+          },
+        },
+        (res) => {
+          res.resume();
+          order.push('upload');
+          done(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', fail);
+      req.write(body.subarray(0, body.length / 2));
+      sent = () => req.end(body.subarray(body.length / 2));
+    });
+    assert.equal(await light(), 204);
+    assert.deepEqual(order, ['light']);
+    sent();
+    const during = light();
+    assert.equal(await upload, 200);
+    assert.equal(await during, 204);
+    assert.deepEqual(order, ['light', 'light', 'upload']);
+    const res = await fetch(publicUrl('media', 'big.mp4'), { headers: { range: 'bytes=12582900-12582999' } });
+    assert.deepEqual(new Uint8Array(await res.arrayBuffer()), body.subarray(12582900, 12583000));
+  });
+
+  it('refuses an upload past the bucket limit and keeps no file of it', async () => {
+    const { client } = await signedUp(hub, 'small@hub.test');
+    const before = mediaFiles().length;
+    const up = await client.storage
+      .from('small')
+      .upload('big.jpg', bytes(1001), { contentType: 'image/jpeg' });
+    assert.match(up.error?.message ?? '', /maximum allowed size/);
+    const fits = await client.storage
+      .from('small')
+      .upload('fits.jpg', bytes(1000), { contentType: 'image/jpeg' });
+    assert.equal(fits.error, null);
+    assert.equal(mediaFiles().length, before + 1);
+  });
+
+  it('keeps one file per object across upserts and removes it with the object', async () => {
+    const { client } = await signedUp(hub, 'files@hub.test');
+    const before = mediaFiles().length;
+    for (const n of [10, 20, 30])
+      await client.storage
+        .from('media')
+        .upload('again.jpg', bytes(n), { contentType: 'image/jpeg', upsert: true });
+    assert.equal(mediaFiles().length, before + 1);
+    assert.equal((await (await fetch(publicUrl('media', 'again.jpg'))).arrayBuffer()).byteLength, 30);
+    await client.storage.from('media').remove(['again.jpg']);
+    assert.equal(mediaFiles().length, before);
+  });
+});
+
+describe('objects kept in the database by earlier hubs', () => {
+  it('are moved out into the media folder at start and served from there', async () => {
+    const db = await openPglite({});
+    const temp = tempMediaFolder();
+    try {
+      await setUp(db, { schemaSql: fixtureSql(), seed: false });
+      // the table as those hubs made it, with two objects in it
+      await db.exec(`drop table hub.object_data;
+        create table hub.object_data (
+          object_id uuid primary key references storage.objects (id) on delete cascade,
+          content_type text not null,
+          bytes bytea not null)`);
+      for (const [name, n] of [
+        ['old-1.jpg', 5000],
+        ['old-2.mp4', 70_000],
+      ] as const) {
+        const [o] = (
+          await db.query(
+            `insert into storage.objects (bucket_id, name) values ('media', $1) returning id::text`,
+            [name],
+          )
+        ).rows;
+        await db.query(`insert into hub.object_data values ($1::text::uuid, 'image/jpeg', $2)`, [
+          o.id,
+          bytes(n),
+        ]);
+      }
+      const media = mediaFolder(temp.dir);
+      assert.equal(await moveObjectsOut(db, media), 2);
+      assert.equal(await moveObjectsOut(db, media), 0);
+      const cols = await db.query(
+        `select column_name from information_schema.columns where table_schema = 'hub' and table_name = 'object_data' order by 1`,
+      );
+      assert.deepEqual(
+        cols.rows.map((r) => r.column_name),
+        ['content_type', 'file', 'object_id'],
+      );
+      const served = await startHub({ db, media, secret: devSecret(), port: 0 });
+      try {
+        for (const [name, n] of [
+          ['old-1.jpg', 5000],
+          ['old-2.mp4', 70_000],
+        ] as const) {
+          const res = await fetch(`${served.url}/storage/v1/object/public/media/${name}`);
+          assert.deepEqual(new Uint8Array(await res.arrayBuffer()), bytes(n));
+        }
+      } finally {
+        await served.close();
+      }
+      const [{ file }] = (await db.query(`select file from hub.object_data limit 1`)).rows;
+      assert.ok(readFileSync(join(media.dir, String(file))).length > 0);
+    } finally {
+      await db.close();
+      temp.remove();
+    }
   });
 });
 

@@ -1,7 +1,156 @@
-import type { Database } from './db';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { type FileHandle, open, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+
+import { type Database, ROOT } from './db';
 import { type Answer, ApiError, header, json, parseJsonBody, type Request } from './http';
 import { isRecord } from './jwt';
+import { FORMAT_TYPES, RenderCache, renderAsk } from './render';
 import { asCaller, type Caller, isPgError } from './rest';
+
+// ---------- object bytes on disk ----------
+
+/**
+ * Where object bytes live: one file per stored version in `dir` (named by a fresh id, so a replaced
+ * object never changes under a reader), and the seed's media read-only from `seedDir`.
+ */
+export interface Media {
+  dir: string;
+  seedDir: string;
+}
+
+const SEED = 'seed:';
+const PART = '.part-';
+
+export function mediaFolder(dir: string, seedDir = join(ROOT, 'supabase', 'seed-media')): Media {
+  mkdirSync(dir, { recursive: true });
+  return { dir, seedDir };
+}
+
+/** The file behind an object's stored reference. */
+export function objectFile(media: Media, ref: string): string {
+  return ref.startsWith(SEED) ? join(media.seedDir, ref.slice(SEED.length)) : join(media.dir, ref);
+}
+
+/**
+ * Writes a stream to a temporary file in the media folder, synced to the disk. Answers null when it
+ * goes past `limit` (the file is gone then); past four times the limit the stream is cut off.
+ */
+export async function receiveFile(
+  media: Media,
+  stream: Readable,
+  limit: number,
+): Promise<{ temp: string; size: number } | null> {
+  const temp = join(media.dir, `${PART}${randomUUID()}`);
+  const out = await open(temp, 'wx');
+  let size = 0;
+  let ok = false;
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size <= limit) await out.write(chunk);
+      else if (size > 4 * limit) {
+        stream.destroy();
+        break;
+      }
+    }
+    if (size <= limit) {
+      await out.sync();
+      ok = true;
+    }
+  } finally {
+    await out.close();
+    if (!ok) await rm(temp, { force: true });
+  }
+  return ok ? { temp, size } : null;
+}
+
+/** Moves a received file into place under a fresh name and answers its reference. */
+export async function placeFile(media: Media, temp: string): Promise<string> {
+  const ref = randomUUID();
+  await rename(temp, join(media.dir, ref));
+  // the new name itself must reach the disk before the upload is answered
+  const dir = await open(media.dir, 'r');
+  try {
+    await dir.sync();
+  } finally {
+    await dir.close();
+  }
+  return ref;
+}
+
+const renderCaches = new WeakMap<Media, RenderCache>();
+
+/** The renderings kept in a media folder. */
+export function rendersOf(media: Media): RenderCache {
+  let cache = renderCaches.get(media);
+  if (!cache) renderCaches.set(media, (cache = new RenderCache(media.dir)));
+  return cache;
+}
+
+/** Removes the files of references that no object uses any more (the seed's stay), and their renderings. */
+export async function dropFiles(media: Media, refs: string[]): Promise<void> {
+  for (const ref of refs) {
+    if (!ref.startsWith(SEED)) await rm(join(media.dir, ref), { force: true });
+    await rendersOf(media).drop(ref);
+  }
+}
+
+/** Temporary files of uploads cut off by a stop or a kill; only old ones, in case another hub shares the folder. */
+export function sweepParts(media: Media, olderThanMs = 60 * 60 * 1000): void {
+  const before = Date.now() - olderThanMs;
+  for (const f of readdirSync(media.dir)) {
+    if (!f.startsWith(PART)) continue;
+    const file = join(media.dir, f);
+    try {
+      if (statSync(file).mtimeMs < before) rmSync(file, { force: true });
+    } catch {
+      // gone already
+    }
+  }
+}
+
+/**
+ * Hubs of earlier versions kept object bytes in the database: each object is written to a file and
+ * its bytes dropped, one at a time (a start cut off halfway goes on from where it was).
+ */
+export async function moveObjectsOut(db: Database, media: Media): Promise<number> {
+  const { rows } = await db.query(
+    `select 1 from information_schema.columns
+     where table_schema = 'hub' and table_name = 'object_data' and column_name = 'bytes'`,
+  );
+  if (rows.length === 0) return 0;
+  await db.exec(`alter table hub.object_data add column if not exists file text;
+                 alter table hub.object_data alter column bytes drop not null`);
+  let moved = 0;
+  for (;;) {
+    const { rows: next } = await db.query(
+      `select object_id::text as id, bytes from hub.object_data where file is null limit 1`,
+    );
+    if (next.length === 0) break;
+    const temp = join(media.dir, `${PART}${randomUUID()}`);
+    const out: FileHandle = await open(temp, 'wx');
+    try {
+      await out.write(next[0].bytes as Uint8Array);
+      await out.sync();
+    } finally {
+      await out.close();
+    }
+    const ref = await placeFile(media, temp);
+    await db.query(
+      `update hub.object_data set file = $2::text, bytes = null where object_id = $1::text::uuid`,
+      [next[0].id, ref],
+    );
+    moved++;
+  }
+  await db.exec(`alter table hub.object_data drop column bytes;
+                 alter table hub.object_data alter column file set not null`);
+  return moved;
+}
+
+// ---------- the storage API ----------
 
 const storageError = (status: number, error: string, message: string) =>
   new ApiError(status, { statusCode: String(status), error, message });
@@ -30,46 +179,101 @@ export function checkObjectName(name: string): string {
 }
 
 interface Upload {
-  bytes: Buffer;
+  temp: string;
+  size: number;
   contentType: string;
   cacheControl: string;
 }
 
-/** The file part of a multipart/form-data upload (supabase-js sends a Blob this way). */
-function multipartFile(body: Buffer, contentType: string): Upload {
+const MAX_UPLOAD = 60 * 1024 * 1024;
+/** Room for the part headers and boundaries around the file of a multipart body. */
+const MULTIPART_ROOM = 64 * 1024;
+
+/** Offsets of every occurrence of `needle` in a file, read a megabyte at a time. */
+async function findAll(file: string, needle: Buffer): Promise<number[]> {
+  const fh = await open(file, 'r');
+  const found: number[] = [];
+  try {
+    const chunk = Buffer.alloc(1024 * 1024);
+    let carry = Buffer.alloc(0);
+    let at = 0; // file offset of carry[0]
+    for (;;) {
+      const { bytesRead } = await fh.read(chunk, 0, chunk.length, at + carry.length);
+      if (bytesRead === 0) break;
+      const window = Buffer.concat([carry, chunk.subarray(0, bytesRead)]);
+      for (let i = window.indexOf(needle); i >= 0; i = window.indexOf(needle, i + 1)) {
+        if (!found.includes(at + i)) found.push(at + i);
+      }
+      const keep = Math.min(window.length, needle.length - 1);
+      at += window.length - keep;
+      carry = Buffer.from(window.subarray(window.length - keep));
+    }
+  } finally {
+    await fh.close();
+  }
+  return found;
+}
+
+async function readRange(file: string, start: number, end: number): Promise<Buffer> {
+  const fh = await open(file, 'r');
+  try {
+    const out = Buffer.alloc(Math.max(0, end - start));
+    await fh.read(out, 0, out.length, start);
+    return out;
+  } finally {
+    await fh.close();
+  }
+}
+
+/**
+ * The file part of a multipart/form-data upload received into `raw` (supabase-js sends a Blob this
+ * way), copied out into a temporary file of its own.
+ */
+async function multipartFile(media: Media, raw: string, contentType: string): Promise<Upload> {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!m) throw storageError(400, 'InvalidRequest', 'multipart/form-data without a boundary');
   const delim = Buffer.from(`--${m[1] ?? m[2]}`);
-  let file: Upload | null = null;
+  const marks = await findAll(raw, delim);
+  let file: { start: number; end: number; contentType: string } | null = null;
   let cacheControl = '';
-  let at = body.indexOf(delim);
-  while (at >= 0) {
-    const start = at + delim.length;
-    if (body.subarray(start, start + 2).toString() === '--') break;
-    const next = body.indexOf(delim, start);
-    if (next < 0) break;
+  for (let k = 0; k + 1 < marks.length; k++) {
+    const start = marks[k] + delim.length;
+    if ((await readRange(raw, start, start + 2)).toString() === '--') break;
     // a part: CRLF, headers, CRLF CRLF, content, CRLF, then the next delimiter
-    const part = body.subarray(start + 2, next - 2);
-    const split = part.indexOf('\r\n\r\n');
+    const partStart = start + 2;
+    const partEnd = marks[k + 1] - 2;
+    const head = await readRange(raw, partStart, Math.min(partEnd, partStart + 16 * 1024));
+    const split = head.indexOf('\r\n\r\n');
     if (split < 0) throw storageError(400, 'InvalidRequest', 'Malformed multipart body');
-    const head = part.subarray(0, split).toString('utf8');
-    const content = part.subarray(split + 4);
-    const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
+    const headers = head.subarray(0, split).toString('utf8');
+    const contentStart = partStart + split + 4;
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
     const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
-    const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim();
+    const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim();
     if (/\bfilename=/i.test(disposition) || (name === '' && file === null)) {
-      file = {
-        bytes: Buffer.from(content),
-        contentType: type ?? 'application/octet-stream',
-        cacheControl: '',
-      };
+      file = { start: contentStart, end: partEnd, contentType: type ?? 'application/octet-stream' };
     } else if (name === 'cacheControl') {
-      cacheControl = content.toString('utf8');
+      cacheControl = (await readRange(raw, contentStart, Math.min(partEnd, contentStart + 100))).toString();
     }
-    at = next;
   }
   if (!file) throw storageError(400, 'InvalidRequest', 'The multipart body holds no file');
-  return { ...file, cacheControl };
+  const size = file.end - file.start;
+  const temp = join(media.dir, `${PART}${randomUUID()}`);
+  const out = await open(temp, 'wx');
+  try {
+    if (size > 0) {
+      const src = await open(raw, 'r');
+      for await (const chunk of src.createReadStream({ start: file.start, end: file.end - 1 }))
+        await out.write(chunk as Buffer);
+    }
+    await out.sync();
+  } catch (e) {
+    await out.close();
+    await rm(temp, { force: true });
+    throw e;
+  }
+  await out.close();
+  return { temp, size, contentType: file.contentType, cacheControl };
 }
 
 function cacheSeconds(value: string | undefined): string {
@@ -77,18 +281,36 @@ function cacheSeconds(value: string | undefined): string {
   return /^[0-9]{1,9}$/.test(v) ? `max-age=${v}` : 'max-age=3600';
 }
 
+const tooLarge = () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+
+/** The request body into a temporary file, the file part alone for a multipart body. */
+async function receiveUpload(media: Media, req: Request, limit: number): Promise<Upload> {
+  const type = header(req, 'content-type') ?? 'application/octet-stream';
+  const multipart = /^multipart\/form-data/i.test(type);
+  if (!req.stream) throw storageError(400, 'InvalidRequest', 'The upload has no body');
+  const raw = await receiveFile(media, req.stream, multipart ? limit + MULTIPART_ROOM : limit);
+  if (!raw) throw tooLarge();
+  if (!multipart) return { temp: raw.temp, size: raw.size, contentType: type, cacheControl: '' };
+  try {
+    const file = await multipartFile(media, raw.temp, type);
+    if (file.size > limit) {
+      await rm(file.temp, { force: true });
+      throw tooLarge();
+    }
+    return file;
+  } finally {
+    await rm(raw.temp, { force: true });
+  }
+}
+
 async function upload(
   db: Database,
+  media: Media,
   req: Request,
   caller: Caller,
   bucket: string,
   name: string,
 ): Promise<Answer> {
-  const type = header(req, 'content-type') ?? 'application/octet-stream';
-  const file: Upload = /^multipart\/form-data/i.test(type)
-    ? multipartFile(req.body, type)
-    : { bytes: req.body, contentType: type, cacheControl: '' };
-  const cacheControl = cacheSeconds(file.cacheControl || header(req, 'cache-control'));
   const upsert = header(req, 'x-upsert') === 'true';
   const { rows } = await db.query(
     `select public, file_size_limit::text as size_limit, allowed_mime_types from storage.buckets where id = $1::text`,
@@ -96,18 +318,22 @@ async function upload(
   );
   const b = rows[0];
   if (!b) throw storageError(404, 'Bucket not found', 'Bucket not found');
-  if (b.size_limit !== null && file.bytes.length > Number(b.size_limit)) {
-    throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
-  const allowed = b.allowed_mime_types as string[] | null;
-  if (allowed && allowed.length > 0 && !allowed.some((t) => mimeMatches(t, file.contentType))) {
-    throw storageError(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
-  }
-  const id = crypto.randomUUID();
-  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
-  const metadata = JSON.stringify({ mimetype: file.contentType, size: file.bytes.length, cacheControl });
+  const limit = Math.min(MAX_UPLOAD, b.size_limit === null ? MAX_UPLOAD : Number(b.size_limit));
+  const file = await receiveUpload(media, req, limit);
+  let ref: string | null = null;
+  let old: string | null = null;
   try {
-    return await asCaller(db, caller, req.method, req.path, async (tx) => {
+    const allowed = b.allowed_mime_types as string[] | null;
+    if (allowed && allowed.length > 0 && !allowed.some((t) => mimeMatches(t, file.contentType))) {
+      throw storageError(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
+    }
+    const cacheControl = cacheSeconds(file.cacheControl || header(req, 'cache-control'));
+    const id = crypto.randomUUID();
+    const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
+    const metadata = JSON.stringify({ mimetype: file.contentType, size: file.size, cacheControl });
+    const placed = await placeFile(media, file.temp);
+    ref = placed;
+    const answer = await asCaller(db, caller, req.method, req.path, async (tx) => {
       // The metadata row is written as the caller, so the bucket's policies decide.
       await tx.query(
         `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata)
@@ -117,17 +343,24 @@ async function upload(
       );
       await tx.query('reset role');
       const { rows: obj } = await tx.query(
-        `select id::text as id from storage.objects where bucket_id = $1::text and name = $2::text`,
+        `select o.id::text as id, d.file from storage.objects o left join hub.object_data d on d.object_id = o.id
+         where o.bucket_id = $1::text and o.name = $2::text`,
         [bucket, name],
       );
+      old = obj[0].file === null ? null : String(obj[0].file);
       await tx.query(
-        `insert into hub.object_data (object_id, content_type, bytes) values ($1::text::uuid, $2::text, $3)
-         on conflict (object_id) do update set content_type = excluded.content_type, bytes = excluded.bytes`,
-        [obj[0].id, file.contentType, file.bytes],
+        `insert into hub.object_data (object_id, content_type, file) values ($1::text::uuid, $2::text, $3::text)
+         on conflict (object_id) do update set content_type = excluded.content_type, file = excluded.file`,
+        [obj[0].id, file.contentType, placed],
       );
       return json(200, { Id: obj[0].id, Key: `${bucket}/${name}` });
     });
+    ref = null;
+    if (old !== null) await dropFiles(media, [old]);
+    return answer;
   } catch (e) {
+    await rm(file.temp, { force: true });
+    if (ref !== null) await dropFiles(media, [ref]);
     if (isPgError(e) && e.code === '23505')
       throw storageError(409, 'Duplicate', 'The resource already exists');
     if (isPgError(e) && e.code === '42501') throw storageError(403, 'Unauthorized', e.message);
@@ -141,7 +374,13 @@ function mimeMatches(pattern: string, type: string): boolean {
   return p.endsWith('/*') ? base.startsWith(p.slice(0, -1)) : base === p;
 }
 
-async function remove(db: Database, req: Request, caller: Caller, bucket: string): Promise<Answer> {
+async function remove(
+  db: Database,
+  media: Media,
+  req: Request,
+  caller: Caller,
+  bucket: string,
+): Promise<Answer> {
   const body = parseJsonBody(req, (m) => storageError(400, 'InvalidRequest', m));
   const prefixes = isRecord(body) ? body.prefixes : undefined;
   if (
@@ -155,27 +394,49 @@ async function remove(db: Database, req: Request, caller: Caller, bucket: string
       `prefixes must be a list of at most ${MAX_PREFIXES} object names`,
     );
   }
-  return asCaller(db, caller, req.method, req.path, async (tx) => {
+  const names = JSON.stringify(prefixes);
+  let files: string[] = [];
+  const answer = await asCaller(db, caller, req.method, req.path, async (tx) => {
+    // where the candidates' bytes are, read as the owner before the caller's delete takes the rows
+    await tx.query('reset role');
+    const { rows: refs } = await tx.query(
+      `select o.id::text as id, d.file from storage.objects o join hub.object_data d on d.object_id = o.id
+       where o.bucket_id = $1::text and o.name in (select json_array_elements_text($2::text::json))
+       for update of d`,
+      [bucket, names],
+    );
+    await tx.query(`select set_config('role', $1::text, true)`, [caller.role]);
     // Deleted as the caller: a name the policies do not let them delete is simply not removed.
     const { rows } = await tx.query(
       `with gone as (
          delete from storage.objects
          where bucket_id = $1::text and name in (select json_array_elements_text($2::text::json))
          returning id, bucket_id, name, owner, metadata, created_at, updated_at, last_accessed_at)
-       select coalesce(json_agg(gone), '[]')::text as body from gone`,
-      [bucket, JSON.stringify(prefixes)],
+       select coalesce(json_agg(gone), '[]')::text as body, coalesce(json_agg(gone.id), '[]')::text as ids
+       from gone`,
+      [bucket, names],
     );
+    const ids = new Set(JSON.parse(String(rows[0].ids)) as string[]);
+    files = refs.filter((r) => ids.has(String(r.id))).map((r) => String(r.file));
     return {
       status: 200,
       headers: { 'content-type': 'application/json; charset=utf-8' },
       body: String(rows[0].body),
     };
   });
+  await dropFiles(media, files);
+  return answer;
 }
 
-async function download(db: Database, req: Request, bucket: string, name: string): Promise<Answer> {
+async function download(
+  db: Database,
+  media: Media,
+  req: Request,
+  bucket: string,
+  name: string,
+): Promise<Answer> {
   const { rows } = await db.query(
-    `select d.content_type, d.bytes, o.metadata ->> 'cacheControl' as cache, extract(epoch from o.updated_at)::float8 as changed
+    `select d.content_type, d.file, o.metadata ->> 'cacheControl' as cache, extract(epoch from o.updated_at)::float8 as changed
      from storage.objects o
      join storage.buckets b on b.id = o.bucket_id and b.public
      join hub.object_data d on d.object_id = o.id
@@ -183,7 +444,15 @@ async function download(db: Database, req: Request, bucket: string, name: string
     [bucket, name],
   );
   if (rows.length === 0) throw storageError(404, 'not_found', 'Object not found');
-  const bytes = Buffer.from(rows[0].bytes as Uint8Array);
+  let fh: FileHandle;
+  try {
+    fh = await open(objectFile(media, String(rows[0].file)), 'r');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT')
+      throw storageError(404, 'not_found', 'Object not found');
+    throw e;
+  }
+  const size = (await fh.stat()).size;
   const headers: Record<string, string> = {
     'content-type': String(rows[0].content_type),
     'cache-control': cacheSeconds(rows[0].cache === null ? undefined : String(rows[0].cache)),
@@ -191,28 +460,86 @@ async function download(db: Database, req: Request, bucket: string, name: string
     'last-modified': new Date(Number(rows[0].changed) * 1000).toUTCString(),
     'x-content-type-options': 'nosniff',
   };
+  const body = (start: number, end: number): Readable | undefined => {
+    if (req.method === 'HEAD' || end < start) {
+      void fh.close();
+      return undefined;
+    }
+    return fh.createReadStream({ start, end });
+  };
   // Video players ask for byte ranges.
   const range = /^bytes=([0-9]*)-([0-9]*)$/.exec(header(req, 'range') ?? '');
-  if (range && (range[1] !== '' || range[2] !== '') && bytes.length > 0) {
-    let start = range[1] === '' ? Math.max(0, bytes.length - Number(range[2])) : Number(range[1]);
-    let end = range[1] === '' || range[2] === '' ? bytes.length - 1 : Number(range[2]);
-    end = Math.min(end, bytes.length - 1);
+  if (range && (range[1] !== '' || range[2] !== '') && size > 0) {
+    let start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+    let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2]);
+    end = Math.min(end, size - 1);
     if (start > end) {
-      return { status: 416, headers: { 'content-range': `bytes */${bytes.length}` } };
+      void fh.close();
+      return { status: 416, headers: { 'content-range': `bytes */${size}` } };
     }
     start = Math.max(0, start);
-    headers['content-range'] = `bytes ${start}-${end}/${bytes.length}`;
-    return { status: 206, headers, body: req.method === 'HEAD' ? undefined : bytes.subarray(start, end + 1) };
+    headers['content-range'] = `bytes ${start}-${end}/${size}`;
+    headers['content-length'] = String(end - start + 1);
+    return { status: 206, headers, body: body(start, end) };
   }
-  headers['content-length'] = String(bytes.length);
-  return { status: 200, headers, body: req.method === 'HEAD' ? undefined : bytes };
+  headers['content-length'] = String(size);
+  return { status: 200, headers, body: body(0, size - 1) };
 }
 
-export async function handleStorage(db: Database, req: Request, caller: Caller | null): Promise<Answer> {
-  // A photo asked for at a size is served as its original here.
+/** A public photo rendered at a size (see render.ts). */
+async function render(
+  db: Database,
+  media: Media,
+  req: Request,
+  bucket: string,
+  name: string,
+): Promise<Answer> {
+  const { rows } = await db.query(
+    `select d.content_type, d.file, o.metadata ->> 'cacheControl' as cache, extract(epoch from o.updated_at)::float8 as changed
+     from storage.objects o
+     join storage.buckets b on b.id = o.bucket_id and b.public
+     join hub.object_data d on d.object_id = o.id
+     where o.bucket_id = $1::text and o.name = $2::text`,
+    [bucket, name],
+  );
+  if (rows.length === 0) throw storageError(404, 'not_found', 'Object not found');
+  const ref = String(rows[0].file);
+  const ask = renderAsk(req.query, String(rows[0].content_type), header(req, 'accept'));
+  if (!ask) throw storageError(400, 'InvalidRequest', 'Only JPEG, PNG and WebP photos are transformed');
+  let body: Buffer;
+  try {
+    body = await rendersOf(media).get(ref, objectFile(media, ref), ask);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT')
+      throw storageError(404, 'not_found', 'Object not found');
+    throw storageError(422, 'InvalidImage', 'The object could not be read as an image');
+  }
+  return {
+    status: 200,
+    headers: {
+      'content-type': FORMAT_TYPES[ask.format],
+      'content-length': String(body.length),
+      'cache-control': cacheSeconds(rows[0].cache === null ? undefined : String(rows[0].cache)),
+      'last-modified': new Date(Number(rows[0].changed) * 1000).toUTCString(),
+      vary: 'Accept',
+      'x-content-type-options': 'nosniff',
+    },
+    body: req.method === 'HEAD' ? undefined : body,
+  };
+}
+
+export async function handleStorage(
+  db: Database,
+  media: Media,
+  req: Request,
+  caller: Caller | null,
+): Promise<Answer> {
   const rendered = /^\/render\/image\/public\/([^/]+)\/(.+)$/.exec(req.path);
-  if (rendered && (req.method === 'GET' || req.method === 'HEAD'))
-    return download(db, req, decodePath(rendered[1]), checkObjectName(decodePath(rendered[2])));
+  if (rendered) {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw storageError(400, 'InvalidRequest', 'Rendered photos are fetched with GET');
+    return render(db, media, req, decodePath(rendered[1]), checkObjectName(decodePath(rendered[2])));
+  }
   const m = /^\/object\/(public\/)?([^/]+)(?:\/(.*))?$/.exec(req.path);
   if (!m)
     throw storageError(404, 'not_found', `The local hub does not serve ${req.method} /storage/v1${req.path}`);
@@ -226,12 +553,12 @@ export async function handleStorage(db: Database, req: Request, caller: Caller |
         'Public objects are fetched with GET /object/public/<bucket>/<name>',
       );
     }
-    return download(db, req, bucket, checkObjectName(decodePath(rest)));
+    return download(db, media, req, bucket, checkObjectName(decodePath(rest)));
   }
   if (!caller) throw storageError(400, 'InvalidJWT', 'A valid apikey is required');
   if (req.method === 'POST' && rest)
-    return upload(db, req, caller, bucket, checkObjectName(decodePath(rest)));
-  if (req.method === 'DELETE' && !rest) return remove(db, req, caller, bucket);
+    return upload(db, media, req, caller, bucket, checkObjectName(decodePath(rest)));
+  if (req.method === 'DELETE' && !rest) return remove(db, media, req, caller, bucket);
   throw storageError(
     400,
     'InvalidRequest',

@@ -57,9 +57,10 @@ grant execute on function public.echo(jsonb), public.add(int, int), public.nothi
 grant execute on function public.whoami(), public.refuse(text), public.add_then_fail(text) to authenticated;
 grant execute on function public.staff_only() to service_role;
 
-insert into storage.buckets (id, name, public) values ('media', 'media', true), ('closed', 'closed', false);
+insert into storage.buckets (id, name, public, file_size_limit)
+values ('media', 'media', true, null), ('closed', 'closed', false, null), ('small', 'small', true, 1000);
 create policy media_upload on storage.objects for insert to authenticated
-  with check (bucket_id in ('media', 'closed') and storage.foldername(name) = '{}');
+  with check (bucket_id in ('media', 'closed', 'small') and storage.foldername(name) = '{}');
 create policy media_own on storage.objects for select to authenticated
   using (owner_id = (select auth.uid())::text);
 create policy media_replace on storage.objects for update to authenticated

@@ -23,7 +23,9 @@ import {
   seedMediaFiles,
   setUp,
 } from './db';
+import { tempMediaFolder } from './lifecycle';
 import { hubKeys, startHub } from './server';
+import { type Media, mediaFolder } from './storage';
 
 export interface TestHubOptions {
   /** SQL applied after the platform file instead of the project's migrations. */
@@ -48,6 +50,8 @@ export interface TestHub {
   /** SQL as the database owner (no row-level security), to arrange and check data. */
   sql(text: string, params?: unknown[]): Promise<Row[]>;
   db: Database;
+  /** The hub's own media folder. */
+  media: Media;
   stop(): Promise<void>;
 }
 
@@ -165,14 +169,18 @@ export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> 
     const file = await prepareSnapshot(opts);
     db = await openPglite({ snapshot: new Blob([readFileSync(file)]) });
   }
+  const temp = tempMediaFolder();
+  const media = mediaFolder(temp.dir);
   const hub = await startHub({
     db,
+    media,
     secret,
     port: 0,
     webDir: opts.webDir,
     auth: { ...TEST_AUTH, ...opts.auth },
   });
   return {
+    media,
     url: hub.url,
     anonKey: hub.anonKey,
     serviceKey: hub.serviceKey,
@@ -183,6 +191,7 @@ export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> 
     async stop() {
       await hub.close();
       await db.close();
+      temp.remove();
       await dropDb();
     },
   };
@@ -220,8 +229,13 @@ export async function startHubProcess(
   let dropDb = async () => {};
   if (env.HUB_DATABASE_URL) {
     const fresh = await freshPostgres(env.HUB_DATABASE_URL, {});
+    const media = tempMediaFolder();
     env.HUB_DATABASE_URL = fresh.url;
-    dropDb = fresh.drop;
+    args.push('--media', media.dir);
+    dropDb = async () => {
+      media.remove();
+      await fresh.drop();
+    };
   } else if (!args.includes('--memory') && !args.includes('--data')) {
     args.push('--snapshot', await prepareSnapshot({}));
   }

@@ -5,7 +5,7 @@ import hub from '../local-hub.json';
 
 const root = join(__dirname, '..');
 
-export type WebSettings = { url: string; anonKey?: string; loginDomain?: string };
+export type WebSettings = { url: string; anonKey?: string; loginDomain?: string; callTimeoutMs?: number };
 
 /**
  * Exports the web app for the hub at `url` into `outDir`. Unset settings are the local hub's, set
@@ -18,6 +18,7 @@ export function exportWeb(outDir: string, settings: WebSettings): boolean {
     EXPO_PUBLIC_SUPABASE_ANON_KEY: settings.anonKey ?? hub.anonKey,
     EXPO_PUBLIC_LOGIN_DOMAIN: settings.loginDomain ?? hub.loginDomain,
     EXPO_PUBLIC_EAS_PROJECT_ID: '',
+    EXPO_PUBLIC_CALL_TIMEOUT_MS: settings.callTimeoutMs ? String(settings.callTimeoutMs) : '',
   };
   const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,

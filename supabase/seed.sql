@@ -15,6 +15,9 @@ values (
   'Returns within 7 days of delivery for damaged or wrong sarees. Please record a video while opening the parcel.',
   true);
 
+-- the local hub's login domain, that of local-hub.json (the hub also fills it in from there)
+update public.vl_settings set login_domain = 'members.vastrelo.app';
+
 insert into public.vl_commission_tiers (min_total, pct) values (0, 5), (50000, 4), (200000, 3);
 
 -- ---------- Option lists ----------

@@ -735,7 +735,7 @@ describe('screens on malformed hub answers', () => {
         expectSound();
         // Something the member can act on, never a spinner left running.
         expect(shown().types.has('ActivityIndicator')).toBe(false);
-        expect(screen.queryAllByRole('button').length).toBeGreaterThan(0);
+        expect(screen.queryAllByRole(/^(button|checkbox|radio|tab)$/).length).toBeGreaterThan(0);
       },
     ),
   );

@@ -71,6 +71,8 @@ test('a new reseller joins, is approved, opens the shop and reads the messages',
     await p.openTab('tabMe');
     p.confirmAnswer = false;
     await p.tap('logout');
+    await p.dialog().waitFor();
+    await p.shot('logout-question');
     await p.alerted('logoutQ');
     await p.tab('tabMe').waitFor();
     await p.tap('logout');

@@ -61,6 +61,36 @@ const firstInView = (p: Phone) =>
     return shown[0];
   });
 
+// The browser's share sheet, as a customer's chat app would receive it. A plain script: the page
+// gets it as written, without the helpers the road's own compiler would add.
+const STUB_SHARE = `
+  window.shared = [];
+  Object.defineProperty(navigator, 'canShare', {
+    configurable: true,
+    value: (d) => Array.isArray(d && d.files),
+  });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (d) => {
+      window.shared.push({
+        text: d.text || '',
+        files: (d.files || []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+      });
+    },
+  });
+`;
+
+type SharedInPage = { text: string; files: { name: string; type: string; size: number }[] };
+
+/** What the page handed to the browser's share, once `n` shares have come. */
+async function sharedInPage(p: Phone, n: number): Promise<SharedInPage[]> {
+  const handle = await p.page.waitForFunction((k) => {
+    const s = (window as unknown as { shared: unknown[] }).shared;
+    return s.length >= k ? s : null;
+  }, n);
+  return (await handle.jsonValue()) as SharedInPage[];
+}
+
 /** Opens the UPI link and answers the link the app handed to the system. */
 async function upiLinkOpened(p: Phone): Promise<string> {
   await p.tap(`📲 ${both('openUpi')}`);
@@ -87,6 +117,7 @@ for (const viewport of [
             return null;
           };
         });
+        await p.page.addInitScript(STUB_SHARE);
         await p.page.reload();
         const { phone, password } = DEMO.reseller;
         const catalogue = await rpc<CatalogueItem[]>(phone, password, 'vl_catalogue');
@@ -149,8 +180,8 @@ for (const viewport of [
         await p.button(`⇅ ${both('sortNewest')}`).waitFor();
 
         // Handloom Kanchipuram sarees only.
-        await p.tap('Handloom · கைத்தறி');
-        await p.tap('Kanchipuram silk');
+        await p.page.getByRole('checkbox', { name: 'Handloom · கைத்தறி', exact: true }).click();
+        await p.page.getByRole('checkbox', { name: 'Kanchipuram silk', exact: true }).click();
         const wanted = catalogue.filter((x) => x.loom === 'Handloom' && x.category === 'Kanchipuram silk');
         assert.ok(wanted.length >= 2);
         await tiles(p)
@@ -169,6 +200,33 @@ for (const viewport of [
         await p.see(both('inCart'));
         await p.see('2');
         await p.shot('detail');
+
+        // The reseller shares it with a customer at their own price.
+        await p.tap(`📤 ${both('share')}`);
+        // a dialog once it has faded in
+        await p.page.getByRole('dialog', { name: T.shareTitle.en }).waitFor();
+        await p.field(T.margin.en).fill('500');
+        assert.equal(await p.field(T.sellingPrice.en).inputValue(), String(saree.price + 500));
+        await p.shot('share-sheet');
+        await p.page
+          .getByTestId('share-sheet')
+          .getByRole('button', { name: `📤 ${both('share')}` })
+          .click();
+        const [one] = await sharedInPage(p, 1);
+        const text = one.text.split('\n');
+        assert.equal(text[0], saree.title);
+        assert.match(text[1], new RegExp(`^${saree.category} · `));
+        assert.deepEqual(text.slice(-2), [
+          rs(saree.price + 500),
+          `${T.shareCode.en} · ${T.shareCode.ta}: ${saree.code}`,
+        ]);
+        assert.ok(!one.text.includes(rs(saree.price)), 'the hub price stays out of the text');
+        assert.deepEqual(
+          one.files.map((f) => f.name),
+          saree.photo_paths.map((_, i) => `${saree.code}-${i + 1}.jpg`),
+        );
+        assert.ok(one.files.every((f) => f.type === 'image/jpeg' && f.size > 1000));
+        await p.page.getByTestId('share-sheet').waitFor({ state: 'hidden' });
         await back(p);
         await p.see('🛒 2');
         await p.tab('tabCart').getByText('2', { exact: true }).waitFor();

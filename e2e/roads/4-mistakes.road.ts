@@ -106,7 +106,7 @@ test('two resellers race for the last piece: one order, one "sold out"', async (
       await loser.see(`${last.code} · 1 × ${rs(last.price)}`);
       await quoted(loser);
       await loser.shot('sold-out');
-      (results[0] === 'ordered' ? a : b).assertQuiet();
+      await (results[0] === 'ordered' ? a : b).assertQuiet();
     }),
   );
 });

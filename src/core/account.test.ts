@@ -356,20 +356,82 @@ describe('sessions', () => {
     expect(store.items.size).toBe(0);
   });
 
-  it('gives the sign-up error message, with its "already"', async () => {
-    hub = fakeHub(() => authError(422, 'user_already_exists', 'User already registered'));
+  it.each<[string, () => ReturnType<typeof fakeHub>, 'in' | 'up', object]>([
+    [
+      'a number taken',
+      () => fakeHub(() => authError(422, 'user_already_exists', 'User already registered')),
+      'up',
+      { message: 'User already registered', kind: 'exists' },
+    ],
+    [
+      'a wrong password',
+      () => fakeHub(() => authError(400, 'invalid_credentials', 'Invalid login credentials')),
+      'in',
+      { message: 'Invalid login credentials', kind: 'credentials' },
+    ],
+    [
+      'another refusal',
+      () => fakeHub(() => authError(429, 'over_request_rate_limit', 'Too many requests')),
+      'in',
+      { message: 'Too many requests', kind: 'hub' },
+    ],
+    [
+      'no answer',
+      () => fakeHub(() => Promise.reject(new TypeError('Network request failed'))),
+      'in',
+      { kind: 'net' },
+    ],
+    [
+      'a hub that cannot answer',
+      () => fakeHub(() => ({ status: 502, body: 'Bad gateway' })),
+      'up',
+      { kind: 'net' },
+    ],
+  ])('tells %s apart', async (_case, make, call, failure) => {
+    hub = make();
     restart();
-    await expect(signUp('9876543210@members.vastrelo.app', 'secret1')).resolves.toBe(
-      'User already registered',
-    );
+    const email = '9876543210@members.vastrelo.app';
+    const got = call === 'in' ? await signIn(email, 'wrong1') : await signUp(email, 'secret1');
+    expect(got).toMatchObject(failure);
   });
 
-  it('gives the sign-in error message', async () => {
-    hub = fakeHub(() => authError(400, 'invalid_credentials', 'Invalid login credentials'));
-    restart();
-    await expect(signIn('9876543210@members.vastrelo.app', 'wrong1')).resolves.toBe(
-      'Invalid login credentials',
-    );
+  describe('a call refused for an expired access token', () => {
+    // The hub takes only the token of the latest session it gave out.
+    let live = '';
+    const hubWith = (refresh: (r: HubRequest) => object) =>
+      fakeHub((r) => {
+        if (!r.path.startsWith('/rest/')) {
+          const a = answer(refresh)(r) as { body?: { access_token?: string } };
+          if (a.body?.access_token) live = a.body.access_token;
+          return a;
+        }
+        if (r.headers.get('authorization') === `Bearer ${live}`) return { body: [] };
+        return { status: 401, body: { code: 'PGRST303', message: 'JWT expired' } };
+      });
+    const refreshes = () => hub.requests.filter((r) => r.path.includes('grant_type=refresh_token'));
+
+    it('renews once for calls refused together and sends each once more', async () => {
+      hub = hubWith(() => ({ body: sessionBody(3600, 'r2') }));
+      restart();
+      await signIn('9876543210@members.vastrelo.app', 'secret1');
+      live = 'not the held one';
+      await expect(Promise.all([readMessages(), readMessages()])).resolves.toEqual([[], []]);
+      expect(refreshes()).toHaveLength(1);
+      expect(hub.requests.filter((r) => r.path.startsWith('/rest/'))).toHaveLength(4);
+    });
+
+    it('treats the sign-in as gone when it cannot be renewed', async () => {
+      hub = hubWith(() => authError(400, 'refresh_token_not_found', 'Invalid Refresh Token'));
+      restart();
+      await signIn('9876543210@members.vastrelo.app', 'secret1');
+      const seen: (Session | null)[] = [];
+      const stop = onSessionChange((s) => seen.push(s));
+      live = 'not the held one';
+      await expect(readMessages()).rejects.toMatchObject({ message: 'JWT expired', kind: 'hub' });
+      expect(refreshes()).toHaveLength(1);
+      expect(seen).toEqual([null]);
+      stop();
+    });
   });
 
   it('signs out on this phone when the hub cannot be reached', async () => {

@@ -1,7 +1,8 @@
-import type { Session } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type AuthError, type Session } from '@supabase/auth-js';
 
 import { clearCachedPage } from './catalogueCache';
 import { count, obj, rowId, rows, text, textOrNone, type Obj } from './clean';
+import { CallFailure } from './failure';
 import { raiseIfFailed, rpc, supabase } from './gateway';
 import { normalisePhone } from './rules';
 
@@ -9,22 +10,28 @@ export type { Session };
 
 // ---- Sign-up, sign-in, session ----
 
-function failure(error: { message: string } | null, fallback: string): string | null {
+/** What a refused sign-up or sign-in was: the hub unreachable, the password wrong, the number taken. */
+function authFailure(error: AuthError | null, fallback: string): CallFailure | null {
   if (!error) return null;
   // An empty message must still read as a failure to callers that test for null.
-  return error.message || fallback;
+  const m = error.message || fallback;
+  // No answer, or a hub that could not answer (5xx): the client marks both retryable.
+  if (isAuthRetryableFetchError(error) || !error.status) return new CallFailure(m, 'net');
+  if (error.code === 'invalid_credentials') return new CallFailure(m, 'credentials');
+  if (error.code === 'user_already_exists' || /already/i.test(m)) return new CallFailure(m, 'exists');
+  return new CallFailure(m);
 }
 
-/** null on success, else the error's message. */
-export async function signUp(email: string, password: string): Promise<string | null> {
+/** null on success, else the failure. */
+export async function signUp(email: string, password: string): Promise<CallFailure | null> {
   const { error } = await supabase.auth.signUp({ email, password });
-  return failure(error, 'Sign-up failed');
+  return authFailure(error, 'Sign-up failed');
 }
 
-/** null on success (the client then holds and stores the session), else the error's message. */
-export async function signIn(email: string, password: string): Promise<string | null> {
+/** null on success (the client then holds and stores the session), else the failure. */
+export async function signIn(email: string, password: string): Promise<CallFailure | null> {
   const { error } = await supabase.auth.signInWithPassword({ email, password });
-  return failure(error, 'Sign-in failed');
+  return authFailure(error, 'Sign-in failed');
 }
 
 /** Ends the session on this phone, also when the hub cannot be reached to revoke it. */

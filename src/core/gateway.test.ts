@@ -4,7 +4,19 @@ import * as SecureStore from 'expo-secure-store';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakeHub, pgError } from '../../test/fakeHub';
-import { BUCKET, loginEmail, photoUrl, rpc, sealedStorage, supabase } from './gateway';
+import { CallFailure } from './failure';
+import {
+  BUCKET,
+  createGatewayClient,
+  gatewayFetch,
+  loginEmail,
+  photoUrl,
+  requestBound,
+  rpc,
+  sealedStorage,
+  supabase,
+  switchClient,
+} from './gateway';
 
 // A stand-in for expo-crypto's AES-GCM: sealed text names its key, so a wrong key fails to open.
 jest.mock('expo-crypto', () => {
@@ -86,28 +98,130 @@ describe('rpc', () => {
   it('raises exactly the backend message, nothing else of the error', async () => {
     hub = fakeHub(() => pgError('Sold out: VL-S-0042'));
     const e = await rpc('vl_place_order', { p_items: [] }).catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(Error);
-    expect(e).toEqual(new Error('Sold out: VL-S-0042'));
-    expect(Object.keys(e as object)).toEqual([]);
+    expect(e).toBeInstanceOf(CallFailure);
+    expect(e).toMatchObject({ message: 'Sold out: VL-S-0042', kind: 'hub' });
+    expect(Object.keys(e as object)).toEqual(['kind']);
   });
 
   it.each([
-    ['plain text', { status: 500, body: 'Internal error' }, 'Internal error'],
-    ['an empty message', { status: 400, body: { message: ' ' } }, 'The hub could not answer (HTTP 400)'],
+    ['plain text', { status: 500, body: 'Internal error' }, 'Internal error', 'hub'],
+    [
+      'an empty message',
+      { status: 400, body: { message: ' ' } },
+      'The hub could not answer (HTTP 400)',
+      'net',
+    ],
     [
       'a record of its own',
       { status: 502, body: { error: 'Bad gateway' } },
       'The hub could not answer (HTTP 502)',
+      'net',
     ],
-    ['null', { status: 500, body: null }, 'The hub could not answer (HTTP 500)'],
-  ])('raises a readable failure for an error status with %s', async (_case, answer, message) => {
+    ['null', { status: 500, body: null }, 'The hub could not answer (HTTP 500)', 'net'],
+    [
+      'a proxy timing out',
+      { status: 504, body: { message: 'upstream timed out' } },
+      'upstream timed out',
+      'net',
+    ],
+  ])('raises a readable failure for an error status with %s', async (_case, answer, message, kind) => {
     hub = fakeHub(() => answer);
-    await expect(rpc('vl_submit_utr')).rejects.toEqual(new Error(message));
+    await expect(rpc('vl_submit_utr')).rejects.toMatchObject({ message, kind });
   });
 
-  it('raises the client message when the hub cannot be reached', async () => {
+  it('raises a network failure when the hub cannot be reached', async () => {
     hub = fakeHub(() => Promise.reject(new TypeError('Network request failed')));
-    await expect(rpc('vl_catalogue')).rejects.toThrow('Network request failed');
+    await expect(rpc('vl_catalogue')).rejects.toMatchObject({
+      message: expect.stringContaining('Network request failed'),
+      kind: 'net',
+    });
+  });
+});
+
+describe('call bounds', () => {
+  it.each([
+    ['no body', undefined, 20_000],
+    ['an upload of 20 KB', new Uint8Array(20 * 1024), 21_000],
+    ['an upload of 1 MB', new Uint8Array(1024 * 1024), 20_000 + 51_200],
+    ['a video as a Blob of 40 KB', new Blob([new Uint8Array(40 * 1024)]), 22_000],
+  ])('%s waits %d ms', (_case, body, ms) => {
+    expect(requestBound(20_000, body)).toBe(ms);
+  });
+
+  it('a call that hangs gives up after its bound as a network failure, a read too', async () => {
+    const hub = fakeHub(() => new Promise(() => {}));
+    const before = supabase;
+    switchClient(createGatewayClient({ url: 'http://127.0.0.1:54321', anonKey: 'anon', timeoutMs: 40 }));
+    try {
+      const started = Date.now();
+      await expect(rpc('vl_place_order', { p_items: [] })).rejects.toMatchObject({ kind: 'net' });
+      await expect(rpc('vl_my_orders')).rejects.toMatchObject({ kind: 'net' });
+      const read = await supabase.from('vl_sarees').select('id');
+      expect(read.status).toBe(0);
+      // The read is not retried after it waited its whole bound.
+      expect(hub.requests).toHaveLength(3);
+      expect(Date.now() - started).toBeLessThan(2_000);
+    } finally {
+      switchClient(before);
+      hub.restore();
+    }
+  });
+});
+
+describe('renewal on an expired access token', () => {
+  const expired = () =>
+    new Response(JSON.stringify({ code: 'PGRST303', message: 'JWT expired' }), { status: 401 });
+  const ok = () => new Response('[]', { status: 200 });
+  const user = { headers: { Authorization: 'Bearer old', apikey: 'anon' } };
+
+  it.each<[string, string, RequestInit, string | null, number, string[]]>([
+    [
+      'a data call: renewed, sent once more',
+      '/rest/v1/vl_sarees',
+      user,
+      'new',
+      200,
+      ['Bearer old', 'Bearer new'],
+    ],
+    [
+      'a storage call: the same',
+      '/storage/v1/object/vl-sarees/a.jpg',
+      user,
+      'new',
+      200,
+      ['Bearer old', 'Bearer new'],
+    ],
+    ['no renewal possible: the refusal stands', '/rest/v1/vl_sarees', user, null, 401, ['Bearer old']],
+    [
+      'the anonymous key: nothing to renew',
+      '/rest/v1/vl_sarees',
+      { headers: { Authorization: 'Bearer anon' } },
+      'new',
+      401,
+      ['Bearer anon'],
+    ],
+    ['an auth call: left to the auth client', '/auth/v1/user', user, 'new', 401, ['Bearer old']],
+  ])('%s', async (_case, path, init, token, status, sent) => {
+    const bearers: string[] = [];
+    const send = jest.fn(async (_input: RequestInfo | URL, i?: RequestInit) => {
+      const bearer = new Headers(i?.headers).get('authorization') ?? '';
+      bearers.push(bearer);
+      return bearer === 'Bearer new' ? ok() : expired();
+    });
+    const renew = jest.fn(async () => token);
+    const f = gatewayFetch({ timeoutMs: 1_000, anonKey: 'anon', renew, fetch: send as typeof fetch });
+    const res = await f(`http://hub.test${path}`, init);
+    expect(res.status).toBe(status);
+    expect(bearers).toEqual(sent);
+  });
+
+  it('leaves other refusals alone', async () => {
+    const renew = jest.fn(async () => 'new');
+    const send = async () =>
+      new Response(JSON.stringify({ code: '42501', message: 'denied' }), { status: 403 });
+    const f = gatewayFetch({ timeoutMs: 1_000, anonKey: 'anon', renew, fetch: send });
+    expect((await f('http://hub.test/rest/v1/vl_sarees', user)).status).toBe(403);
+    expect(renew).not.toHaveBeenCalled();
   });
 });
 

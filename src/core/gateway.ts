@@ -1,15 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  createClient,
-  type RealtimeClientOptions,
-  type SupabaseClient,
-  type SupportedStorage,
-} from '@supabase/supabase-js';
+import { GoTrueClient, isAuthRetryableFetchError, type SupportedStorage } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { StorageClient } from '@supabase/storage-js';
 import Constants from 'expo-constants';
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
+import { CallFailure } from './failure';
 import { PHOTO_QUALITY } from './photoSizes';
 
 /**
@@ -17,8 +15,8 @@ import { PHOTO_QUALITY } from './photoSizes';
  *
  * Settings come from the build (`extra` of app.config.ts). Node-side tests have two seams:
  * mock `expo-constants` so `expoConfig.extra` names their hub before this module loads, or build a
- * client with `createGatewayClient` (own storage, a `ws` transport on Node 20) and hand it to
- * `switchClient`; account.ts and market.ts then talk through it.
+ * client with `createGatewayClient` (own storage) and hand it to `switchClient`; account.ts and
+ * market.ts then talk through it.
  */
 
 export const BUCKET = 'vl-sarees';
@@ -26,10 +24,22 @@ export const BUCKET = 'vl-sarees';
 export type GatewaySettings = {
   url: string;
   anonKey: string;
+  /** How long a call may go unanswered; the build's setting when left out. */
+  timeoutMs?: number;
   /** Where the session is kept; the encrypted device store when left out, web storage on web. */
   storage?: SupportedStorage;
-  /** A WebSocket class where the runtime has none (Node 20). */
-  transport?: RealtimeClientOptions['transport'];
+};
+
+/**
+ * The parts of a Supabase client the app uses. Built from the auth, REST and storage clients
+ * themselves: supabase-js's createClient would also bring the realtime client, which the app never
+ * uses, into the start-up.
+ */
+export type Gateway = {
+  auth: GoTrueClient;
+  from: PostgrestClient['from'];
+  rpc: PostgrestClient['rpc'];
+  storage: StorageClient;
 };
 
 type Extra = {
@@ -37,15 +47,110 @@ type Extra = {
   supabaseAnonKey?: unknown;
   loginDomain?: unknown;
   imageTransforms?: unknown;
+  callTimeoutMs?: unknown;
 };
 
-function buildSetting(name: keyof Extra): string {
+function buildSetting(name: 'supabaseUrl' | 'supabaseAnonKey' | 'loginDomain'): string {
   const v = (Constants.expoConfig?.extra as Extra | undefined)?.[name];
   if (typeof v !== 'string' || v === '') throw new Error(`Build setting ${name} is missing`);
   return v;
 }
 
 const loginDomain = buildSetting('loginDomain');
+
+/** A call with no answer in this time gives up; a road's build makes it short. */
+export const CALL_TIMEOUT_MS = (() => {
+  const v = Number((Constants.expoConfig?.extra as Extra | undefined)?.callTimeoutMs);
+  return Number.isFinite(v) && v > 0 ? v : 20_000;
+})();
+
+// An upload also gets the time its bytes take on a slow mobile line.
+const UPLOAD_BYTES_PER_SECOND = 20 * 1024;
+
+/** The bytes a request sends; 0 when it sends none or their number cannot be told. */
+function bodyBytes(body: unknown): number {
+  if (typeof body === 'string') return body.length;
+  if (body instanceof ArrayBuffer) return body.byteLength;
+  if (ArrayBuffer.isView(body)) return body.byteLength;
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return body.size;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    let n = 0;
+    body.forEach((v) => (n += typeof v === 'string' ? v.length : v.size));
+    return n;
+  }
+  return 0;
+}
+
+/** The bound of one request: the call timeout, plus the send time of an upload's bytes. */
+export function requestBound(timeoutMs: number, body: unknown): number {
+  return timeoutMs + Math.ceil((bodyBytes(body) / UPLOAD_BYTES_PER_SECOND) * 1000);
+}
+
+// Named as an abort so the client does not retry a read that already waited the whole bound.
+class Timeout extends Error {
+  name = 'AbortError';
+}
+
+const EXPIRED = /PGRST303|jwt expired|token is expired|"exp" claim/i;
+
+/** The hub refused a member's data or storage call because the access token expired. */
+async function saysExpired(url: string, headers: Headers, res: Response, anonKey: string): Promise<boolean> {
+  if (res.status < 400 || res.status > 403) return false;
+  if (!/\/(rest|storage)\/v1\//.test(url)) return false;
+  const bearer = headers.get('authorization');
+  if (!bearer || bearer === `Bearer ${anonKey}`) return false;
+  return EXPIRED.test(await res.clone().text());
+}
+
+export type FetchBounds = {
+  timeoutMs: number;
+  anonKey: string;
+  /** Renews the sign-in; the new access token, or none when it cannot be renewed. */
+  renew: () => Promise<string | null>;
+  fetch?: typeof fetch;
+};
+
+/**
+ * The client's fetch: a request unanswered within its bound fails as a network failure, and a
+ * call refused for an expired access token is sent once more after the sign-in is renewed.
+ */
+export function gatewayFetch({ timeoutMs, anonKey, renew, fetch: send }: FetchBounds): typeof fetch {
+  const once = async (input: RequestInfo | URL, init: RequestInit | undefined) => {
+    const ctl = new AbortController();
+    const outer = init?.signal;
+    const pass = () => ctl.abort(outer?.reason);
+    if (outer?.aborted) pass();
+    outer?.addEventListener('abort', pass);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The bound holds even where a fetch does not give up on its abort.
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(
+        () => {
+          ctl.abort();
+          fail(new Timeout('The hub did not answer in time'));
+        },
+        requestBound(timeoutMs, init?.body),
+      );
+    });
+    try {
+      // The global one is looked up per call, so a test's stand-in is seen.
+      return await Promise.race([(send ?? fetch)(input, { ...init, signal: ctl.signal }), late]);
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', pass);
+    }
+  };
+  return async (input, init) => {
+    const res = await once(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const headers = new Headers(init?.headers);
+    if (!(await saysExpired(url, headers, res, anonKey))) return res;
+    const token = await renew();
+    if (!token) return res;
+    headers.set('authorization', `Bearer ${token}`);
+    return once(input, { ...init, headers });
+  };
+}
 
 // SecureStore refuses values over 2048 bytes and a session is larger, so the session is sealed
 // with AES-GCM and only the random key lives in the secure store.
@@ -95,26 +200,61 @@ export const sealedStorage: SupportedStorage = {
   },
 };
 
-export function createGatewayClient(settings: GatewaySettings): SupabaseClient {
-  return createClient(settings.url, settings.anonKey, {
-    auth: {
-      // The web build has no secure store; there the client's own web storage is used.
-      storage: settings.storage ?? (Platform.OS === 'web' ? undefined : sealedStorage),
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
-    ...(settings.transport ? { realtime: { transport: settings.transport } } : {}),
+export function createGatewayClient(settings: GatewaySettings): Gateway {
+  const { url, anonKey } = settings;
+  // One renewal at a time: calls refused together all wait for the same one.
+  let renewing: Promise<string | null> | null = null;
+  const renew = (): Promise<string | null> =>
+    (renewing ??= auth
+      .refreshSession()
+      .then(
+        async ({ data, error }) => {
+          // The hub refused the renewal itself: the sign-in is gone. Without an answer it may
+          // still be good, so it is kept for the next try.
+          if (error && !isAuthRetryableFetchError(error)) await auth.signOut({ scope: 'local' });
+          return data.session?.access_token ?? null;
+        },
+        () => null,
+      )
+      .finally(() => (renewing = null)));
+  const bounded = gatewayFetch({ timeoutMs: settings.timeoutMs ?? CALL_TIMEOUT_MS, anonKey, renew });
+  const auth: GoTrueClient = new GoTrueClient({
+    url: `${url}/auth/v1`,
+    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
+    // The name supabase-js gives it, so a session stored by an earlier build is still found.
+    storageKey: `sb-${new URL(url).hostname.split('.')[0]}-auth-token`,
+    // The web build has no secure store; there the client's own web storage is used.
+    storage: settings.storage ?? (Platform.OS === 'web' ? undefined : sealedStorage),
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
+    fetch: bounded,
   });
+  // Data and storage calls go as the signed-in member, or with the anon key when nobody is.
+  const asMember: typeof fetch = async (input, init) => {
+    const { data } = await auth.getSession();
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', anonKey);
+    if (!headers.has('Authorization'))
+      headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
+    return bounded(input, { ...init, headers });
+  };
+  const rest = new PostgrestClient(`${url}/rest/v1`, { schema: 'public', fetch: asMember });
+  return {
+    auth,
+    from: rest.from.bind(rest),
+    rpc: rest.rpc.bind(rest),
+    storage: new StorageClient(`${url}/storage/v1`, {}, asMember),
+  };
 }
 
-export let supabase: SupabaseClient = createGatewayClient({
+export let supabase: Gateway = createGatewayClient({
   url: buildSetting('supabaseUrl'),
   anonKey: buildSetting('supabaseAnonKey'),
 });
 
 /** Makes every core call go through `client` (tests against a hub). */
-export function switchClient(client: SupabaseClient): void {
+export function switchClient(client: Gateway): void {
   supabase.auth.stopAutoRefresh();
   supabase = client;
 }
@@ -129,22 +269,26 @@ AppState.addEventListener('change', followForeground);
 if (AppState.currentState === 'active') followForeground('active');
 
 /**
- * The text of a failed call: the backend's message. A proxy or a broken hub may answer an error
- * status with no message (plain text, `null`, a record of its own); the member still gets words.
+ * A failed data or storage call. No answer (status 0: unreachable, lost, timed out) and the
+ * gateway errors of a proxy in front of the hub are network failures; otherwise the backend's
+ * message. A broken hub may answer an error status with no message (plain text, `null`, a record
+ * of its own): that is a hub that cannot answer, a network failure to the member.
  */
-function failureText(error: unknown, status: number): string {
+export function callFailure(error: unknown, status: number): CallFailure {
   const m = (error as { message?: unknown } | null)?.message;
-  if (typeof m === 'string' && m.trim() !== '') return m;
-  if (typeof error === 'string' && error.trim() !== '') return error;
-  return `The hub could not answer (HTTP ${status})`;
+  const text = typeof m === 'string' && m.trim() !== '' ? m : typeof error === 'string' ? error.trim() : '';
+  if (status === 0 || (status >= 502 && status <= 504) || text === '') {
+    return new CallFailure(text || `The hub could not answer (HTTP ${status})`, 'net');
+  }
+  return new CallFailure(text);
 }
 
 /** Raises when a table read failed; an error status is a failure even without an error record. */
 export function raiseIfFailed({ error, status }: { error: unknown; status: number }): void {
-  if (error || status >= 400) throw new Error(failureText(error, status));
+  if (error || status >= 400) throw callFailure(error, status);
 }
 
-/** Calls a remote function; a failure raises one error carrying exactly the backend's message. */
+/** Calls a remote function; a failure raises one `CallFailure` carrying the backend's message. */
 export async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
   const result = args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
   raiseIfFailed(result);

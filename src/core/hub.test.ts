@@ -6,13 +6,11 @@
  * prove the SQL; this one proves the app and the hub agree.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { memoryStorage, startHub, type JestHub } from '../../test/hub';
-import { failureText } from '../onboarding/login';
-import { isSoldOut } from '../shop/cart';
 import { lines } from '../text/catalogue';
 import * as account from './account';
+import { CallFailure, failureWords } from './failure';
 import {
   appInfo,
   countUnread,
@@ -30,7 +28,14 @@ import {
   type RegistrationForm,
   type Session,
 } from './account';
-import { createGatewayClient, loginEmail, photoUrl, sealedStorage, switchClient } from './gateway';
+import {
+  createGatewayClient,
+  type Gateway,
+  loginEmail,
+  photoUrl,
+  sealedStorage,
+  switchClient,
+} from './gateway';
 import {
   catalogue,
   deleteSaree,
@@ -153,10 +158,10 @@ jest.mock('expo-constants', () => {
 
 const PASSWORD = 'secret-123';
 let hub: JestHub;
-let staffClient: SupabaseClient;
+let staffClient: Gateway;
 
 /** A phone of its own: the client the app would hold, its session in memory or the sealed store. */
-function phoneClient(sealed = false): SupabaseClient {
+function phoneClient(sealed = false): Gateway {
   return createGatewayClient({
     url: hub.url,
     anonKey: hub.anonKey,
@@ -190,7 +195,7 @@ const joinForm = (role: 'weaver' | 'reseller', phone: string): RegistrationForm 
   pincode: '625001',
 });
 
-type Member = { client: SupabaseClient; phone: string; id: string };
+type Member = { client: Gateway; phone: string; id: string };
 
 /** Joins as the login screen does: sign-up, sign-in with the same identity, register. */
 async function join(form: RegistrationForm, client = phoneClient()): Promise<Member> {
@@ -203,7 +208,7 @@ async function join(form: RegistrationForm, client = phoneClient()): Promise<Mem
   return { client, phone, id: session!.user.id };
 }
 
-async function approvedMember(role: 'weaver' | 'reseller', client?: SupabaseClient): Promise<Member> {
+async function approvedMember(role: 'weaver' | 'reseller', client?: Gateway): Promise<Member> {
   const m = await join(joinForm(role, newPhone()), client);
   await staff('vl_staff_approve', { p_phone: m.phone });
   return m;
@@ -313,7 +318,7 @@ describe('joining', () => {
   it('tells a taken number at sign-up with "already"', async () => {
     const m = await join(joinForm('weaver', newPhone()));
     switchClient(phoneClient());
-    expect(await signUp(loginEmail(m.phone), 'another-pass-1')).toMatch(/already/i);
+    expect(await signUp(loginEmail(m.phone), 'another-pass-1')).toMatchObject({ kind: 'exists' });
     expect(await signIn(loginEmail(m.phone), 'another-pass-1')).not.toBeNull();
   });
 
@@ -327,7 +332,7 @@ describe('joining', () => {
     expect(await signUp(loginEmail(phone), PASSWORD)).toBeNull();
     expect(await signIn(loginEmail(phone), PASSWORD)).toBeNull();
     const m = await raised(register(registrationRecord({ ...joinForm('reseller', phone), ...change })));
-    expect(failureText(m)).toBe(lines(key));
+    expect(failureWords(new CallFailure(m), 'join')).toBe(lines(key));
     expect(await readProfile((await currentSession())!.user.id)).toBeNull();
   });
 
@@ -335,7 +340,7 @@ describe('joining', () => {
     const form = joinForm('weaver', newPhone());
     await join(form);
     const m = await raised(register(registrationRecord(form)));
-    expect(failureText(m)).toBe(lines('errExists'));
+    expect(failureWords(new CallFailure(m), 'join')).toBe(lines('errExists'));
   });
 });
 
@@ -502,7 +507,7 @@ describe('listings and media', () => {
 
   it('never overwrites an object: a second upload under a name is a failure', async () => {
     as(weaver);
-    expect(await uploadMedia(photos[0], new Uint8Array([9]), 'image/jpeg')).toEqual(expect.any(String));
+    expect(await uploadMedia(photos[0], new Uint8Array([9]), 'image/jpeg')).toBeInstanceOf(CallFailure);
     expect(new Uint8Array(await (await fetch(photoUrl(photos[0]))).arrayBuffer())).toEqual(JPEG);
   });
 
@@ -547,8 +552,8 @@ describe('listings and media', () => {
   it("reports a refused change or deletion of another weaver's listing as a failure", async () => {
     as(other);
     const theirs = listingRecord(draft(['stolen.jpg'], { qty: 0, cost: 1 }));
-    expect(await updateSaree(mine.id, theirs)).toEqual(expect.any(String));
-    expect(await deleteSaree(mine.id)).toEqual(expect.any(String));
+    expect(await updateSaree(mine.id, theirs)).toBeInstanceOf(CallFailure);
+    expect(await deleteSaree(mine.id)).toBeInstanceOf(CallFailure);
     await removeMedia(photos);
     as(weaver);
     expect((await readMySarees()).find((x) => x.id === mine.id)).toMatchObject({
@@ -631,9 +636,13 @@ describe('ordering and paying', () => {
     const q = await quote([{ code, qty: 2 }]);
     first = await placeOrder([{ code, qty: 2 }]);
     expect(first).toMatch(/^[A-Za-z0-9-]+$/);
-    expect(isSoldOut(await raised(placeOrder([{ code, qty: 2 }])))).toBe(true);
+    expect(failureWords(new CallFailure(await raised(placeOrder([{ code, qty: 2 }]))), 'order')).toBe(
+      lines('errSoldOut'),
+    );
     second = await placeOrder([{ code, qty: 1 }]);
-    expect(isSoldOut(await raised(placeOrder([{ code, qty: 1 }])))).toBe(true);
+    expect(failureWords(new CallFailure(await raised(placeOrder([{ code, qty: 1 }]))), 'order')).toBe(
+      lines('errSoldOut'),
+    );
     expect((await catalogue()).find((x) => x.code === code)).toBeUndefined();
 
     const orders = await myOrders();
@@ -655,8 +664,8 @@ describe('ordering and paying', () => {
       listingRecord({ ...row, title: row.title ?? '', qty, cost: row.cost!, available: true });
     expect(await updateSaree(row.id, edit(4))).toBeNull();
     // all three pieces are held by the two orders
-    expect(await updateSaree(row.id, edit(2))).toEqual(expect.stringContaining('held'));
-    expect(await updateSaree(row.id, { ...edit(4), cost: 4500 })).toEqual(expect.any(String));
+    expect(await updateSaree(row.id, edit(2))).toMatchObject({ message: expect.stringContaining('held') });
+    expect(await updateSaree(row.id, { ...edit(4), cost: 4500 })).toBeInstanceOf(CallFailure);
     as(reseller);
     expect((await catalogue()).find((x) => x.code === code)).toMatchObject({ in_stock: 1, price: 6000 });
   });

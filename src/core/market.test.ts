@@ -184,15 +184,20 @@ describe('listing table requests', () => {
     ]);
     hub.restore();
     hub = fakeHub(() => pgError('Listing is published', 400));
-    await expect(insertSaree(rec)).resolves.toBe('Listing is published');
-    await expect(updateSaree(12, rec)).resolves.toBe('Listing is published');
-    await expect(deleteSaree(12)).resolves.toBe('Listing is published');
+    await expect(insertSaree(rec)).resolves.toMatchObject({ message: 'Listing is published', kind: 'hub' });
+    await expect(updateSaree(12, rec)).resolves.toMatchObject({
+      message: 'Listing is published',
+      kind: 'hub',
+    });
+    await expect(deleteSaree(12)).resolves.toMatchObject({ message: 'Listing is published', kind: 'hub' });
   });
 
   it('an update or delete that touched no row is not taken for done', async () => {
     hub = fakeHub(() => ({ status: 204, headers: { 'content-range': '*/0' } }));
-    await expect(updateSaree(12, rec)).resolves.toMatch(/not changed/);
-    await expect(deleteSaree(12)).resolves.toMatch(/not changed/);
+    await expect(updateSaree(12, rec)).resolves.toMatchObject({
+      message: expect.stringMatching(/not changed/),
+    });
+    await expect(deleteSaree(12)).resolves.toMatchObject({ message: expect.stringMatching(/not changed/) });
     expect(hub.requests.map((r) => r.headers.get('prefer'))).toEqual(['count=exact', 'count=exact']);
     hub.restore();
     hub = fakeHub(() => ({ status: 204, headers: { 'content-range': '*/1' } }));
@@ -251,7 +256,7 @@ describe('media storage', () => {
     expect(r.body).toBe(bytes);
   });
 
-  it.each<[string, () => ReturnType<typeof fakeHub>, string]>([
+  it.each<[string, () => ReturnType<typeof fakeHub>, object]>([
     [
       'a refused upload',
       () =>
@@ -259,16 +264,16 @@ describe('media storage', () => {
           status: 409,
           body: { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' },
         })),
-      'The resource already exists',
+      { message: 'The resource already exists', kind: 'hub' },
     ],
     [
       'an unreachable hub',
       () => fakeHub(() => Promise.reject(new TypeError('Network request failed'))),
-      'Network request failed',
+      { message: 'Network request failed', kind: 'net' },
     ],
-  ])('gives the message of %s', async (_case, make, message) => {
+  ])('gives the failure of %s', async (_case, make, failure) => {
     hub = make();
-    await expect(uploadMedia('a.jpg', new Uint8Array([1]), 'image/jpeg')).resolves.toContain(message);
+    await expect(uploadMedia('a.jpg', new Uint8Array([1]), 'image/jpeg')).resolves.toMatchObject(failure);
   });
 
   it('removes objects in one request and ignores the outcome', async () => {

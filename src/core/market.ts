@@ -1,7 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 
 import { count, flag, num, obj, rowId, rows, text, textOrNone, texts, type Obj } from './clean';
-import { BUCKET, raiseIfFailed, rpc, supabase } from './gateway';
+import { CallFailure } from './failure';
+import { BUCKET, callFailure, raiseIfFailed, rpc, supabase } from './gateway';
 
 // ---- Records ----
 
@@ -323,29 +324,28 @@ export async function readMySarees(): Promise<SareeRow[]> {
   return rows(result.data, readSaree);
 }
 
-function failure(error: { message: string } | null): string | null {
-  // An empty message must still read as a failure to callers that test for null.
-  return error ? error.message || 'Request failed' : null;
+function failure({ error, status }: { error: unknown; status: number }): CallFailure | null {
+  return error || status >= 400 ? callFailure(error, status) : null;
 }
 
-/** null on success, else the error's message. */
-export async function insertSaree(rec: ListingRecord): Promise<string | null> {
-  const { error } = await supabase.from('vl_sarees').insert(rec);
-  return failure(error);
+/** null on success, else the failure. */
+export async function insertSaree(rec: ListingRecord): Promise<CallFailure | null> {
+  return failure(await supabase.from('vl_sarees').insert(rec));
 }
 
 // Row-level security answers a refused update or delete with success and no rows touched; the
 // editor must not take that for done, or it would remove media the unchanged row still names.
-const UNCHANGED = 'This saree was not changed: it is no longer yours to change or has gone';
+const unchanged = () =>
+  new CallFailure('This saree was not changed: it is no longer yours to change or has gone');
 
-export async function updateSaree(id: string | number, rec: ListingRecord): Promise<string | null> {
-  const { error, count } = await supabase.from('vl_sarees').update(rec, { count: 'exact' }).eq('id', id);
-  return failure(error) ?? (count === 0 ? UNCHANGED : null);
+export async function updateSaree(id: string | number, rec: ListingRecord): Promise<CallFailure | null> {
+  const result = await supabase.from('vl_sarees').update(rec, { count: 'exact' }).eq('id', id);
+  return failure(result) ?? (result.count === 0 ? unchanged() : null);
 }
 
-export async function deleteSaree(id: string | number): Promise<string | null> {
-  const { error, count } = await supabase.from('vl_sarees').delete({ count: 'exact' }).eq('id', id);
-  return failure(error) ?? (count === 0 ? UNCHANGED : null);
+export async function deleteSaree(id: string | number): Promise<CallFailure | null> {
+  const result = await supabase.from('vl_sarees').delete({ count: 'exact' }).eq('id', id);
+  return failure(result) ?? (result.count === 0 ? unchanged() : null);
 }
 
 export async function readSilkTypes(): Promise<AttributeOption[]> {
@@ -372,17 +372,20 @@ export async function readAttributes(): Promise<Attributes> {
 
 // ---- Storage ----
 
-/** null on success, else the error's message. */
+/** null on success, else the failure. */
 export async function uploadMedia(
   name: string,
   bytes: Uint8Array,
   contentType: string,
-): Promise<string | null> {
+): Promise<CallFailure | null> {
   try {
     const { error } = await supabase.storage.from(BUCKET).upload(name, bytes, { contentType });
-    return failure(error);
+    if (!error) return null;
+    // No answer (unreachable, lost, timed out) comes without a status.
+    const status = (error as { status?: unknown }).status;
+    return callFailure(error, typeof status === 'number' ? status : 0);
   } catch (e) {
-    return e instanceof Error && e.message ? e.message : 'Upload failed';
+    return callFailure(e, 0);
   }
 }
 

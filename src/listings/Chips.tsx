@@ -19,7 +19,7 @@ export function Chips({ items, value, onToggle, disabled }: ChipsProps) {
           <Pressable
             key={it.name}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: on, disabled }}
+            aria-checked={on}
             disabled={disabled}
             onPress={() => onToggle(it.name)}
             style={[styles.chip, on && styles.on, disabled && !on && styles.dim]}

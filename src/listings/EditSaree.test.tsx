@@ -253,7 +253,7 @@ describe('a published listing is locked', () => {
 
 describe('save and delete from the screen', () => {
   it('Save is busy while the save runs and the editor closes after it', async () => {
-    let finish!: (e: string | null) => void;
+    let finish!: (e: null) => void;
     jest.mocked(updateSaree).mockReturnValue(new Promise((r) => (finish = r)));
     const onDone = await open();
     await fireEvent.press(button(both('save')));

@@ -161,6 +161,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
         <Label k="sareeName" />
         <Field
           testID="title"
+          accessibilityLabel={T.sareeName.en}
           value={form.title}
           onChangeText={(title: string) => setForm((f) => ({ ...f, title }))}
         />
@@ -180,6 +181,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
         <Label k="cost" />
         <Field
           testID="price"
+          accessibilityLabel={T.cost.en}
           value={form.price}
           keyboardType="decimal-pad"
           editable={!locked}

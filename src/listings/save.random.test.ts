@@ -8,7 +8,6 @@
  *
  * FC_RUNS sets the number of cases (weavers), each a run of up to 6 saves; FC_SEED replays one.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
@@ -21,7 +20,14 @@ import {
   signUp,
   type RegistrationForm,
 } from '../core/account';
-import { BUCKET, createGatewayClient, loginEmail, photoUrl, switchClient } from '../core/gateway';
+import {
+  BUCKET,
+  createGatewayClient,
+  type Gateway,
+  loginEmail,
+  photoUrl,
+  switchClient,
+} from '../core/gateway';
 import { readAttributes, readMySarees, readSilkTypes, type SareeRow } from '../core/market';
 import { readFileBytes } from '../device/fileBytes';
 import type { PhotoItem, SareeForm, VideoItem } from './form';
@@ -86,7 +92,7 @@ async function faultyFetch(input: RequestInfo | URL, init?: RequestInit): Promis
 // ---- A weaver of its own per case ----
 
 let hub: JestHub;
-let staff: SupabaseClient;
+let staff: Gateway;
 let nextPhone = 6100000000;
 let silk: string[] = [];
 let looms: string[] = [];

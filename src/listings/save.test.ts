@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 
 import { sareeRow } from '../../test/sarees';
+import { CallFailure } from '../core/failure';
 import {
   deleteSaree,
   insertSaree,
@@ -33,8 +34,8 @@ const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 /** Every backend step in the order it happened. */
 let log: string[];
-let failUpload: string | null;
-let failWrite: string | null;
+let failUpload: CallFailure | null;
+let failWrite: CallFailure | null;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -202,7 +203,7 @@ describe('the save plan', () => {
 
 describe('a failed attempt removes its own uploads only', () => {
   it('the second upload fails: both names removed, in case it stored, the storage message shown', async () => {
-    failUpload = 'The object exceeded the maximum allowed size';
+    failUpload = new CallFailure('The object exceeded the maximum allowed size');
     const saree = sareeRow();
     const f = initialForm(saree);
     f.photos = [...f.photos, { uri: 'n1', base64: 'QUJD' }, { uri: 'n2', base64: 'QUJD' }];
@@ -218,7 +219,7 @@ describe('a failed attempt removes its own uploads only', () => {
   });
 
   it('the row write fails: every upload of the attempt removed, stored objects untouched', async () => {
-    failWrite = 'new row violates row-level security policy';
+    failWrite = new CallFailure('new row violates row-level security policy');
     const saree = sareeRow();
     const f = initialForm(saree);
     f.photos = [f.photos[0]!, { uri: 'n1', base64: 'QUJD' }];
@@ -236,22 +237,23 @@ describe('a failed attempt removes its own uploads only', () => {
   });
 
   it('a failed insert with nothing uploaded removes nothing', async () => {
-    failWrite = 'boom';
+    failWrite = new CallFailure('boom');
     await run(filled({ photos: [{ uri: 'x', path: 'x.jpg' }] }));
     expect(log).toEqual(['insert', 'read']);
   });
 
   it('a failed update that leaves the media as they were asks nothing more', async () => {
-    failWrite = 'qty cannot go below the 2 pieces held by orders';
+    failWrite = new CallFailure('qty cannot go below the 2 pieces held by orders');
     const saree = sareeRow();
     await run({ ...initialForm(saree), qty: 1 }, saree);
     expect(log).toEqual(['update 7']);
-    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${failWrite}`);
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${failWrite?.message}`);
   });
 });
 
 describe('a write whose answer was lost', () => {
-  const lost = 'TypeError: Network request failed';
+  // The answer was lost: a network failure, told to the member in their words.
+  const lost = new CallFailure('TypeError: Network request failed', 'net');
 
   it.each<[string, ReturnType<typeof sareeRow> | null, string[]]>([
     ['a new listing', null, ['upload uuid-1.jpg image/jpeg 3', 'insert', 'read']],
@@ -285,7 +287,7 @@ describe('a write whose answer was lost', () => {
     f.photos = [{ uri: 'n1', base64: 'QUJD' }];
     const hooks = await run(f, saree);
     expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'update 7', 'read', 'remove uuid-1.jpg']);
-    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${lost}`);
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${lines('errNet')}`);
     expect(hooks.onDone).not.toHaveBeenCalled();
   });
 
@@ -340,7 +342,7 @@ describe('del', () => {
   });
 
   it('refused: the message alone, nothing removed, editor open', async () => {
-    jest.mocked(deleteSaree).mockResolvedValue('only pending sarees can be deleted');
+    jest.mocked(deleteSaree).mockResolvedValue(new CallFailure('only pending sarees can be deleted'));
     const onDone = jest.fn();
     del(sareeRow({ video_path: null }), onDone);
     await confirm();

@@ -11,6 +11,7 @@ import {
   videoObject,
   type SareeRow,
 } from '../core/market';
+import { failureWords } from '../core/failure';
 import { readPrice } from '../core/rules';
 import { readFileBytes } from '../device/fileBytes';
 import { both, lines, type TextKey } from '../text/catalogue';
@@ -71,10 +72,6 @@ function base64Bytes(b64: string): Uint8Array {
   return out;
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : '';
-}
-
 export type SaveHooks = { setBusy: (busy: boolean) => void; onDone: () => void };
 
 /**
@@ -97,7 +94,7 @@ export async function save(
     // Listed before it is sent: an upload whose answer is lost may have stored the object all the same.
     uploaded.push(name);
     const error = await uploadMedia(name, bytes, type);
-    if (error !== null) throw new Error(error);
+    if (error !== null) throw error;
   };
   let stale: string[] | null = null;
   let wrote: { photoPaths: string[]; videoPath: string | null } | null = null;
@@ -136,7 +133,7 @@ export async function save(
     });
     wrote = { photoPaths, videoPath };
     const error = saree ? await updateSaree(saree.id, record) : await insertSaree(record);
-    if (error !== null) throw new Error(error);
+    if (error !== null) throw error;
     stale = staleMedia(saree, photoPaths, videoPath);
   } catch (e) {
     if (wrote && (await landed(saree, wrote.photoPaths, wrote.videoPath))) {
@@ -144,7 +141,7 @@ export async function save(
       stale = staleMedia(saree, wrote.photoPaths, wrote.videoPath);
     } else {
       if (uploaded.length > 0) await removeMedia(uploaded);
-      say(`${lines('notSaved')}\n${messageOf(e)}`);
+      say(`${lines('notSaved')}\n${failureWords(e)}`);
     }
   }
   // Past this point the row names the new objects: nothing here may undo the uploads.
@@ -159,7 +156,7 @@ export function del(saree: SareeRow, onDone: () => void): void {
   ask(lines('deleteQ'), both('delete'), async () => {
     const error = await deleteSaree(saree.id);
     if (error !== null) {
-      say(error);
+      say(failureWords(error));
       return;
     }
     await removeMedia(saree.video_path ? [...saree.photo_paths, saree.video_path] : saree.photo_paths);

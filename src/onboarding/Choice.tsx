@@ -15,11 +15,12 @@ export function Choice({ title, hint, on, onPress }: ChoiceProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: on, selected: on }}
+      aria-checked={on}
       style={[s.card, styles.card, on ? styles.on : styles.off]}
     >
       <Text style={[styles.title, { color: on ? C.green : C.ink }]}>{title}</Text>
-      {hint ? <Text style={[s.muted, styles.hint]}>{hint}</Text> : null}
+      {/* muted on the selected card's okBg is just under 4.5:1 */}
+      {hint ? <Text style={[s.muted, styles.hint, on && { color: C.ink }]}>{hint}</Text> : null}
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { currentSession, register, signIn, signUp, type Session } from '../core/account';
+import { CallFailure } from '../core/failure';
 import { both, lines, T } from '../text/catalogue';
 import { LoginScreen } from './LoginScreen';
 
@@ -82,12 +83,28 @@ describe('login', () => {
     expect(onJoined).not.toHaveBeenCalled();
   });
 
-  it('a refused sign-in shows the wrong-login text and the button works again', async () => {
-    jest.mocked(signIn).mockResolvedValue('Invalid login credentials');
+  it.each([
+    [
+      'wrong credentials: the wrong-login text',
+      new CallFailure('Invalid login credentials', 'credentials'),
+      lines('errWrongLogin'),
+    ],
+    [
+      'the hub unreachable: errNet, not a wrong password',
+      new CallFailure('Failed to fetch', 'net'),
+      lines('errNet'),
+    ],
+    [
+      'another refusal: its message',
+      new CallFailure('Too many requests'),
+      `${lines('errNet')}\n(Too many requests)`,
+    ],
+  ])('a refused sign-in, %s, and the button works again', async (_case, failure, text) => {
+    jest.mocked(signIn).mockResolvedValue(failure);
     const onJoined = await open();
     await credentials();
     await submit('login');
-    expect(said()).toEqual([lines('errWrongLogin')]);
+    expect(said()).toEqual([text]);
     expect(onJoined).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: both('login') })).toBeEnabled();
     await submit('login');
@@ -216,7 +233,7 @@ describe('join', () => {
   it.each<[string, () => void, string]>([
     [
       'a number already signed up',
-      () => jest.mocked(signUp).mockResolvedValue('User already registered'),
+      () => jest.mocked(signUp).mockResolvedValue(new CallFailure('User already registered', 'exists')),
       lines('errExists'),
     ],
     [
@@ -236,8 +253,13 @@ describe('join', () => {
     ],
     [
       'a failed sign-in after sign-up',
-      () => jest.mocked(signIn).mockResolvedValue('fetch failed'),
-      `${lines('errNet')}\n(fetch failed)`,
+      () => jest.mocked(signIn).mockResolvedValue(new CallFailure('Email rate limit exceeded')),
+      `${lines('errNet')}\n(Email rate limit exceeded)`,
+    ],
+    [
+      'the hub unreachable at registering',
+      () => jest.mocked(register).mockRejectedValue(new CallFailure('Failed to fetch', 'net')),
+      lines('errNet'),
     ],
   ])('%s: one alert, no reload, the button usable again', async (_case, arrange, text) => {
     arrange();
@@ -250,7 +272,7 @@ describe('join', () => {
   });
 
   it('a failed sign-up goes no further', async () => {
-    jest.mocked(signUp).mockResolvedValue('Signups not allowed');
+    jest.mocked(signUp).mockResolvedValue(new CallFailure('Signups not allowed'));
     await open();
     await joinAs('weaver');
     await submit('join');
@@ -260,7 +282,7 @@ describe('join', () => {
   });
 
   it('finishes a registration whose sign-up went through before, when signed in as that number', async () => {
-    jest.mocked(signUp).mockResolvedValue('User already registered');
+    jest.mocked(signUp).mockResolvedValue(new CallFailure('User already registered', 'exists'));
     jest.mocked(currentSession).mockResolvedValue({ user: { id: 'u1', email: EMAIL } } as Session);
     const onJoined = await open();
     await joinAs('weaver');
@@ -272,7 +294,7 @@ describe('join', () => {
   });
 
   it('signed in as another number, an existing number still shows errExists', async () => {
-    jest.mocked(signUp).mockResolvedValue('User already registered');
+    jest.mocked(signUp).mockResolvedValue(new CallFailure('User already registered', 'exists'));
     jest.mocked(currentSession).mockResolvedValue({
       user: { id: 'u2', email: '9000000000@members.test' },
     } as Session);
@@ -284,13 +306,13 @@ describe('join', () => {
   });
 
   it('shows the spinner while the attempt runs', async () => {
-    let finish: (v: string | null) => void = () => {};
+    let finish: (v: CallFailure | null) => void = () => {};
     jest.mocked(signUp).mockReturnValue(new Promise((r) => (finish = r)));
     await open();
     await joinAs('weaver');
     await submit('join');
     expect(screen.getByRole('button', { name: both('join') })).toBeDisabled();
-    await act(async () => finish('boom'));
+    await act(async () => finish(new CallFailure('boom')));
     expect(screen.getByRole('button', { name: both('join') })).toBeEnabled();
   });
 });

@@ -12,12 +12,13 @@ import {
   type Role,
   type SocialPlatform,
 } from '../core/account';
+import { failureWords } from '../core/failure';
 import { loginEmail } from '../core/gateway';
 import { digitsOnly, normalisePhone, upper } from '../core/rules';
 import { both, lines, T } from '../text/catalogue';
 import { Button, C, Field, Label, s, say } from '../ui';
 import { Choice } from './Choice';
-import { check, emptyForm, failureText, gstLine, PLATFORMS, type LoginForm, type Mode } from './login';
+import { check, emptyForm, gstLine, PLATFORMS, type LoginForm, type Mode } from './login';
 
 /** `onJoined` runs once a join has registered the profile; a login shows through the session change. */
 export type LoginScreenProps = { onJoined: () => void };
@@ -52,23 +53,24 @@ export function LoginScreen({ onJoined }: LoginScreenProps) {
     try {
       const email = loginEmail(normalisePhone(f.phone));
       if (mode === 'login') {
-        if ((await signIn(email, f.password)) !== null) throw new Error('login');
+        const inError = await signIn(email, f.password);
+        if (inError !== null) throw inError;
         return;
       }
       if (role === null) return; // check refuses a join without a role
       const upError = await signUp(email, f.password);
       if (upError !== null) {
-        if (!/already/i.test(upError)) throw new Error(upError);
+        if (upError.kind !== 'exists') throw upError;
         // Signed in as this number but without a profile (an earlier registration failed after
         // its sign-up): go on to registering, or the member could never finish joining.
-        if (!(await signedInAs(email))) throw new Error('exists');
+        if (!(await signedInAs(email))) throw upError;
       }
       const inError = await signIn(email, f.password);
-      if (inError !== null) throw new Error(inError);
+      if (inError !== null) throw inError;
       await register(registrationRecord({ role, proof, platform, ...f }));
       onJoined();
     } catch (e) {
-      say(failureText(e instanceof Error ? e.message : ''));
+      say(failureWords(e, mode));
     } finally {
       setBusy(false);
     }
@@ -91,16 +93,16 @@ export function LoginScreen({ onJoined }: LoginScreenProps) {
       />
       <Text style={[s.muted, styles.tagline]}>{T.tagline.en}</Text>
 
-      <View style={styles.track}>
+      <View accessibilityRole="tablist" style={styles.track}>
         {(['login', 'join'] as const).map((m) => (
           <Pressable
             key={m}
             onPress={() => setMode(m)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: mode === m }}
+            aria-selected={mode === m}
             style={[styles.segment, mode === m && styles.segmentOn]}
           >
-            <Text style={[styles.segmentText, { color: mode === m ? C.red : C.muted }]}>{both(m)}</Text>
+            <Text style={[styles.segmentText, { color: mode === m ? C.red : C.ink }]}>{both(m)}</Text>
           </Pressable>
         ))}
       </View>
@@ -193,7 +195,7 @@ export function LoginScreen({ onJoined }: LoginScreenProps) {
                       key={p.value}
                       onPress={() => setPlatform(p.value)}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: on, selected: on }}
+                      aria-checked={on}
                       style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
                     >
                       <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{p.label}</Text>

@@ -1,5 +1,5 @@
-import { lines, T } from '../text/catalogue';
-import { check, emptyForm, failureText, gstLine, type LoginForm } from './login';
+import { T } from '../text/catalogue';
+import { check, emptyForm, gstLine, type LoginForm } from './login';
 
 // A GSTIN with a correct check character.
 const GSTIN = '33ABCDE1234F1Z7';
@@ -68,23 +68,6 @@ describe('check', () => {
     ],
   ])('%s', (_case, args, problem) => {
     expect(check(...args)).toBe(problem);
-  });
-});
-
-describe('failureText', () => {
-  it.each([
-    ['the wrong-login marker', 'login', lines('errWrongLogin')],
-    ['the exists marker', 'exists', lines('errExists')],
-    ['the hub refusing a second profile', 'this number is already registered', lines('errExists')],
-    ['"already registered" wins over "gstin"', 'gstin already registered', lines('errExists')],
-    ['a refused GST number', 'invalid gstin', lines('errGstin')],
-    ['a refused pincode', 'ship_pincode must have 6 digits', lines('errAddress')],
-    ['the words are case-sensitive', 'Invalid GSTIN', `${lines('errNet')}\n(Invalid GSTIN)`],
-    ['"Login" is not the marker', 'Login', `${lines('errNet')}\n(Login)`],
-    ['anything else under errNet', 'fetch failed', `${lines('errNet')}\n(fetch failed)`],
-    ['an empty message', '', `${lines('errNet')}\n()`],
-  ])('%s', (_case, m, text) => {
-    expect(failureText(m)).toBe(text);
   });
 });
 

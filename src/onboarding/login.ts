@@ -7,7 +7,7 @@ import {
   phoneValid,
   shopNameValid,
 } from '../core/rules';
-import { lines, T, type TextKey } from '../text/catalogue';
+import { T, type TextKey } from '../text/catalogue';
 
 export type Mode = 'login' | 'join';
 
@@ -63,15 +63,6 @@ export function check(mode: Mode, role: Role | null, proof: ProofKind, f: LoginF
     if (!joinAddressValid(f.line1, f.shipCity, f.pincode)) return 'errAddress';
   }
   return null;
-}
-
-/** The alert for a failed attempt; "login" and "exists" are the screen's own markers. */
-export function failureText(m: string): string {
-  if (m === 'login') return lines('errWrongLogin');
-  if (m === 'exists' || m.includes('already registered')) return lines('errExists');
-  if (m.includes('gstin')) return lines('errGstin');
-  if (m.includes('pincode')) return lines('errAddress');
-  return `${lines('errNet')}\n(${m})`;
 }
 
 /** The live line under a full GST field; none while fewer than 15 characters are held. */

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -180,6 +181,21 @@ describe('the reload', () => {
     await change(sessionOf('u1'));
     expect(lastProps(WeaverApp).unread).toBe(2);
     expect(jest.mocked(WeaverApp).mock.calls.map((c) => c[0].unread)).not.toContain(0);
+  });
+});
+
+describe('sharing choices', () => {
+  it('stay while the member is signed in and go at sign-out', async () => {
+    await AsyncStorage.setItem('vl.share.u1', '{"kind":"pct","value":10,"includeCode":false}');
+    jest.mocked(currentSession).mockResolvedValue(sessionOf('u1'));
+    jest.mocked(readProfile).mockResolvedValue(profile('approved', 'reseller'));
+    await render(<App />);
+    await screen.findByText('ResellerApp screen');
+    await change(sessionOf('u1'));
+    expect(await AsyncStorage.getItem('vl.share.u1')).not.toBeNull();
+    await change(null);
+    await act(async () => {});
+    expect(await AsyncStorage.getItem('vl.share.u1')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -13,7 +13,8 @@ import {
 } from '../core/account';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { Pending } from '../onboarding/Pending';
-import { C } from '../ui';
+import { forgetChoices } from '../shop/shareChoices';
+import { C, WebDialog } from '../ui';
 import { registerPush } from './push';
 import { route, startsPush, type Held } from './routing';
 import { UpdateGate } from './UpdateGate';
@@ -61,6 +62,8 @@ export function App() {
   useEffect(() => {
     const take = (s: Session | null) => {
       held.current = s;
+      // Signed out (or the session was given up): what the member chose for sharing goes with it.
+      if (!s) void forgetChoices();
       if (s) void shellsCode().catch(() => undefined);
       reload();
     };
@@ -105,6 +108,7 @@ export function App() {
           <Suspense fallback={spinner}>{screen}</Suspense>
         </UpdateGate>
       </View>
+      {Platform.OS === 'web' ? <WebDialog /> : null}
     </SafeAreaProvider>
   );
 }

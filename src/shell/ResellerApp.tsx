@@ -9,6 +9,7 @@ import {
   type OrderSummary,
   type ResellerInfo,
 } from '../core/market';
+import { clearSharedPhotos } from '../device/share';
 import { Account } from '../onboarding/Account';
 import { Inbox } from '../onboarding/Inbox';
 import { Cart } from '../shop/Cart';
@@ -34,6 +35,9 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   // starts afresh.
   const [shop, setShop] = useState(() => ({ member: me.id, memory: catalogueKeeper() }));
   if (shop.member !== me.id) setShop({ member: me.id, memory: catalogueKeeper() });
+
+  // Photos an earlier share left behind; the app that took them has had its time to read them.
+  useEffect(() => clearSharedPhotos(), []);
 
   useEffect(() => {
     // A failure keeps what was held; the next change of member asks again.

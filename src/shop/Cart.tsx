@@ -11,11 +11,11 @@ import {
   type Quote,
   type ResellerInfo,
 } from '../core/market';
+import { failureWords } from '../core/failure';
 import { pct, rs } from '../core/rules';
-import { both, lines, T } from '../text/catalogue';
+import { both, T } from '../text/catalogue';
 import { Button, C, Empty, Header, s, say } from '../ui';
-import { holdNote, isSoldOut, linesKey, removeLine } from './cart';
-import { messageOf } from './failure';
+import { holdNote, linesKey, removeLine } from './cart';
 import { LineCard } from './LineCard';
 import { Row } from './Row';
 
@@ -42,7 +42,7 @@ export function Cart({ cart, setCart, info, onOrdered }: CartProps) {
         if (ask === latest.current) setQuote(q);
       },
       (e: unknown) => {
-        if (ask === latest.current) say(messageOf(e));
+        if (ask === latest.current) say(failureWords(e, 'order'));
       },
     );
     // Only the codes and quantities ask for a new quote, not a fresher saree record.
@@ -58,8 +58,7 @@ export function Cart({ cart, setCart, info, onOrdered }: CartProps) {
       const orders = await myOrders();
       onOrdered(orders.find((o) => o.order_no === orderNo) ?? null);
     } catch (e) {
-      const m = messageOf(e);
-      say(isSoldOut(m) ? lines('errSoldOut') : m);
+      say(failureWords(e, 'order'));
     } finally {
       setBusy(false);
     }

@@ -15,8 +15,8 @@ export function FilterChip({ text, on, fill, onPress }: FilterChipProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      accessibilityRole="checkbox"
+      aria-checked={on}
       style={[st.chip, on ? { backgroundColor: C[fill], borderColor: C[fill] } : st.off]}
     >
       <Text style={[st.text, { color: on ? C.card : offText }]} numberOfLines={1}>

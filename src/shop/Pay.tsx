@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { submitUtr, type OrderSummary, type PaymentMethod, type ResellerInfo } from '../core/market';
+import { failureWords } from '../core/failure';
 import { cleanUtr, rs, utrValid } from '../core/rules';
 import { openLink } from '../device/links';
 import { both, lines, T } from '../text/catalogue';
 import { Button, C, Field, Header, Label, s, say } from '../ui';
 import { holdNote } from './cart';
 import { Copy } from './Copy';
-import { messageOf } from './failure';
 import { upiLink } from './upi';
 import { UpiQr } from './UpiQr';
 
@@ -39,8 +39,7 @@ export function Pay({ order, info, onDone }: PayProps) {
       await submitUtr(order.order_no, method, utr);
       onDone();
     } catch (e) {
-      const m = messageOf(e);
-      say(m.includes('utr') ? lines('errUtr') : m);
+      say(failureWords(e, 'reference'));
     } finally {
       setBusy(false);
     }
@@ -50,7 +49,7 @@ export function Pay({ order, info, onDone }: PayProps) {
     <Pressable
       onPress={() => setMethod(m)}
       accessibilityRole="radio"
-      accessibilityState={{ selected: method === m }}
+      aria-checked={method === m}
       style={[st.choice, method === m ? st.choiceOn : st.choiceOff]}
     >
       <Text style={[st.choiceText, { color: method === m ? C.green : C.ink }]}>{title}</Text>

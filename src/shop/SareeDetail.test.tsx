@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -6,8 +6,11 @@ import { item, line } from '../../test/catalogue';
 import type { CartLine, CatalogueItem } from '../core/market';
 import { both, T } from '../text/catalogue';
 import { C } from '../ui';
+import { lastProps } from '../../test/screens';
 import { SareeDetail } from './SareeDetail';
+import { ShareSheet } from './ShareSheet';
 
+jest.mock('./ShareSheet', () => ({ ShareSheet: require('../../test/screens').mockScreen('ShareSheet') }));
 jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
 const mockPlayer = { loop: true };
 jest.mock('expo-video', () => ({
@@ -99,5 +102,17 @@ describe('the cart control', () => {
     await fireEvent.press(add());
     expect(screen.getByText('cart VS-1=0')).toBeTruthy();
     expect(add()).toBeTruthy();
+  });
+});
+
+describe('sharing', () => {
+  it('the share button opens the sheet for this saree, which closes it again', async () => {
+    const x = item();
+    await open(x);
+    expect(screen.queryByText('ShareSheet screen')).toBeNull();
+    await fireEvent.press(screen.getByText(`📤 ${both('share')}`));
+    expect(lastProps(ShareSheet).sarees).toEqual([x]);
+    await act(() => lastProps(ShareSheet).onClose());
+    expect(screen.queryByText('ShareSheet screen')).toBeNull();
   });
 });

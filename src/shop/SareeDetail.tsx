@@ -9,6 +9,7 @@ import { addLine, minusLine, plusLine, qtyOf } from './cart';
 import { name } from './catalogueRules';
 import { PriceLine } from './PriceLine';
 import { SareeVideo } from './SareeVideo';
+import { ShareSheet } from './ShareSheet';
 import { attributePills } from './sareeFacts';
 
 // A strip photo's box: its button less the outline on both sides.
@@ -23,6 +24,7 @@ export type SareeDetailProps = {
 
 export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
   const [photo, setPhoto] = useState(0);
+  const [sharing, setSharing] = useState(false);
   const { width } = useWindowDimensions();
   const q = qtyOf(cart, x.code);
   const large = x.photo_paths[photo];
@@ -36,14 +38,15 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
           {large ? <Photo testID="large-photo" name={large} width={width} height={largeHeight} /> : null}
         </View>
         {x.photo_paths.length > 1 ? (
-          <View style={st.thumbs}>
+          <View accessibilityRole="radiogroup" style={st.thumbs}>
             {x.photo_paths.map((p, i) => (
               <Pressable
                 key={`${i}-${p}`}
                 testID={`thumb-${i}`}
                 onPress={() => setPhoto(i)}
-                accessibilityRole="imagebutton"
-                accessibilityState={{ selected: i === photo }}
+                accessibilityRole="radio"
+                accessibilityLabel={`${i + 1} / ${x.photo_paths.length}`}
+                aria-checked={i === photo}
                 style={[st.thumb, i === photo ? st.thumbOn : null]}
               >
                 <Photo name={p} width={STRIP.width} height={STRIP.height} />
@@ -90,8 +93,12 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
               </View>
             )}
           </View>
+          <View style={st.share}>
+            <Button kind="ghost" title={`📤 ${both('share')}`} onPress={() => setSharing(true)} />
+          </View>
         </View>
       </ScrollView>
+      {sharing ? <ShareSheet sarees={[x]} onClose={() => setSharing(false)} /> : null}
     </View>
   );
 }
@@ -121,4 +128,5 @@ const st = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center' },
   qty: { fontSize: 22, fontWeight: '700', color: C.ink, minWidth: 48, textAlign: 'center' },
   inCart: { marginLeft: 14 },
+  share: { marginTop: 12 },
 });

@@ -1,6 +1,6 @@
 import { item, line } from '../../test/catalogue';
 import type { CartLine } from '../core/market';
-import { addLine, holdNote, isSoldOut, linesKey, minusLine, plusLine, qtyOf } from './cart';
+import { addLine, holdNote, linesKey, minusLine, plusLine, qtyOf } from './cart';
 
 const pairs = (cart: CartLine[]) => cart.map((l) => [l.code, l.qty]);
 
@@ -60,13 +60,4 @@ it('the hold note puts the hours in both languages', () => {
   expect(note.en).toContain('48');
   expect(note.ta).toContain('48');
   expect(note.en + note.ta).not.toContain('{h}');
-});
-
-it.each([
-  ['Saree VS-1 is sold out', true],
-  ['Sold out', false],
-  ['SOLD OUT', false],
-  ['stock too low', false],
-])('isSoldOut(%j) is %s', (message, sold) => {
-  expect(isSoldOut(message)).toBe(sold);
 });

@@ -43,8 +43,3 @@ export function holdNote(hours: number): { en: string; ta: string } {
   const fill = (t: string) => t.replace('{h}', () => String(hours));
   return { en: fill(T.holdNote.en), ta: fill(T.holdNote.ta) };
 }
-
-/** "sold out" (exactly so) in a refusal gets the catalogue's wording; any other refusal shows as sent. */
-export function isSoldOut(message: string): boolean {
-  return message.includes('sold out');
-}

@@ -13,6 +13,7 @@ export type TextKey =
   | 'submit'
   | 'logout'
   | 'logoutQ'
+  | 'ok'
   // Login and registration
   | 'login'
   | 'join'
@@ -124,6 +125,19 @@ export type TextKey =
   | 'payUpi'
   | 'openUpi'
   | 'scanUpi'
+  // Sharing sarees with customers
+  | 'share'
+  | 'shareTitle'
+  | 'margin'
+  | 'sellingPrice'
+  | 'eachPrice'
+  | 'includeCode'
+  | 'shareCode'
+  | 'gettingPhotos'
+  | 'shareCopied'
+  | 'shareDownloaded'
+  | 'shareDownloadedOnly'
+  | 'shareFailed'
   | 'payBank'
   | 'copy'
   | 'copied'
@@ -192,6 +206,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   submit: { en: 'Submit', ta: 'சமர்ப்பி' },
   logout: { en: 'Logout', ta: 'வெளியேறு' },
   logoutQ: { en: 'Logout?', ta: 'வெளியேறவா?' },
+  ok: { en: 'OK', ta: 'சரி' },
 
   login: { en: 'Login', ta: 'உள்நுழை' },
   join: { en: 'Join', ta: 'பதிவு செய்' },
@@ -350,6 +365,33 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   scanUpi: {
     en: 'Scan this code from any UPI app',
     ta: 'இந்தக் குறியீட்டை எந்த UPI செயலியிலும் ஸ்கேன் செய்யலாம்',
+  },
+  share: { en: 'Share', ta: 'பகிர்' },
+  shareTitle: { en: 'Share with your customers', ta: 'உங்கள் வாடிக்கையாளர்களுடன் பகிர்' },
+  margin: { en: 'Your margin', ta: 'உங்கள் லாபம்' },
+  sellingPrice: { en: 'Your selling price', ta: 'உங்கள் விற்பனை விலை' },
+  eachPrice: {
+    en: 'Each saree at its price plus your margin',
+    ta: 'ஒவ்வொரு புடவையும் அதன் விலையுடன் உங்கள் லாபம் சேர்த்து',
+  },
+  includeCode: { en: 'Include code', ta: 'குறியீட்டையும் சேர்' },
+  shareCode: { en: 'Code', ta: 'குறியீடு' },
+  gettingPhotos: { en: 'Getting the photos', ta: 'படங்களைப் பெறுகிறது' },
+  shareCopied: {
+    en: 'The text is also copied. Paste it if the app leaves it out.',
+    ta: 'உரையும் நகலெடுக்கப்பட்டது. செயலி அதை விட்டுவிட்டால் ஒட்டவும்.',
+  },
+  shareDownloaded: {
+    en: 'This browser cannot share photos. The text is copied and the photos are downloaded.',
+    ta: 'இந்த உலாவியால் படங்களைப் பகிர முடியாது. உரை நகலெடுக்கப்பட்டது, படங்கள் பதிவிறக்கப்பட்டன.',
+  },
+  shareDownloadedOnly: {
+    en: 'This browser cannot share photos. The photos are downloaded, but the text could not be copied.',
+    ta: 'இந்த உலாவியால் படங்களைப் பகிர முடியாது. படங்கள் பதிவிறக்கப்பட்டன, ஆனால் உரையை நகலெடுக்க முடியவில்லை.',
+  },
+  shareFailed: {
+    en: 'The photos could not be shared. Try again.',
+    ta: 'படங்களைப் பகிர முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
   },
   payBank: { en: 'Or bank transfer (NEFT / IMPS)', ta: 'அல்லது வங்கிப் பரிமாற்றம் (NEFT / IMPS)' },
   copy: { en: 'Copy', ta: 'நகலெடு' },

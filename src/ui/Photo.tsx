@@ -24,6 +24,9 @@ export function Photo({ name, width, height, style, testID }: PhotoProps) {
   return (
     <Image
       testID={testID}
+      // The saree's code or name stands beside every photo: screen readers pass over the picture.
+      accessible={false}
+      accessibilityLabel=""
       source={{ uri }}
       recyclingKey={uri}
       cachePolicy="memory-disk"

@@ -30,7 +30,7 @@ export function TabBar<K extends string>({ tabs, value, onChange }: TabBarProps<
             key={tab.key}
             onPress={() => onChange(tab.key)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             style={styles.tab}
           >
             <Text style={[styles.icon, { opacity: on ? 1 : 0.55 }]}>{tab.icon}</Text>

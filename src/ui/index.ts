@@ -1,5 +1,6 @@
 export { C, s } from './palette';
 export { say, ask } from './alerts';
+export { WebDialog } from './WebDialog';
 export { Label, type LabelProps } from './Label';
 export { Field, type FieldProps } from './Field';
 export { Button, type ButtonKind, type ButtonProps } from './Button';

@@ -1,7 +1,10 @@
 import { Alert, Platform, type AlertButton } from 'react-native';
 
 import { both } from '../text/catalogue';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { ask, say } from './alerts';
+import { WebDialog } from './WebDialog';
 
 const QUESTION = 'Logout?\nவெளியேறவா?';
 const ACTION = 'Logout · வெளியேறு';
@@ -43,7 +46,7 @@ describe('on the phone', () => {
   });
 });
 
-describe('in the web build', () => {
+describe('in the web build with no dialog mounted', () => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'web');
     window.alert = jest.fn();
@@ -68,5 +71,51 @@ describe('in the web build', () => {
     expect(window.confirm).toHaveBeenCalledWith(QUESTION);
     expect(action).toHaveBeenCalledTimes(runs);
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('in the web build, the app’s own dialog', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    window.alert = jest.fn();
+    window.confirm = jest.fn();
+  });
+
+  const titles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+
+  it('say shows the text with one bilingual OK, and closes on it', async () => {
+    await render(<WebDialog />);
+    await act(() => say('Enter your price\nஉங்கள் விலையை உள்ளிடவும்'));
+    expect(screen.getByText('Enter your price\nஉங்கள் விலையை உள்ளிடவும்')).toBeTruthy();
+    expect(titles()).toEqual([both('ok')]);
+    await fireEvent.press(screen.getByRole('button'));
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(window.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancel', 0, 0],
+    ['action', 1, 1],
+  ])('ask: cancel first, the action second; pressing %s runs it %i time(s)', async (_n, index, runs) => {
+    await render(<WebDialog />);
+    const action = jest.fn();
+    await act(() => ask(QUESTION, ACTION, action));
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+    expect(titles()).toEqual([both('cancel'), ACTION]);
+    await fireEvent.press(screen.getAllByRole('button')[index]);
+    expect(action).toHaveBeenCalledTimes(runs);
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(window.confirm).not.toHaveBeenCalled();
+  });
+
+  it('a second alert waits until the first is closed', async () => {
+    await render(<WebDialog />);
+    await act(() => {
+      say('first');
+      say('second');
+    });
+    expect(screen.queryByText('second')).toBeNull();
+    await fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByText('second')).toBeTruthy();
   });
 });

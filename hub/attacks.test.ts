@@ -1,0 +1,274 @@
+/** Attacks on money, stock, accounts and helper functions, each by a member or an outsider; every one
+ *  must be refused or leave the hub's books right. */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { migrations, openPglite, ROOT } from './db';
+import {
+  approved,
+  call,
+  listing,
+  type Member,
+  placeOrder,
+  published,
+  registration,
+  signUp,
+  staff,
+} from './rules-members';
+import { startTestHub, type TestHub } from './testing';
+
+let hub: TestHub;
+let weaver: Member;
+before(async () => {
+  hub = await startTestHub();
+  weaver = await approved(hub, 'weaver');
+});
+after(() => hub?.stop());
+
+/** Runs SQL as the database owner and rolls it back; answers the error's message, or null. */
+async function ownerError(sql: string): Promise<string | null> {
+  const undo = new Error('undo');
+  try {
+    await hub.db.tx(async (tx) => {
+      await tx.query(sql);
+      throw undo;
+    });
+  } catch (e) {
+    return e === undo ? null : (e as Error).message;
+  }
+  return null;
+}
+
+const inStock = async (m: Member, code: string) =>
+  (await call<{ code: string; in_stock: number }[]>(m, 'vl_catalogue')).find((x) => x.code === code)
+    ?.in_stock ?? 0;
+
+/** Sets hub settings for one test and puts them back after it. */
+async function withSettings(values: Record<string, unknown>, fn: () => Promise<void>) {
+  const cols = Object.keys(values);
+  const [was] = await hub.sql(`select ${cols.join(', ')} from public.vl_settings`);
+  const set = (v: Record<string, unknown>) =>
+    hub.sql(`update public.vl_settings set ${cols.map((c, i) => `${c} = $${i + 1}`).join(', ')}`, [
+      ...cols.map((c) => v[c]),
+    ]);
+  await set(values);
+  try {
+    await fn();
+  } finally {
+    await set(was);
+  }
+}
+
+describe('money that is not a number', () => {
+  it('refuses a listing priced NaN or Infinity from a weaver', async () => {
+    for (const cost of ['NaN', 'Infinity', '-Infinity']) {
+      const { error } = await weaver.client.from('vl_sarees').insert(listing({ cost }));
+      assert.ok(error, `a listing priced ${cost} was stored`);
+    }
+  });
+
+  const writes: [string, string][] = [
+    ['a listing price', `update public.vl_sarees set cost = 'NaN'`],
+    ['the margin', `update public.vl_settings set margin_pct = 'NaN'`],
+    ['the shipping charge', `update public.vl_settings set shipping_per_piece = 'Infinity'`],
+    ['the free-shipping total', `update public.vl_settings set free_shipping_from = 'NaN'`],
+    ['a commission tier', `insert into public.vl_commission_tiers (min_total, pct) values ('Infinity', 1)`],
+    ['a commission rate', `update public.vl_commission_tiers set pct = 'NaN'`],
+    ['an order total', `update public.vl_orders set grand_total = 'NaN'`],
+    ['an order line price', `update public.vl_order_items set price = 'NaN'`],
+    ['a payout', `update public.vl_send_requests set amount = 'NaN'`],
+  ];
+  for (const [what, sql] of writes) {
+    it(`refuses NaN or infinity as ${what}, even from the database owner`, async () => {
+      assert.match((await ownerError(sql)) ?? 'stored', /check constraint/);
+    });
+  }
+
+  it('guards every number column of the hub with a check that names NaN', async () => {
+    const rows = await hub.sql(
+      `select c.relname || '.' || a.attname as col
+       from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = 'public' and c.relkind = 'r' and a.attnum > 0 and not a.attisdropped
+         and a.atttypid in ('numeric'::regtype, 'float4'::regtype, 'float8'::regtype)
+         and not exists (
+           select 1 from pg_constraint k
+           where k.conrelid = c.oid and k.contype = 'c' and a.attnum = any (k.conkey)
+             and pg_get_constraintdef(k.oid) like '%NaN%')
+       order by 1`,
+    );
+    assert.deepEqual(rows, []);
+  });
+
+  it('takes no remote function argument of a floating or decimal type', async () => {
+    const rows = await hub.sql(
+      `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'public'
+         and (has_function_privilege('authenticated', p.oid, 'execute') or has_function_privilege('anon', p.oid, 'execute'))
+         and p.proargtypes::oid[] && array['numeric'::regtype, 'float4'::regtype, 'float8'::regtype]::oid[]`,
+    );
+    assert.deepEqual(rows, []);
+  });
+});
+
+describe('registration tied to the login', () => {
+  it('refuses a number whose login is not exactly the number at the login domain', async () => {
+    const member = await approved(hub, 'reseller');
+    const gone = await approved(hub, 'weaver');
+    await call(gone, 'vl_delete_my_account');
+    const cases: [string, string][] = [
+      ['a member’s number', member.phone],
+      ['a deleted member’s number', gone.phone],
+      ['a new number', '7012345678'],
+    ];
+    for (const [what, phone] of cases) {
+      const intruder = hub.client();
+      const { data } = await intruder.auth.signUp({
+        email: `${phone}@elsewhere.test`,
+        password: 'pass-word-1',
+      });
+      const { error } = await intruder.rpc('vl_register', { p: registration('weaver', phone) });
+      // the same refusal whether or not the number is a member's
+      assert.match(error?.message ?? 'registered', /does not match the login/, what);
+      assert.equal(
+        (await hub.sql(`select 1 from public.vl_profiles where id = $1`, [data.user!.id])).length,
+        0,
+      );
+    }
+  });
+
+  it('knows the login domain of the local hub’s builds', async () => {
+    const { loginDomain } = JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as {
+      loginDomain: string;
+    };
+    assert.deepEqual(await hub.sql(`select login_domain from public.vl_settings`), [
+      { login_domain: loginDomain },
+    ]);
+  });
+
+  it('refuses every registration while no login domain is set, naming the setting', async () => {
+    const m = await signUp(hub);
+    await withSettings({ login_domain: null }, async () => {
+      const { error } = await m.client.rpc('vl_register', { p: registration('weaver', m.phone) });
+      assert.match(error?.message ?? '', /vl_settings\.login_domain/);
+    });
+    const { error } = await m.client.rpc('vl_register', { p: registration('weaver', m.phone) });
+    assert.equal(error, null);
+  });
+});
+
+describe('stock held by unpaid orders', () => {
+  it('stops a reseller at the cap of open unpaid orders, made-up references included', async () => {
+    const code = await published(hub, weaver, { qty: 50 });
+    const reseller = await approved(hub, 'reseller');
+    await withSettings({ max_unpaid_orders: 3, max_unpaid_pieces: 100 }, async () => {
+      const first = await placeOrder(reseller, [{ code, qty: 1 }]);
+      // a reference no bank ever issued moves the order on, and it never expires
+      await call(reseller, 'vl_submit_utr', { p_order_no: first, p_method: 'upi', p_utr: '999999999999' });
+      await placeOrder(reseller, [{ code, qty: 1 }]);
+      await placeOrder(reseller, [{ code, qty: 1 }]);
+      await assert.rejects(placeOrder(reseller, [{ code, qty: 1 }]), /unpaid orders/);
+      assert.equal(await inStock(reseller, code), 47);
+      // once staff reject the made-up reference and cancel, there is room again
+      await staff(hub, 'cancel', first, 'no such payment');
+      await placeOrder(reseller, [{ code, qty: 1 }]);
+    });
+  });
+
+  it('stops a reseller at the cap of pieces held, counting the new order', async () => {
+    const code = await published(hub, weaver, { qty: 50 });
+    const reseller = await approved(hub, 'reseller');
+    await withSettings({ max_unpaid_orders: 10, max_unpaid_pieces: 5 }, async () => {
+      await placeOrder(reseller, [{ code, qty: 3 }]);
+      await assert.rejects(placeOrder(reseller, [{ code, qty: 3 }]), /pieces/);
+      await placeOrder(reseller, [{ code, qty: 2 }]);
+      assert.equal(await inStock(reseller, code), 45);
+    });
+  });
+});
+
+describe('a reseller who deletes their account', () => {
+  it('frees what their unpaid orders held; staff see the submitted payment, oldest first, and reject it', async () => {
+    const code = await published(hub, weaver, { qty: 4 });
+    const other = await approved(hub, 'reseller');
+    const leaving = await approved(hub, 'reseller');
+    const older = await placeOrder(other, [{ code, qty: 1 }]);
+    await call(other, 'vl_submit_utr', { p_order_no: older, p_method: 'upi', p_utr: '111122223333' });
+    const waiting = await placeOrder(leaving, [{ code, qty: 1 }]);
+    const submitted = await placeOrder(leaving, [{ code, qty: 2 }]);
+    await call(leaving, 'vl_submit_utr', { p_order_no: submitted, p_method: 'bank', p_utr: '444455556666' });
+    assert.equal(await inStock(other, code), 0);
+
+    await call(leaving, 'vl_delete_my_account');
+    const status = async (no: string) =>
+      (await hub.sql(`select status from public.vl_orders where order_no = $1`, [no]))[0].status;
+    assert.equal(await status(waiting), 'cancelled');
+    assert.equal(await inStock(other, code), 1);
+
+    const list = (await staff(hub, 'list', 'payments')) as unknown as Record<string, unknown>[];
+    const mine = list.filter((p) => p.order_no === older || p.order_no === submitted);
+    assert.deepEqual(
+      mine.map((p) => [p.order_no, p.member]),
+      [
+        [older, `${other.phone} · reseller ${other.phone}`],
+        [submitted, 'Deleted member'],
+      ],
+    );
+    await staff(hub, 'reject-payment', submitted, 'member left');
+    assert.equal(await status(submitted), 'cancelled');
+    assert.equal(await inStock(other, code), 3);
+  });
+});
+
+describe('helper functions', () => {
+  it('does not answer vl_held as a remote function', async () => {
+    const code = await published(hub, weaver);
+    const [{ id }] = await hub.sql(`select id from public.vl_sarees where code = $1`, [code]);
+    const { data, error } = await weaver.client.rpc('vl_held', { p_saree: Number(id) });
+    assert.equal(data, null);
+    assert.ok(error);
+  });
+});
+
+describe('a database that already holds amounts that are not numbers', () => {
+  it('takes the money checks and every later migration, and is clean but for paid orders', async () => {
+    const db = await openPglite({});
+    try {
+      const mine = '20261224001000';
+      await db.exec(readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8'));
+      for (const m of migrations(ROOT).filter((f) => f.version < mine)) await db.exec(m.sql);
+      // the demo data as a database held it then, before it had a login domain
+      const seed = readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8');
+      await db.exec(seed.replace(/^update public\.vl_settings set login_domain .*$/m, ''));
+      await db.exec(`
+        update public.vl_settings set margin_pct = 'NaN', free_shipping_from = 'Infinity';
+        update public.vl_sarees set cost = 'NaN' where id = (select min(id) from public.vl_sarees);
+        update public.vl_order_items set price = 'NaN' where order_id in (
+          select id from public.vl_orders where status in ('awaiting_payment', 'cancelled'));
+        update public.vl_orders set grand_total = 'NaN' where status in ('awaiting_payment', 'cancelled', 'paid');`);
+      for (const m of migrations(ROOT).filter((f) => f.version >= mine)) await db.exec(m.sql);
+      const { rows } = await db.query(
+        `select conname from pg_constraint where conname like 'vl\\_%\\_finite' and not convalidated`,
+      );
+      assert.deepEqual(
+        rows.map((r) => r.conname),
+        ['vl_orders_grand_total_finite'],
+      );
+      const [{ n }] = (
+        await db.query(`select count(*)::int as n from public.vl_orders where grand_total = 'NaN'`)
+      ).rows;
+      assert.equal(n, (await db.query(`select 1 from public.vl_orders where status = 'paid'`)).rows.length);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('shows in supabase/README.md the clean-up that the migration runs', () => {
+    const readme = readFileSync(join(ROOT, 'supabase', 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## Money columns'), readme.indexOf('## Who may do what'));
+    const cleanup = [...section.matchAll(/```sql\n([\s\S]*?)```/g)][1][1];
+    const migration = migrations(ROOT).find((m) => m.version === '20261224001000')!.sql;
+    assert.ok(cleanup.length > 500 && migration.includes(cleanup));
+  });
+});
