@@ -165,8 +165,9 @@ for (const viewport of [
         const place = await gridTop(p);
         assert.ok(place > 600, `scrolled to ${place}`);
         const before = await firstInView(p);
-        const lower = dearest[Math.min(dearest.length - 1, 5)];
-        await openSaree(p, lower.title ?? '');
+        // the tile at the top of the view: a tap there scrolls nothing
+        await p.page.locator(`[data-testid="${before.code}"]`).click();
+        await p.page.getByText(`${T.inStock.en}`, { exact: false }).first().waitFor();
         await back(p);
         await p.button(`⇅ ${both('sortPriceDown')}`).waitFor();
         await p.page.waitForFunction((y) => {
@@ -281,8 +282,8 @@ for (const viewport of [
 
         // A second order, left for later: the catalogue still holds the filters, so off with them.
         await p.openTab('tabSarees');
-        await p.tap(`✓ Handloom · கைத்தறி`);
-        await p.tap('all');
+        await p.page.getByRole('checkbox', { name: '✓ Handloom · கைத்தறி', exact: true }).click();
+        await p.page.getByRole('checkbox', { name: both('all'), exact: true }).click();
         await cartOf(p, 'Navy Arani checks');
         const laterNo = await placeOrder(p);
         await p.tap('payLater');

@@ -213,7 +213,6 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
           <FilterChip
             text={`⇅ ${both(SORTS.find((x) => x.sort === query.sort)!.words)}`}
-            on={false}
             fill="green"
             onPress={() => ask({ ...query, sort: nextSort(query.sort) })}
           />
