@@ -18,6 +18,7 @@ import { catalogueKeeper } from '../shop/catalogueMemory';
 import { Orders } from '../shop/Orders';
 import { Pay } from '../shop/Pay';
 import { SareeDetail } from '../shop/SareeDetail';
+import { usePlacement } from '../shop/usePlacement';
 import { C, TabBar, type TabItem } from '../ui';
 import { onPushTap } from './push';
 import { cartCount, resellerBack, resellerTabForPush, type ResellerTab } from './shellRules';
@@ -35,6 +36,11 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   // starts afresh.
   const [shop, setShop] = useState(() => ({ member: me.id, memory: catalogueKeeper() }));
   if (shop.member !== me.id) setShop({ member: me.id, memory: catalogueKeeper() });
+  // The placing of an order lives here, with the cart: a tab switch does not end or repeat it.
+  const placement = usePlacement(cart, setCart, (order) => {
+    if (order) setPay(order);
+    else setTab('orders');
+  });
 
   // Photos an earlier share left behind; the app that took them has had its time to read them.
   useEffect(() => clearSharedPhotos(), []);
@@ -101,7 +107,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
             memory={shop.memory}
           />
         ) : tab === 'cart' ? (
-          <Cart cart={cart} setCart={setCart} info={info} onOrdered={setPay} />
+          <Cart cart={cart} setCart={setCart} info={info} placement={placement} />
         ) : tab === 'orders' ? (
           <Orders reloadKey={ordersKey} onPay={setPay} />
         ) : tab === 'inbox' ? (
