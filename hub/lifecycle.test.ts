@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
 import { request } from 'node:http';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { ROOT } from './db';
 import { FolderInUse, LOCK_FILE, takeLock } from './lifecycle';
+import { perform } from './staff';
 import { prepareSnapshot, startHubProcess, supabaseClient } from './testing';
 
 const folders: string[] = [];
@@ -107,6 +110,40 @@ describe('one hub per data folder', () => {
       await first.stop();
     }
     assert.equal(existsSync(join(dir, LOCK_FILE)), false, 'a clean stop gives the lock back');
+  });
+});
+
+describe('a newcomer is told', () => {
+  it('that the port is taken, before a data folder is made', async () => {
+    const taken = createServer().listen(0, '127.0.0.1');
+    await once(taken, 'listening');
+    const port = (taken.address() as AddressInfo).port;
+    const dir = join(folder(), 'new-data');
+    try {
+      const hub = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(ROOT, 'hub', 'main.ts'), '--data', dir, '--port', String(port)],
+        { cwd: ROOT, env: { ...process.env, HUB_DATABASE_URL: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      const told = printed(hub, /is taken/);
+      assert.equal(await exited(hub), 2);
+      assert.match(await told, new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is taken.*--port or HUB_PORT`));
+      assert.equal(existsSync(dir), false);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('which address the staff command tried, and how to name another', async () => {
+    const probe = createServer().listen(0, '127.0.0.1');
+    await once(probe, 'listening');
+    const url = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+    probe.close();
+    await once(probe, 'close');
+    await assert.rejects(
+      perform({ kind: 'rpc', fn: 'vl_staff_only', args: {} }, { url, key: 'k' }),
+      (e: Error) => e.message.includes(`no hub answers at ${url}`) && e.message.includes('HUB_URL='),
+    );
   });
 });
 
