@@ -351,6 +351,8 @@ async function growth() {
        where id = (select id from public.vl_sarees where status = 'published' and available order by id limit 1)
        returning id, code`,
     );
+    // one reseller with thousands of unpaid orders: far past the bound a real hub keeps
+    await hub.sql(`update public.vl_settings set max_unpaid_orders = 1000000, max_unpaid_pieces = 1000000`);
     const items = JSON.stringify({ p_items: [{ code: saree.code, qty: 1 }] });
     const rpc = async (fn: string, body: string) => {
       const res = await fetch(`${hub.url}/rest/v1/rpc/${fn}`, { method: 'POST', headers, body });

@@ -170,7 +170,11 @@ describe('stops', () => {
   it('answers a request in flight before it stops, and exits 0', async () => {
     const hub = await startHubProcess({ env: { HUB_DATABASE_URL: '' } });
     const c = supabaseClient(hub.url, hub.anonKey);
-    const { data } = await c.auth.signUp({ email: 'late@hub.test', password: 'pass-word-1' });
+    // only approved weavers upload: the demo one
+    const { data } = await c.auth.signInWithPassword({
+      email: '9000000001@members.vastrelo.app',
+      password: 'demo1234',
+    });
     const body = Buffer.alloc(2 * 1024 * 1024, 5);
     let finish!: () => void;
     let written!: () => void;
