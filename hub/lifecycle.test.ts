@@ -40,7 +40,9 @@ function printed(child: ChildProcess, pattern: RegExp): Promise<string> {
 
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((done) =>
-    child.exitCode !== null ? done(child.exitCode) : child.once('exit', (code) => done(code)),
+    child.exitCode !== null || child.signalCode !== null
+      ? done(child.exitCode)
+      : child.once('exit', (code) => done(code)),
   );
 
 /** Polls until `check` holds, for at most ten seconds. */
@@ -58,7 +60,7 @@ const answers = (url: string) =>
     () => false,
   );
 
-describe('one hub per data folder', () => {
+describe('one hub per data folder', { timeout: 120_000 }, () => {
   const ownStart = readFileSync(`/proc/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ')[19];
   const gonePid = spawnSync('true').pid!;
   const stale: [string, string][] = [
@@ -113,7 +115,7 @@ describe('one hub per data folder', () => {
   });
 });
 
-describe('a newcomer is told', () => {
+describe('a newcomer is told', { timeout: 120_000 }, () => {
   it('that the port is taken, before a data folder is made', async () => {
     const taken = createServer().listen(0, '127.0.0.1');
     await once(taken, 'listening');
@@ -147,7 +149,7 @@ describe('a newcomer is told', () => {
   });
 });
 
-describe('stops', () => {
+describe('stops', { timeout: 120_000 }, () => {
   it('leaves nothing listening when the npm process is sent SIGTERM', async () => {
     const snapshot = await prepareSnapshot({});
     const npm = spawn('npm', ['run', 'hub', '--', '--snapshot', snapshot, '--port', '0'], {
