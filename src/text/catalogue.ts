@@ -128,6 +128,9 @@ export type TextKey =
   | 'shareDownloaded'
   | 'shareDownloadedOnly'
   | 'shareFailed'
+  | 'select'
+  | 'selectHint'
+  | 'ticked'
   | 'payBank'
   | 'copy'
   | 'copied'
@@ -364,6 +367,9 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'The photos could not be shared. Try again.',
     ta: 'படங்களைப் பகிர முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
   },
+  select: { en: 'Select', ta: 'தேர்வு செய்' },
+  selectHint: { en: 'Tap sarees to tick them', ta: 'புடவைகளைத் தேர்வு செய்ய அவற்றைத் தட்டவும்' },
+  ticked: { en: 'Ticked', ta: 'தேர்வு செய்தவை' },
   payBank: { en: 'Or bank transfer (NEFT / IMPS)', ta: 'அல்லது வங்கிப் பரிமாற்றம் (NEFT / IMPS)' },
   copy: { en: 'Copy', ta: 'நகலெடு' },
   copied: { en: 'Copied', ta: 'நகலெடுக்கப்பட்டது' },
