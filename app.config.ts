@@ -70,7 +70,8 @@ const config: ExpoConfig = {
       'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
-  web: { output: 'single', bundler: 'metro' },
+  // Tamil: every screen carries Tamil, and a Tamil voice reads the English beside it, not the other way round.
+  web: { output: 'single', bundler: 'metro', lang: 'ta' },
   plugins: [
     'expo-secure-store',
     'expo-video',

@@ -7,6 +7,9 @@ import { both, lines, T, type TextKey } from '../src/text/catalogue';
 
 const OUT = join(__dirname, '..', 'e2e-out');
 const WAIT = 15_000;
+const TAMIL = /[\u0B80-\u0BFF]/;
+
+type CdpNode = { nodeId: number; nodeType: number; nodeValue?: string; children?: CdpNode[] };
 
 export function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
@@ -190,13 +193,58 @@ export class Phone {
     throw new Error(`axe on ${this.road}/${where}:\n  ${found.join('\n  ')}`);
   }
 
+  /**
+   * Fails when a Tamil text on the page is drawn, wholly or in part, with a font that has no Tamil
+   * letters: Chromium's own record of the fonts each element's text was drawn with, by glyph count.
+   */
+  async tamilDrawn(where: string): Promise<void> {
+    // The font arrives after the first screen: wait until the page's font stacks name it.
+    await this.page.waitForFunction(() => {
+      const text = document.querySelector('[dir]');
+      return text !== null && getComputedStyle(text).fontFamily.includes('Tamil');
+    });
+    await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const wrong: string[] = [];
+      const visit = async (node: CdpNode): Promise<void> => {
+        const own = (node.children ?? [])
+          .filter((c) => c.nodeType === 3)
+          .map((c) => c.nodeValue ?? '')
+          .join('');
+        if (node.nodeType === 1 && TAMIL.test(own)) {
+          const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId: node.nodeId });
+          const other = fonts.filter((f) => !/Tamil/.test(f.familyName));
+          const otherGlyphs = other.reduce((n, f) => n + f.glyphCount, 0);
+          const notTamil = [...own].filter((ch) => !TAMIL.test(ch)).length;
+          if (other.length === fonts.length || otherGlyphs > notTamil) {
+            wrong.push(
+              `${JSON.stringify(own)}: ${fonts.map((f) => `${f.familyName} ${f.glyphCount}`).join(', ')}`,
+            );
+          }
+        }
+        for (const c of node.children ?? []) await visit(c);
+      };
+      await visit(root);
+      if (wrong.length)
+        throw new Error(`Tamil without a Tamil font on ${this.road}/${where}:\n  ${wrong.join('\n  ')}`);
+    } finally {
+      await cdp.detach();
+    }
+  }
+
   async shot(name: string): Promise<void> {
     const dir = join(OUT, this.road);
     mkdirSync(dir, { recursive: true });
     this.shots += 1;
     const file = `${String(this.shots).padStart(2, '0')}-${name}.png`;
     await this.page.screenshot({ path: join(dir, file) });
-    if (name !== 'failed') await this.accessible(name);
+    if (name === 'failed') return;
+    await this.accessible(name);
+    await this.tamilDrawn(name);
   }
 }
 

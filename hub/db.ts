@@ -16,6 +16,12 @@ export interface Database extends Tx {
   readonly kind: 'pglite' | 'postgres';
   /** One transaction: committed when fn resolves, rolled back when it throws. */
   tx<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Analyses and vacuums the tables that changed enough since the last time, as autovacuum would;
+   * answers what it did. PGlite runs no autovacuum, so the hub does this on a schedule; on
+   * PostgreSQL the server's autovacuum does it and this does nothing.
+   */
+  tidy(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -31,14 +37,80 @@ export function pgliteDatabase(db: PGlite): Database & { pglite: PGlite } {
       await q.exec(sql);
     },
   });
+  const tidier = new Tidier(db);
   return {
     kind: 'pglite',
     pglite: db,
     ...wrap(db),
     // PGlite has one connection: transaction() keeps every other query out until it ends.
-    tx: (fn) => db.transaction((t) => fn(wrap(t))),
-    close: () => db.close(),
+    tx: (fn) => db.transaction((t) => fn(wrap(t))).finally(() => tidier.counted()),
+    tidy: () => tidier.run(),
+    async close() {
+      tidier.stop();
+      await tidier.running;
+      await db.close();
+    },
   };
+}
+
+// ---------- upkeep of a PGlite database ----------
+// Autovacuum's rule: a table is analysed once more than 50 rows plus a tenth of it changed since the
+// last analysis, vacuumed once more than 50 rows plus a fifth of it are dead (or 1,000 plus a fifth
+// were added). Checked every minute and after every 200 transactions, between other work.
+const TIDY_EVERY_MS = 60_000;
+const TIDY_EVERY_TX = 200;
+
+class Tidier {
+  private txs = 0;
+  private timer: NodeJS.Timeout;
+  running: Promise<string[]> | null = null;
+
+  constructor(private db: PGlite) {
+    this.timer = setInterval(() => void this.run(), TIDY_EVERY_MS);
+    this.timer.unref();
+  }
+
+  counted() {
+    if (++this.txs >= TIDY_EVERY_TX) void this.run();
+  }
+
+  stop() {
+    clearInterval(this.timer);
+  }
+
+  run(): Promise<string[]> {
+    this.txs = 0;
+    this.running ??= this.pass()
+      .catch((e: unknown) => {
+        console.error(`hub: analysing and vacuuming failed: ${(e as Error).message}`);
+        return [];
+      })
+      .finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async pass(): Promise<string[]> {
+    // the counters are written out at the end of a transaction: one is forced now, and read after
+    await this.db.query(`select pg_stat_force_next_flush()`);
+    const { rows } = await this.db.query<{ name: string; analyse: boolean; vacuum: boolean }>(
+      `select format('%I.%I', s.schemaname, s.relname) as name,
+              s.n_mod_since_analyze > 50 + 0.1 * greatest(c.reltuples, 0) as analyse,
+              s.n_dead_tup > 50 + 0.2 * greatest(c.reltuples, 0)
+                or s.n_ins_since_vacuum > 1000 + 0.2 * greatest(c.reltuples, 0) as vacuum
+       from pg_stat_user_tables s join pg_class c on c.oid = s.relid`,
+    );
+    const done: string[] = [];
+    for (const t of rows) {
+      if (t.vacuum) {
+        await this.db.exec(`vacuum (analyze) ${t.name}`);
+        done.push(`vacuum analyze ${t.name}`);
+      } else if (t.analyse) {
+        await this.db.exec(`analyze ${t.name}`);
+        done.push(`analyze ${t.name}`);
+      }
+    }
+    return done;
+  }
 }
 
 export async function openPglite(opts: {
@@ -105,6 +177,7 @@ export function postgresDatabase(url: string, max = 20): Database {
         client.release();
       }
     },
+    tidy: async () => [],
     close: () => pool.end(),
   };
 }

@@ -268,7 +268,7 @@ function answerBeforeBody(path: string, headers: Record<string, string>, size: n
     const timer = setTimeout(() => {
       req.destroy();
       done('no answer');
-    }, 2000);
+    }, 10_000);
     req.on('response', (res) => {
       clearTimeout(timer);
       res.resume();

@@ -1,5 +1,6 @@
 /** The hub's business rules through the real supabase-js client and the staff command line. */
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -7,6 +8,7 @@ import {
   call,
   joinAs,
   listing,
+  media,
   messages,
   type Member,
   placeOrder,
@@ -151,7 +153,7 @@ describe('approval', () => {
 
   it('keeps an unapproved weaver from listing and from the send requests', async () => {
     const w = await joinAs(hub, 'weaver');
-    const ins = await w.client.from('vl_sarees').insert(listing());
+    const ins = await w.client.from('vl_sarees').insert(listing(w));
     assert.equal(ins.error?.code, '42501');
     const { error } = await w.client.rpc('vl_weaver_requests');
     assert.match(error?.message ?? '', /only an approved weaver/);
@@ -189,13 +191,13 @@ describe('catalogue, quote and reseller terms', () => {
   });
 
   it('does not offer pending, rejected or unavailable listings', async () => {
-    const pending = await weaver.client.from('vl_sarees').insert(listing()).select('code').single();
+    const pending = await weaver.client.from('vl_sarees').insert(listing(weaver)).select('code').single();
     const rejected = await published(hub, weaver);
     await staff(hub, 'reject-listing', rejected, 'blurred photo');
     const off = await published(hub, weaver);
     await weaver.client
       .from('vl_sarees')
-      .update(listing({ available: false }))
+      .update(listing(weaver, { available: false }))
       .eq('code', off);
     const codes = (await call<Item[]>(reseller, 'vl_catalogue')).map((x) => x.code);
     for (const c of [pending.data!.code as string, rejected, off]) assert.ok(!codes.includes(c), c);
@@ -294,7 +296,7 @@ describe('placing orders', () => {
       'tracking_no',
     ]);
     assert.equal(o.status, 'awaiting_payment');
-    assert.deepEqual(o.items, [{ code, photo: 'a.jpg' }]);
+    assert.deepEqual(o.items, [{ code, photo: media(weaver, 'a.jpg')[0] }]);
     assert.deepEqual((await messages(hub, reseller)).at(-1)?.data, { order_no: no });
   });
 
@@ -373,6 +375,84 @@ describe('placing orders', () => {
     const info = await call<{ commission: { free_orders_left: number } }>(r, 'vl_reseller_info');
     assert.equal(info.commission.free_orders_left, 2);
   });
+
+  it('lists a long history as its newest 100 orders, newest first, the one just placed on top', async () => {
+    const r = await approved(hub, 'reseller');
+    const code = await published(hub, weaver, { qty: 5 });
+    await hub.sql(
+      `with o as (
+         insert into public.vl_orders (order_no, reseller_id, status, items_total, commission_free,
+                                       commission_pct, commission, shipping, grand_total, hold_until, created_at)
+         select 'VL-OLD-' || g, $1::text::uuid, 'delivered', 100, false, 0, 0, 0, 100, now(),
+                now() - make_interval(days => g)
+         from generate_series(1, 150) g returning id)
+       insert into public.vl_order_items (order_id, saree_id, pos, qty, price, cost)
+       select o.id, s.id, 1, 1, 100, 90 from o, public.vl_sarees s where s.code = $2`,
+      [r.id, code],
+    );
+    const no = await placeOrder(r, [{ code, qty: 1 }]);
+    const list = await call<{ order_no: string }[]>(r, 'vl_my_orders');
+    assert.deepEqual(
+      list.map((o) => o.order_no),
+      [no, ...Array.from({ length: 99 }, (_, i) => `VL-OLD-${i + 1}`)],
+    );
+  });
+});
+
+describe('the order key', () => {
+  let weaver: Member;
+  let reseller: Member;
+  before(async () => {
+    weaver = await approved(hub, 'weaver');
+    reseller = await approved(hub, 'reseller');
+  });
+  type Placed = { order_no: string; grand_total: number; hold_until: string };
+  const place = (m: Member, lines: { code: string; qty: number }[], key?: string) =>
+    call<Placed>(m, 'vl_place_order', key ? { p_items: lines, p_order_key: key } : { p_items: lines });
+  const ordersOf = async (m: Member) =>
+    Number((await hub.sql(`select count(*) as n from public.vl_orders where reseller_id = $1`, [m.id]))[0].n);
+
+  it('answers the order with its amount and hold; without a key every call is an order', async () => {
+    const code = await published(hub, weaver, { qty: 3 });
+    const before = await ordersOf(reseller);
+    const a = await place(reseller, [{ code, qty: 1 }]);
+    const b = await place(reseller, [{ code, qty: 1 }]);
+    assert.notEqual(a.order_no, b.order_no);
+    assert.equal(await ordersOf(reseller), before + 2);
+    const o = await orderOf(reseller, a.order_no);
+    assert.equal(a.grand_total, o.grand_total);
+    assert.ok(Date.parse(a.hold_until) > Date.now());
+  });
+
+  it('answers the same order for the same key and lines, and changes nothing', async () => {
+    const code = await published(hub, weaver, { qty: 2 });
+    const key = randomUUID();
+    const lines = [{ code, qty: 1 }];
+    const before = await ordersOf(reseller);
+    const [first, again] = await Promise.all([place(reseller, lines, key), place(reseller, lines, key)]);
+    assert.deepEqual(again, first);
+    assert.deepEqual(await place(reseller, lines, key), first);
+    assert.equal(await ordersOf(reseller), before + 1);
+    assert.equal((await offer(reseller, code))?.in_stock, 1);
+  });
+
+  it('refuses the same key with other lines', async () => {
+    const code = await published(hub, weaver, { qty: 3 });
+    const key = randomUUID();
+    await place(reseller, [{ code, qty: 1 }], key);
+    assert.match(await refusal(place(reseller, [{ code, qty: 2 }], key)), /order key/);
+    assert.equal((await offer(reseller, code))?.in_stock, 2);
+  });
+
+  it('gives another reseller with the same key an order of their own', async () => {
+    const code = await published(hub, weaver, { qty: 2 });
+    const other = await approved(hub, 'reseller');
+    const key = randomUUID();
+    const mine = await place(reseller, [{ code, qty: 1 }], key);
+    const theirs = await place(other, [{ code, qty: 1 }], key);
+    assert.notEqual(theirs.order_no, mine.order_no);
+    assert.ok(await orderOf(other, theirs.order_no));
+  });
 });
 
 describe('payment references', () => {
@@ -399,6 +479,29 @@ describe('payment references', () => {
     const other = await placeOrder(reseller, [{ code: await published(hub, weaver), qty: 1 }]);
     assert.match(await refusal(submit(reseller, other, '412345678901', 'bank')), /utr/);
     assert.match(await refusal(submit(reseller, no, 'ICICN52026102801', 'bank')), /not waiting for payment/);
+  });
+
+  it('takes the same reference again for its order while it is submitted or confirmed, not once rejected', async () => {
+    const order = async () => placeOrder(reseller, [{ code: await published(hub, weaver), qty: 1 }]);
+    const submitted = await order();
+    await submit(reseller, submitted, '455500001111');
+    await submit(reseller, submitted, '4555 0000 1111');
+    assert.equal((await orderOf(reseller, submitted)).status, 'payment_submitted');
+    const refs = await hub.sql(`select count(*) as n from public.vl_payment_refs where utr = '455500001111'`);
+    assert.equal(Number(refs[0].n), 1);
+
+    const confirmed = await order();
+    await submit(reseller, confirmed, '455500002222');
+    await staff(hub, 'confirm-payment', confirmed);
+    await submit(reseller, confirmed, '455500002222');
+    assert.equal((await orderOf(reseller, confirmed)).status, 'paid');
+
+    const rejected = await order();
+    await submit(reseller, rejected, '455500003333');
+    await staff(hub, 'reject-payment', rejected, 'Not', 'received');
+    assert.match(await refusal(submit(reseller, rejected, '455500003333')), /utr/);
+    // and another order cannot take a reference that is this one's
+    assert.match(await refusal(submit(reseller, await order(), '455500001111')), /utr/);
   });
 
   it("does not take a reference for another reseller's order", async () => {
@@ -526,7 +629,11 @@ describe('listings under staff check', () => {
   });
 
   it('tells the weaver when a listing is published or rejected, with the note', async () => {
-    const { data } = await weaver.client.from('vl_sarees').insert(listing()).select('code, status').single();
+    const { data } = await weaver.client
+      .from('vl_sarees')
+      .insert(listing(weaver))
+      .select('code, status')
+      .single();
     assert.equal(data!.status, 'pending');
     assert.match(data!.code, /^VS-[0-9]{5}$/);
     await staff(hub, 'reject-listing', data!.code, 'Photo', 'too', 'dark');
@@ -541,7 +648,7 @@ describe('listings under staff check', () => {
     // a changed rejected listing goes back for a check
     await weaver.client
       .from('vl_sarees')
-      .update(listing({ photo_paths: ['b.jpg'] }))
+      .update(listing(weaver, { photo_paths: media(weaver, 'b.jpg') }))
       .eq('code', data!.code);
     const again = await weaver.client
       .from('vl_sarees')
@@ -555,20 +662,20 @@ describe('listings under staff check', () => {
     const code = await published(hub, weaver, { qty: 2 });
     for (const change of [
       { cost: 999 },
-      { photo_paths: ['b.jpg'] },
-      { video_path: 'v.mp4' },
+      { photo_paths: media(weaver, 'b.jpg') },
+      { video_path: media(weaver, 'v.mp4')[0] },
       { styles: [] },
       { loom: 'Powerloom' },
     ]) {
       const { error } = await weaver.client
         .from('vl_sarees')
-        .update(listing({ qty: 2, ...change }))
+        .update(listing(weaver, { qty: 2, ...change }))
         .eq('code', code);
       assert.match(error?.message ?? 'none', /locked/, JSON.stringify(change));
     }
     const ok = await weaver.client
       .from('vl_sarees')
-      .update(listing({ title: 'Renamed', qty: 5, available: false }))
+      .update(listing(weaver, { title: 'Renamed', qty: 5, available: false }))
       .eq('code', code);
     assert.equal(ok.error, null);
     const row = await weaver.client
@@ -585,7 +692,7 @@ describe('listings under staff check', () => {
     await placeOrder(r, [{ code, qty: 2 }]);
     const { error } = await weaver.client
       .from('vl_sarees')
-      .update(listing({ qty: 1 }))
+      .update(listing(weaver, { qty: 1 }))
       .eq('code', code);
     assert.match(error?.message ?? 'none', /held by orders/);
   });
@@ -597,7 +704,7 @@ describe('listings under staff check', () => {
       { styles: ['Korvai', 'Stripes'] },
       { category: 'Cotton' },
     ]) {
-      const { error } = await weaver.client.from('vl_sarees').insert(listing(change));
+      const { error } = await weaver.client.from('vl_sarees').insert(listing(weaver, change));
       assert.ok(error, JSON.stringify(change));
     }
   });

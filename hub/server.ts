@@ -317,7 +317,13 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
       return send(res, json(404, { message: `Nothing is served at ${pathname}` }), {}, false);
     }
     const api = m[1] as Api;
-    const extra: Record<string, string> = api === 'auth' ? { 'x-supabase-api-version': API_VERSION } : {};
+    const extra: Record<string, string> =
+      api === 'auth'
+        ? { 'x-supabase-api-version': API_VERSION }
+        : api === 'storage'
+          ? // nothing served from the bucket runs as a page on the hub's origin (the web app's, too)
+            { 'x-content-type-options': 'nosniff', 'content-security-policy': "sandbox; default-src 'none'" }
+          : {};
     let role: ApiRole = 'anon';
     let answer: Answer;
     let bodyRead = method === 'GET' || method === 'HEAD';

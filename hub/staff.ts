@@ -167,16 +167,27 @@ export function hubFromEnv(env: Record<string, string | undefined> = process.env
 /** Performs the call; answers the hub's JSON, or throws with the hub's message. */
 export async function perform(call: Call, hub: Hub): Promise<unknown> {
   const headers = { apikey: hub.key, Authorization: `Bearer ${hub.key}`, 'Content-Type': 'application/json' };
-  const res =
-    call.kind === 'rpc'
-      ? await fetch(`${hub.url}/rest/v1/rpc/${call.fn}`, {
-          method: 'POST',
-          headers,
-          body: JSON.stringify(call.args),
-        })
-      : await fetch(`${hub.url}/rest/v1/${call.table}?select=${call.select}&order=${call.order}&limit=100`, {
-          headers,
-        });
+  let res: Response;
+  try {
+    res =
+      call.kind === 'rpc'
+        ? await fetch(`${hub.url}/rest/v1/rpc/${call.fn}`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify(call.args),
+          })
+        : await fetch(
+            `${hub.url}/rest/v1/${call.table}?select=${call.select}&order=${call.order}&limit=100`,
+            {
+              headers,
+            },
+          );
+  } catch {
+    throw new Error(
+      `no hub answers at ${hub.url}. Is it running? A hub on another address or port is named with ` +
+        `HUB_URL, e.g. HUB_URL=http://127.0.0.1:54322 npm run staff -- …`,
+    );
+  }
   const text = await res.text();
   let body: unknown = text;
   try {

@@ -9,6 +9,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { onParentGone, portFree } from '../hub/lifecycle';
 import { hubKeys } from '../hub/server';
 import hubSettings from '../local-hub.json';
 import { exportWeb } from './exportWeb';
@@ -21,7 +22,7 @@ const LOGINS = `Demo logins (password demo1234 for all; demo data of the local h
   9000000001  weaver, approved        9000000002  reseller, approved
   9000000003  weaver, pending         9000000004  reseller, pending`;
 
-function main(): void {
+async function main(): Promise<void> {
   const host = process.env.HUB_HOST || '127.0.0.1';
   const port = process.env.HUB_PORT || '54321';
   const browserHost = host === '0.0.0.0' ? '127.0.0.1' : host;
@@ -37,6 +38,14 @@ function main(): void {
   }
   const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || (secret ? hubKeys(secret).anonKey : undefined);
   const web = join(root, 'dist', 'demo-web');
+  // before the export and before the hub makes its data folder
+  if (!(await portFree(host, Number(port)))) {
+    console.error(
+      `Port ${port} on ${host} is taken (another hub or the demo?). Stop that one, or choose another port: HUB_PORT.`,
+    );
+    process.exitCode = 1;
+    return;
+  }
 
   console.log(`Exporting the web app for the hub at ${url} …`);
   if (!exportWeb(web, { url, anonKey })) {
@@ -73,6 +82,9 @@ function main(): void {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // npm passes no signal on when it is killed: the demo stops with it
+  onParentGone(stop);
 }
 
-main();
+void main();

@@ -583,7 +583,14 @@ describe('screens on malformed hub answers', () => {
         const cart = cartOf(await catalogue().catch(() => []));
         const held = await resellerInfo().catch(() => null);
         alert.mockClear();
-        await show(<Cart cart={cart} setCart={noop} info={held} onOrdered={noop} />);
+        await show(
+          <Cart
+            cart={cart}
+            setCart={noop}
+            info={held}
+            placement={{ placing: false, unsure: null, place: noop }}
+          />,
+        );
         expectSound();
         if (cart.length === 0) expect(emptyShown('emptyCart')).toBe(true);
         for (const l of cart) expect(screen.getByTestId(`remove-${l.code}`)).toBeTruthy();

@@ -634,12 +634,12 @@ describe('ordering and paying', () => {
   it('places orders until the pieces are gone, then says "sold out"', async () => {
     as(reseller);
     const q = await quote([{ code, qty: 2 }]);
-    first = await placeOrder([{ code, qty: 2 }]);
+    first = (await placeOrder([{ code, qty: 2 }])).order_no;
     expect(first).toMatch(/^[A-Za-z0-9-]+$/);
     expect(failureWords(new CallFailure(await raised(placeOrder([{ code, qty: 2 }]))), 'order')).toBe(
       lines('errSoldOut'),
     );
-    second = await placeOrder([{ code, qty: 1 }]);
+    second = (await placeOrder([{ code, qty: 1 }])).order_no;
     expect(failureWords(new CallFailure(await raised(placeOrder([{ code, qty: 1 }]))), 'order')).toBe(
       lines('errSoldOut'),
     );

@@ -234,11 +234,11 @@ describe('listing table requests', () => {
   });
 
   it.each([
-    ['silk types', readSilkTypes, []],
-    ['attributes', readAttributes, { loom: [], style: [], zari: [] }],
-  ])('reads empty %s when the read fails', async (_case, read, empty) => {
+    ['silk types', readSilkTypes],
+    ['attributes', readAttributes],
+  ])('raises when the %s read fails, not a list of none', async (_case, read) => {
     hub = fakeHub(() => pgError('boom', 500));
-    await expect(read()).resolves.toEqual(empty);
+    await expect(read()).rejects.toThrow('boom');
   });
 });
 
@@ -396,12 +396,25 @@ describe('marketplace remote functions', () => {
     expect(hub.requests[0]).toMatchObject({ path: '/rest/v1/rpc/vl_quote', body: { p_items: lines } });
   });
 
-  it('places an order and gives its number', async () => {
-    hub = fakeHub(() => ({ body: { order_no: 'VL-2026-0001' } }));
-    await expect(placeOrder(lines)).resolves.toBe('VL-2026-0001');
+  it.each<[string, string | undefined, object, object]>([
+    [
+      'with its key: number, amount and hold',
+      'k-1',
+      { order_no: 'VL-2026-0001', grand_total: '2620.00', hold_until: '2026-12-26T10:00:00Z' },
+      { order_no: 'VL-2026-0001', grand_total: 2620, hold_until: '2026-12-26T10:00:00Z' },
+    ],
+    [
+      'from an older hub: the number alone',
+      undefined,
+      { order_no: 'VL-2026-0002' },
+      { order_no: 'VL-2026-0002', grand_total: null, hold_until: null },
+    ],
+  ])('places an order %s', async (_case, key, body, placed) => {
+    hub = fakeHub(() => ({ body }));
+    await expect(placeOrder(lines, key)).resolves.toEqual(placed);
     expect(hub.requests[0]).toMatchObject({
       path: '/rest/v1/rpc/vl_place_order',
-      body: { p_items: lines },
+      body: key ? { p_items: lines, p_order_key: key } : { p_items: lines },
     });
   });
 

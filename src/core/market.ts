@@ -348,23 +348,25 @@ export async function deleteSaree(id: string | number): Promise<CallFailure | nu
   return failure(result) ?? (result.count === 0 ? unchanged() : null);
 }
 
+/** The silk types in their order; a failed read raises. */
 export async function readSilkTypes(): Promise<AttributeOption[]> {
-  const { data, error } = await supabase
+  const result = await supabase
     .from('vl_categories')
     .select('name, name_ta')
     .order('sort', { ascending: true });
-  return error ? [] : rows(data, readOption);
+  raiseIfFailed(result);
+  return rows(result.data, readOption);
 }
 
-/** The editor's attribute lists by group; rows of any other group are not offered. */
+/** The editor's attribute lists by group; rows of any other group are not offered. A failed read raises. */
 export async function readAttributes(): Promise<Attributes> {
   const out: Attributes = { loom: [], style: [], zari: [] };
-  const { data, error } = await supabase
+  const result = await supabase
     .from('vl_attributes')
     .select('grp, name, name_ta')
     .order('sort', { ascending: true });
-  if (error) return out;
-  for (const a of rows(data, readOption)) {
+  raiseIfFailed(result);
+  for (const a of rows(result.data, readOption)) {
     if (a.grp === 'loom' || a.grp === 'style' || a.grp === 'zari') out[a.grp].push(a);
   }
   return out;
@@ -459,12 +461,21 @@ export async function quote(lines: OrderLine[]): Promise<Quote> {
   return readQuote(o);
 }
 
-/** The new order's `order_no`. */
-export async function placeOrder(lines: OrderLine[]): Promise<string> {
-  const orderNo = text(obj(await rpc('vl_place_order', { p_items: lines }))?.order_no);
+/** A placed order as the hub answers it; an older hub gives the number alone. */
+export type PlacedOrder = { order_no: string; grand_total: number | null; hold_until: string | null };
+
+/** The key of one intent to order: the hub makes one order for it, however often it is sent. */
+export function newOrderKey(): string {
+  return randomUUID();
+}
+
+export async function placeOrder(lines: OrderLine[], orderKey?: string): Promise<PlacedOrder> {
+  const args = orderKey ? { p_items: lines, p_order_key: orderKey } : { p_items: lines };
+  const o = obj(await rpc('vl_place_order', args));
+  const orderNo = text(o?.order_no);
   // An order placed without a number to pay against must not look like a normal success.
   if (orderNo === '') throw unreadable('vl_place_order');
-  return orderNo;
+  return { order_no: orderNo, grand_total: num(o?.grand_total), hold_until: textOrNone(o?.hold_until) };
 }
 
 export async function myOrders(): Promise<OrderSummary[]> {

@@ -99,11 +99,16 @@ describe('opening', () => {
     expect(screen.getByText('காஞ்சிபுரம்')).toBeTruthy();
   });
 
-  it('a failed option read leaves its rows empty without an alert', async () => {
-    jest.mocked(readSilkTypes).mockRejectedValue(new Error('offline'));
+  it('a failed option read says so with a retry, and saving says why no silk type is chosen', async () => {
+    jest.mocked(readSilkTypes).mockRejectedValueOnce(new Error('offline'));
     await open(null);
     expect(screen.getAllByRole('checkbox')).toHaveLength(7);
+    expect(screen.getByText(T.optionsFailed.en)).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
+    await fireEvent.press(button(both('retry')));
+    expect(await screen.findByText('காஞ்சிபுரம்')).toBeTruthy();
+    expect(screen.queryByText(T.optionsFailed.en)).toBeNull();
+    expect(readSilkTypes).toHaveBeenCalledTimes(2);
   });
 
   it('a stored listing shows its code, values and chosen chips; quantity 0 stays 0', async () => {

@@ -36,20 +36,33 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
   const [form, setForm] = useState(() => initialForm(saree));
   const [options, setOptions] = useState<Options>(noOptions);
   const [busy, setBusy] = useState(false);
+  // Whether the last reading of the option lists failed, and a count that asks for them again.
+  const [optionsFailed, setOptionsFailed] = useState(false);
+  const [again, setAgain] = useState(0);
   const locked = isLocked(saree);
 
   useEffect(() => {
     let open = true;
-    // Both lists are asked for at once and shown together; a failed one stays empty.
-    void Promise.all([readSilkTypes().catch(() => []), readAttributes().catch(() => noOptions)]).then(
-      ([silk, attrs]) => {
-        if (open) setOptions({ silk, loom: attrs.loom, style: attrs.style, zari: attrs.zari });
-      },
-    );
+    let failed = false;
+    const failing =
+      <T,>(empty: T) =>
+      () => {
+        failed = true;
+        return empty;
+      };
+    // Both lists are asked for at once and shown together; a failed one stays empty and says so.
+    void Promise.all([
+      readSilkTypes().catch(failing<AttributeOption[]>([])),
+      readAttributes().catch(failing<Attributes>(noOptions)),
+    ]).then(([silk, attrs]) => {
+      if (!open) return;
+      setOptions({ silk, loom: attrs.loom, style: attrs.style, zari: attrs.zari });
+      setOptionsFailed(failed);
+    });
     return () => {
       open = false;
     };
-  }, []);
+  }, [again]);
 
   const removable = canRemovePhotos(form.photos, locked);
 
@@ -129,6 +142,15 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
           </View>
         )}
 
+        {optionsFailed ? (
+          <View testID="options-failed" style={styles.failed}>
+            <Text style={styles.failedEn}>{T.optionsFailed.en}</Text>
+            <Text style={styles.failedTa}>{T.optionsFailed.ta}</Text>
+            <View style={styles.pair}>
+              <Button kind="ghost" small title={both('retry')} onPress={() => setAgain((n) => n + 1)} />
+            </View>
+          </View>
+        ) : null}
         <Label k="silkType" />
         <Chips
           items={options.silk}
@@ -214,7 +236,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
             kind="primary"
             title={both('save')}
             busy={busy}
-            onPress={() => void save(form, saree, { setBusy, onDone })}
+            onPress={() => void save(form, saree, { setBusy, onDone, optionsLoaded: !optionsFailed })}
           />
         </View>
         {saree && saree.status === 'pending' ? (
@@ -258,4 +280,7 @@ const styles = StyleSheet.create({
   lockedField: { backgroundColor: C.ivory, color: C.muted },
   availability: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
+  failed: { backgroundColor: C.badBg, borderRadius: 12, padding: 14, marginTop: 12, gap: 4 },
+  failedEn: { fontSize: 15, fontWeight: '700', color: C.red },
+  failedTa: { fontSize: 13, color: C.red },
 });

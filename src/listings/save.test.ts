@@ -109,6 +109,15 @@ describe('checks before anything is sent', () => {
     expect(hooks.setBusy).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Partial<SareeForm>, TextKey | null]>([
+    ['no silk type', { category: null }, 'optionsFailed'],
+    ['no loom', { loom: null }, 'optionsFailed'],
+    ['both chosen (a stored listing)', {}, null],
+    ['no photo comes first', { photos: [], category: null }, 'errPhoto'],
+  ])('with the option lists not loaded, %s: the weaver is not blamed', (_c, over, key) => {
+    expect(firstProblem(filled(over), false)).toBe(key);
+  });
+
   it.each([
     ['.5', 0.5],
     ['5.', 5],

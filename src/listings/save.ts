@@ -18,13 +18,18 @@ import { both, lines, type TextKey } from '../text/catalogue';
 import { ask, say } from '../ui';
 import type { SareeForm } from './form';
 
-/** The first failing check, in the order the weaver is told about them; null when all pass. */
-export function firstProblem(f: SareeForm): TextKey | null {
+/**
+ * The first failing check, in the order the weaver is told about them; null when all pass. A
+ * choice the option lists did not load for is not the weaver's to make: they are told so instead.
+ */
+export function firstProblem(f: SareeForm, optionsLoaded = true): TextKey | null {
   if (f.photos.length === 0) return 'errPhoto';
   const cost = readPrice(f.price);
   if (cost === null || !(cost > 0)) return 'errCost';
-  if (!f.category) return 'errSilkType';
-  if (!f.loom) return 'errLoom';
+  if (!f.category || !f.loom) {
+    if (!optionsLoaded) return 'optionsFailed';
+    return f.category ? 'errLoom' : 'errSilkType';
+  }
   return null;
 }
 
@@ -72,7 +77,12 @@ function base64Bytes(b64: string): Uint8Array {
   return out;
 }
 
-export type SaveHooks = { setBusy: (busy: boolean) => void; onDone: () => void };
+export type SaveHooks = {
+  setBusy: (busy: boolean) => void;
+  onDone: () => void;
+  /** False while the option lists could not be loaded. */
+  optionsLoaded?: boolean;
+};
 
 /**
  * Uploads the new media, writes the row, then removes what the listing no longer uses. A failed
@@ -81,9 +91,9 @@ export type SaveHooks = { setBusy: (busy: boolean) => void; onDone: () => void }
 export async function save(
   f: SareeForm,
   saree: SareeRow | null | undefined,
-  { setBusy, onDone }: SaveHooks,
+  { setBusy, onDone, optionsLoaded }: SaveHooks,
 ): Promise<void> {
-  const problem = firstProblem(f);
+  const problem = firstProblem(f, optionsLoaded);
   if (problem) {
     say(lines(problem));
     return;

@@ -15,6 +15,7 @@ import { Catalogue } from '../shop/Catalogue';
 import { Orders } from '../shop/Orders';
 import { Pay } from '../shop/Pay';
 import { SareeDetail } from '../shop/SareeDetail';
+import { usePlacement } from '../shop/usePlacement';
 import { captureBackPress, lastProps, mounted, resetMounts } from '../../test/screens';
 import { onPushTap } from './push';
 import { ResellerApp } from './ResellerApp';
@@ -33,6 +34,12 @@ jest.mock('../onboarding/Inbox', () => ({ Inbox: require('../../test/screens').m
 jest.mock('../onboarding/Account', () => ({
   Account: require('../../test/screens').mockScreen('Account'),
 }));
+// The placing of orders has its own tests; here only what the shell does with its outcome.
+jest.mock('../shop/usePlacement', () => ({
+  usePlacement: jest.fn(() => ({ placing: false, unsure: null, place: jest.fn() })),
+}));
+/** The placement's outcome, as it reaches the shell. */
+const ordered = (o: OrderSummary | null) => jest.mocked(usePlacement).mock.calls.at(-1)![2](o);
 const mockCancelTap = jest.fn();
 jest.mock('./push', () => ({ onPushTap: jest.fn(() => mockCancelTap) }));
 
@@ -103,7 +110,7 @@ describe('the cart', () => {
     const cart = [line('A', 1)];
     await fireEvent.press(screen.getByText('Cart'));
     await act(() => lastProps(Cart).setCart(cart));
-    await act(() => lastProps(Cart).onOrdered(order));
+    await act(() => ordered(order));
     expect(lastProps(Pay).order).toBe(order);
     await back();
     expect(lastProps(Cart).cart).toBe(cart);
@@ -112,11 +119,11 @@ describe('the cart', () => {
     expect(lastProps(SareeDetail).cart).toBe(cart);
   });
 
-  it('opens nothing when the new order was not found', async () => {
+  it('shows the orders tab when the new order cannot be shown for payment', async () => {
     await show();
     await fireEvent.press(screen.getByText('Cart'));
-    await act(() => lastProps(Cart).onOrdered(null));
-    expect(screen.getByText('Cart screen')).toBeTruthy();
+    await act(() => ordered(null));
+    expect(screen.getByText('Orders screen')).toBeTruthy();
     expect(screen.queryByText('Pay screen')).toBeNull();
   });
 });
@@ -143,7 +150,7 @@ describe('back button', () => {
     jest.mocked(resellerInfo).mockReturnValue(new Promise((r) => (answer = r)));
     await show();
     await fireEvent.press(screen.getByText('Cart'));
-    await act(() => lastProps(Cart).onOrdered(order));
+    await act(() => ordered(order));
     expect(screen.getByText('Cart screen')).toBeTruthy();
     await fireEvent.press(screen.getByText('Sarees'));
     await act(() => lastProps(Catalogue).onOpen(saree));

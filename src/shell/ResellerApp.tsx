@@ -17,6 +17,7 @@ import { Catalogue } from '../shop/Catalogue';
 import { Orders } from '../shop/Orders';
 import { Pay } from '../shop/Pay';
 import { SareeDetail } from '../shop/SareeDetail';
+import { usePlacement } from '../shop/usePlacement';
 import { C, TabBar, type TabItem } from '../ui';
 import { onPushTap } from './push';
 import { cartCount, resellerBack, resellerTabForPush, type ResellerTab } from './shellRules';
@@ -30,6 +31,11 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   const [open, setOpen] = useState<CatalogueItem | null>(null);
   const [pay, setPay] = useState<OrderSummary | null>(null);
   const [ordersKey, setOrdersKey] = useState(0);
+  // The placing of an order lives here, with the cart: a tab switch does not end or repeat it.
+  const placement = usePlacement(cart, setCart, (order) => {
+    if (order) setPay(order);
+    else setTab('orders');
+  });
 
   // Photos an earlier share left behind; the app that took them has had its time to read them.
   useEffect(() => clearSharedPhotos(), []);
@@ -89,7 +95,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
         {tab === 'shop' ? (
           <Catalogue info={info} cart={cart} onOpen={setOpen} />
         ) : tab === 'cart' ? (
-          <Cart cart={cart} setCart={setCart} info={info} onOrdered={setPay} />
+          <Cart cart={cart} setCart={setCart} info={info} placement={placement} />
         ) : tab === 'orders' ? (
           <Orders reloadKey={ordersKey} onPay={setPay} />
         ) : tab === 'inbox' ? (

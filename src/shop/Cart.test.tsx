@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { Alert } from 'react-native';
 
 import { info, line, order } from '../../test/catalogue';
-import { myOrders, placeOrder, quote, type CartLine, type Quote } from '../core/market';
+import { CallFailure } from '../core/failure';
+import { myOrders, placeOrder, quote, type CartLine, type PlacedOrder, type Quote } from '../core/market';
 import { both, lines, T } from '../text/catalogue';
 import { Cart, type CartProps } from './Cart';
+import { usePlacement } from './usePlacement';
 
 jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
 jest.mock('../core/market', () => ({
@@ -37,24 +39,43 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** The cart as the shell holds it: setCart replaces it and redraws. */
-async function renderCart(start: CartLine[], over: Partial<Omit<CartProps, 'cart' | 'setCart'>> = {}) {
+let mockKey = 0;
+jest.mock('expo-crypto', () => ({ randomUUID: () => `key-${++mockKey}` }));
+
+/**
+ * The cart as the shell holds it: setCart replaces it and redraws, the placing of orders lives
+ * beside it, and `leave`/`come back` stand for a tab switch.
+ */
+async function renderCart(start: CartLine[], over: Partial<Pick<CartProps, 'info'>> = {}) {
   let cart = start;
-  const setCart = jest.fn();
-  const props = (): CartProps => ({ cart, setCart, info: info(), onOrdered: jest.fn(), ...over });
+  let setShown: (on: boolean) => void = () => {};
+  let change: (c: CartLine[]) => void = () => {};
+  const onOrdered = jest.fn();
   function Shell() {
     const [held, hold] = useState(start);
+    const [shown, show] = useState(true);
     cart = held;
-    setCart.mockImplementation(hold);
-    return <Cart {...props()} />;
+    change = hold;
+    setShown = show;
+    const placement = usePlacement(held, hold, onOrdered);
+    return shown ? <Cart cart={held} setCart={hold} info={info()} placement={placement} {...over} /> : null;
   }
   await render(<Shell />);
-  return { setCart, props, cart: () => cart };
+  return {
+    onOrdered,
+    cart: () => cart.map((l) => [l.code, l.qty]),
+    setCart: (c: CartLine[]) => act(() => change(c)),
+    leave: () => act(() => setShown(false)),
+    comeBack: () => act(() => setShown(true)),
+  };
 }
 
 const placeButton = () => screen.getByRole('button', { name: both('placeOrder') });
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockKey = 0;
+});
 
 describe('lines and summary', () => {
   it('lists the lines, then the summary, hold note and returns line', async () => {
@@ -116,7 +137,8 @@ describe('keeping the quote current', () => {
 
   it('a fresher saree record alone asks nothing; a changed quantity asks again', async () => {
     jest.mocked(quote).mockResolvedValue(q());
-    const props = { setCart: jest.fn(), info: info(), onOrdered: jest.fn() };
+    const placement = { placing: false, unsure: null, place: jest.fn() };
+    const props = { setCart: jest.fn(), info: info(), placement };
     await render(<Cart {...props} cart={[line('VS-1', 1)]} />);
     await screen.findByText('₹9,998');
     await screen.rerender(<Cart {...props} cart={[line('VS-1', 1, { price: 1 })]} />);
@@ -131,7 +153,7 @@ describe('keeping the quote current', () => {
     const { cart } = await renderCart([line('VS-1', 1), line('VS-2', 1)]);
     await screen.findByText('₹9,998');
     await fireEvent.press(screen.getByTestId('remove-VS-1'));
-    expect(cart().map((l) => l.code)).toEqual(['VS-2']);
+    expect(cart()).toEqual([['VS-2', 1]]);
     expect(quote).toHaveBeenLastCalledWith([{ code: 'VS-2', qty: 1 }]);
     await fireEvent.press(screen.getByTestId('remove-VS-2'));
     expect(quote).toHaveBeenCalledTimes(2);
@@ -151,42 +173,123 @@ describe('keeping the quote current', () => {
     expect(screen.queryByText('₹100')).toBeNull();
   });
 
-  it('a failed quote alerts its message and keeps the quote shown', async () => {
-    jest.mocked(quote).mockResolvedValueOnce(q()).mockRejectedValueOnce(new Error('hub is down'));
+  it('a failed re-quote clears the total and the button until a fresh quote, asked again', async () => {
+    jest
+      .mocked(quote)
+      .mockResolvedValueOnce(q())
+      .mockRejectedValueOnce(new CallFailure('Failed to fetch', 'net'))
+      .mockResolvedValueOnce(q({ grand_total: 5000 }));
     await renderCart([line('VS-1', 1), line('VS-2', 1)]);
-    await screen.findByText('₹9,998');
+    await screen.findByText('₹10,647.9');
     await fireEvent.press(screen.getByTestId('remove-VS-1'));
-    expect(alert).toHaveBeenCalledWith('hub is down');
-    expect(screen.getByText('₹9,998')).toBeTruthy();
+    expect(alert).toHaveBeenCalledWith(lines('errNet'));
+    expect(screen.queryByText('₹10,647.9')).toBeNull();
+    expect(screen.getByText(T.quoteFailed.en)).toBeTruthy();
+    expect(placeButton()).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: both('retry') }));
+    expect(await screen.findByText('₹5,000')).toBeTruthy();
+    expect(screen.queryByText(T.quoteFailed.en)).toBeNull();
+    expect(placeButton()).toBeEnabled();
+  });
+
+  it('changed lines show no total until their own quote arrives', async () => {
+    const second = deferred<Quote>();
+    jest.mocked(quote).mockResolvedValueOnce(q()).mockReturnValueOnce(second.promise);
+    await renderCart([line('VS-1', 1), line('VS-2', 1)]);
+    await screen.findByText('₹10,647.9');
+    await fireEvent.press(screen.getByTestId('remove-VS-1'));
+    expect(screen.queryByText('₹10,647.9')).toBeNull();
+    expect(placeButton()).toBeDisabled();
+    await act(async () => second.resolve(q({ grand_total: 5000 })));
     expect(placeButton()).toBeEnabled();
   });
 });
 
+const placed = (order_no: string, over: Partial<PlacedOrder> = {}): PlacedOrder => ({
+  order_no,
+  grand_total: 2620,
+  hold_until: '2026-12-26T10:00:00Z',
+  ...over,
+});
+
 describe('placing the order', () => {
-  it('orders the lines, empties the cart and hands the new order on', async () => {
-    jest.mocked(quote).mockResolvedValue(q());
-    jest.mocked(placeOrder).mockResolvedValue('VO-102');
+  beforeEach(() => jest.mocked(quote).mockResolvedValue(q()));
+
+  it('orders the lines under its key, takes them off the cart and hands the new order on', async () => {
+    jest.mocked(placeOrder).mockResolvedValue(placed('VO-102'));
     const mine = order({ order_no: 'VO-102' });
     jest.mocked(myOrders).mockResolvedValue([order({ order_no: 'VO-101' }), mine]);
-    const onOrdered = jest.fn();
-    const { setCart } = await renderCart([line('VS-1', 2)], { onOrdered });
+    const { onOrdered, cart } = await renderCart([line('VS-1', 2)]);
     await screen.findByText('₹9,998');
     await fireEvent.press(placeButton());
-    expect(placeOrder).toHaveBeenCalledWith([{ code: 'VS-1', qty: 2 }]);
-    expect(setCart).toHaveBeenCalledWith([]);
+    expect(placeOrder).toHaveBeenCalledWith([{ code: 'VS-1', qty: 2 }], 'key-1');
+    expect(cart()).toEqual([]);
     expect(onOrdered).toHaveBeenCalledWith(mine);
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('hands on none when the new order is not listed', async () => {
-    jest.mocked(quote).mockResolvedValue(q());
-    jest.mocked(placeOrder).mockResolvedValue('VO-102');
-    jest.mocked(myOrders).mockResolvedValue([order({ order_no: 'VO-101' })]);
-    const onOrdered = jest.fn();
-    await renderCart([line('VS-1', 2)], { onOrdered });
-    await screen.findByText('₹9,998');
-    await fireEvent.press(placeButton());
-    expect(onOrdered).toHaveBeenCalledWith(null);
+  it.each<[string, () => void, PlacedOrder, 'figures' | 'said']>([
+    [
+      'the list fails',
+      () => jest.mocked(myOrders).mockRejectedValue(new Error('offline')),
+      placed('VO-7'),
+      'figures',
+    ],
+    [
+      'the list lacks it',
+      () => jest.mocked(myOrders).mockResolvedValue([order()]),
+      placed('VO-7'),
+      'figures',
+    ],
+    [
+      'the list fails and the hub gave no amount',
+      () => jest.mocked(myOrders).mockRejectedValue(new Error('offline')),
+      placed('VO-7', { grand_total: null, hold_until: null }),
+      'said',
+    ],
+  ])(
+    'placed but %s: reads 3 more times, then the payment screen or a word',
+    async (_c, list, answer, then) => {
+      jest.useFakeTimers();
+      try {
+        list();
+        jest.mocked(placeOrder).mockResolvedValue(answer);
+        const { onOrdered, cart } = await renderCart([line('VS-1', 2)]);
+        await screen.findByText('₹9,998');
+        await fireEvent.press(placeButton());
+        await act(() => jest.advanceTimersByTimeAsync(6_000));
+        expect(myOrders).toHaveBeenCalledTimes(4);
+        expect(cart()).toEqual([]);
+        if (then === 'figures') {
+          expect(onOrdered).toHaveBeenCalledWith(
+            expect.objectContaining({ order_no: 'VO-7', grand_total: 2620, status: 'awaiting_payment' }),
+          );
+          expect(alert).not.toHaveBeenCalled();
+        } else {
+          expect(onOrdered).toHaveBeenCalledWith(null);
+          expect(alert).toHaveBeenCalledWith(lines('orderPlacedSee'));
+        }
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('a list that shows the order on a later read opens it', async () => {
+    jest.useFakeTimers();
+    try {
+      const mine = order({ order_no: 'VO-8' });
+      jest.mocked(placeOrder).mockResolvedValue(placed('VO-8'));
+      jest.mocked(myOrders).mockResolvedValueOnce([]).mockResolvedValueOnce([mine]);
+      const { onOrdered } = await renderCart([line('VS-1', 1)]);
+      await screen.findByText('₹9,998');
+      await fireEvent.press(placeButton());
+      await act(() => jest.advanceTimersByTimeAsync(2_000));
+      expect(onOrdered).toHaveBeenCalledWith(mine);
+      expect(myOrders).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -194,50 +297,70 @@ describe('placing the order', () => {
     ['Sold out with a capital', 'Sold out', 'Sold out'],
     ['anything else', 'order limit reached', 'order limit reached'],
   ])('a refusal (%s) alerts and keeps the cart', async (_case, message, shown) => {
-    jest.mocked(quote).mockResolvedValue(q());
-    jest.mocked(placeOrder).mockRejectedValue(new Error(message));
-    const onOrdered = jest.fn();
-    const { setCart } = await renderCart([line('VS-1', 2)], { onOrdered });
+    jest.mocked(placeOrder).mockRejectedValue(new CallFailure(message));
+    const { onOrdered, cart } = await renderCart([line('VS-1', 2)]);
     await screen.findByText('₹9,998');
     await fireEvent.press(placeButton());
     expect(alert).toHaveBeenCalledWith(shown);
-    expect(setCart).not.toHaveBeenCalled();
+    expect(cart()).toEqual([['VS-1', 2]]);
     expect(onOrdered).not.toHaveBeenCalled();
     expect(placeButton()).toBeEnabled();
+    expect(screen.queryByText(T.orderUnknown.en)).toBeNull();
   });
 
-  it('orders placed but the list failing: cart empty, one alert, no payment', async () => {
-    jest.mocked(quote).mockResolvedValue(q());
-    jest.mocked(placeOrder).mockResolvedValue('VO-102');
-    jest.mocked(myOrders).mockRejectedValue(new Error('network down'));
-    const onOrdered = jest.fn();
-    const { setCart } = await renderCart([line('VS-1', 2)], { onOrdered });
+  it('a lost answer: errNet, the same order again on the next press, lines added meanwhile stay', async () => {
+    jest
+      .mocked(placeOrder)
+      .mockRejectedValueOnce(new CallFailure('TypeError: Failed to fetch', 'net'))
+      .mockResolvedValueOnce(placed('VO-9'))
+      .mockResolvedValueOnce(placed('VO-10'));
+    const mine = order({ order_no: 'VO-9' });
+    jest.mocked(myOrders).mockResolvedValue([mine, order({ order_no: 'VO-10' })]);
+    const { onOrdered, cart, setCart } = await renderCart([line('VS-1', 2)]);
     await screen.findByText('₹9,998');
     await fireEvent.press(placeButton());
-    expect(setCart).toHaveBeenCalledWith([]);
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith('network down');
-    expect(onOrdered).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith(lines('errNet'));
+    expect(screen.getByText(T.orderUnknown.en)).toBeTruthy();
+    expect(cart()).toEqual([['VS-1', 2]]);
+    await setCart([line('VS-1', 3), line('VS-5', 1)]);
+    await fireEvent.press(placeButton());
+    expect(jest.mocked(placeOrder).mock.calls[1]).toEqual([[{ code: 'VS-1', qty: 2 }], 'key-1']);
+    expect(onOrdered).toHaveBeenLastCalledWith(mine);
+    expect(cart()).toEqual([
+      ['VS-1', 1],
+      ['VS-5', 1],
+    ]);
+    await screen.findByText('₹9,998');
+    await fireEvent.press(placeButton());
+    expect(jest.mocked(placeOrder).mock.calls[2]).toEqual([
+      [
+        { code: 'VS-1', qty: 1 },
+        { code: 'VS-5', qty: 1 },
+      ],
+      'key-2',
+    ]);
   });
 
-  it('is busy while placing, and its outcome still arrives after the screen is gone', async () => {
-    jest.mocked(quote).mockResolvedValue(q());
-    const placing = deferred<string>();
+  it('one placement at a time: a second press, also after a tab switch, sends nothing', async () => {
+    const placing = deferred<PlacedOrder>();
     jest.mocked(placeOrder).mockReturnValue(placing.promise);
     const mine = order({ order_no: 'VO-103' });
     jest.mocked(myOrders).mockResolvedValue([mine]);
-    const onOrdered = jest.fn();
-    const setCart = jest.fn();
-    await render(<Cart cart={[line('VS-1', 1)]} setCart={setCart} info={info()} onOrdered={onOrdered} />);
+    const { onOrdered, cart, leave, comeBack } = await renderCart([line('VS-1', 1)]);
     await screen.findByText('₹9,998');
     // The press settles only with the placement, so let its own act finish first.
     const pressed = fireEvent.press(placeButton());
     await new Promise((r) => setTimeout(r, 0));
     expect(placeButton()).toBeBusy();
-    await screen.unmount();
-    await act(async () => placing.resolve('VO-103'));
+    await leave();
+    await comeBack();
+    await screen.findByText('₹9,998');
+    expect(placeButton()).toBeBusy();
+    await fireEvent.press(placeButton());
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+    await act(async () => placing.resolve(placed('VO-103')));
     await pressed;
-    expect(setCart).toHaveBeenCalledWith([]);
+    expect(cart()).toEqual([]);
     expect(onOrdered).toHaveBeenCalledWith(mine);
   });
 });

@@ -1,68 +1,53 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  myOrders,
-  orderLines,
-  placeOrder,
-  quote as askQuote,
-  type CartLine,
-  type OrderSummary,
-  type Quote,
-  type ResellerInfo,
-} from '../core/market';
 import { failureWords } from '../core/failure';
+import { orderLines, quote as askQuote, type CartLine, type Quote, type ResellerInfo } from '../core/market';
 import { pct, rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Empty, Header, s, say } from '../ui';
 import { holdNote, linesKey, removeLine } from './cart';
 import { LineCard } from './LineCard';
 import { Row } from './Row';
+import type { Placement } from './usePlacement';
 
 export type CartProps = {
   cart: CartLine[];
   setCart: (cart: CartLine[]) => void;
   info: ResellerInfo | null;
-  /** null when the new order was not found */
-  onOrdered: (order: OrderSummary | null) => void;
+  /** The shell's placing of the order, which outlives this screen. */
+  placement: Placement;
 };
 
-export function Cart({ cart, setCart, info, onOrdered }: CartProps) {
-  const [quote, setQuote] = useState<Quote | null>(null);
-  const [busy, setBusy] = useState(false);
+/** The answer for one set of lines: its quote, or that it could not be had. */
+type Answer = { key: string; quote: Quote | null };
+
+export function Cart({ cart, setCart, info, placement }: CartProps) {
+  const [answer, setAnswer] = useState<Answer | null>(null);
+  const [again, setAgain] = useState(0);
   // Answers can come back out of order; only the latest request's answer may show.
   const latest = useRef(0);
   const key = linesKey(cart);
+  // A total is shown only for the lines on screen: changed lines wait for their own.
+  const current = answer?.key === key ? answer : null;
+  const quote = current?.quote ?? null;
 
   useEffect(() => {
     const ask = ++latest.current;
     if (cart.length === 0) return;
     askQuote(orderLines(cart)).then(
       (q) => {
-        if (ask === latest.current) setQuote(q);
+        if (ask === latest.current) setAnswer({ key, quote: q });
       },
       (e: unknown) => {
-        if (ask === latest.current) say(failureWords(e, 'order'));
+        if (ask !== latest.current) return;
+        setAnswer({ key, quote: null });
+        say(failureWords(e, 'order'));
       },
     );
     // Only the codes and quantities ask for a new quote, not a fresher saree record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-
-  const place = async () => {
-    setBusy(true);
-    const sent = orderLines(cart);
-    try {
-      const orderNo = await placeOrder(sent);
-      setCart([]);
-      const orders = await myOrders();
-      onOrdered(orders.find((o) => o.order_no === orderNo) ?? null);
-    } catch (e) {
-      say(failureWords(e, 'order'));
-    } finally {
-      setBusy(false);
-    }
-  };
+  }, [key, again]);
 
   if (cart.length === 0) {
     return (
@@ -96,6 +81,20 @@ export function Cart({ cart, setCart, info, onOrdered }: CartProps) {
             <View style={st.divider} />
             <Row k="total" v={rs(quote.grand_total)} bold />
           </View>
+        ) : current ? (
+          <View testID="quote-failed" style={[s.card, st.failed]}>
+            <Text style={st.failedEn}>{T.quoteFailed.en}</Text>
+            <Text style={st.failedTa}>{T.quoteFailed.ta}</Text>
+            <View style={st.again}>
+              <Button kind="ghost" small title={both('retry')} onPress={() => setAgain((n) => n + 1)} />
+            </View>
+          </View>
+        ) : null}
+        {placement.unsure ? (
+          <View style={[s.card, st.soon]}>
+            <Text style={st.soonEn}>{T.orderUnknown.en}</Text>
+            <Text style={st.soonTa}>{T.orderUnknown.ta}</Text>
+          </View>
         ) : null}
         {hold ? <Text style={[s.muted, st.note]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
         {info ? (
@@ -107,7 +106,14 @@ export function Cart({ cart, setCart, info, onOrdered }: CartProps) {
             <Text style={st.soonTa}>{T.paySoon.ta}</Text>
           </View>
         ) : (
-          <Button kind="gold" title={both('placeOrder')} disabled={!quote} busy={busy} onPress={place} />
+          <Button
+            kind="gold"
+            title={both('placeOrder')}
+            // An order whose outcome is unknown goes again as it was sent, whatever the cart shows.
+            disabled={!quote && !placement.unsure}
+            busy={placement.placing}
+            onPress={placement.place}
+          />
         )}
       </ScrollView>
     </View>
@@ -122,4 +128,8 @@ const st = StyleSheet.create({
   soon: { backgroundColor: C.warnBg },
   soonEn: { fontWeight: '700', color: C.warn, fontSize: 15 },
   soonTa: { color: C.warn, fontSize: 13, marginTop: 4 },
+  failed: { backgroundColor: C.badBg },
+  failedEn: { fontWeight: '700', color: C.red, fontSize: 15 },
+  failedTa: { color: C.red, fontSize: 13, marginTop: 4 },
+  again: { flexDirection: 'row', marginTop: 8 },
 });

@@ -1,6 +1,6 @@
 import { item, line } from '../../test/catalogue';
 import type { CartLine } from '../core/market';
-import { addLine, holdNote, linesKey, minusLine, plusLine, qtyOf } from './cart';
+import { addLine, holdNote, linesKey, minusLine, plusLine, qtyOf, takeOrdered } from './cart';
 
 const pairs = (cart: CartLine[]) => cart.map((l) => [l.code, l.qty]);
 
@@ -60,4 +60,22 @@ it('the hold note puts the hours in both languages', () => {
   expect(note.en).toContain('48');
   expect(note.ta).toContain('48');
   expect(note.en + note.ta).not.toContain('{h}');
+});
+
+it.each<[string, CartLine[], { code: string; qty: number }[], [string, number][]]>([
+  [
+    'the whole cart ordered',
+    [line('A', 2), line('B', 1)],
+    [
+      { code: 'A', qty: 2 },
+      { code: 'B', qty: 1 },
+    ],
+    [],
+  ],
+  ['a line raised meanwhile keeps the rest', [line('A', 3)], [{ code: 'A', qty: 2 }], [['A', 1]]],
+  ['a line added meanwhile stays', [line('A', 2), line('C', 1)], [{ code: 'A', qty: 2 }], [['C', 1]]],
+  ['a line lowered meanwhile goes', [line('A', 1)], [{ code: 'A', qty: 2 }], []],
+  ['a line of 0 not ordered stays', [line('A', 0), line('B', 1)], [{ code: 'B', qty: 1 }], [['A', 0]]],
+])('takeOrdered: %s', (_case, cart, ordered, left) => {
+  expect(pairs(takeOrdered(cart, ordered))).toEqual(left);
 });

@@ -1,4 +1,11 @@
-import { orderLines, type CartLine, type CatalogueItem } from '../core/market';
+import {
+  orderLines,
+  type CartLine,
+  type CatalogueItem,
+  type OrderLine,
+  type OrderSummary,
+  type PlacedOrder,
+} from '../core/market';
 import { T } from '../text/catalogue';
 
 /** The quantity of this saree in the cart; 0 without a line. */
@@ -42,4 +49,38 @@ export function linesKey(cart: CartLine[]): string {
 export function holdNote(hours: number): { en: string; ta: string } {
   const fill = (t: string) => t.replace('{h}', () => String(hours));
   return { en: fill(T.holdNote.en), ta: fill(T.holdNote.ta) };
+}
+
+/** The cart once an order of these lines is placed: each ordered quantity comes off its line. */
+export function takeOrdered(cart: CartLine[], ordered: OrderLine[]): CartLine[] {
+  const taken = new Map<string, number>();
+  for (const l of ordered) taken.set(l.code, (taken.get(l.code) ?? 0) + l.qty);
+  return cart
+    .map((l) => ({ ...l, qty: l.qty - (taken.get(l.code) ?? 0) }))
+    .filter((l) => l.qty > 0 || !taken.has(l.code));
+}
+
+/**
+ * The payment screen's order made from what the hub answered when it placed it, for when the
+ * orders list cannot be read; none when the hub gave no amount.
+ */
+export function placedOrder(
+  placed: PlacedOrder,
+  ordered: OrderLine[],
+  cart: CartLine[],
+): OrderSummary | null {
+  if (placed.grand_total === null) return null;
+  return {
+    order_no: placed.order_no,
+    grand_total: placed.grand_total,
+    created_at: new Date().toISOString(),
+    items: ordered.map((l) => ({
+      code: l.code,
+      photo: cart.find((c) => c.code === l.code)?.saree.photo_paths[0] ?? '',
+    })),
+    status: 'awaiting_payment',
+    reject_note: null,
+    tracking_no: null,
+    courier: null,
+  };
 }

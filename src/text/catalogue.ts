@@ -180,7 +180,11 @@ export type TextKey =
   // Lists and failures
   | 'listFailed'
   | 'retry'
-  | 'refreshList';
+  | 'refreshList'
+  | 'quoteFailed'
+  | 'orderUnknown'
+  | 'orderPlacedSee'
+  | 'optionsFailed';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -464,6 +468,19 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   listFailed: { en: 'This list could not be loaded.', ta: 'இந்தப் பட்டியலை ஏற்ற முடியவில்லை.' },
   retry: { en: 'Try again', ta: 'மீண்டும் முயற்சி செய்' },
   refreshList: { en: 'Refresh', ta: 'புதுப்பி' },
+  quoteFailed: { en: 'The total could not be worked out.', ta: 'மொத்தத் தொகையைக் கணக்கிட முடியவில்லை.' },
+  orderUnknown: {
+    en: 'The answer to your order did not come. Tap \u201cPlace order\u201d again: the same order goes, never a second one.',
+    ta: 'உங்கள் ஆர்டருக்கான பதில் வரவில்லை. மீண்டும் \u201cஆர்டர் செய்\u201d என்பதைத் தட்டவும்: அதே ஆர்டர்தான் அனுப்பப்படும், இரண்டாவது ஆர்டர் ஆகாது.',
+  },
+  orderPlacedSee: {
+    en: 'Your order is placed. Find it in Orders to pay for it.',
+    ta: 'உங்கள் ஆர்டர் செய்யப்பட்டது. பணம் செலுத்த அதை ஆர்டர்கள் பக்கத்தில் பார்க்கவும்.',
+  },
+  optionsFailed: {
+    en: 'The silk types and other choices could not be loaded.',
+    ta: 'பட்டு வகைகளையும் மற்ற தேர்வுகளையும் ஏற்ற முடியவில்லை.',
+  },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */

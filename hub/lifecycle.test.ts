@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { ROOT } from './db';
+import { FolderInUse, LOCK_FILE, takeLock } from './lifecycle';
+import { prepareSnapshot, startHubProcess, supabaseClient } from './testing';
+
+const folders: string[] = [];
+const folder = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vl-hub-lock-'));
+  folders.push(dir);
+  return dir;
+};
+after(() => folders.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+/** Resolves with what `child` has printed once `pattern` shows in it; bounded. */
+function printed(child: ChildProcess, pattern: RegExp): Promise<string> {
+  return new Promise((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`not printed: ${pattern}\n${out}`)), 60_000);
+    const take = (c: Buffer) => {
+      out += c.toString();
+      if (pattern.test(out)) {
+        clearTimeout(timer);
+        done(out);
+      }
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
+  });
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((done) =>
+    child.exitCode !== null ? done(child.exitCode) : child.once('exit', (code) => done(code)),
+  );
+
+/** Polls until `check` holds, for at most ten seconds. */
+async function eventually(check: () => Promise<boolean> | boolean): Promise<boolean> {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return true;
+    await new Promise((d) => setTimeout(d, 100));
+  }
+  return false;
+}
+
+const answers = (url: string) =>
+  fetch(url).then(
+    () => true,
+    () => false,
+  );
+
+describe('one hub per data folder', () => {
+  const ownStart = readFileSync(`/proc/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ')[19];
+  const gonePid = spawnSync('true').pid!;
+  const stale: [string, string][] = [
+    ['a hub that was killed', JSON.stringify({ pid: gonePid, start: '1', since: '', command: 'hub' })],
+    // the pid lives, but it is another process now: its start time differs
+    ['a pid reused since', JSON.stringify({ pid: process.pid, start: '1', since: '', command: 'hub' })],
+    ['a lock file cut off while written', '{"pid": 12'],
+  ];
+  for (const [what, content] of stale) {
+    it(`takes over the lock of ${what}`, () => {
+      const dir = folder();
+      writeFileSync(join(dir, LOCK_FILE), content);
+      const lock = takeLock(dir);
+      assert.ok(lock.tookOver);
+      assert.equal(JSON.parse(readFileSync(join(dir, LOCK_FILE), 'utf8')).pid, process.pid);
+      lock.release();
+      assert.deepEqual(readdirSync(dir), []);
+    });
+  }
+
+  it('refuses a live owner and leaves its lock as it is', () => {
+    const dir = folder();
+    const live = JSON.stringify({ pid: process.pid, start: ownStart, since: 'x', command: 'the first hub' });
+    writeFileSync(join(dir, LOCK_FILE), live);
+    assert.throws(() => takeLock(dir), FolderInUse);
+    assert.equal(readFileSync(join(dir, LOCK_FILE), 'utf8'), live);
+    assert.deepEqual(readdirSync(dir), [LOCK_FILE]);
+  });
+
+  it('sends a second hub process on the same data folder away at once, changing nothing', async () => {
+    const dir = folder();
+    const env = { HUB_DATABASE_URL: '' };
+    const first = await startHubProcess({ args: ['--data', dir, '--no-seed'], env });
+    try {
+      const before = readdirSync(dir).sort();
+      const lock = readFileSync(join(dir, LOCK_FILE), 'utf8');
+      const second = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(ROOT, 'hub', 'main.ts'), '--data', dir, '--port', '0'],
+        { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      const told = printed(second, /in use by another hub/);
+      assert.equal(await exited(second), 1);
+      assert.match(await told, new RegExp(`pid ${first.child.pid}`));
+      assert.deepEqual(readdirSync(dir).sort(), before);
+      assert.equal(readFileSync(join(dir, LOCK_FILE), 'utf8'), lock);
+      assert.equal((await supabaseClient(first.url, first.anonKey).rpc('vl_app_info')).error, null);
+    } finally {
+      await first.stop();
+    }
+    assert.equal(existsSync(join(dir, LOCK_FILE)), false, 'a clean stop gives the lock back');
+  });
+});
+
+describe('stops', () => {
+  it('leaves nothing listening when the npm process is sent SIGTERM', async () => {
+    const snapshot = await prepareSnapshot({});
+    const npm = spawn('npm', ['run', 'hub', '--', '--snapshot', snapshot, '--port', '0'], {
+      cwd: ROOT,
+      env: { ...process.env, HUB_DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const out = await printed(npm, /media: \S+/);
+    const url = /listening on (http:\/\/\S+)/.exec(out)![1];
+    const media = /media: (\S+)/.exec(out)![1];
+    const pid = Number(/vl-hub-media-(\d+)-/.exec(media)![1]);
+    assert.equal(await answers(url), true);
+    npm.kill('SIGTERM');
+    await exited(npm);
+    assert.ok(await eventually(async () => !(await answers(url))), 'the hub still answers');
+    assert.ok(await eventually(() => !existsSync(`/proc/${pid}`)), 'the hub process is still there');
+    assert.equal(existsSync(media), false, 'its throwaway media folder is removed');
+  });
+
+  it('answers a request in flight before it stops, and exits 0', async () => {
+    const hub = await startHubProcess({ env: { HUB_DATABASE_URL: '' } });
+    const c = supabaseClient(hub.url, hub.anonKey);
+    // only approved weavers upload: the demo one
+    const { data } = await c.auth.signInWithPassword({
+      email: '9000000001@members.vastrelo.app',
+      password: 'demo1234',
+    });
+    const body = Buffer.alloc(2 * 1024 * 1024, 5);
+    let finish!: () => void;
+    let written!: () => void;
+    const halfway = new Promise<void>((d) => (written = d));
+    const upload = new Promise<number>((done, fail) => {
+      const req = request(
+        `${hub.url}/storage/v1/object/vl-sarees/late.mp4`,
+        {
+          method: 'POST',
+          headers: {
+            apikey: hub.anonKey,
+            authorization: `Bearer ${data.session!.access_token}`,
+            'content-type': 'video/mp4',
+            'content-length': body.length,
+          },
+        },
+        (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', fail);
+      // half the body on its way: the hub has the request in hand when the stop comes
+      req.write(body.subarray(0, body.length / 2), () => setTimeout(written, 200));
+      finish = () => req.end(body.subarray(body.length / 2));
+    });
+    await halfway;
+    const stopping = printed(hub.child, /Stopping/);
+    hub.child.kill('SIGTERM');
+    await stopping;
+    assert.equal(await answers(hub.url), false, 'no new connections while stopping');
+    finish();
+    assert.equal(await upload, 200);
+    assert.equal(await exited(hub.child), 0);
+  });
+});

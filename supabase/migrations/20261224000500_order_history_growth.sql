@@ -1,0 +1,30 @@
+-- Vastrelo hub: placing an order and reading one's orders stay quick as orders pile up.
+
+-- Stock held by unpaid orders is summed over the orders still holding: few, however long the history.
+create index if not exists vl_orders_holding_idx on public.vl_orders (id)
+  where status in ('awaiting_payment', 'payment_submitted');
+
+-- A reseller's orders, newest first, as the app lists them: the newest 100. An order still waiting
+-- for payment is younger than its hold (hours), so it is among them for anyone who orders by hand.
+create or replace function private.vl_my_orders() returns jsonb
+language plpgsql security definer set search_path = '' as $$
+declare
+  uid uuid := private.vl_caller('reseller');
+  result jsonb;
+begin
+  perform private.vl_expire_holds();
+  select coalesce(jsonb_agg(jsonb_build_object(
+      'order_no', o.order_no, 'grand_total', o.grand_total, 'created_at', o.created_at,
+      'items', (select coalesce(jsonb_agg(jsonb_build_object('code', sa.code, 'photo', sa.photo_paths[1])
+                                          order by i.pos), '[]'::jsonb)
+                from public.vl_order_items i join public.vl_sarees sa on sa.id = i.saree_id
+                where i.order_id = o.id),
+      'status', o.status, 'reject_note', o.reject_note, 'tracking_no', o.tracking_no, 'courier', o.courier)
+      order by o.created_at desc, o.id desc), '[]'::jsonb)
+  into result
+  from (select * from public.vl_orders
+        where reseller_id = uid
+        order by created_at desc, id desc
+        limit 100) o;
+  return result;
+end $$;
