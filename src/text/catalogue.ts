@@ -42,6 +42,7 @@ export type TextKey =
   | 'pendingTitle'
   | 'pendingBody'
   | 'rejectedTitle'
+  | 'accountDeleted'
   | 'refresh'
   | 'myDetails'
   | 'approvedOn'
@@ -238,6 +239,10 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     ta: 'உங்கள் விவரங்களைச் சரிபார்க்கிறோம். உங்கள் கணக்கு அங்கீகரிக்கப்பட்டதும் உங்களுக்குச் செய்தி வரும்.',
   },
   rejectedTitle: { en: 'Account not approved', ta: 'கணக்கு அங்கீகரிக்கப்படவில்லை' },
+  accountDeleted: {
+    en: 'This account was deleted. To use this number again, contact our Head Office.',
+    ta: 'இந்தக் கணக்கு நீக்கப்பட்டது. இந்த எண்ணை மீண்டும் பயன்படுத்த, எங்கள் தலைமை அலுவலகத்தைத் தொடர்பு கொள்ளவும்.',
+  },
   refresh: { en: 'Check again', ta: 'மீண்டும் பார்' },
   myDetails: { en: 'My details', ta: 'என் விவரங்கள்' },
   approvedOn: { en: 'Approved on', ta: 'அங்கீகரிக்கப்பட்ட நாள்' },
