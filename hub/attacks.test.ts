@@ -412,4 +412,22 @@ describe('the media bucket', () => {
     const video = await w.client.from('vl_sarees').insert(listing(w, { video_path: fresh('mp4') }));
     assert.match(video.error?.message ?? 'stored', /upload these media first/);
   });
+
+  it('keeps the demo data’s objects usable on the listings that name them', async () => {
+    const demo = hub.client();
+    await demo.auth.signInWithPassword({ email: '9000000001@members.vastrelo.app', password: 'demo1234' });
+    // what the app writes: all ten fields, the photos as they were
+    const fields = 'id, photo_paths, video_path, qty, cost, available, category, loom, styles, zari';
+    const { data } = await demo.from('vl_sarees').select(fields).eq('status', 'pending').limit(1).single();
+    const { id, ...record } = data as Record<string, unknown>;
+    const { error } = await demo
+      .from('vl_sarees')
+      .update({ ...record, title: 'Renamed' })
+      .eq('id', id);
+    assert.equal(error, null);
+    assert.equal(
+      (await hub.sql(`select title from public.vl_sarees where id = $1`, [id]))[0].title,
+      'Renamed',
+    );
+  });
 });
