@@ -42,6 +42,7 @@ export type TextKey =
   | 'pendingTitle'
   | 'pendingBody'
   | 'rejectedTitle'
+  | 'accountDeleted'
   | 'refresh'
   | 'myDetails'
   | 'approvedOn'
@@ -138,6 +139,9 @@ export type TextKey =
   | 'shareDownloaded'
   | 'shareDownloadedOnly'
   | 'shareFailed'
+  | 'select'
+  | 'selectHint'
+  | 'ticked'
   | 'payBank'
   | 'copy'
   | 'copied'
@@ -245,6 +249,10 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     ta: 'உங்கள் விவரங்களைச் சரிபார்க்கிறோம். உங்கள் கணக்கு அங்கீகரிக்கப்பட்டதும் உங்களுக்குச் செய்தி வரும்.',
   },
   rejectedTitle: { en: 'Account not approved', ta: 'கணக்கு அங்கீகரிக்கப்படவில்லை' },
+  accountDeleted: {
+    en: 'This account was deleted. To use this number again, contact our Head Office.',
+    ta: 'இந்தக் கணக்கு நீக்கப்பட்டது. இந்த எண்ணை மீண்டும் பயன்படுத்த, எங்கள் தலைமை அலுவலகத்தைத் தொடர்பு கொள்ளவும்.',
+  },
   refresh: { en: 'Check again', ta: 'மீண்டும் பார்' },
   myDetails: { en: 'My details', ta: 'என் விவரங்கள்' },
   approvedOn: { en: 'Approved on', ta: 'அங்கீகரிக்கப்பட்ட நாள்' },
@@ -397,6 +405,9 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'The photos could not be shared. Try again.',
     ta: 'படங்களைப் பகிர முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
   },
+  select: { en: 'Select', ta: 'தேர்வு செய்' },
+  selectHint: { en: 'Tap sarees to tick them', ta: 'புடவைகளைத் தேர்வு செய்ய அவற்றைத் தட்டவும்' },
+  ticked: { en: 'Ticked', ta: 'தேர்வு செய்தவை' },
   payBank: { en: 'Or bank transfer (NEFT / IMPS)', ta: 'அல்லது வங்கிப் பரிமாற்றம் (NEFT / IMPS)' },
   copy: { en: 'Copy', ta: 'நகலெடு' },
   copied: { en: 'Copied', ta: 'நகலெடுக்கப்பட்டது' },
