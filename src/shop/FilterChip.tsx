@@ -6,7 +6,8 @@ import { chipHeight } from './tileSize';
 
 export type FilterChipProps = {
   text: string;
-  on: boolean;
+  /** ticked or not; left out, the chip is an action (the order it cycles) */
+  on?: boolean;
   /** the fill while on: green for the handloom toggle, red for a chosen category */
   fill: 'green' | 'red';
   onPress: () => void;
@@ -16,13 +17,13 @@ export type FilterChipProps = {
 const SLOP = { top: 7, bottom: 7, left: 4, right: 4 };
 
 export function FilterChip({ text, on, fill, onPress }: FilterChipProps) {
-  const height = chipHeight(useFontScale());
   const offText = fill === 'green' ? C.green : C.ink;
+  const height = chipHeight(useFontScale());
   return (
     <Pressable
       onPress={onPress}
       hitSlop={SLOP}
-      accessibilityRole="checkbox"
+      accessibilityRole={on === undefined ? 'button' : 'checkbox'}
       aria-checked={on}
       style={[st.chip, { height }, on ? { backgroundColor: C[fill], borderColor: C[fill] } : st.off]}
     >
