@@ -40,6 +40,8 @@ import { CommissionNote } from './CommissionNote';
 import { FilterChip } from './FilterChip';
 import { SareeTile, TILE_MARGIN, tileHeight } from './SareeTile';
 import { SearchBox } from './SearchBox';
+import { SelectBar } from './SelectBar';
+import { useSelectMode } from './selectMode';
 
 export type CatalogueProps = {
   info: ResellerInfo | null;
@@ -199,6 +201,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
     else onOpen(x);
   };
 
+  const sel = useSelectMode();
   const state = catalogueState(view, query);
   const words = STATE_WORDS[state];
 
@@ -211,6 +214,12 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
       </View>
       <View style={st.chipBar}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
+          <FilterChip
+            text={`☑ ${both('select')}`}
+            on={sel.on}
+            fill="green"
+            onPress={sel.on ? sel.stop : () => sel.start()}
+          />
           <FilterChip
             text={`⇅ ${both(SORTS.find((x) => x.sort === query.sort)!.words)}`}
             fill="green"
@@ -255,7 +264,14 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         maxToRenderPerBatch={Math.ceil(height / rowHeight) + 1}
         windowSize={5}
         renderItem={({ item }) => (
-          <SareeTile x={item} width={w} inCart={badge(cart, item.code)} onOpen={open} />
+          <SareeTile
+            x={item}
+            width={w}
+            inCart={badge(cart, item.code)}
+            onOpen={sel.on ? sel.toggle : open}
+            onLongPress={sel.start}
+            ticked={sel.on ? sel.has(item.code) : undefined}
+          />
         )}
         onLayout={() => {
           if (restored.current) return;
@@ -323,6 +339,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
           ) : null
         }
       />
+      <SelectBar sel={sel} />
     </View>
   );
 }
