@@ -179,16 +179,17 @@ async function realPhotos(admin: Admin): Promise<string[]> {
   return names;
 }
 
-/** Exactly `total` sarees on offer, all named "Bench …"; the seed's are taken off offer. */
+// The bench's own sarees carry this description, so they can be told from the seed's.
+const MARK = 'Bench saree';
+
+/** Exactly `total` sarees on offer, all the bench's; the seed's are taken off offer. */
 async function sareesTo(admin: Admin, total: number, photos: string[]): Promise<void> {
   const must = <T>(r: { data: T; error: { message: string } | null }, what: string): T => {
     if (r.error) throw new Error(`${what}: ${r.error.message}`);
     return r.data;
   };
-  must(
-    await admin.from('vl_sarees').update({ available: false }).not('title', 'like', 'Bench %'),
-    'seed off',
-  );
+  must(await admin.from('vl_sarees').update({ available: false }).is('description', null), 'seed off');
+  must(await admin.from('vl_sarees').update({ available: false }).neq('description', MARK), 'seed off');
   const [weaver] = must(
     await admin.from('vl_profiles').select('id').eq('role', 'weaver').eq('status', 'approved').limit(1),
     'weaver',
@@ -202,7 +203,7 @@ async function sareesTo(admin: Admin, total: number, photos: string[]): Promise<
   const { count } = await admin
     .from('vl_sarees')
     .select('id', { count: 'exact', head: true })
-    .like('title', 'Bench %');
+    .eq('description', MARK);
   const have = count ?? 0;
   const now = Date.now();
   for (let from = have; from < total; from += 1000) {
@@ -211,6 +212,7 @@ async function sareesTo(admin: Admin, total: number, photos: string[]): Promise<
       return {
         weaver_id: weaver.id,
         title: `Bench ${g}`,
+        description: MARK,
         photo_paths: [photos[g % photos.length]],
         qty: 5,
         cost: 2000 + (g % 900),

@@ -99,6 +99,16 @@ export type TextKey =
   // Reseller shopping and payment
   | 'all'
   | 'emptyCatalogue'
+  | 'catSearch'
+  | 'sortNewest'
+  | 'sortPriceUp'
+  | 'sortPriceDown'
+  | 'catLoading'
+  | 'catCached'
+  | 'catMore'
+  | 'catAll'
+  | 'catNoMatch'
+  | 'catClear'
   | 'inStock'
   | 'addToCart'
   | 'inCart'
@@ -323,6 +333,25 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'No sarees right now. New sarees come every day.',
     ta: 'இப்போது புடவைகள் இல்லை. தினமும் புதிய புடவைகள் வரும்.',
   },
+  catSearch: { en: 'Search: colour, silk type, code', ta: 'தேடவும்: நிறம், பட்டு வகை, குறியீடு' },
+  sortNewest: { en: 'Newest first', ta: 'புதியவை முதலில்' },
+  sortPriceUp: { en: 'Price: low to high', ta: 'விலை: குறைவு முதல் அதிகம்' },
+  sortPriceDown: { en: 'Price: high to low', ta: 'விலை: அதிகம் முதல் குறைவு' },
+  catLoading: { en: 'Loading sarees…', ta: 'புடவைகள் ஏற்றப்படுகின்றன…' },
+  catCached: {
+    en: 'Sarees from your last visit — updating…',
+    ta: 'கடந்த முறை பார்த்த புடவைகள் — புதுப்பிக்கப்படுகிறது…',
+  },
+  catMore: { en: 'Loading more sarees…', ta: 'மேலும் புடவைகள் ஏற்றப்படுகின்றன…' },
+  catAll: {
+    en: 'You have seen every saree here.',
+    ta: 'இங்குள்ள எல்லாப் புடவைகளையும் பார்த்துவிட்டீர்கள்.',
+  },
+  catNoMatch: {
+    en: 'No saree matches your search and filters.',
+    ta: 'உங்கள் தேடலுக்கும் வடிகட்டலுக்கும் பொருந்தும் புடவை இல்லை.',
+  },
+  catClear: { en: 'Clear search and filters', ta: 'தேடலையும் வடிகட்டலையும் நீக்கு' },
   inStock: { en: 'in stock', ta: 'கையிருப்பில்' },
   addToCart: { en: 'Add to cart', ta: 'கூடையில் சேர்' },
   inCart: { en: 'In cart', ta: 'கூடையில்' },
