@@ -1,10 +1,21 @@
 /**
- * The two builds the start-up figures compare: this app, and the floor, an empty Expo app of the
- * same SDK made in a temp folder from the installed packages and exported the same way.
+ * The builds the figures compare: this app; the app as it was before the speed work (BEFORE, taken
+ * from git into a temp folder), so each figure stands beside its earlier value measured here; and
+ * the floor, an empty Expo app of the same SDK made in a temp folder from the installed packages and
+ * exported the same way.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
@@ -38,6 +49,9 @@ const styles = StyleSheet.create({
 };
 
 export const FLOOR_READY_TEXT = 'Open up App.tsx to start working on your app!';
+
+/** main before the speed work: photos at full size, the shells behind a spinner, no compression. */
+export const BEFORE = process.env.BENCH_BEFORE ?? '29a6176';
 
 function expoExport(
   cwd: string,
@@ -73,32 +87,61 @@ export function bundleBytes(outDir: string): { start: number; total: number } {
   return { start: size(start), total: size(files) };
 }
 
-export type Builds = { appWeb: string; appAndroid: string; floorWeb: string; floorAndroid: string };
+const appEnv = (hubUrl: string) => ({
+  EXPO_PUBLIC_SUPABASE_URL: hubUrl,
+  EXPO_PUBLIC_SUPABASE_ANON_KEY: hubSettings.anonKey,
+  EXPO_PUBLIC_LOGIN_DOMAIN: hubSettings.loginDomain,
+  EXPO_PUBLIC_EAS_PROJECT_ID: '',
+});
 
-/** Exports the app for the web (for the hub at `hubUrl`); with `all`, also for Android, and the floor. */
-export function buildAll(hubUrl: string, all: boolean): Builds {
+/** The app for the web, for the hub at `hubUrl`. */
+export function buildApp(outDir: string, hubUrl: string): void {
+  if (!exportWeb(outDir, { url: hubUrl })) throw new Error('the web export of the app failed');
+}
+
+export function buildAppAndroid(outDir: string, hubUrl: string): void {
+  expoExport(ROOT, 'android', outDir, appEnv(hubUrl));
+}
+
+/**
+ * The app at BEFORE for the web (and Android), for the hub at `hubUrl`; null when this clone does
+ * not hold that commit (a shallow one).
+ */
+export function buildBefore(hubUrl: string, android: boolean): { web: string; android: string } | null {
+  const src = join(OUT, 'before-src');
+  const out = { web: join(OUT, 'before-web'), android: join(OUT, 'before-android') };
+  const sha = spawnSync('git', ['rev-parse', '--verify', `${BEFORE}^{commit}`], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (sha.status !== 0) return null;
+  const stamp = join(src, '.commit');
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== sha.stdout) {
+    rmSync(src, { recursive: true, force: true });
+    mkdirSync(src, { recursive: true });
+    const tar = spawnSync('sh', ['-c', `git archive ${sha.stdout.trim()} | tar -x -C "${src}"`], {
+      cwd: ROOT,
+    });
+    if (tar.status !== 0) return null;
+    symlinkSync(join(ROOT, 'node_modules'), join(src, 'node_modules'));
+    writeFileSync(stamp, sha.stdout);
+  }
+  expoExport(src, 'web', out.web, appEnv(hubUrl));
+  if (android) expoExport(src, 'android', out.android, appEnv(hubUrl));
+  return out;
+}
+
+/** The floor for the web and Android. */
+export function buildFloor(): { web: string; android: string } {
   const floor = join(OUT, 'floor');
-  const b: Builds = {
-    appWeb: join(OUT, 'app-web'),
-    appAndroid: join(OUT, 'app-android'),
-    floorWeb: join(floor, 'dist-web'),
-    floorAndroid: join(floor, 'dist-android'),
-  };
-  if (!exportWeb(b.appWeb, { url: hubUrl })) throw new Error('the web export of the app failed');
-  if (!all) return b;
   rmSync(floor, { recursive: true, force: true });
   mkdirSync(floor, { recursive: true });
   for (const [name, text] of Object.entries(FLOOR_FILES)) writeFileSync(join(floor, name), text);
   symlinkSync(join(ROOT, 'node_modules'), join(floor, 'node_modules'));
-  expoExport(ROOT, 'android', b.appAndroid, {
-    EXPO_PUBLIC_SUPABASE_URL: hubUrl,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: hubSettings.anonKey,
-    EXPO_PUBLIC_LOGIN_DOMAIN: hubSettings.loginDomain,
-    EXPO_PUBLIC_EAS_PROJECT_ID: '',
-  });
-  expoExport(floor, 'web', b.floorWeb);
-  expoExport(floor, 'android', b.floorAndroid);
-  return b;
+  const out = { web: join(floor, 'dist-web'), android: join(floor, 'dist-android') };
+  expoExport(floor, 'web', out.web);
+  expoExport(floor, 'android', out.android);
+  return out;
 }
 
 const TYPES: Record<string, string> = {
@@ -112,9 +155,26 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves an export's files, index.html for anything else; both builds are served alike. */
-export function serve(dir: string): Promise<{ url: string; server: Server }> {
+/**
+ * Serves an export's files as they are (no compression, as the hub served the app before), index.html
+ * for anything else; with `hubUrl`, the hub's APIs are passed through, so the app talks to its own
+ * address as it does when the hub serves it.
+ */
+export function serve(dir: string, hubUrl?: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
+    if (hubUrl && /^\/(auth|rest|storage)\/v1\//.test(req.url ?? '')) {
+      const up = request(
+        new URL(req.url ?? '/', hubUrl).href,
+        { method: req.method, headers: req.headers },
+        (a) => {
+          res.writeHead(a.statusCode ?? 502, a.headers);
+          a.pipe(res);
+        },
+      );
+      up.on('error', () => res.destroy());
+      req.pipe(up);
+      return;
+    }
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
     let file = join(dir, path);
     if (!file.startsWith(dir) || !statSafe(file)?.isFile()) file = join(dir, 'index.html');

@@ -1,39 +1,66 @@
 /**
- * npm run bench: the app's figures side by side, medians of BENCH_RUNS runs (default 5).
- *   1. start-up of the exported web app to an interactive login screen in headless Chromium, beside
- *      an empty Expo app of the same SDK built the same way (the floor); bundle sizes beside the floor's
- *   2. the catalogue at 50, 500 and 5,000 sarees from the local hub
- *   3. the cart's quotes per change of the order lines, and "Place order" to the payment screen
- *   4. the hub's own figures (npm run bench:hub)
- * Figures only: nothing here passes or fails on time. Targets are printed beside the figures.
+ * npm run bench: the app's figures, each beside its floor or its earlier value (the app at BEFORE,
+ * built and measured here in the same runs), as a ratio.
+ *   1. start-up to an interactive login, beside an empty Expo app of the same SDK (the floor) and the
+ *      earlier app; bundle sizes; the first load on a slow network
+ *   2. a returning member (stored sign-in) to the first catalogue photo; the bytes of one grid photo
+ *   3. the catalogue at 50, 500 and 5,000 sarees
+ *   4. the cart's quotes per change of the order lines, and "Place order" to the payment screen
+ *   5. the hub's own figures (npm run bench:hub)
+ * The hub runs in a process of its own and serves the app, as in the demo. Each page times itself:
+ * a script in the page marks the first frame in which the awaited state holds. Runs alternate their
+ * order. Figures only: nothing here passes or fails on time.
+ *
+ * BENCH_RUNS (default 15), BENCH_SLOW_RUNS (default 3), BENCH_ONLY=startup,slow,returning,catalogue,cart,hub.
  */
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { DEMO, logIn } from '../e2e/members';
 import { launchChromium, Phone } from '../e2e/phone';
-import { seedMediaFiles } from '../hub/db';
-import { startTestHub, type TestHub } from '../hub/testing';
+import { startHubProcess, supabaseClient, type HubProcess } from '../hub/testing';
 import { both, T } from '../src/text/catalogue';
-import { buildAll, type Builds, bundleBytes, FLOOR_READY_TEXT, ROOT, serve } from './builds';
+import {
+  BEFORE,
+  buildApp,
+  buildAppAndroid,
+  buildBefore,
+  buildFloor,
+  bundleBytes,
+  FLOOR_READY_TEXT,
+  OUT,
+  serve,
+} from './builds';
+import { benchPhoto } from './photos';
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-/** BENCH_ONLY=startup,catalogue,cart,hub runs some of the parts. */
-const ONLY = (process.env.BENCH_ONLY ?? 'startup,catalogue,cart,hub').split(',');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
+const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS) || 3);
+const ONLY = (process.env.BENCH_ONLY ?? 'startup,slow,returning,catalogue,cart,hub').split(',');
 const part = (name: string) => ONLY.includes(name);
 const SIZES = [50, 500, 5000];
 const PHONE = { width: 390, height: 844 };
+const BUCKET = 'vl-sarees';
 
-const median = (xs: number[]) => {
+// ---- figures ----
+
+type Spread = { min: number; median: number; max: number };
+
+function spread(xs: number[]): Spread {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x: number) => `${x.toFixed(0)} ms`;
-const kb = (x: number) => `${(x / 1024).toFixed(0)} KB`;
+  return { min: s[0], median: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, max: s[s.length - 1] };
+}
+const median = (xs: number[]) => spread(xs).median;
+const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : '—');
+const sec = (x: number) => (Number.isFinite(x) ? `${(x / 1000).toFixed(1)} s` : '—');
+const kb = (x: number) => (Number.isFinite(x) ? `${(x / 1024).toFixed(0)} KB` : '—');
 const mb = (x: number) => `${(x / 1024 / 1024).toFixed(1)} MB`;
+const ratio = (x: number, y: number) =>
+  Number.isFinite(x) && Number.isFinite(y) && y > 0 ? `${(x / y).toFixed(2)}×` : '—';
+const spreadMs = (s: Spread | null) => (s ? `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}` : '—');
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
@@ -42,23 +69,27 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
-// ---- 1. Start-up ----
+// ---- the page times itself ----
 
-/** Milliseconds from navigation start until `ready` holds in a frame, in a fresh browser context. */
-async function startUp(browser: Browser, url: string, ready: string): Promise<number> {
-  const context = await browser.newContext({ viewport: PHONE });
-  try {
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    // performance.now() counts from the start of the navigation.
-    const at = await page.waitForFunction(`(() => { ${ready} })() ? performance.now() : false`, undefined, {
-      polling: 'raf',
-      timeout: 60_000,
-    });
-    return (await at.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
+/**
+ * Installed before the page's own scripts: from the first frame on, each animation frame tests
+ * `ready` and the first frame in which it holds writes its time (from the start of the navigation)
+ * to `window.__benchAt`. Outside, the bench only reads that mark; how often it looks does not count.
+ */
+async function markWhen(context: BrowserContext, ready: string): Promise<void> {
+  await context.addInitScript(`(() => {
+    const ready = () => { ${ready} };
+    const look = () => {
+      try { if (ready()) { window.__benchAt = performance.now(); return; } } catch {}
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+}
+
+async function markOf(page: Page, timeout = 60_000): Promise<number> {
+  const at = await page.waitForFunction('window.__benchAt', undefined, { polling: 100, timeout });
+  return (await at.jsonValue()) as number;
 }
 
 const floorReady = `return document.body.innerText.includes(${JSON.stringify(FLOOR_READY_TEXT)});`;
@@ -67,32 +98,356 @@ const loginReady = `
   const field = document.querySelector('input[aria-label=${JSON.stringify(T.phone.en)}]');
   const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === ${JSON.stringify(both('login'))});
   return !!field && !field.disabled && !!button && button.getAttribute('aria-disabled') !== 'true';`;
+// A photo drawn in a catalogue tile.
+const tilePhotoReady = `
+  return [...document.querySelectorAll('[data-testid^="tile-"] img')].some((i) => i.complete && i.naturalWidth > 0);`;
+// The logo drawn: the page's own while the script loads, or the login screen's.
+const logoReady = `
+  return [...document.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0 &&
+    (i.alt === 'Vastrelo' || i.closest('[aria-label="Vastrelo"]')));`;
 
-// ---- 2. The catalogue ----
+/** One fresh visit of `url`: milliseconds from navigation to the first frame in which `ready` holds. */
+async function visit(
+  browser: Browser,
+  url: string,
+  ready: string,
+  opts: { storageState?: string; slow?: boolean } = {},
+): Promise<{ at: number; bytes: number; login: number }> {
+  const context = await browser.newContext({ viewport: PHONE, storageState: opts.storageState });
+  try {
+    await markWhen(context, ready);
+    const page = await context.newPage();
+    let bytes = 0;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
+    if (opts.slow) {
+      // 400 ms of latency, 400 kbit/s each way: a weak mobile connection
+      const rate = (400 * 1000) / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 400,
+        downloadThroughput: rate,
+        uploadThroughput: rate,
+      });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = await markOf(page, opts.slow ? 180_000 : 60_000);
+    let login = NaN;
+    if (opts.slow) {
+      const done = await page.waitForFunction(
+        `(() => { ${loginReady} })() ? performance.now() : false`,
+        undefined,
+        {
+          polling: 50,
+          timeout: 180_000,
+        },
+      );
+      login = (await done.jsonValue()) as number;
+      await page.waitForLoadState('networkidle');
+    }
+    return { at, bytes, login };
+  } finally {
+    await context.close();
+  }
+}
 
-async function sareesTo(hub: TestHub, total: number): Promise<void> {
-  const photos = seedMediaFiles(ROOT).filter((f) => f.endsWith('.jpg'));
-  await hub.sql(
-    `update public.vl_sarees set available = false where title not like 'Bench %' or title is null`,
+// ---- the hub's data, through its service key ----
+
+type Admin = ReturnType<typeof supabaseClient>;
+
+/** Real-size photos (1600 px, JPEG 0.8) in the hub's storage, and every saree on offer showing them. */
+async function realPhotos(admin: Admin): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < 6; i++) {
+    const name = `bench-real-${i}.jpg`;
+    const { error } = await admin.storage
+      .from(BUCKET)
+      .upload(name, await benchPhoto(i), { contentType: 'image/jpeg', upsert: true });
+    if (error) throw new Error(`photo upload: ${error.message}`);
+    names.push(name);
+  }
+  const { data, error } = await admin.from('vl_sarees').select('id').eq('status', 'published');
+  if (error) throw new Error(`sarees: ${error.message}`);
+  for (const [k, row] of (data as { id: string }[]).entries()) {
+    const { error: e } = await admin
+      .from('vl_sarees')
+      .update({ photo_paths: [names[k % names.length]] })
+      .eq('id', row.id);
+    if (e) throw new Error(`saree photos: ${e.message}`);
+  }
+  return names;
+}
+
+// The bench's own sarees carry this description, so they can be told from the seed's.
+const MARK = 'Bench saree';
+
+/** Exactly `total` sarees on offer, all the bench's; the seed's are taken off offer. */
+async function sareesTo(admin: Admin, total: number, photos: string[]): Promise<void> {
+  const must = <T>(r: { data: T; error: { message: string } | null }, what: string): T => {
+    if (r.error) throw new Error(`${what}: ${r.error.message}`);
+    return r.data;
+  };
+  must(await admin.from('vl_sarees').update({ available: false }).is('description', null), 'seed off');
+  must(await admin.from('vl_sarees').update({ available: false }).neq('description', MARK), 'seed off');
+  const [weaver] = must(
+    await admin.from('vl_profiles').select('id').eq('role', 'weaver').eq('status', 'approved').limit(1),
+    'weaver',
+  ) as { id: string }[];
+  const [category] = must(
+    await admin.from('vl_categories').select('name').order('sort').limit(1),
+    'category',
+  ) as {
+    name: string;
+  }[];
+  const { count } = await admin
+    .from('vl_sarees')
+    .select('id', { count: 'exact', head: true })
+    .eq('description', MARK);
+  const have = count ?? 0;
+  const now = Date.now();
+  for (let from = have; from < total; from += 1000) {
+    const rows = Array.from({ length: Math.min(1000, total - from) }, (_, k) => {
+      const g = from + k + 1;
+      return {
+        weaver_id: weaver.id,
+        title: `Bench ${g}`,
+        description: MARK,
+        photo_paths: [photos[g % photos.length]],
+        qty: 5,
+        cost: 2000 + (g % 900),
+        status: 'published',
+        category: category.name,
+        loom: g % 3 === 0 ? 'Powerloom' : 'Handloom',
+        published_at: new Date(now - g * 1000).toISOString(),
+      };
+    });
+    must(await admin.from('vl_sarees').insert(rows), 'bench sarees');
+  }
+}
+
+// ---- 1. Start-up ----
+
+type Builds = {
+  /** the app, served by the hub itself */
+  app: { url: string; dir: string };
+  before: { url: string; dir: string; android: string } | null;
+  floor: { url: string; web: string; android: string } | null;
+  appAndroid: string | null;
+};
+
+async function startUpFigures(browser: Browser, b: Builds): Promise<void> {
+  const targets: [string, string, string][] = [['app', b.app.url, loginReady]];
+  if (b.floor) targets.push(['floor', b.floor.url, floorReady]);
+  if (b.before) targets.push(['before', b.before.url, loginReady]);
+  const times: Record<string, number[]> = { app: [], floor: [], before: [] };
+  for (const [, url, ready] of targets) await visit(browser, url, ready); // untimed: the OS's disk cache
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? targets : [...targets].reverse();
+    for (const [name, url, ready] of order) times[name].push((await visit(browser, url, ready)).at);
+  }
+  const s = (name: string) => (times[name].length ? spread(times[name]) : null);
+  const [app, floor, before] = [s('app'), s('floor'), s('before')];
+  const web = (dir: string | undefined) => (dir ? bundleBytes(dir) : { start: NaN, total: NaN });
+  const [appWeb, floorWeb, beforeWeb] = [web(b.app.dir), web(b.floor?.web), web(b.before?.dir)];
+  const android = (dir: string | null | undefined) => (dir ? bundleBytes(dir).total : NaN);
+  const [appAnd, floorAnd, beforeAnd] = [
+    android(b.appAndroid),
+    android(b.floor?.android),
+    android(b.before?.android),
+  ];
+  console.log(
+    `\n1. Start-up (headless Chromium ${PHONE.width}×${PHONE.height}, fresh context; ${RUNS} interleaved runs, order alternating; min / median / max)`,
   );
-  const [{ n }] = await hub.sql(`select count(*)::int as n from public.vl_sarees where title like 'Bench %'`);
-  const add = total - Number(n);
-  if (add <= 0) return;
-  await hub.sql(
-    `insert into public.vl_sarees (weaver_id, title, photo_paths, qty, cost, status, category, loom, published_at)
-     select w.id, 'Bench ' || (g + $2::int), array[($3::text[])[1 + (g % cardinality($3::text[]))]], 5, 2000 + g % 900,
-            'published', c.name, case when g % 3 = 0 then 'Powerloom' else 'Handloom' end,
-            now() - make_interval(secs => g + $2::int)
-     from generate_series(1, $1::int) g
-     cross join (select id from public.vl_profiles where role = 'weaver' and status = 'approved' limit 1) w
-     cross join (select name from public.vl_categories order by sort limit 1) c`,
-    [add, Number(n), photos],
+  console.log(
+    table([
+      ['', 'app', 'floor', 'app ÷ floor', `before (${BEFORE})`, 'before ÷ floor', 'goal'],
+      [
+        'to an interactive login / floor text',
+        spreadMs(app),
+        spreadMs(floor),
+        ratio(app?.median ?? NaN, floor?.median ?? NaN),
+        spreadMs(before),
+        ratio(before?.median ?? NaN, floor?.median ?? NaN),
+        'app ÷ floor ≤ 1.6 (aim 1.4)',
+      ],
+      [
+        'web JS loaded at start',
+        kb(appWeb.start),
+        kb(floorWeb.start),
+        ratio(appWeb.start, floorWeb.start),
+        kb(beforeWeb.start),
+        ratio(beforeWeb.start, floorWeb.start),
+        '≤ 720 KB',
+      ],
+      [
+        'web JS in all',
+        kb(appWeb.total),
+        kb(floorWeb.total),
+        ratio(appWeb.total, floorWeb.total),
+        kb(beforeWeb.total),
+        ratio(beforeWeb.total, floorWeb.total),
+        '',
+      ],
+      [
+        'Android bundle (Hermes)',
+        kb(appAnd),
+        kb(floorAnd),
+        ratio(appAnd, floorAnd),
+        kb(beforeAnd),
+        ratio(beforeAnd, floorAnd),
+        '≤ 2,400 KB',
+      ],
+    ]),
+  );
+  console.log(
+    `   app ÷ before: start-up ${ratio(app?.median ?? NaN, before?.median ?? NaN)}, web JS at start ${ratio(appWeb.start, beforeWeb.start)}, Android ${ratio(appAnd, beforeAnd)}`,
   );
 }
 
+async function slowFigures(browser: Browser, b: Builds): Promise<void> {
+  const targets: [string, string][] = [['app', b.app.url]];
+  if (b.before) targets.push(['before', b.before.url]);
+  const runs: Record<string, { at: number; bytes: number; login: number }[]> = { app: [], before: [] };
+  for (let i = 0; i < SLOW_RUNS; i++) {
+    const order = i % 2 === 0 ? targets : [...targets].reverse();
+    for (const [name, url] of order) runs[name].push(await visit(browser, url, logoReady, { slow: true }));
+  }
+  const pick = (name: string, k: 'at' | 'bytes' | 'login') =>
+    runs[name].length ? median(runs[name].map((r) => r[k])) : NaN;
+  console.log(
+    `\n   First load at 400 ms latency, 400 kbit/s (Chromium's network emulation; median of ${SLOW_RUNS}, order alternating)`,
+  );
+  console.log(
+    table([
+      ['', 'app (served by the hub)', `before (served as the hub did)`, 'app ÷ before', 'goal'],
+      [
+        'logo drawn',
+        sec(pick('app', 'at')),
+        sec(pick('before', 'at')),
+        ratio(pick('app', 'at'), pick('before', 'at')),
+        '≤ 3 s',
+      ],
+      [
+        'interactive login',
+        sec(pick('app', 'login')),
+        sec(pick('before', 'login')),
+        ratio(pick('app', 'login'), pick('before', 'login')),
+        '',
+      ],
+      [
+        'bytes received to then',
+        kb(pick('app', 'bytes')),
+        kb(pick('before', 'bytes')),
+        ratio(pick('app', 'bytes'), pick('before', 'bytes')),
+        'compressed',
+      ],
+    ]),
+  );
+}
+
+// ---- 2. A returning member ----
+
+/** Signs the demo reseller in once on `url` and keeps that browser state (the stored sign-in). */
+async function storedSignIn(browser: Browser, url: string, file: string): Promise<string> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const p = new Phone(await context.newPage(), 'bench');
+    await p.page.goto(url);
+    await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
+    await p.page.locator(tileSel).first().waitFor({ timeout: 60_000 });
+    await context.storageState({ path: file });
+    return file;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Bytes of each grid photo the catalogue's first screen loads, on a phone of `scale` pixels a point. */
+async function gridPhotoBytes(
+  browser: Browser,
+  url: string,
+  state: string,
+  scale: number,
+): Promise<number[]> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: scale,
+    storageState: state,
+  });
+  try {
+    const page = await context.newPage();
+    const sizes: Promise<number>[] = [];
+    page.on('response', (r) => {
+      if (
+        /\/storage\/v1\/(object|render\/image)\/public\//.test(r.url()) &&
+        r.request().resourceType() === 'image'
+      )
+        sizes.push(
+          r.body().then(
+            (body) => body.length,
+            () => NaN,
+          ),
+        );
+    });
+    await page.goto(url);
+    await page.locator(tileSel).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    return (await Promise.all(sizes)).filter(Number.isFinite);
+  } finally {
+    await context.close();
+  }
+}
+
+async function returningFigures(browser: Browser, b: Builds): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const targets: [string, string, string][] = [
+    ['app', b.app.url, await storedSignIn(browser, b.app.url, join(OUT, 'app-state.json'))],
+  ];
+  if (b.before)
+    targets.push([
+      'before',
+      b.before.url,
+      await storedSignIn(browser, b.before.url, join(OUT, 'before-state.json')),
+    ]);
+  const times: Record<string, number[]> = { app: [], before: [] };
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? targets : [...targets].reverse();
+    for (const [name, url, state] of order)
+      times[name].push((await visit(browser, url, tilePhotoReady, { storageState: state })).at);
+  }
+  const [app, before] = [spread(times.app), times.before.length ? spread(times.before) : null];
+  const bytes = async (target: [string, string, string] | undefined, scale: number) =>
+    target ? median(await gridPhotoBytes(browser, target[1], target[2], scale)) : NaN;
+  const [app3, app1, before3] = [
+    await bytes(targets[0], 3),
+    await bytes(targets[0], 1),
+    await bytes(targets[1], 3),
+  ];
+  console.log(
+    `\n2. A returning reseller (stored sign-in), real-size photos (1600 px, JPEG 0.8); ${RUNS} interleaved runs`,
+  );
+  console.log(
+    table([
+      ['', 'app', `before (${BEFORE})`, 'app ÷ before', 'goal'],
+      [
+        'to the first catalogue photo (min / median / max)',
+        spreadMs(app),
+        spreadMs(before),
+        ratio(app.median, before?.median ?? NaN),
+        '≤ 180 ms',
+      ],
+      ['bytes of one grid photo, 3× phone (median)', kb(app3), kb(before3), ratio(app3, before3), '≤ 60 KB'],
+      ['bytes of one grid photo, 1× screen (median)', kb(app1), '', '', ''],
+    ]),
+  );
+}
+
+// ---- 3. The catalogue ----
+
 type Grid = {
   firstTiles: number;
-  /** of the first tiles' wait, the time the hub took to answer vl_catalogue */
+  /** of the first tiles' wait, the time the hub took to answer the catalogue */
   answer: number;
   longestFrame: number;
   scrollEnd: number;
@@ -103,6 +458,7 @@ type Grid = {
 };
 
 const tileSel = '[data-testid^="tile-"]';
+const isCatalogue = (url: string) => /\/rpc\/vl_catalogue(_page)?$/.test(url);
 
 /**
  * Opens the Sarees tab from the Orders tab and waits for the first tile in a frame; also answers
@@ -120,7 +476,7 @@ async function openSarees(page: Page): Promise<{ firstTiles: number; answer: num
       tab.click();
       const look = () => {
         if (!document.querySelector('${tileSel}')) return requestAnimationFrame(look);
-        const r = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/rpc/vl_catalogue'));
+        const r = performance.getEntriesByType('resource').find((e) => /\\/rpc\\/vl_catalogue(_page)?$/.test(e.name));
         done({ firstTiles: performance.now() - t0, answer: r ? r.responseEnd - r.startTime : NaN });
       };
       look();
@@ -145,7 +501,7 @@ async function scrollToEnd(
         longest = Math.max(longest, now - last);
         last = now;
         frames += 1;
-        if (document.querySelector('[data-testid="tile-${lastTile}"]')) return done({ ms: now - t0, frames, longest });
+        if (document.querySelector('[data-testid="tile-${lastTile}"]') || now - t0 > 60000) return done({ ms: now - t0, frames, longest });
         list.scrollTop += list.clientHeight;
         requestAnimationFrame(step);
       };
@@ -154,18 +510,30 @@ async function scrollToEnd(
   )) as { ms: number; frames: number; longest: number };
 }
 
-async function gridFigures(browser: Browser, appUrl: string, hub: TestHub, size: number): Promise<Grid[]> {
-  await sareesTo(hub, size);
-  const [{ code }] = await hub.sql(
-    `select code from public.vl_sarees where status = 'published' and available order by published_at asc, id asc limit 1`,
-  );
+async function gridFigures(
+  browser: Browser,
+  appUrl: string,
+  admin: Admin,
+  size: number,
+  photos: string[],
+): Promise<Grid[]> {
+  await sareesTo(admin, size, photos);
+  const { data } = await admin
+    .from('vl_sarees')
+    .select('code')
+    .eq('status', 'published')
+    .eq('available', true)
+    .order('published_at', { ascending: true })
+    .order('id', { ascending: true })
+    .limit(1);
+  const code = (data as { code: string }[])[0].code;
   const context = await browser.newContext({ viewport: PHONE });
   const out: Grid[] = [];
   try {
     const p = new Phone(await context.newPage(), 'bench');
     let bytes = 0;
     p.page.on('response', (r) => {
-      if (r.url().endsWith('/rpc/vl_catalogue'))
+      if (isCatalogue(r.url()))
         void r.body().then(
           (b) => (bytes = b.length),
           () => undefined,
@@ -175,9 +543,10 @@ async function gridFigures(browser: Browser, appUrl: string, hub: TestHub, size:
     await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
     await p.page.locator(tileSel).first().waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(p.page);
-    for (let i = 0; i < RUNS; i++) {
+    const runs = Math.min(RUNS, 5);
+    for (let i = 0; i < runs; i++) {
       const { firstTiles, answer } = await openSarees(p.page);
-      const end = await scrollToEnd(p.page, String(code));
+      const end = await scrollToEnd(p.page, code);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
       const mounted = await p.page.locator(tileSel).count();
@@ -198,7 +567,70 @@ async function gridFigures(browser: Browser, appUrl: string, hub: TestHub, size:
   return out;
 }
 
-// ---- 3. Cart and order ----
+async function catalogueFigures(
+  browser: Browser,
+  appUrl: string,
+  admin: Admin,
+  photos: string[],
+): Promise<void> {
+  const grids: [number, Grid][] = [];
+  for (const size of SIZES) {
+    const runs = await gridFigures(browser, appUrl, admin, size, photos);
+    const pick = (k: keyof Grid) => median(runs.map((r) => r[k]));
+    grids.push([
+      size,
+      {
+        firstTiles: pick('firstTiles'),
+        answer: pick('answer'),
+        longestFrame: pick('longestFrame'),
+        scrollEnd: pick('scrollEnd'),
+        frames: pick('frames'),
+        heap: pick('heap'),
+        mounted: pick('mounted'),
+        bytes: pick('bytes'),
+      },
+    ]);
+  }
+  const base = grids[0][1];
+  console.log(
+    `\n3. Catalogue from the local hub (Sarees tab opened from Orders; median of ${Math.min(RUNS, 5)})`,
+  );
+  console.log(
+    table([
+      [
+        'sarees',
+        'first tiles',
+        '÷ 50',
+        'of it the hub',
+        'scroll to end',
+        'frames',
+        'longest frame',
+        'heap after',
+        'heap − 50',
+        'answer',
+        'tiles mounted',
+      ],
+      ...grids.map(([n, g]) => [
+        String(n),
+        ms(g.firstTiles),
+        (g.firstTiles / base.firstTiles).toFixed(2),
+        ms(g.answer),
+        ms(g.scrollEnd),
+        String(g.frames),
+        ms(g.longestFrame),
+        mb(g.heap),
+        mb(g.heap - base.heap),
+        kb(g.bytes),
+        String(g.mounted),
+      ]),
+    ]),
+  );
+  console.log(
+    '   goals: first tiles at 5,000 ≤ 1.30 × at 50; heap grows with the data, tiles mounted stay flat',
+  );
+}
+
+// ---- 4. Cart and order ----
 
 type CartFigures = { steps: [string, number, number][]; placeToPay: number[] };
 
@@ -254,7 +686,7 @@ async function cartFigures(browser: Browser, appUrl: string): Promise<CartFigure
     });
 
     const placeToPay: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < Math.min(RUNS, 5); i++) {
       await add(2 + i);
       await toCart();
       const t = (await p.page.evaluate(
@@ -276,11 +708,22 @@ async function cartFigures(browser: Browser, appUrl: string): Promise<CartFigure
   }
 }
 
-// ---- 4. The hub ----
+async function cartPart(browser: Browser, appUrl: string): Promise<void> {
+  const cart = await cartFigures(browser, appUrl);
+  console.log('\n4. Cart and order (against the local hub)');
+  console.log(
+    table([['step', 'quotes', 'requests'], ...cart.steps.map(([s, q, r]) => [s, String(q), String(r)])]),
+  );
+  console.log(
+    `   "Place order" to the payment screen: ${spreadMs(spread(cart.placeToPay))} (min / median / max)`,
+  );
+}
+
+// ---- 5. The hub ----
 
 function hubFigures(): string {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'hub', 'bench.ts')], {
-    cwd: ROOT,
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'hub', 'bench.ts')], {
+    cwd: join(__dirname, '..'),
     encoding: 'utf8',
     env: { ...process.env, BENCH_SECONDS: process.env.BENCH_SECONDS ?? '2' },
   });
@@ -293,23 +736,53 @@ async function main(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) throw new Error('no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
   process.env.CHROMIUM_PATH = chromium;
+  console.log('The machine may be shared: figures taken under load vary; compare ratios within one run.');
 
-  const hub = await startTestHub();
+  // The hub serves the app from its own address, as in the demo; the app is exported once its
+  // address is known.
+  const appDir = join(OUT, 'app-web');
+  mkdirSync(appDir, { recursive: true });
+  const hub: HubProcess = await startHubProcess({ args: ['--web', appDir] });
   const servers: { close(): void }[] = [];
   let browser: Browser | null = null;
   try {
+    const all = part('startup');
+    const earlier = part('startup') || part('slow') || part('returning');
     console.log(
-      `Exporting the app${part('startup') ? ', and the floor, for web and Android,' : ''} for the hub at ${hub.url} …`,
+      `Exporting the app${all ? ', the floor' : ''}${earlier ? `, the app at ${BEFORE}` : ''} for the hub at ${hub.url} …`,
     );
-    const b = buildAll(hub.url, part('startup'));
-    const app = await serve(b.appWeb);
-    servers.push(app.server);
+    buildApp(appDir, hub.url);
+    const b: Builds = {
+      app: { url: `${hub.url}/`, dir: appDir },
+      before: null,
+      floor: null,
+      appAndroid: null,
+    };
+    if (all) {
+      b.appAndroid = join(OUT, 'app-android');
+      buildAppAndroid(b.appAndroid, hub.url);
+      const floor = buildFloor();
+      const served = await serve(floor.web);
+      servers.push(served.server);
+      b.floor = { url: served.url, ...floor };
+    }
+    if (earlier) {
+      const served = await serve(join(OUT, 'before-web'), hub.url);
+      servers.push(served.server);
+      const built = buildBefore(served.url.replace(/\/$/, ''), all);
+      if (built) b.before = { url: served.url, dir: built.web, android: all ? built.android : '' };
+      else console.log(`   (${BEFORE} is not in this clone: no earlier figures)`);
+    }
+    const admin = supabaseClient(hub.url, hub.serviceKey);
+    const photos = await realPhotos(admin);
     browser = await launchChromium();
-    if (part('startup')) await startUpFigures(browser, app.url, b, servers);
-    if (part('catalogue')) await catalogueFigures(browser, app.url, hub);
-    if (part('cart')) await cartPart(browser, app.url);
+    if (part('startup')) await startUpFigures(browser, b);
+    if (part('slow')) await slowFigures(browser, b);
+    if (part('returning')) await returningFigures(browser, b);
+    if (part('catalogue')) await catalogueFigures(browser, b.app.url, admin, photos);
+    if (part('cart')) await cartPart(browser, b.app.url);
     if (part('hub')) {
-      console.log('\n4. The hub (npm run bench:hub)');
+      console.log('\n5. The hub (npm run bench:hub)');
       console.log(hubFigures());
     }
   } finally {
@@ -317,126 +790,6 @@ async function main(): Promise<void> {
     for (const s of servers) s.close();
     await hub.stop();
   }
-}
-
-async function startUpFigures(
-  browser: Browser,
-  appUrl: string,
-  b: Builds,
-  servers: { close(): void }[],
-): Promise<void> {
-  const floor = await serve(b.floorWeb);
-  servers.push(floor.server);
-  const appStart: number[] = [];
-  const floorStart: number[] = [];
-  await startUp(browser, floor.url, floorReady); // one untimed pass of each, for the disk cache of the OS
-  await startUp(browser, appUrl, loginReady);
-  for (let i = 0; i < RUNS; i++) {
-    floorStart.push(await startUp(browser, floor.url, floorReady));
-    appStart.push(await startUp(browser, appUrl, loginReady));
-  }
-  const [appWeb, floorWeb, appAndroid, floorAndroid] = [
-    b.appWeb,
-    b.floorWeb,
-    b.appAndroid,
-    b.floorAndroid,
-  ].map(bundleBytes);
-  const ratio = (x: number, y: number) => (x / y).toFixed(2);
-  console.log(
-    `\n1. Start-up (headless Chromium ${PHONE.width}×${PHONE.height}, fresh context, median of ${RUNS})`,
-  );
-  console.log(
-    table([
-      ['', 'app', 'floor', 'app ÷ floor', 'target'],
-      [
-        'to interactive login / first text',
-        ms(median(appStart)),
-        ms(median(floorStart)),
-        ratio(median(appStart), median(floorStart)),
-        '≤ 1.50',
-      ],
-      [
-        'web JS loaded at start',
-        kb(appWeb.start),
-        kb(floorWeb.start),
-        ratio(appWeb.start, floorWeb.start),
-        '',
-      ],
-      ['web JS in all', kb(appWeb.total), kb(floorWeb.total), ratio(appWeb.total, floorWeb.total), ''],
-      [
-        'Android bundle (Hermes)',
-        kb(appAndroid.total),
-        kb(floorAndroid.total),
-        ratio(appAndroid.total, floorAndroid.total),
-        '',
-      ],
-    ]),
-  );
-}
-
-async function catalogueFigures(browser: Browser, appUrl: string, hub: TestHub): Promise<void> {
-  const grids: [number, Grid][] = [];
-  for (const size of SIZES) {
-    const runs = await gridFigures(browser, appUrl, hub, size);
-    const pick = (k: keyof Grid) => median(runs.map((r) => r[k]));
-    grids.push([
-      size,
-      {
-        firstTiles: pick('firstTiles'),
-        answer: pick('answer'),
-        longestFrame: pick('longestFrame'),
-        scrollEnd: pick('scrollEnd'),
-        frames: pick('frames'),
-        heap: pick('heap'),
-        mounted: pick('mounted'),
-        bytes: pick('bytes'),
-      },
-    ]);
-  }
-  const base = grids[0][1];
-  console.log(`\n2. Catalogue from the local hub (Sarees tab opened from Orders; median of ${RUNS})`);
-  console.log(
-    table([
-      [
-        'sarees',
-        'first tiles',
-        '÷ 50',
-        'of it the hub',
-        'scroll to end',
-        'frames',
-        'longest frame',
-        'heap after',
-        'heap − 50',
-        'answer',
-        'tiles mounted',
-      ],
-      ...grids.map(([n, g]) => [
-        String(n),
-        ms(g.firstTiles),
-        (g.firstTiles / base.firstTiles).toFixed(2),
-        ms(g.answer),
-        ms(g.scrollEnd),
-        String(g.frames),
-        ms(g.longestFrame),
-        mb(g.heap),
-        mb(g.heap - base.heap),
-        kb(g.bytes),
-        String(g.mounted),
-      ]),
-    ]),
-  );
-  console.log(
-    '   targets: first tiles at 5,000 ≤ 1.30 × at 50; heap grows with the data, tiles mounted stay flat',
-  );
-}
-
-async function cartPart(browser: Browser, appUrl: string): Promise<void> {
-  const cart = await cartFigures(browser, appUrl);
-  console.log('\n3. Cart and order (against the local hub)');
-  console.log(
-    table([['step', 'quotes', 'requests'], ...cart.steps.map(([s, q, r]) => [s, String(q), String(r)])]),
-  );
-  console.log(`   "Place order" to the payment screen: ${ms(median(cart.placeToPay))} (median of ${RUNS})`);
 }
 
 main().catch((e: unknown) => {

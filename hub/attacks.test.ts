@@ -64,7 +64,7 @@ async function withSettings(values: Record<string, unknown>, fn: () => Promise<v
 describe('money that is not a number', () => {
   it('refuses a listing priced NaN or Infinity from a weaver', async () => {
     for (const cost of ['NaN', 'Infinity', '-Infinity']) {
-      const { error } = await weaver.client.from('vl_sarees').insert(listing({ cost }));
+      const { error } = await weaver.client.from('vl_sarees').insert(listing(weaver, { cost }));
       assert.ok(error, `a listing priced ${cost} was stored`);
     }
   });
@@ -270,5 +270,164 @@ describe('a database that already holds amounts that are not numbers', () => {
     const cleanup = [...section.matchAll(/```sql\n([\s\S]*?)```/g)][1][1];
     const migration = migrations(ROOT).find((m) => m.version === '20261224001000')!.sql;
     assert.ok(cleanup.length > 500 && migration.includes(cleanup));
+  });
+});
+
+describe('the media bucket', () => {
+  const objectUrl = (name: string) => `${hub.url}/storage/v1/object/vl-sarees/${name}`;
+  const token = async (m: Member) => (await m.client.auth.getSession()).data.session!.access_token;
+  const put = async (m: Member | null, name: string, type: string, body: string, upsert = false) =>
+    fetch(objectUrl(name), {
+      method: 'POST',
+      headers: {
+        apikey: hub.anonKey,
+        authorization: `Bearer ${m ? await token(m) : hub.serviceKey}`,
+        'content-type': type,
+        ...(upsert ? { 'x-upsert': 'true' } : {}),
+      },
+      body,
+    });
+  const remove = async (m: Member, name: string) =>
+    (await m.client.storage.from('vl-sarees').remove([name])).data?.length ?? 0;
+  const fresh = (ext = 'jpg') => `${crypto.randomUUID()}.${ext}`;
+  const served = (name: string) => fetch(`${hub.url}/storage/v1/object/public/vl-sarees/${name}`);
+  const page = '<html><script>document.title = localStorage.getItem("sb-token")</script></html>';
+
+  it('takes exactly one allowed type, stored in its normal form', async () => {
+    const cases: [string, number, string | null][] = [
+      ['image/jpeg;,text/html', 415, null],
+      ['image/jpeg; charset=utf-8', 415, null],
+      ['image/jpeg, text/html', 415, null],
+      ['text/html', 415, null],
+      ['image/jpeg ;', 415, null],
+      [' Image/JPEG ', 200, 'image/jpeg'],
+      ['video/quicktime', 200, 'video/quicktime'],
+    ];
+    for (const [type, status, stored] of cases) {
+      const name = fresh();
+      const res = await put(weaver, name, type, page);
+      assert.equal(res.status, status, type);
+      if (stored === null) continue;
+      const got = await served(name);
+      assert.equal(got.headers.get('content-type'), stored);
+      const [row] = await hub.sql(
+        `select metadata ->> 'mimetype' as t from storage.objects where name = $1`,
+        [name],
+      );
+      assert.equal(row.t, stored);
+    }
+  });
+
+  it('serves an object stored with a type that does not parse as a download, never as a page', async () => {
+    for (const bad of ['image/jpeg;,text/html', 'text/html']) {
+      const name = fresh();
+      assert.equal((await put(weaver, name, 'image/jpeg', page)).status, 200);
+      // as a hub before exact types kept it
+      await hub.sql(
+        `update hub.object_data set content_type = $2 where object_id = (select id from storage.objects where name = $1)`,
+        [name, bad],
+      );
+      const res = await served(name);
+      assert.equal(res.headers.get('content-type'), 'application/octet-stream', bad);
+      assert.equal(res.headers.get('content-disposition'), 'attachment');
+    }
+  });
+
+  it('marks every storage answer: no sniffing, no page', async () => {
+    const name = fresh();
+    await put(weaver, name, 'image/jpeg', 'x');
+    for (const res of [
+      await served(name),
+      await served('nothing-here.jpg'),
+      await put(weaver, fresh(), 'text/html', page),
+      await fetch(objectUrl(fresh()), { method: 'POST', body: 'x' }),
+    ]) {
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(res.headers.get('content-security-policy'), "sandbox; default-src 'none'");
+    }
+  });
+
+  it('takes uploads from approved weavers only', async () => {
+    const pending = await signUp(hub);
+    await pending.client.rpc('vl_register', { p: registration('weaver', pending.phone) });
+    const noProfile = await signUp(hub);
+    const reseller = await approved(hub, 'reseller');
+    const rejected = await approved(hub, 'weaver');
+    await staff(hub, 'reject-member', rejected.phone, 'no', 'looms');
+    const gone = await approved(hub, 'weaver');
+    await call(gone, 'vl_delete_my_account');
+    for (const m of [pending, noProfile, reseller, rejected, gone]) {
+      assert.equal((await put(m, fresh(), 'image/jpeg', 'x')).status, 403, m.phone);
+    }
+    const anon = await fetch(objectUrl(fresh()), {
+      method: 'POST',
+      headers: { apikey: hub.anonKey, 'content-type': 'image/jpeg' },
+      body: 'x',
+    });
+    assert.equal(anon.status, 403);
+  });
+
+  it('holds each weaver to the bound on objects and on bytes', async () => {
+    const w = await approved(hub, 'weaver');
+    // approved() gave the weaver four objects of 1 byte each
+    await withSettings({ media_max_objects: 6, media_max_bytes: 1004 }, async () => {
+      assert.equal((await put(w, fresh(), 'image/jpeg', 'x'.repeat(600))).status, 200);
+      assert.equal((await put(w, fresh(), 'image/jpeg', 'x'.repeat(401))).status, 403);
+      assert.equal((await put(w, fresh(), 'image/jpeg', 'x'.repeat(400))).status, 200);
+      // at the bound of bytes now, and of objects
+      assert.equal((await put(w, fresh(), 'image/jpeg', 'x'.repeat(0))).status, 403);
+      assert.equal((await put(null, fresh(), 'image/jpeg', 'x'.repeat(10))).status, 200);
+    });
+  });
+
+  it('keeps what a live listing shows: its weaver neither removes nor replaces it; staff can', async () => {
+    const w = await approved(hub, 'weaver');
+    const photo = fresh();
+    assert.equal((await put(w, photo, 'image/jpeg', 'checked by staff')).status, 200);
+    const code = await published(hub, w, { photo_paths: [photo] });
+    assert.equal(await remove(w, photo), 0);
+    assert.notEqual((await put(w, photo, 'image/jpeg', 'other bytes', true)).status, 200);
+    assert.equal(await (await served(photo)).text(), 'checked by staff');
+    // a name a listing shows is not filled again, even after staff took its object away
+    assert.equal(await remove({ client: hub.client(hub.serviceKey) } as Member, photo), 1);
+    assert.equal((await put(w, photo, 'image/jpeg', 'other bytes')).status, 403);
+    // a pending listing's objects stay the weaver's to remove
+    const spare = fresh();
+    await put(w, spare, 'image/jpeg', 'x');
+    await w.client.from('vl_sarees').insert(listing(w, { photo_paths: [spare] }));
+    assert.equal(await remove(w, spare), 1);
+    assert.ok(code);
+  });
+
+  it('lets a listing name only objects its weaver uploaded', async () => {
+    const w = await approved(hub, 'weaver');
+    const other = await approved(hub, 'weaver');
+    const theirs = fresh();
+    await put(other, theirs, 'image/jpeg', 'x');
+    const [seedObject] = await hub.sql(`select name from storage.objects where owner_id is null limit 1`);
+    for (const names of [[fresh()], [theirs], [String(seedObject.name)]]) {
+      const { error } = await w.client.from('vl_sarees').insert(listing(w, { photo_paths: names }));
+      assert.match(error?.message ?? 'stored', /upload these media first/, names[0]);
+    }
+    const video = await w.client.from('vl_sarees').insert(listing(w, { video_path: fresh('mp4') }));
+    assert.match(video.error?.message ?? 'stored', /upload these media first/);
+  });
+
+  it('keeps the demo data’s objects usable on the listings that name them', async () => {
+    const demo = hub.client();
+    await demo.auth.signInWithPassword({ email: '9000000001@members.vastrelo.app', password: 'demo1234' });
+    // what the app writes: all ten fields, the photos as they were
+    const fields = 'id, photo_paths, video_path, qty, cost, available, category, loom, styles, zari';
+    const { data } = await demo.from('vl_sarees').select(fields).eq('status', 'pending').limit(1).single();
+    const { id, ...record } = data as Record<string, unknown>;
+    const { error } = await demo
+      .from('vl_sarees')
+      .update({ ...record, title: 'Renamed' })
+      .eq('id', id);
+    assert.equal(error, null);
+    assert.equal(
+      (await hub.sql(`select title from public.vl_sarees where id = $1`, [id]))[0].title,
+      'Renamed',
+    );
   });
 });

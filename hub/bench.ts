@@ -9,14 +9,24 @@
  *   30 MB video, while a light call runs beside them: its latency and the hub's resident memory.
  * - growth: placing an order and reading the reseller's orders at 0, 2,000 and 10,000 orders, beside
  *   the same SQL run directly.
+ * - load: an open-loop load from a process of its own (hub/load.ts) at rising rates, for browsing and
+ *   for ordering (orders spread over many resellers), on PGlite and, with HUB_DATABASE_URL, on
+ *   PostgreSQL: the rate at which the 99th percentile passes 1 s.
  */
-import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import { signJwt } from './jwt';
+import type { LoadPlan, LoadRequest, LoadResult } from './load';
+import { registration } from './rules-members';
 
 import { asCaller, type Caller } from './rest';
 import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
-const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth').split(',');
+const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth,load').split(',');
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
@@ -351,6 +361,8 @@ async function growth() {
        where id = (select id from public.vl_sarees where status = 'published' and available order by id limit 1)
        returning id, code`,
     );
+    // one reseller with thousands of unpaid orders: far past the bound a real hub keeps
+    await hub.sql(`update public.vl_settings set max_unpaid_orders = 1000000, max_unpaid_pieces = 1000000`);
     const items = JSON.stringify({ p_items: [{ code: saree.code, qty: 1 }] });
     const rpc = async (fn: string, body: string) => {
       const res = await fetch(`${hub.url}/rest/v1/rpc/${fn}`, { method: 'POST', headers, body });
@@ -404,10 +416,174 @@ async function growth() {
   }
 }
 
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4);
+const LOAD_RESELLERS = 1000;
+const RATES = (process.env.BENCH_LOAD_RATES ?? '5,10,20,40,80,160,320,640,1280,2560').split(',').map(Number);
+
+/** One step of load from a process of its own. */
+function loadStep(plan: LoadPlan): Promise<LoadResult> {
+  const file = join(tmpdir(), `vl-load-${process.pid}.json`);
+  writeFileSync(file, JSON.stringify(plan));
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'load.ts'), file], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => {
+      if (code !== 0) return fail(new Error(`the load process exited with ${code}`));
+      const r = JSON.parse(out.trim().split('\n').pop() ?? '{}') as LoadResult;
+      // JSON has no Infinity: a percentile made of failed requests comes back as null
+      done({ ...r, p50: r.p50 ?? Infinity, p99: r.p99 ?? Infinity });
+    });
+  });
+}
+
+/** Rising rates until the 99th percentile passes 1 s; answers the rows and the last rate under it. */
+async function knee(url: string, anonKey: string, requests: LoadRequest[], between: () => Promise<void>) {
+  const rows: LoadResult[] = [];
+  for (const rate of RATES) {
+    await between();
+    const r = await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, requests });
+    rows.push(r);
+    if (r.p99 > 1000) break;
+  }
+  const under = rows.filter((r) => r.p99 <= 1000).pop();
+  return { rows, under: under?.rate ?? 0, over: rows.find((r) => r.p99 > 1000)?.rate ?? null };
+}
+
+/**
+ * LOAD_RESELLERS approved resellers and their access tokens. Made in the database and registered
+ * through the hub, without a password sign-in each: a thousand of those would take minutes.
+ */
+async function loadResellers(hub: TestHub): Promise<string[]> {
+  const users = await hub.sql(
+    `insert into auth.users (email, encrypted_password)
+     select '7' || lpad(g::text, 9, '0') || '@members.vastrelo.app', 'no sign-in'
+     from generate_series(1, $1::int) g
+     returning id::text as id, email`,
+    [LOAD_RESELLERS],
+  );
+  const now = Math.floor(Date.now() / 1000);
+  const tokens = users.map((u) =>
+    signJwt(
+      { aud: 'authenticated', iat: now, exp: now + 3600, sub: u.id, email: u.email, role: 'authenticated' },
+      hub.secret,
+    ),
+  );
+  for (let i = 0; i < users.length; i += 20) {
+    await Promise.all(
+      users.slice(i, i + 20).map(async (u, k) => {
+        const phone = String(u.email).split('@')[0];
+        const res = await fetch(`${hub.url}/rest/v1/rpc/vl_register`, {
+          method: 'POST',
+          headers: {
+            apikey: hub.anonKey,
+            authorization: `Bearer ${tokens[i + k]}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ p: registration('reseller', phone) }),
+        });
+        if (!res.ok) throw new Error(`vl_register: ${res.status} ${await res.text()}`);
+      }),
+    );
+  }
+  await hub.sql(
+    `update public.vl_profiles set status = 'approved', approved_at = now() where id in (select (json_array_elements_text($1::json))::uuid)`,
+    [JSON.stringify(users.map((u) => u.id))],
+  );
+  return tokens;
+}
+
+async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; order: number }> {
+  const base = process.env.HUB_DATABASE_URL;
+  if (db === 'PGlite') delete process.env.HUB_DATABASE_URL;
+  const hub = await startTestHub();
+  if (base) process.env.HUB_DATABASE_URL = base;
+  try {
+    await addSarees(hub, 0, SAREES);
+    // sarees with stock enough for every order of the run
+    const stock = await hub.sql(
+      `update public.vl_sarees set qty = 1000000
+       where id in (select id from public.vl_sarees where status = 'published' and available order by id limit 50)
+       returning code`,
+    );
+    const tokens = await loadResellers(hub);
+    const page = JSON.stringify({
+      p_search: '',
+      p_handloom: false,
+      p_category: null,
+      p_sort: 'newest',
+      p_after: null,
+      p_limit: 40,
+    });
+    // what a reseller's phone asks for while browsing: the catalogue's first page, their commission
+    // and payment details, their unread messages
+    const browse: LoadRequest[] = tokens.flatMap((token) => [
+      { path: '/rest/v1/rpc/vl_catalogue_page', body: page, token },
+      { path: '/rest/v1/rpc/vl_reseller_info', body: '{}', token },
+      { path: '/rest/v1/vl_notifications?select=id&read_at=is.null&limit=1', token },
+    ]);
+    const order: LoadRequest[] = tokens.map((token, i) => ({
+      path: '/rest/v1/rpc/vl_place_order',
+      body: JSON.stringify({ p_items: [{ code: String(stock[i % stock.length].code), qty: 1 }] }),
+      token,
+    }));
+    // A reseller may hold 5 unpaid orders: each step starts with none (the last step's expired, as
+    // their hold would), so only the load can make the hub refuse.
+    const clear = async () => {
+      await hub.sql(
+        `update public.vl_orders set status = 'expired', updated_at = now()
+         where status = 'awaiting_payment' and order_no not like 'VL-BENCH-%'`,
+      );
+    };
+    const results = {
+      browse: await knee(hub.url, hub.anonKey, browse, async () => {}),
+      order: await knee(hub.url, hub.anonKey, order, clear),
+    };
+    const rows = [['work', 'rate req/s', 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
+    for (const [work, k] of Object.entries(results))
+      for (const r of k.rows)
+        rows.push([
+          work,
+          String(r.rate),
+          r.achieved.toFixed(1),
+          r.p50.toFixed(0),
+          r.p99.toFixed(0),
+          String(r.failed),
+        ]);
+    console.log(
+      `\nLocal hub on ${db} under an open-loop load from another process (${LOAD_SECONDS} s a step, ${LOAD_RESELLERS} resellers, ${SAREES} sarees)\n`,
+    );
+    table(rows);
+    for (const [work, k] of Object.entries(results))
+      console.log(
+        `   ${work}: p99 stays under 1 s up to ${k.under} req/s${k.over ? `, passes it at ${k.over}` : ''}`,
+      );
+    return { browse: results.browse.under, order: results.order.under };
+  } finally {
+    await hub.stop();
+  }
+}
+
+async function load() {
+  const pglite = await loadOn('PGlite');
+  if (!process.env.HUB_DATABASE_URL) {
+    console.log('   (PostgreSQL: set HUB_DATABASE_URL to a server to measure it beside PGlite)');
+    return;
+  }
+  const pg = await loadOn('PostgreSQL');
+  const r = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
+  console.log(
+    `\n   PostgreSQL ÷ PGlite, rate under 1 s: browsing ${r(pg.browse, pglite.browse)}, ordering ${r(pg.order, pglite.order)}`,
+  );
+}
+
 async function main() {
   if (ONLY.includes('requests')) await requests();
   if (ONLY.includes('media')) await media();
   if (ONLY.includes('growth')) await growth();
+  if (ONLY.includes('load')) await load();
 }
 
 main().catch((e: unknown) => {

@@ -56,9 +56,30 @@ export function parseJsonBody(
     if (empty !== undefined) return empty;
     throw invalid('Empty or missing request body');
   }
+  if (tooDeep(text)) throw invalid(`Request body is nested more than ${MAX_DEPTH} levels deep`);
   try {
     return JSON.parse(text);
   } catch {
     throw invalid('Request body is not valid JSON');
   }
+}
+
+/** Far beyond any record the app sends; deeper JSON would overflow the stack when written again. */
+export const MAX_DEPTH = 256;
+
+function tooDeep(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: skip what it escapes
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_DEPTH) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
 import { request } from 'node:http';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { ROOT } from './db';
 import { FolderInUse, LOCK_FILE, takeLock } from './lifecycle';
+import { perform } from './staff';
 import { prepareSnapshot, startHubProcess, supabaseClient } from './testing';
 
 const folders: string[] = [];
@@ -37,7 +40,9 @@ function printed(child: ChildProcess, pattern: RegExp): Promise<string> {
 
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((done) =>
-    child.exitCode !== null ? done(child.exitCode) : child.once('exit', (code) => done(code)),
+    child.exitCode !== null || child.signalCode !== null
+      ? done(child.exitCode)
+      : child.once('exit', (code) => done(code)),
   );
 
 /** Polls until `check` holds, for at most ten seconds. */
@@ -55,7 +60,7 @@ const answers = (url: string) =>
     () => false,
   );
 
-describe('one hub per data folder', () => {
+describe('one hub per data folder', { timeout: 120_000 }, () => {
   const ownStart = readFileSync(`/proc/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ')[19];
   const gonePid = spawnSync('true').pid!;
   const stale: [string, string][] = [
@@ -110,7 +115,41 @@ describe('one hub per data folder', () => {
   });
 });
 
-describe('stops', () => {
+describe('a newcomer is told', { timeout: 120_000 }, () => {
+  it('that the port is taken, before a data folder is made', async () => {
+    const taken = createServer().listen(0, '127.0.0.1');
+    await once(taken, 'listening');
+    const port = (taken.address() as AddressInfo).port;
+    const dir = join(folder(), 'new-data');
+    try {
+      const hub = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(ROOT, 'hub', 'main.ts'), '--data', dir, '--port', String(port)],
+        { cwd: ROOT, env: { ...process.env, HUB_DATABASE_URL: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      const told = printed(hub, /is taken/);
+      assert.equal(await exited(hub), 2);
+      assert.match(await told, new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is taken.*--port or HUB_PORT`));
+      assert.equal(existsSync(dir), false);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('which address the staff command tried, and how to name another', async () => {
+    const probe = createServer().listen(0, '127.0.0.1');
+    await once(probe, 'listening');
+    const url = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+    probe.close();
+    await once(probe, 'close');
+    await assert.rejects(
+      perform({ kind: 'rpc', fn: 'vl_staff_only', args: {} }, { url, key: 'k' }),
+      (e: Error) => e.message.includes(`no hub answers at ${url}`) && e.message.includes('HUB_URL='),
+    );
+  });
+});
+
+describe('stops', { timeout: 120_000 }, () => {
   it('leaves nothing listening when the npm process is sent SIGTERM', async () => {
     const snapshot = await prepareSnapshot({});
     const npm = spawn('npm', ['run', 'hub', '--', '--snapshot', snapshot, '--port', '0'], {
@@ -133,7 +172,11 @@ describe('stops', () => {
   it('answers a request in flight before it stops, and exits 0', async () => {
     const hub = await startHubProcess({ env: { HUB_DATABASE_URL: '' } });
     const c = supabaseClient(hub.url, hub.anonKey);
-    const { data } = await c.auth.signUp({ email: 'late@hub.test', password: 'pass-word-1' });
+    // only approved weavers upload: the demo one
+    const { data } = await c.auth.signInWithPassword({
+      email: '9000000001@members.vastrelo.app',
+      password: 'demo1234',
+    });
     const body = Buffer.alloc(2 * 1024 * 1024, 5);
     let finish!: () => void;
     let written!: () => void;

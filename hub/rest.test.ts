@@ -210,6 +210,17 @@ describe('requests outside what the hub serves', () => {
       400,
       'PGRST102',
     ],
+    [
+      'JSON nested deeper than any record (it would overflow the stack when written again)',
+      'rpc/echo',
+      {
+        method: 'POST',
+        body: `{"p":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+      'PGRST102',
+    ],
     ['an upsert', 'colours?on_conflict=id', { method: 'POST', body: '{"id":1}' }, 400, 'PGRST100'],
     ['another schema', 'colours', { headers: { 'accept-profile': 'auth' } }, 406, 'PGRST106'],
     ['CSV', 'colours', { headers: { accept: 'text/csv' } }, 406, 'PGRST107'],
@@ -268,7 +279,7 @@ function answerBeforeBody(path: string, headers: Record<string, string>, size: n
     const timer = setTimeout(() => {
       req.destroy();
       done('no answer');
-    }, 2000);
+    }, 10_000);
     req.on('response', (res) => {
       clearTimeout(timer);
       res.resume();

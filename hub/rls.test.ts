@@ -37,7 +37,7 @@ before(async () => {
   ]);
   anon = { client: hub.client() };
   w1Code = await published(hub, w1, { qty: 5 });
-  const pending = await w1.client.from('vl_sarees').insert(listing()).select('id').single();
+  const pending = await w1.client.from('vl_sarees').insert(listing(w1)).select('id').single();
   w1Pending = (pending.data as { id: number }).id;
   await published(hub, w2);
   r1Order = await placeOrder(r1, [{ code: w1Code, qty: 1 }]);
@@ -164,7 +164,7 @@ describe('listings', () => {
     for (const m of [w2, r1]) {
       await m.client
         .from('vl_sarees')
-        .update(listing({ qty: 0 }))
+        .update(listing(w1, { qty: 0 }))
         .eq('id', w1Pending);
       await m.client.from('vl_sarees').delete().eq('id', w1Pending);
     }
@@ -176,12 +176,12 @@ describe('listings', () => {
 
   it('gives a new listing to its weaver, pending, whatever the request says', async () => {
     const refused = await Promise.all([
-      w1.client.from('vl_sarees').insert(listing({ status: 'published' })),
-      w1.client.from('vl_sarees').insert(listing({ weaver_id: w2.id })),
-      w1.client.from('vl_sarees').insert(listing({ code: 'VS-ME' })),
+      w1.client.from('vl_sarees').insert(listing(w1, { status: 'published' })),
+      w1.client.from('vl_sarees').insert(listing(w1, { weaver_id: w2.id })),
+      w1.client.from('vl_sarees').insert(listing(w1, { code: 'VS-ME' })),
       w1.client.from('vl_sarees').update({ status: 'published' }).eq('id', w1Pending),
       w1.client.from('vl_sarees').update({ staff_note: 'fine' }).eq('id', w1Pending),
-      r1.client.from('vl_sarees').insert(listing()),
+      r1.client.from('vl_sarees').insert(listing(r1)),
     ]);
     for (const res of refused) assert.equal(res.error?.code, '42501');
     assert.deepEqual(await hub.sql(`select status from public.vl_sarees where id = $1`, [w1Pending]), [
@@ -190,7 +190,7 @@ describe('listings', () => {
   });
 
   it('lets a weaver delete a pending listing of their own, never a live one', async () => {
-    const { data } = await w1.client.from('vl_sarees').insert(listing()).select('id').single();
+    const { data } = await w1.client.from('vl_sarees').insert(listing(w1)).select('id').single();
     await w1.client.from('vl_sarees').delete().eq('id', data!.id);
     await w1.client.from('vl_sarees').delete().eq('code', w1Code);
     assert.equal(await count(`select 1 from public.vl_sarees where id = $1`, [data!.id]), 0);

@@ -63,15 +63,28 @@ export async function joinAs(hub: TestHub, role: Role, extra: Record<string, unk
 export const staff = (hub: TestHub, ...argv: string[]) =>
   perform(parseCommand(argv), { url: hub.url, key: hub.serviceKey }) as Promise<Record<string, unknown>>;
 
+/** Names of media objects a weaver uploaded (one per letter), for listings to name. */
+export const media = (m: Member, ...letters: string[]) => letters.map((l) => `m${m.phone}-${l}`);
+
 export async function approved(hub: TestHub, role: Role): Promise<Member> {
   const m = await joinAs(hub, role);
   await staff(hub, 'approve', m.phone);
+  if (role === 'weaver') {
+    // what the app uploads before it writes a listing; only the rows matter to the rules
+    await hub.sql(
+      `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+       select 'vl-sarees', n, $1::text::uuid, $1::text, '{"mimetype": "image/jpeg", "size": 1}'::jsonb
+       from unnest($2::text[]) as n`,
+      [m.id, media(m, 'a.jpg', 'b.jpg', 'c.jpg', 'v.mp4')],
+    );
+  }
   return m;
 }
 
-export const listing = (extra: Record<string, unknown> = {}) => ({
+/** A listing record of the weaver's, naming the weaver's first uploaded photo. */
+export const listing = (m: Member, extra: Record<string, unknown> = {}) => ({
   title: 'Test saree',
-  photo_paths: ['a.jpg'],
+  photo_paths: media(m, 'a.jpg'),
   video_path: null,
   qty: 2,
   cost: 1000,
@@ -87,7 +100,7 @@ export const listing = (extra: Record<string, unknown> = {}) => ({
 export async function published(hub: TestHub, weaver: Member, extra: Record<string, unknown> = {}) {
   const { data, error } = await weaver.client
     .from('vl_sarees')
-    .insert(listing(extra))
+    .insert(listing(weaver, extra))
     .select('code')
     .single();
   if (error) throw new Error(`listing failed: ${error.message}`);

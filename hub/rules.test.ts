@@ -8,6 +8,7 @@ import {
   call,
   joinAs,
   listing,
+  media,
   messages,
   type Member,
   placeOrder,
@@ -152,7 +153,7 @@ describe('approval', () => {
 
   it('keeps an unapproved weaver from listing and from the send requests', async () => {
     const w = await joinAs(hub, 'weaver');
-    const ins = await w.client.from('vl_sarees').insert(listing());
+    const ins = await w.client.from('vl_sarees').insert(listing(w));
     assert.equal(ins.error?.code, '42501');
     const { error } = await w.client.rpc('vl_weaver_requests');
     assert.match(error?.message ?? '', /only an approved weaver/);
@@ -190,13 +191,13 @@ describe('catalogue, quote and reseller terms', () => {
   });
 
   it('does not offer pending, rejected or unavailable listings', async () => {
-    const pending = await weaver.client.from('vl_sarees').insert(listing()).select('code').single();
+    const pending = await weaver.client.from('vl_sarees').insert(listing(weaver)).select('code').single();
     const rejected = await published(hub, weaver);
     await staff(hub, 'reject-listing', rejected, 'blurred photo');
     const off = await published(hub, weaver);
     await weaver.client
       .from('vl_sarees')
-      .update(listing({ available: false }))
+      .update(listing(weaver, { available: false }))
       .eq('code', off);
     const codes = (await call<Item[]>(reseller, 'vl_catalogue')).map((x) => x.code);
     for (const c of [pending.data!.code as string, rejected, off]) assert.ok(!codes.includes(c), c);
@@ -295,7 +296,7 @@ describe('placing orders', () => {
       'tracking_no',
     ]);
     assert.equal(o.status, 'awaiting_payment');
-    assert.deepEqual(o.items, [{ code, photo: 'a.jpg' }]);
+    assert.deepEqual(o.items, [{ code, photo: media(weaver, 'a.jpg')[0] }]);
     assert.deepEqual((await messages(hub, reseller)).at(-1)?.data, { order_no: no });
   });
 
@@ -628,7 +629,11 @@ describe('listings under staff check', () => {
   });
 
   it('tells the weaver when a listing is published or rejected, with the note', async () => {
-    const { data } = await weaver.client.from('vl_sarees').insert(listing()).select('code, status').single();
+    const { data } = await weaver.client
+      .from('vl_sarees')
+      .insert(listing(weaver))
+      .select('code, status')
+      .single();
     assert.equal(data!.status, 'pending');
     assert.match(data!.code, /^VS-[0-9]{5}$/);
     await staff(hub, 'reject-listing', data!.code, 'Photo', 'too', 'dark');
@@ -643,7 +648,7 @@ describe('listings under staff check', () => {
     // a changed rejected listing goes back for a check
     await weaver.client
       .from('vl_sarees')
-      .update(listing({ photo_paths: ['b.jpg'] }))
+      .update(listing(weaver, { photo_paths: media(weaver, 'b.jpg') }))
       .eq('code', data!.code);
     const again = await weaver.client
       .from('vl_sarees')
@@ -657,20 +662,20 @@ describe('listings under staff check', () => {
     const code = await published(hub, weaver, { qty: 2 });
     for (const change of [
       { cost: 999 },
-      { photo_paths: ['b.jpg'] },
-      { video_path: 'v.mp4' },
+      { photo_paths: media(weaver, 'b.jpg') },
+      { video_path: media(weaver, 'v.mp4')[0] },
       { styles: [] },
       { loom: 'Powerloom' },
     ]) {
       const { error } = await weaver.client
         .from('vl_sarees')
-        .update(listing({ qty: 2, ...change }))
+        .update(listing(weaver, { qty: 2, ...change }))
         .eq('code', code);
       assert.match(error?.message ?? 'none', /locked/, JSON.stringify(change));
     }
     const ok = await weaver.client
       .from('vl_sarees')
-      .update(listing({ title: 'Renamed', qty: 5, available: false }))
+      .update(listing(weaver, { title: 'Renamed', qty: 5, available: false }))
       .eq('code', code);
     assert.equal(ok.error, null);
     const row = await weaver.client
@@ -687,7 +692,7 @@ describe('listings under staff check', () => {
     await placeOrder(r, [{ code, qty: 2 }]);
     const { error } = await weaver.client
       .from('vl_sarees')
-      .update(listing({ qty: 1 }))
+      .update(listing(weaver, { qty: 1 }))
       .eq('code', code);
     assert.match(error?.message ?? 'none', /held by orders/);
   });
@@ -699,7 +704,7 @@ describe('listings under staff check', () => {
       { styles: ['Korvai', 'Stripes'] },
       { category: 'Cotton' },
     ]) {
-      const { error } = await weaver.client.from('vl_sarees').insert(listing(change));
+      const { error } = await weaver.client.from('vl_sarees').insert(listing(weaver, change));
       assert.ok(error, JSON.stringify(change));
     }
   });

@@ -317,7 +317,13 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
       return send(res, json(404, { message: `Nothing is served at ${pathname}` }), {}, false);
     }
     const api = m[1] as Api;
-    const extra: Record<string, string> = api === 'auth' ? { 'x-supabase-api-version': API_VERSION } : {};
+    const extra: Record<string, string> =
+      api === 'auth'
+        ? { 'x-supabase-api-version': API_VERSION }
+        : api === 'storage'
+          ? // nothing served from the bucket runs as a page on the hub's origin (the web app's, too)
+            { 'x-content-type-options': 'nosniff', 'content-security-policy': "sandbox; default-src 'none'" }
+          : {};
     let role: ApiRole = 'anon';
     let answer: Answer;
     let bodyRead = method === 'GET' || method === 'HEAD';
@@ -352,7 +358,11 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
           api === 'storage' ? 400 : 500,
           shaped(api, api === 'storage' ? 400 : 500, e.code, e.message).json,
         );
-      else {
+      else if (!msg.complete && (msg.destroyed || msg.socket.destroyed)) {
+        // the client gave up (a closed app, a lost network): not a failure of the hub
+        console.log(`hub: ${method} ${pathname}: the client went away before sending all of it`);
+        return;
+      } else {
         // Our own fault: name the route, never the request's contents.
         console.error(`hub: ${method} ${pathname} failed: ${(e as Error).stack ?? String(e)}`);
         answer = json(500, shaped(api, 500, 'internal_error', 'The local hub failed on this request').json);

@@ -193,6 +193,30 @@ describe('bytes on disk', () => {
     assert.deepEqual(new Uint8Array(await res.arrayBuffer()), body.subarray(12582900, 12583000));
   });
 
+  it('takes an upload the client gives up on as one quiet line, keeping no file of it', async (t) => {
+    const { client } = await signedUp(hub, 'gone@hub.test');
+    const before = mediaFiles().length;
+    const logged: string[] = [];
+    t.mock.method(console, 'log', (line: string) => logged.push(line));
+    t.mock.method(console, 'error', (line: string) => logged.push(line));
+    const req = request(`${hub.url}/storage/v1/object/media/gone.mp4`, {
+      method: 'POST',
+      headers: {
+        apikey: hub.anonKey,
+        authorization: `Bearer ${await token(client)}`,
+        'content-type': 'video/mp4',
+        'content-length': 1_000_000,
+      },
+    });
+    req.on('error', () => {});
+    req.write(bytes(300_000), () => setTimeout(() => req.destroy(), 100));
+    for (let i = 0; i < 100 && logged.length === 0; i++) await new Promise((d) => setTimeout(d, 50));
+    assert.deepEqual(logged, [
+      'hub: POST /storage/v1/object/media/gone.mp4: the client went away before sending all of it',
+    ]);
+    assert.equal(mediaFiles().length, before);
+  });
+
   it('refuses an upload past the bucket limit and keeps no file of it', async () => {
     const { client } = await signedUp(hub, 'small@hub.test');
     const before = mediaFiles().length;

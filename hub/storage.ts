@@ -281,6 +281,50 @@ function cacheSeconds(value: string | undefined): string {
   return /^[0-9]{1,9}$/.test(v) ? `max-age=${v}` : 'max-age=3600';
 }
 
+// type "/" subtype, each a token of RFC 9110: nothing else, so no parameters and no lists
+const MEDIA_TYPE = /^[a-z0-9!#$%&'*+.^_`|~-]+\/[a-z0-9!#$%&'*+.^_`|~-]+$/;
+
+/** One media type in its normal form (lower case, no white space around it), or null. */
+export function parseMediaType(value: string | null | undefined): string | null {
+  const t = (value ?? '').trim().toLowerCase();
+  return MEDIA_TYPE.test(t) ? t : null;
+}
+
+/** The type as allowed by the bucket's list (a type or "kind/*"); no list allows every type. */
+function allowedType(allowed: string[] | null, value: string | null | undefined): string | null {
+  const t = parseMediaType(value);
+  if (t === null || !allowed || allowed.length === 0) return t;
+  const fits = allowed.some((p) => {
+    const q = p.toLowerCase();
+    return q.endsWith('/*') ? t.startsWith(q.slice(0, -1)) : t === q;
+  });
+  return fits ? t : null;
+}
+
+/**
+ * Whether the caller may add an object of about `size` bytes, asked before any byte is read, of the
+ * project's own rule (`private.vl_media_room`, which the bucket's policy applies again, exactly, when
+ * the object's row is written). A schema without that rule leaves it to its policies.
+ */
+async function mayUpload(db: Database, req: Request, caller: Caller, size: number): Promise<void> {
+  if (caller.role === 'service_role') return;
+  const ok = await asCaller(db, caller, req.method, req.path, async (tx) => {
+    const { rows } = await tx.query(
+      `select to_regprocedure('private.vl_media_room(bigint)') is not null as ruled`,
+    );
+    if (rows[0].ruled !== true) return true;
+    if (caller.role !== 'authenticated') return false;
+    const room = await tx.query(`select private.vl_media_room($1::bigint) as ok`, [size]);
+    return room.rows[0].ok === true;
+  });
+  if (!ok)
+    throw storageError(
+      403,
+      'Unauthorized',
+      'Only approved weavers upload media, within the number of objects and bytes the hub allows each',
+    );
+}
+
 const tooLarge = () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 
 /** The request body into a temporary file, the file part alone for a multipart body. */
@@ -319,18 +363,21 @@ async function upload(
   const b = rows[0];
   if (!b) throw storageError(404, 'Bucket not found', 'Bucket not found');
   const limit = Math.min(MAX_UPLOAD, b.size_limit === null ? MAX_UPLOAD : Number(b.size_limit));
+  const declared = Number(header(req, 'content-length') ?? 0) || 0;
+  const multipart = /^multipart\/form-data/i.test(header(req, 'content-type') ?? '');
+  await mayUpload(db, req, caller, multipart ? Math.max(0, declared - MULTIPART_ROOM) : declared);
   const file = await receiveUpload(media, req, limit);
   let ref: string | null = null;
   let old: string | null = null;
   try {
-    const allowed = b.allowed_mime_types as string[] | null;
-    if (allowed && allowed.length > 0 && !allowed.some((t) => mimeMatches(t, file.contentType))) {
+    const contentType = allowedType(b.allowed_mime_types as string[] | null, file.contentType);
+    if (contentType === null) {
       throw storageError(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
     }
     const cacheControl = cacheSeconds(file.cacheControl || header(req, 'cache-control'));
     const id = crypto.randomUUID();
     const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
-    const metadata = JSON.stringify({ mimetype: file.contentType, size: file.size, cacheControl });
+    const metadata = JSON.stringify({ mimetype: contentType, size: file.size, cacheControl });
     const placed = await placeFile(media, file.temp);
     ref = placed;
     const answer = await asCaller(db, caller, req.method, req.path, async (tx) => {
@@ -351,7 +398,7 @@ async function upload(
       await tx.query(
         `insert into hub.object_data (object_id, content_type, file) values ($1::text::uuid, $2::text, $3::text)
          on conflict (object_id) do update set content_type = excluded.content_type, file = excluded.file`,
-        [obj[0].id, file.contentType, placed],
+        [obj[0].id, contentType, placed],
       );
       return json(200, { Id: obj[0].id, Key: `${bucket}/${name}` });
     });
@@ -366,12 +413,6 @@ async function upload(
     if (isPgError(e) && e.code === '42501') throw storageError(403, 'Unauthorized', e.message);
     throw e;
   }
-}
-
-function mimeMatches(pattern: string, type: string): boolean {
-  const base = type.split(';')[0].trim().toLowerCase();
-  const p = pattern.toLowerCase();
-  return p.endsWith('/*') ? base.startsWith(p.slice(0, -1)) : base === p;
 }
 
 async function remove(
@@ -436,7 +477,8 @@ async function download(
   name: string,
 ): Promise<Answer> {
   const { rows } = await db.query(
-    `select d.content_type, d.file, o.metadata ->> 'cacheControl' as cache, extract(epoch from o.updated_at)::float8 as changed
+    `select d.content_type, d.file, o.metadata ->> 'cacheControl' as cache, extract(epoch from o.updated_at)::float8 as changed,
+            b.allowed_mime_types
      from storage.objects o
      join storage.buckets b on b.id = o.bucket_id and b.public
      join hub.object_data d on d.object_id = o.id
@@ -453,8 +495,11 @@ async function download(
     throw e;
   }
   const size = (await fh.stat()).size;
+  // parsed again: one stored before types were parsed exactly is only ever a download
+  const type = allowedType(rows[0].allowed_mime_types as string[] | null, String(rows[0].content_type));
   const headers: Record<string, string> = {
-    'content-type': String(rows[0].content_type),
+    'content-type': type ?? 'application/octet-stream',
+    ...(type === null ? { 'content-disposition': 'attachment' } : {}),
     'cache-control': cacheSeconds(rows[0].cache === null ? undefined : String(rows[0].cache)),
     'accept-ranges': 'bytes',
     'last-modified': new Date(Number(rows[0].changed) * 1000).toUTCString(),

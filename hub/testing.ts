@@ -264,7 +264,8 @@ export async function startHubProcess(
     ...hubKeys(secret),
     child,
     async stop() {
-      if (child.exitCode === null) {
+      // a hub also stops on its own (its parent gone, a signal from elsewhere)
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((done) => child.once('exit', done));
         child.kill('SIGTERM');
         await exited;

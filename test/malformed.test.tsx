@@ -9,6 +9,7 @@
  * defaults, a failure without words) were each caught within the first 20 cases of some screen;
  * the default of 60 leaves room for that. Before changing a reader, run FC_RUNS=1000 locally.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, render, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { format } from 'node:util';
@@ -35,6 +36,7 @@ import { Pending } from '../src/onboarding/Pending';
 import { App } from '../src/shell/App';
 import { Cart } from '../src/shop/Cart';
 import { Catalogue } from '../src/shop/Catalogue';
+import { catalogueKeeper } from '../src/shop/catalogueMemory';
 import { Orders } from '../src/shop/Orders';
 import { Pay } from '../src/shop/Pay';
 import { SareeDetail } from '../src/shop/SareeDetail';
@@ -541,13 +543,18 @@ describe('screens on malformed hub answers', () => {
     property(
       fc.record({ items: listOf(CATALOGUE_ITEM, ['code', 'price']), info: oneOf(RESELLER_INFO) }),
       async ({ items, info }) => {
-        world = { rpc: { vl_catalogue: items.answer, vl_reseller_info: info }, tables: {} };
+        // no first page kept from an earlier case
+        await AsyncStorage.clear();
+        // the list arrives as the items of one page
+        const page =
+          (items.answer.status ?? 200) >= 400
+            ? items.answer
+            : { ...items.answer, body: { items: items.answer.body, next: null } };
+        world = { rpc: { vl_catalogue_page: page, vl_reseller_info: info }, tables: {} };
         const held = await resellerInfo().catch(() => null);
-        await show(<Catalogue info={held} cart={[]} onOpen={noop} />);
+        await show(<Catalogue info={held} cart={[]} onOpen={noop} member="m" memory={catalogueKeeper()} />);
         expectSound();
-        // The catalogue still tells a failed read by an alert.
-        expectListOrEmpty('catalogue', 'emptyCatalogue', items, false);
-        if (items.answer.status && items.answer.status >= 400) expect(alert).toHaveBeenCalled();
+        expectListOrEmpty('catalogue', 'emptyCatalogue', items);
         const banner = allText().some((t) => t.startsWith('🎁 ') || t.startsWith('ℹ️ '));
         expect(banner).toBe(held !== null);
         // A record from the hub, however odd its fields, is read, not refused.

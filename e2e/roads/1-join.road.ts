@@ -12,7 +12,8 @@ test('a new reseller joins, is approved, opens the shop and reads the messages',
   onPhone(road.browser, road.hub.url, '1-join', async (p) => {
     const gstin = validGstin('33AAACV4321K1Z');
     await fillResellerJoin(p, {
-      phone: '98765 43210',
+      // Pasted in the international form: the field must hold all 15 characters.
+      phone: '+91 98765 43210',
       password: 'silk2026',
       company: 'Meena Silk House',
       contact: 'Meena',

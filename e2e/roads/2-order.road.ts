@@ -45,6 +45,22 @@ async function tileBoxes(p: Phone): Promise<{ x: number; y: number; width: numbe
   return boxes;
 }
 
+const grid = (p: Phone) => p.page.locator('[data-testid="catalogue"]');
+const gridTop = (p: Phone) => grid(p).evaluate((el) => el.scrollTop);
+/** The first tile whose top is in the grid's view, and where it is drawn. */
+const firstInView = (p: Phone) =>
+  grid(p).evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const shown = Array.from(el.querySelectorAll('[data-testid^="tile-"]'))
+      .map((t) => ({
+        code: t.getAttribute('data-testid'),
+        y: Math.round(t.getBoundingClientRect().top - top),
+      }))
+      .filter((t) => t.y >= 0)
+      .sort((a, b) => a.y - b.y);
+    return shown[0];
+  });
+
 // The browser's share sheet, as a customer's chat app would receive it. A plain script: the page
 // gets it as written, without the helpers the road's own compiler would add.
 const STUB_SHARE = `
@@ -115,6 +131,54 @@ for (const viewport of [
         for (const b of firstRow)
           assert.ok(Math.abs(b.width - width) < 0.6, `tile ${b.width} wide, not ${width}`);
         await p.shot('catalogue');
+        if (viewport.width === 390) {
+          // On a small phone the header, banner, search and chips leave half the screen to tiles.
+          await p.page.setViewportSize({ width: 360, height: 760 });
+          const box = await grid(p).boundingBox();
+          assert.ok(box && box.height >= 380, `tiles get ${box?.height} of 760`);
+          await p.page.setViewportSize({ width: 390, height: 844 });
+        }
+
+        // A search in words of the member's own, in any order.
+        await p.page.locator('[data-testid="catalogue-search"]').fill('kanchipuram MAROON');
+        await p.page.waitForFunction(() => document.querySelectorAll('[data-testid^="tile-"]').length === 1);
+        await p.see('Maroon korvai');
+        await p.shot('searched');
+        await p.page.locator('[data-testid="catalogue-search"]').fill('');
+        await tiles(p)
+          .nth(catalogue.length - 1)
+          .waitFor({ state: 'attached' });
+
+        // Dearest first; a look at a saree further down, and back to the same place.
+        await p.tap(`⇅ ${both('sortNewest')}`);
+        await p.tap(`⇅ ${both('sortPriceUp')}`);
+        await p.button(`⇅ ${both('sortPriceDown')}`).waitFor();
+        const dearest = [...catalogue].sort((a, b) => b.price - a.price);
+        await tiles(p)
+          .first()
+          .filter({ hasText: dearest[0].title ?? '' })
+          .waitFor();
+        await grid(p).evaluate((el) => {
+          el.scrollTop = 700;
+        });
+        await p.page.waitForTimeout(300);
+        const place = await gridTop(p);
+        assert.ok(place > 600, `scrolled to ${place}`);
+        const before = await firstInView(p);
+        // the tile at the top of the view: a tap there scrolls nothing
+        await p.page.locator(`[data-testid="${before.code}"]`).click();
+        await p.page.getByText(`${T.inStock.en}`, { exact: false }).first().waitFor();
+        await back(p);
+        await p.button(`⇅ ${both('sortPriceDown')}`).waitFor();
+        await p.page.waitForFunction((y) => {
+          const el = document.querySelector('[data-testid="catalogue"]');
+          return el !== null && Math.abs(el.scrollTop - y) < 2;
+        }, place);
+        assert.deepEqual(await firstInView(p), before);
+        await p.shot('back-in-place');
+        // the newest first again, from the top
+        await p.tap(`⇅ ${both('sortPriceDown')}`);
+        await p.button(`⇅ ${both('sortNewest')}`).waitFor();
 
         // Handloom Kanchipuram sarees only.
         await p.page.getByRole('checkbox', { name: 'Handloom · கைத்தறி', exact: true }).click();
@@ -216,7 +280,10 @@ for (const viewport of [
         assert.equal(await paid.getByRole('button', { name: both('payNow') }).count(), 0);
         await p.shot('orders-checking');
 
-        // A second order, left for later.
+        // A second order, left for later: the catalogue still holds the filters, so off with them.
+        await p.openTab('tabSarees');
+        await p.page.getByRole('checkbox', { name: '✓ Handloom · கைத்தறி', exact: true }).click();
+        await p.page.getByRole('checkbox', { name: both('all'), exact: true }).click();
         await cartOf(p, 'Navy Arani checks');
         const laterNo = await placeOrder(p);
         await p.tap('payLater');

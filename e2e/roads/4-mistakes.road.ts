@@ -28,6 +28,19 @@ test('a wrong password is told as such and logs nobody in', () =>
     assert.equal(await p.tab('tabSarees').count(), 0);
   }));
 
+test('a member who deleted the account and logs in again is told so', () =>
+  onPhone(road.browser, road.hub.url, '4-mistakes/deleted', async (p) => {
+    await logIn(p, '9000000003', 'demo1234');
+    await p.see(T.pendingTitle.en);
+    await p.tap('deleteAccount');
+    await p.alerted('deleteAccountQ');
+    await p.button('login').waitFor();
+    await logIn(p, '9000000003', 'demo1234');
+    await p.see(T.accountDeleted.en);
+    await p.see(T.accountDeleted.ta);
+    await p.shot('deleted');
+  }));
+
 test('joining with a number already registered asks to log in', () =>
   onPhone(road.browser, road.hub.url, '4-mistakes/exists', async (p) => {
     await fillResellerJoin(p, {

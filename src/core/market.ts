@@ -219,7 +219,7 @@ function readOption(o: Obj): AttributeOption | null {
   return opt;
 }
 
-function readCatalogueItem(o: Obj): CatalogueItem | null {
+export function readCatalogueItem(o: Obj): CatalogueItem | null {
   const code = text(o.code);
   const price = num(o.price);
   // Without a code it cannot be ordered; without a price it cannot be offered truthfully.

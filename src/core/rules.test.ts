@@ -4,7 +4,9 @@ import {
   cleanUtr,
   dateTime,
   dayMonth,
+  accountChars,
   digitsOnly,
+  pincodeChars,
   gstinValid,
   ifscValid,
   joinAddressValid,
@@ -175,6 +177,9 @@ describe('input filters', () => {
     [upper, '33abcde1234f1z7', '33ABCDE1234F1Z7'],
     [digitsOnly, '60 00-01a', '600001'],
     [priceChars, '₹4,999.50 ', '4999.50'],
+    [pincodeChars, '6315a01', '631501'],
+    [pincodeChars, '600 001 7', '600001'],
+    [accountChars, '1234 5678 9012 3456 7890', '123456789012345678'],
   ])('%p', (filter, typed, held) => {
     expect(filter(typed)).toBe(held);
   });

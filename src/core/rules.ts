@@ -114,6 +114,16 @@ export function priceValid(t: string): boolean {
 export const upper = (t: string): string => t.toUpperCase();
 export const digitsOnly = (t: string): string => t.replace(/[^0-9]/g, '');
 export const priceChars = (t: string): string => t.replace(/[^0-9.]/g, '');
+/** Digits only, then at most `n` of them: a pasted "6315a01" keeps its sixth digit. */
+export const digitsUpTo =
+  (n: number) =>
+  (t: string): string =>
+    digitsOnly(t).slice(0, n);
+export const pincodeChars = digitsUpTo(6);
+export const accountChars = digitsUpTo(18);
+
+/** The longest way a member writes a mobile number: "0091 98765 43210"; "+91 98765 43210" is 15. */
+export const PHONE_CHARS = 16;
 
 function format(iso: string, options: Intl.DateTimeFormatOptions): string {
   // A bare date names a day, not UTC midnight, so it must not shift in zones west of UTC.

@@ -50,7 +50,9 @@ describe('weaver', () => {
     expect(field(T.ifsc.en).props.maxLength).toBe(11);
     await type(T.accountNo.en, '12 34ab-5678');
     expect(field(T.accountNo.en)).toHaveDisplayValue('12345678');
-    expect(field(T.accountNo.en).props.maxLength).toBe(18);
+    // Filtered before it is cut, so a pasted number with spaces keeps its 18 digits.
+    await type(T.accountNo.en, '1234 5678 9012 3456 7890');
+    expect(field(T.accountNo.en)).toHaveDisplayValue('123456789012345678');
   });
 
   it('saves only a UPI id, trimmed, with empty texts for the rest, then reloads', async () => {

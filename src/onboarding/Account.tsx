@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut, updateMe, updateRecord, type Profile, type UpdateForm } from '../core/account';
-import { digitsOnly, upper } from '../core/rules';
+import { accountChars, pincodeChars, upper } from '../core/rules';
 import { both, lines, T, type TextKey } from '../text/catalogue';
 import { ask, Button, C, Field, Header, Label, s, say, type FieldProps } from '../ui';
 import { detailRows, formFrom, savedSummary, saveProblem } from './accountForm';
@@ -67,7 +67,7 @@ export function Account({ me, onChanged }: AccountProps) {
           <View style={s.card}>
             <Label k="payoutTitle" />
             {entry('upi', 'upiId', { autoCapitalize: 'none', placeholder: 'name@okaxis' })}
-            {entry('acct', 'accountNo', { keyboardType: 'number-pad', maxLength: 18 }, digitsOnly)}
+            {entry('acct', 'accountNo', { keyboardType: 'number-pad' }, accountChars)}
             {entry('ifsc', 'ifsc', { autoCapitalize: 'characters', maxLength: 11 }, upper)}
           </View>
         ) : (
@@ -78,7 +78,7 @@ export function Account({ me, onChanged }: AccountProps) {
             <View style={styles.row}>
               <View style={styles.half}>{entry('city', 'city')}</View>
               <View style={styles.half}>
-                {entry('pincode', 'pincode', { keyboardType: 'number-pad', maxLength: 6 }, digitsOnly)}
+                {entry('pincode', 'pincode', { keyboardType: 'number-pad' }, pincodeChars)}
               </View>
             </View>
             {entry('state', 'state')}

@@ -61,6 +61,15 @@ async function shipTo() {
 }
 
 describe('login', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('signed in to a deleted account (%s): told so in both languages', async (deleted, shown) => {
+    await render(<LoginScreen onJoined={jest.fn()} deleted={deleted} />);
+    expect(screen.queryAllByText(T.accountDeleted.en)).toHaveLength(shown);
+    expect(screen.queryAllByText(T.accountDeleted.ta)).toHaveLength(shown);
+  });
+
   it('signs in with the number of the typed phone and the password as typed; the session change does the rest', async () => {
     const onJoined = await open();
     await credentials('+91 98765 43210', ' pass word ');
@@ -223,11 +232,21 @@ describe('join', () => {
     expect(screen.queryByText(/GST number format OK|^✗/)).toBeNull();
   });
 
-  it('drops non-digits from the pincode as typed', async () => {
+  it.each([
+    ['6a36-00 1', '636001'],
+    // Filtered before it is cut: a limit first would have kept "63150".
+    ['6315a01', '631501'],
+  ])('drops non-digits from the pincode %j, then keeps 6', async (typed, held) => {
     await open();
     await joinAs('reseller');
-    await typeIn(T.pincode.en, '6a36-00 1');
-    expect(screen.getByPlaceholderText(T.pincode.en)).toHaveDisplayValue('636001');
+    await typeIn(T.pincode.en, typed);
+    expect(screen.getByPlaceholderText(T.pincode.en)).toHaveDisplayValue(held);
+  });
+
+  it('lets the phone field hold a pasted "+91 98765 43210"', async () => {
+    await open();
+    const { maxLength } = screen.getByLabelText(T.phone.en).props as { maxLength: number };
+    expect(maxLength).toBeGreaterThanOrEqual('+91 98765 43210'.length);
   });
 
   it.each<[string, () => void, string]>([

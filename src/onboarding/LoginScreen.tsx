@@ -14,14 +14,18 @@ import {
 } from '../core/account';
 import { failureWords } from '../core/failure';
 import { loginEmail } from '../core/gateway';
-import { digitsOnly, normalisePhone, upper } from '../core/rules';
+import { normalisePhone, PHONE_CHARS, pincodeChars, upper } from '../core/rules';
 import { both, lines, T } from '../text/catalogue';
 import { Button, C, Field, Label, s, say } from '../ui';
 import { Choice } from './Choice';
 import { check, emptyForm, gstLine, PLATFORMS, type LoginForm, type Mode } from './login';
 
 /** `onJoined` runs once a join has registered the profile; a login shows through the session change. */
-export type LoginScreenProps = { onJoined: () => void };
+export type LoginScreenProps = {
+  onJoined: () => void;
+  /** signed in to an account that was deleted */
+  deleted?: boolean;
+};
 
 const TRACK = '#EFE8DA';
 const LOGO_RATIO = 240 / 73;
@@ -32,7 +36,7 @@ async function signedInAs(email: string): Promise<boolean> {
   return held?.user.email?.toLowerCase() === email;
 }
 
-export function LoginScreen({ onJoined }: LoginScreenProps) {
+export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
   const insets = useSafeAreaInsets();
   const [mode, setMode] = useState<Mode>('login');
   const [role, setRole] = useState<Role | null>(null);
@@ -93,6 +97,13 @@ export function LoginScreen({ onJoined }: LoginScreenProps) {
       />
       <Text style={[s.muted, styles.tagline]}>{T.tagline.en}</Text>
 
+      {deleted ? (
+        <View style={styles.deleted} accessibilityRole="alert">
+          <Text style={styles.deletedEn}>{T.accountDeleted.en}</Text>
+          <Text style={styles.deletedTa}>{T.accountDeleted.ta}</Text>
+        </View>
+      ) : null}
+
       <View accessibilityRole="tablist" style={styles.track}>
         {(['login', 'join'] as const).map((m) => (
           <Pressable
@@ -138,7 +149,7 @@ export function LoginScreen({ onJoined }: LoginScreenProps) {
         value={f.phone}
         onChangeText={set('phone')}
         keyboardType="phone-pad"
-        maxLength={14}
+        maxLength={PHONE_CHARS}
         placeholder="98xxxxxxxx"
         accessibilityLabel={T.phone.en}
       />
@@ -223,9 +234,8 @@ export function LoginScreen({ onJoined }: LoginScreenProps) {
             <View style={styles.half}>
               <Field
                 value={f.pincode}
-                onChangeText={(t) => set('pincode')(digitsOnly(t))}
+                onChangeText={(t) => set('pincode')(pincodeChars(t))}
                 keyboardType="number-pad"
-                maxLength={6}
                 placeholder={T.pincode.en}
               />
             </View>
@@ -246,6 +256,9 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   logo: { width: '100%', maxWidth: 420, aspectRatio: LOGO_RATIO, alignSelf: 'center' },
   tagline: { textAlign: 'center', letterSpacing: 1.2, marginTop: 8, marginBottom: 20 },
+  deleted: { backgroundColor: C.badBg, borderRadius: 12, padding: 14, marginBottom: 16 },
+  deletedEn: { color: C.red, fontSize: 15, fontWeight: '700' },
+  deletedTa: { color: C.red, fontSize: 13, marginTop: 4 },
   track: { flexDirection: 'row', backgroundColor: TRACK, borderRadius: 12, padding: 4, marginBottom: 20 },
   segment: { flex: 1, paddingVertical: 10, borderRadius: 9, alignItems: 'center' },
   segmentOn: { backgroundColor: C.card },

@@ -90,7 +90,7 @@ export function App() {
     r.to === 'spinner' ? (
       spinner
     ) : r.to === 'login' ? (
-      <LoginScreen onJoined={reload} />
+      <LoginScreen onJoined={reload} deleted={r.deleted === true} />
     ) : r.to === 'pending' ? (
       <Pending me={r.me} onRefresh={reload} />
     ) : r.to === 'weaver' ? (

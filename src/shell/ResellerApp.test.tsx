@@ -95,6 +95,20 @@ describe('reseller info', () => {
   });
 });
 
+it('hands the catalogue the same memory after a saree and a tab switch, and a new member a new one', async () => {
+  const { rerender } = await show();
+  const memory = lastProps(Catalogue).memory;
+  await act(() => lastProps(Catalogue).onOpen(saree));
+  await act(() => lastProps(SareeDetail).onBack());
+  await fireEvent.press(screen.getByText('Cart'));
+  await fireEvent.press(screen.getByText('Sarees'));
+  expect(mounted('Catalogue')).toBe(3);
+  expect(lastProps(Catalogue).memory).toBe(memory);
+  await rerender(<ResellerApp me={me('r2')} unread={0} reload={jest.fn()} />);
+  expect(lastProps(Catalogue)).toMatchObject({ member: 'r2' });
+  expect(lastProps(Catalogue).memory).not.toBe(memory);
+});
+
 describe('the cart', () => {
   it('shows the sum of quantities on its tab, and none when empty', async () => {
     await show();

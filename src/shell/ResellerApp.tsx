@@ -14,6 +14,7 @@ import { Account } from '../onboarding/Account';
 import { Inbox } from '../onboarding/Inbox';
 import { Cart } from '../shop/Cart';
 import { Catalogue } from '../shop/Catalogue';
+import { catalogueKeeper } from '../shop/catalogueMemory';
 import { Orders } from '../shop/Orders';
 import { Pay } from '../shop/Pay';
 import { SareeDetail } from '../shop/SareeDetail';
@@ -31,6 +32,10 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   const [open, setOpen] = useState<CatalogueItem | null>(null);
   const [pay, setPay] = useState<OrderSummary | null>(null);
   const [ordersKey, setOrdersKey] = useState(0);
+  // The catalogue's query, pages and place survive a look at a saree and a tab switch; each member
+  // starts afresh.
+  const [shop, setShop] = useState(() => ({ member: me.id, memory: catalogueKeeper() }));
+  if (shop.member !== me.id) setShop({ member: me.id, memory: catalogueKeeper() });
   // The placing of an order lives here, with the cart: a tab switch does not end or repeat it.
   const placement = usePlacement(cart, setCart, (order) => {
     if (order) setPay(order);
@@ -93,7 +98,14 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
     <View style={st.fill}>
       <View style={st.fill}>
         {tab === 'shop' ? (
-          <Catalogue info={info} cart={cart} onOpen={setOpen} />
+          <Catalogue
+            key={shop.member}
+            info={info}
+            cart={cart}
+            onOpen={setOpen}
+            member={shop.member}
+            memory={shop.memory}
+          />
         ) : tab === 'cart' ? (
           <Cart cart={cart} setCart={setCart} info={info} placement={placement} />
         ) : tab === 'orders' ? (

@@ -27,6 +27,14 @@ describe('route', () => {
     expect(route(s, p).to).toBe(to);
   });
 
+  it.each<[string, Held<Session>, Held<Profile>, true | undefined]>([
+    ['a deleted account, signed in', session, profile('deleted'), true],
+    ['no session', null, profile('deleted'), undefined],
+    ['no profile row', session, null, undefined],
+  ])('login for %s tells of a deletion: %s', (_case, s, p, deleted) => {
+    expect(route(s, p)).toEqual({ to: 'login', deleted });
+  });
+
   it('hands the waiting screen the profile itself', () => {
     const me = profile('rejected', 'weaver', 'Photo unclear');
     expect(route(session, me)).toEqual({ to: 'pending', me });

@@ -5,7 +5,7 @@ export type Held<T> = T | null | undefined;
 
 export type Route =
   | { to: 'spinner' }
-  | { to: 'login' }
+  | { to: 'login'; deleted?: true }
   | { to: 'pending'; me: Profile }
   | { to: 'weaver'; me: Profile }
   | { to: 'reseller'; me: Profile };
@@ -15,7 +15,9 @@ export const STAFF_NOTE = 'Admins use the web admin page.';
 /** What fills the window; the first rule that holds decides. */
 export function route(session: Held<Session>, profile: Held<Profile>): Route {
   if (session === undefined || (session !== null && profile === undefined)) return { to: 'spinner' };
-  if (session === null || !profile || profile.status === 'deleted') return { to: 'login' };
+  if (session === null || !profile) return { to: 'login' };
+  // Signed in, but the account is gone: the login screen says so.
+  if (profile.status === 'deleted') return { to: 'login', deleted: true };
   if (profile.status !== 'approved') return { to: 'pending', me: profile };
   if (profile.role === 'weaver') return { to: 'weaver', me: profile };
   if (profile.role === 'reseller') return { to: 'reseller', me: profile };

@@ -1,38 +1,51 @@
 /**
- * How the grid scales with the catalogue: mounted tiles and render times for growing lists.
+ * How the grid scales with the catalogue: mounted tiles and render times while pages arrive.
  * Run with `npm run bench:catalogue`; it prints figures and asserts nothing about time.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { item } from '../../test/catalogue';
-import { catalogue } from '../core/market';
+import { cataloguePage } from '../core/market';
 import { Catalogue } from './Catalogue';
+import { catalogueKeeper } from './catalogueMemory';
 
 jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
-jest.mock('../core/market', () => ({ catalogue: jest.fn() }));
+jest.mock('../core/market', () => ({
+  ...jest.requireActual('../core/market'),
+  cataloguePage: jest.fn(),
+}));
 
-const sarees = (n: number) =>
+const sarees = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) =>
-    item({ code: `VS-${i}`, category: `Silk ${i % 12}`, loom: i % 3 ? 'Handloom' : 'Powerloom' }),
+    item({ code: `VS-${from + i}`, category: `Silk ${i % 12}`, loom: i % 3 ? 'Handloom' : 'Powerloom' }),
   );
 
 jest.setTimeout(120_000);
 
 it('prints the grid figures', async () => {
   const rows: string[] = [];
-  for (const n of [100, 1000, 5000, 20000]) {
-    jest.mocked(catalogue).mockResolvedValue(sarees(n));
+  for (const pages of [1, 10, 50]) {
+    jest.mocked(cataloguePage).mockImplementation(async (_q, limit, after) => {
+      const from = after ? Number(after.slice(3)) + 1 : 0;
+      return { items: sarees(from, limit), next: `VS-${from + limit - 1}`, categories: ['Silk 0'] };
+    });
     const t0 = performance.now();
-    await render(<Catalogue info={null} cart={[]} onOpen={() => undefined} />);
+    await render(
+      <Catalogue info={null} cart={[]} onOpen={() => undefined} member="m" memory={catalogueKeeper()} />,
+    );
     await screen.findByTestId('tile-VS-0');
-    const loaded = performance.now() - t0;
-    const tiles = screen.queryAllByTestId(/^tile-/).length;
+    const first = performance.now() - t0;
     const t1 = performance.now();
+    for (let p = 1; p < pages; p++)
+      await act(async () => screen.getByTestId('catalogue').props.onEndReached());
+    const paged = performance.now() - t1;
+    const tiles = screen.queryAllByTestId(/^tile-/).length;
+    const t2 = performance.now();
     await fireEvent.press(screen.getByText('Handloom · கைத்தறி'));
-    const filtered = performance.now() - t1;
+    const filtered = performance.now() - t2;
     rows.push(
-      `${String(n).padStart(6)} sarees: ${String(tiles).padStart(3)} tiles mounted, ` +
-        `load+draw ${loaded.toFixed(0).padStart(5)} ms, handloom filter ${filtered.toFixed(0).padStart(5)} ms`,
+      `${String(pages).padStart(3)} pages: ${String(tiles).padStart(3)} tiles mounted, first page ${first.toFixed(0).padStart(5)} ms, ` +
+        `further pages ${paged.toFixed(0).padStart(5)} ms, handloom asked ${filtered.toFixed(0).padStart(4)} ms`,
     );
     await act(async () => screen.unmount());
   }

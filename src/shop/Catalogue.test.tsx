@@ -1,108 +1,240 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Alert, Dimensions } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { info, item, line } from '../../test/catalogue';
-import { catalogue, type CatalogueItem } from '../core/market';
+import { saveCachedPage } from '../core/catalogueCache';
+import { cataloguePage, type CatalogueItem, type CataloguePage, type CatalogueQuery } from '../core/market';
 import { both, T } from '../text/catalogue';
 import { Catalogue } from './Catalogue';
+import { catalogueKeeper, type CatalogueKeeper } from './catalogueMemory';
+import { DEFAULT_QUERY } from './catalogueState';
 
 jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
-jest.mock('../core/market', () => ({ catalogue: jest.fn() }));
+jest.mock('../core/market', () => ({
+  ...jest.requireActual('../core/market'),
+  cataloguePage: jest.fn(),
+}));
 
-const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const grid = () => screen.getByTestId('catalogue');
 const HANDLOOM = 'Handloom · கைத்தறி';
+const ask = jest.mocked(cataloguePage);
+const page = (items: CatalogueItem[], next: string | null = null, categories: string[] | null = null) => ({
+  items,
+  next,
+  categories,
+});
 
 const items = [
-  item({ code: 'A', title: 'Peacock', category: 'Kanchipuram' }),
+  item({ code: 'A', title: 'Peacock', category: 'Kanchipuram silk' }),
   item({ code: 'B', title: null, category: 'Soft silk', loom: 'handloom', video_path: null }),
-  item({ code: 'C', title: 'Temple', category: 'Kanchipuram', loom: 'Powerloom' }),
+  item({ code: 'C', title: 'Temple', category: 'Kanchipuram silk', loom: 'Powerloom' }),
 ];
+
+/** Answers held until the test lets them go, in the order asked. */
+function heldAnswers() {
+  const waiting: { resolve: (p: CataloguePage) => void; reject: (e: Error) => void }[] = [];
+  ask.mockImplementation(() => new Promise((resolve, reject) => waiting.push({ resolve, reject })));
+  return {
+    answer: async (p: CataloguePage) => act(async () => waiting.shift()!.resolve(p)),
+    fail: async () => act(async () => waiting.shift()!.reject(new Error('Network request failed'))),
+  };
+}
 
 async function setWidth(width: number) {
   const window = { width, height: 800, scale: 2, fontScale: 1 };
   await act(async () => Dimensions.set({ window, screen: window }));
 }
 
+let memory: CatalogueKeeper;
+const show = (over: Partial<Parameters<typeof Catalogue>[0]> = {}) =>
+  render(<Catalogue info={null} cart={[]} onOpen={jest.fn()} member="m1" memory={memory} {...over} />);
+const lastQuery = () => ask.mock.calls.at(-1)![0];
+
 beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
+  memory = catalogueKeeper();
   await setWidth(360);
 });
 
-it('tiles show name, facts, price and the badge of a line that is not 0', async () => {
-  jest.mocked(catalogue).mockResolvedValue(items);
+it('tiles show name, facts, price and the badge of a line that is not 0; a tap opens the saree', async () => {
+  ask.mockResolvedValue(page(items));
   const onOpen = jest.fn();
-  await render(<Catalogue info={null} cart={[line('A', 2), line('B', 0)]} onOpen={onOpen} />);
+  await show({ cart: [line('A', 2), line('B', 0)], onOpen });
   expect(await screen.findByText('Peacock')).toBeTruthy();
-  expect(screen.getByText('Kanchipuram · Handloom · 🎬')).toBeTruthy();
+  expect(screen.getByText('Kanchipuram silk · Handloom · 🎬')).toBeTruthy();
   // no title: the category is the name and starts the facts line
-  expect(screen.getAllByText('Soft silk')).toHaveLength(3);
+  expect(screen.getAllByText('Soft silk')).toHaveLength(2);
   expect(screen.getAllByText('₹4,999')).toHaveLength(3);
   expect(screen.getAllByText(/^🛒 /).map((t) => t.props.children)).toEqual(['🛒 2']);
   await fireEvent.press(screen.getByText('Temple'));
   expect(onOpen).toHaveBeenCalledWith(items[2]);
 });
 
-it('chips filter the grid; a category gone after a reload stays chosen', async () => {
-  let again!: (x: CatalogueItem[]) => void;
-  jest
-    .mocked(catalogue)
-    .mockResolvedValueOnce(items)
-    .mockReturnValueOnce(new Promise((r) => (again = r)));
-  await render(<Catalogue info={null} cart={[]} onOpen={jest.fn()} />);
+it('asks the hub for each choice of chip, and the chips stay those of the first page', async () => {
+  ask.mockResolvedValueOnce(page(items, 'C', ['Kanchipuram silk', 'Arani silk']));
+  await show();
   await screen.findByText('Peacock');
-  await fireEvent.press(screen.getByText('Kanchipuram', { exact: true }));
-  expect(screen.queryByText('Peacock')).toBeTruthy();
-  expect(screen.queryAllByText('Soft silk')).toHaveLength(1); // only its chip
-  await fireEvent.press(screen.getByText(HANDLOOM));
-  expect(screen.getByText(`✓ ${HANDLOOM}`)).toBeTruthy();
-  expect(screen.queryByText('Temple')).toBeNull();
-  await fireEvent.press(screen.getByText('Soft silk'));
-  // its only saree spells handloom in small letters
-  expect(screen.getByText(T.emptyCatalogue.en)).toBeTruthy();
-
-  await userEvent.setup().pullToRefresh(grid());
-  await act(async () => again([item({ code: 'D', title: 'Mayil', category: 'Banarasi' })]));
-  expect(screen.queryByText('Soft silk')).toBeNull();
-  expect(screen.getByText(T.emptyCatalogue.en)).toBeTruthy();
-  expect(screen.getByText(`✓ ${HANDLOOM}`)).toBeTruthy();
+  expect(ask).toHaveBeenLastCalledWith(DEFAULT_QUERY, 12);
+  const steps: [string, Partial<CatalogueQuery>][] = [
+    ['Arani silk', { category: 'Arani silk' }],
+    [HANDLOOM, { category: 'Arani silk', handloom: true }],
+    [`⇅ ${both('sortNewest')}`, { category: 'Arani silk', handloom: true, sort: 'price_asc' }],
+    [both('all'), { handloom: true, sort: 'price_asc' }],
+    [`✓ ${HANDLOOM}`, { sort: 'price_asc' }],
+    [`⇅ ${both('sortPriceUp')}`, { sort: 'price_desc' }],
+  ];
+  for (const [chip, q] of steps) {
+    ask.mockResolvedValueOnce(page([items[0]]));
+    await fireEvent.press(screen.getByText(chip));
+    expect([chip, lastQuery()]).toEqual([chip, { ...DEFAULT_QUERY, ...q }]);
+  }
+  // the chip already chosen asks nothing
+  const before = ask.mock.calls.length;
   await fireEvent.press(screen.getByText(both('all')));
-  await fireEvent.press(screen.getByText(`✓ ${HANDLOOM}`));
-  expect(screen.getByText('Mayil')).toBeTruthy();
+  expect(ask.mock.calls.length).toBe(before);
+  expect(screen.getByText('Arani silk')).toBeTruthy();
 });
 
-it('while the first load runs: the indicator and no empty note', async () => {
-  let answer!: (x: CatalogueItem[]) => void;
-  jest.mocked(catalogue).mockReturnValue(new Promise((r) => (answer = r)));
-  await render(<Catalogue info={null} cart={[]} onOpen={jest.fn()} />);
-  expect(grid().props.refreshing).toBe(true);
+it('asks once typing rests, with the words as typed', async () => {
+  jest.useFakeTimers();
+  try {
+    ask.mockResolvedValue(page(items));
+    await show();
+    await fireEvent.changeText(screen.getByTestId('catalogue-search'), 'maroon');
+    await fireEvent.changeText(screen.getByTestId('catalogue-search'), 'maroon kanchi ');
+    expect(ask).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(lastQuery()).toEqual({ ...DEFAULT_QUERY, search: 'maroon kanchi' });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it('each state shows its own words', async () => {
+  const hub = heldAnswers();
+  await show();
+  // nothing yet: a spinner and its words, no empty note
+  expect(screen.getByText(both('catLoading'))).toBeTruthy();
   expect(screen.queryByText(T.emptyCatalogue.en)).toBeNull();
-  await act(async () => answer([]));
-  expect(grid().props.refreshing).toBe(false);
+  // the read failed: a note and a way to ask again
+  await hub.fail();
+  expect(screen.getByText(T.listFailed.en)).toBeTruthy();
+  await fireEvent.press(screen.getByText(both('retry')));
+  await hub.answer(page([]));
   expect(screen.getByText(T.emptyCatalogue.en)).toBeTruthy();
+  // a search that finds nothing can be cleared
+  await fireEvent(screen.getByTestId('catalogue-search'), 'submitEditing');
+  await fireEvent.changeText(screen.getByTestId('catalogue-search'), 'zzz');
+  await fireEvent(screen.getByTestId('catalogue-search'), 'submitEditing');
+  await hub.answer(page([]));
+  expect(screen.getByText(T.catNoMatch.en)).toBeTruthy();
+  await fireEvent.press(screen.getByText(both('catClear')));
+  expect(lastQuery()).toEqual(DEFAULT_QUERY);
+  expect(screen.getByTestId('catalogue-search').props.value).toBe('');
+  // pages with more to come, then all of them
+  await hub.answer(page(items.slice(0, 2), 'B'));
+  expect(screen.getByText(both('catMore'))).toBeTruthy();
+  await act(async () => grid().props.onEndReached());
+  expect(ask).toHaveBeenLastCalledWith(DEFAULT_QUERY, 40, 'B');
+  // a failed next page keeps the sarees shown, with the note above them
+  await hub.fail();
+  expect(screen.getByText('Peacock')).toBeTruthy();
+  expect(screen.getByText(T.listFailed.en)).toBeTruthy();
+  await fireEvent.press(screen.getByText(both('retry')));
+  expect(ask).toHaveBeenLastCalledWith(DEFAULT_QUERY, 40, 'B');
+  await hub.answer(page([items[1], items[2]]));
+  expect(screen.getByText('Temple')).toBeTruthy();
+  expect(screen.getAllByText('Soft silk')).toHaveLength(2);
+  expect(screen.getByText(both('catAll'))).toBeTruthy();
 });
 
-it('a failed reload alerts its message and keeps the sarees', async () => {
-  jest.mocked(catalogue).mockResolvedValueOnce(items).mockRejectedValueOnce(new Error('hub is down'));
-  await render(<Catalogue info={null} cart={[]} onOpen={jest.fn()} />);
-  await screen.findByText('Peacock');
-  await userEvent.setup().pullToRefresh(grid());
-  expect(alert).toHaveBeenCalledWith('hub is down');
+it('an answer to an older question never replaces the newer one', async () => {
+  const hub = heldAnswers();
+  await show();
+  await fireEvent.press(screen.getByText(HANDLOOM));
+  await hub.answer(page([items[1]]));
+  await hub.answer(page([items[0]]));
   expect(screen.getByText('Peacock')).toBeTruthy();
-  expect(grid().props.refreshing).toBe(false);
+  expect(screen.queryAllByText('Soft silk')).toHaveLength(0);
+});
+
+it('comes back with its query, sarees and place, and asks a fresh first page of the same query', async () => {
+  ask.mockResolvedValueOnce(page(items, 'C', ['Kanchipuram silk']));
+  await show();
+  await screen.findByText('Peacock');
+  ask.mockResolvedValueOnce(page(items, 'C'));
+  await fireEvent.press(screen.getByText(HANDLOOM));
+  await fireEvent.scroll(grid(), { nativeEvent: { contentOffset: { x: 0, y: 640 } } });
+  await act(async () => screen.unmount());
+
+  const hub = heldAnswers();
+  await show();
+  // at once, before the hub answers: the same chips, sarees and filter
+  expect(screen.getByText('Peacock')).toBeTruthy();
+  expect(screen.getByText(`✓ ${HANDLOOM}`)).toBeTruthy();
+  expect(screen.getByText('Kanchipuram silk')).toBeTruthy();
+  expect(ask).toHaveBeenLastCalledWith({ ...DEFAULT_QUERY, handloom: true }, 12);
+  await hub.answer(page([items[2]]));
+  expect(screen.queryByText('Peacock')).toBeNull();
+  expect(memory.get().offset).toBe(640);
+});
+
+it('draws the kept first page at once as updating; a tap on it opens the fresh record', async () => {
+  const old = item({ code: 'A', title: 'Peacock', price: 3000, in_stock: 5 });
+  await saveCachedPage({
+    member: 'm1',
+    at: new Date().toISOString(),
+    page: page([old], null, ['Soft silk']),
+  });
+  const hub = heldAnswers();
+  const onOpen = jest.fn();
+  await show({ onOpen });
+  expect(await screen.findByText('₹3,000')).toBeTruthy();
+  expect(screen.getByText(both('catCached'))).toBeTruthy();
+  await fireEvent.press(screen.getByText('Peacock'));
+  expect(onOpen).not.toHaveBeenCalled();
+  const fresh = item({ code: 'A', title: 'Peacock', price: 3200, in_stock: 1 });
+  await hub.answer(page([fresh], null, ['Soft silk']));
+  expect(onOpen).toHaveBeenCalledWith(fresh);
+  expect(screen.queryByText(both('catCached'))).toBeNull();
+});
+
+it.each<[string, string, CatalogueQuery]>([
+  ['another member', 'm2', DEFAULT_QUERY],
+  ['a filtered query', 'm1', { ...DEFAULT_QUERY, handloom: true }],
+])('does not draw the kept page for %s', async (_case, member, query) => {
+  await saveCachedPage({ member: 'm1', at: new Date().toISOString(), page: page(items) });
+  memory.keep({ query });
+  heldAnswers();
+  await show({ member });
+  await act(async () => undefined);
+  expect(screen.queryByText('Peacock')).toBeNull();
+  expect(screen.getByText(both('catLoading'))).toBeTruthy();
+});
+
+it('keeps a fresh unfiltered first page for the next start', async () => {
+  ask.mockResolvedValue(page(items, 'C'));
+  await show();
+  await screen.findByText('Peacock');
+  const kept = JSON.parse((await AsyncStorage.getItem('vl.catalogue-first-page'))!);
+  expect(kept).toMatchObject({ member: 'm1', page: { next: 'C' } });
+  expect(kept.page.items).toHaveLength(3);
 });
 
 it('the banner shows once info arrives', async () => {
-  jest.mocked(catalogue).mockResolvedValue([]);
-  await render(<Catalogue info={null} cart={[]} onOpen={jest.fn()} />);
+  ask.mockResolvedValue(page([]));
+  await show();
   expect(screen.queryByText(/commission/i)).toBeNull();
-  await screen.rerender(<Catalogue info={info()} cart={[]} onOpen={jest.fn()} />);
+  await screen.rerender(<Catalogue info={info()} cart={[]} onOpen={jest.fn()} member="m1" memory={memory} />);
   expect(screen.getByText('இந்த மாத கமிஷன்: 5%')).toBeTruthy();
 });
 
 it('a change of the column count rebuilds the grid with the new tile width', async () => {
-  jest.mocked(catalogue).mockResolvedValue(items);
-  await render(<Catalogue info={null} cart={[]} onOpen={jest.fn()} />);
+  ask.mockResolvedValue(page(items));
+  await show();
   await screen.findByText('Peacock');
   const perRow = () => screen.getByTestId('tile-A').parent?.children.length;
   expect(perRow()).toBe(2);

@@ -1,99 +1,351 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { catalogue, type CartLine, type CatalogueItem, type ResellerInfo } from '../core/market';
-import { both } from '../text/catalogue';
-import { C, Empty, Header, say } from '../ui';
-import { badge, categories, columns, GRID_MAX, shown, tileWidth } from './catalogueRules';
+import { readCachedPage, saveCachedPage } from '../core/catalogueCache';
+import {
+  cataloguePage,
+  type CartLine,
+  type CatalogueItem,
+  type CatalogueQuery,
+  type ResellerInfo,
+} from '../core/market';
+import { both, type TextKey } from '../text/catalogue';
+import { Button, C, Empty, Header } from '../ui';
+import { ListFailed } from '../ui/ListFailed';
+import { badge, columns, GRID_MAX, tileWidth } from './catalogueRules';
+import {
+  appendPage,
+  catalogueState,
+  DEFAULT_QUERY,
+  firstPageSize,
+  narrowed,
+  nextSort,
+  overKept,
+  PAGE,
+  SORTS,
+  STATE_WORDS,
+  type GridView,
+} from './catalogueState';
+import type { CatalogueKeeper } from './catalogueMemory';
 import { CommissionNote } from './CommissionNote';
-import { messageOf } from './failure';
 import { FilterChip } from './FilterChip';
 import { SareeTile, TILE_MARGIN, tileHeight } from './SareeTile';
+import { SearchBox } from './SearchBox';
 
 export type CatalogueProps = {
   info: ResellerInfo | null;
   cart: CartLine[];
   onOpen: (x: CatalogueItem) => void;
+  /** the signed-in member, whose kept first page may be drawn */
+  member: string;
+  memory: CatalogueKeeper;
 };
 
-export function Catalogue({ info, cart, onOpen }: CatalogueProps) {
-  const [items, setItems] = useState<CatalogueItem[]>([]);
-  // On from the start: the first load begins as the screen shows, and no empty note may flash.
+// A browser has no pull-to-refresh, so the web build shows a control for it.
+const WEB = Platform.OS === 'web';
+
+const NONE: GridView = { items: [], next: null, from: 'none', failed: false };
+
+export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps) {
+  const kept = memory.get();
+  const [query, setQuery] = useState(kept.query);
+  const [view, setView] = useState<GridView>(
+    kept.items.length > 0 ? { items: kept.items, next: kept.next, from: 'hub', failed: false } : NONE,
+  );
+  const [categories, setCategories] = useState(kept.categories);
+  // On from the start: the first read begins as the screen shows.
   const [refreshing, setRefreshing] = useState(true);
-  const [category, setCategory] = useState<string | null>(null);
-  const [handloomOnly, setHandloomOnly] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // a new key empties the search field
+  const [clears, setClears] = useState(0);
+  // Each first-page read starts a generation; answers of an older one are dropped.
+  const generation = useRef(0);
+  const failedRead = useRef<'first' | 'more'>('first');
+  const openWhenFresh = useRef<string | null>(null);
+  const list = useRef<FlatList<CatalogueItem>>(null);
+  const restored = useRef(kept.offset === 0);
   const { width, height } = useWindowDimensions();
-
-  const fetchItems = useCallback(() => {
-    catalogue()
-      .then(setItems, (e: unknown) => say(messageOf(e)))
-      .finally(() => setRefreshing(false));
-  }, []);
-
-  useEffect(fetchItems, [fetchItems]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    fetchItems();
-  };
 
   const n = columns(width);
   const w = tileWidth(width);
   const rowHeight = tileHeight(w) + 2 * TILE_MARGIN;
-  // Rows, not tiles: enough to fill one window, so few photos load before the first draw.
-  const rowsPerWindow = Math.ceil(height / rowHeight) + 1;
+  const first = firstPageSize(width, height, (tw) => tileHeight(tw) + 2 * TILE_MARGIN);
+
+  useEffect(() => {
+    memory.keep(
+      view.from === 'hub' ? { query, categories, items: view.items, next: view.next } : { query, categories },
+    );
+  }, [memory, query, categories, view]);
+
+  // A fresh first page; refreshing is already on when this starts.
+  const readFirst = useCallback(
+    (q: CatalogueQuery, over: { items: CatalogueItem[]; next: string | null } | null) => {
+      const gen = ++generation.current;
+      const limit = Math.min(100, Math.max(first, over?.items.length ?? 0));
+      cataloguePage(q, limit)
+        .then(
+          (page) => {
+            if (gen !== generation.current) return;
+            const shown = over ? overKept(page, over) : page;
+            setView({ items: shown.items, next: shown.next, from: 'hub', failed: false });
+            if (page.categories) setCategories(page.categories);
+            if (!narrowed(q) && q.sort === 'newest') {
+              void saveCachedPage({ member, at: new Date().toISOString(), page });
+            }
+            // a tap on a kept tile opens the saree as the hub has it now
+            const code = openWhenFresh.current;
+            openWhenFresh.current = null;
+            const x = code === null ? undefined : page.items.find((i) => i.code === code);
+            if (x) onOpen(x);
+          },
+          () => {
+            if (gen !== generation.current) return;
+            failedRead.current = 'first';
+            openWhenFresh.current = null;
+            setView((v) => ({ ...v, failed: true }));
+          },
+        )
+        .finally(() => {
+          if (gen === generation.current) setRefreshing(false);
+        });
+    },
+    [first, member, onOpen],
+  );
+
+  useEffect(() => {
+    const m = memory.get();
+    const over = m.items.length > 0 ? { items: m.items, next: m.next } : null;
+    if (!over && !narrowed(m.query) && m.query.sort === 'newest') {
+      const gen = generation.current + 1;
+      void readCachedPage(member).then((c) => {
+        // only while the hub has not answered yet
+        if (!c || gen !== generation.current) return;
+        setView((v) =>
+          v.from === 'none' && !v.failed
+            ? { items: c.page.items, next: c.page.next, from: 'cache', failed: false }
+            : v,
+        );
+        setCategories((cs) => (cs.length > 0 ? cs : (c.page.categories ?? [])));
+      });
+    }
+    readFirst(m.query, over);
+    // once, as the screen shows: later reads follow the member's steps
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loadFirst = (q: CatalogueQuery, over: { items: CatalogueItem[]; next: string | null } | null) => {
+    setRefreshing(true);
+    setLoadingMore(false);
+    readFirst(q, over);
+  };
+
+  const ask = (q: CatalogueQuery) => {
+    setQuery(q);
+    memory.keep({ offset: 0 });
+    openWhenFresh.current = null;
+    setView(NONE);
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    loadFirst(q, null);
+  };
+
+  const loadMore = (again = false) => {
+    const after = view.next;
+    if (view.from !== 'hub' || after === null || (view.failed && !again) || refreshing || loadingMore) return;
+    const gen = generation.current;
+    setLoadingMore(true);
+    cataloguePage(query, PAGE, after)
+      .then(
+        (page) => {
+          if (gen !== generation.current) return;
+          setView((v) => ({
+            items: appendPage(v.items, page.items),
+            next: page.next,
+            from: 'hub',
+            failed: false,
+          }));
+        },
+        () => {
+          if (gen !== generation.current) return;
+          failedRead.current = 'more';
+          setView((v) => ({ ...v, failed: true }));
+        },
+      )
+      .finally(() => {
+        if (gen === generation.current) setLoadingMore(false);
+      });
+  };
+
+  const retry = () => {
+    if (failedRead.current === 'more' && view.from === 'hub') {
+      setView((v) => ({ ...v, failed: false }));
+      loadMore(true);
+    } else {
+      loadFirst(query, view.from === 'hub' && view.items.length > 0 ? view : null);
+    }
+  };
+
+  const open = (x: CatalogueItem) => {
+    // Kept prices and stock never reach the cart: wait for the hub's answer.
+    if (view.from === 'cache') openWhenFresh.current = x.code;
+    else onOpen(x);
+  };
+
+  const state = catalogueState(view, query);
+  const words = STATE_WORDS[state];
 
   return (
     <View style={st.fill}>
       <Header title="tabSarees" />
       <CommissionNote info={info} />
+      <View style={st.searchBar}>
+        <SearchBox key={clears} initial={query.search} onSearch={(search) => ask({ ...query, search })} />
+      </View>
       <View style={st.chipBar}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
           <FilterChip
-            text={`${handloomOnly ? '✓ ' : ''}Handloom · கைத்தறி`}
-            on={handloomOnly}
+            text={`⇅ ${both(SORTS.find((x) => x.sort === query.sort)!.words)}`}
             fill="green"
-            onPress={() => setHandloomOnly((on) => !on)}
+            onPress={() => ask({ ...query, sort: nextSort(query.sort) })}
+          />
+          <FilterChip
+            text={`${query.handloom ? '✓ ' : ''}Handloom · கைத்தறி`}
+            on={query.handloom}
+            fill="green"
+            onPress={() => ask({ ...query, handloom: !query.handloom })}
           />
           <FilterChip
             text={both('all')}
-            on={category === null}
+            on={query.category === null}
             fill="red"
-            onPress={() => setCategory(null)}
+            onPress={() => query.category !== null && ask({ ...query, category: null })}
           />
-          {categories(items).map((c) => (
-            <FilterChip key={c} text={c} on={c === category} fill="red" onPress={() => setCategory(c)} />
+          {categories.map((c) => (
+            <FilterChip
+              key={c}
+              text={c}
+              on={c === query.category}
+              fill="red"
+              onPress={() => c !== query.category && ask({ ...query, category: c })}
+            />
           ))}
         </ScrollView>
       </View>
+      {state === 'cached' ? <Line k={words} /> : null}
       <FlatList
+        ref={list}
         testID="catalogue"
         // FlatList cannot change its column count in place.
         key={`columns-${n}`}
         style={[st.grid, { width: Math.min(width, GRID_MAX) }]}
         contentContainerStyle={st.gridInset}
-        data={shown(items, category, handloomOnly)}
+        data={view.items}
         numColumns={n}
         keyExtractor={(x) => x.code}
         getItemLayout={(_rows, row) => ({ length: rowHeight, offset: rowHeight * row, index: row })}
-        initialNumToRender={rowsPerWindow}
-        maxToRenderPerBatch={rowsPerWindow}
+        initialNumToRender={Math.ceil(height / rowHeight) + 1}
+        maxToRenderPerBatch={Math.ceil(height / rowHeight) + 1}
         windowSize={5}
         renderItem={({ item }) => (
-          <SareeTile x={item} width={w} inCart={badge(cart, item.code)} onOpen={onOpen} />
+          <SareeTile x={item} width={w} inCart={badge(cart, item.code)} onOpen={open} />
         )}
-        refreshing={refreshing}
-        onRefresh={refresh}
-        ListEmptyComponent={refreshing ? null : <Empty k="emptyCatalogue" />}
+        onLayout={() => {
+          if (restored.current) return;
+          restored.current = true;
+          list.current?.scrollToOffset({ offset: kept.offset, animated: false });
+        }}
+        onScroll={(e) => {
+          memory.keep({ offset: e.nativeEvent.contentOffset.y });
+        }}
+        scrollEventThrottle={100}
+        onEndReached={() => loadMore()}
+        onEndReachedThreshold={1.5}
+        refreshing={refreshing && view.items.length > 0}
+        onRefresh={() => loadFirst(query, null)}
+        ListHeaderComponent={
+          state === 'failed' || state === 'failedWithItems' ? (
+            <ListFailed onRetry={retry} busy={refreshing || loadingMore} />
+          ) : WEB && view.from === 'hub' ? (
+            <View style={st.refresh}>
+              <Button
+                kind="ghost"
+                small
+                title={`↻ ${both('refreshList')}`}
+                busy={refreshing}
+                onPress={() => loadFirst(query, null)}
+              />
+            </View>
+          ) : null
+        }
+        ListHeaderComponentStyle={st.listHeader}
+        ListEmptyComponent={
+          state === 'waiting' ? (
+            <View style={st.waiting}>
+              <ActivityIndicator color={C.green} size="large" />
+              <Line k={words} />
+            </View>
+          ) : state === 'emptyHub' ? (
+            <Empty k={words} />
+          ) : state === 'noMatch' ? (
+            <View>
+              <Empty k={words} />
+              <View style={st.action}>
+                <Button
+                  kind="ghost"
+                  title={both('catClear')}
+                  onPress={() => {
+                    setClears((k) => k + 1);
+                    ask({ ...DEFAULT_QUERY, sort: query.sort });
+                  }}
+                />
+              </View>
+            </View>
+          ) : null
+        }
+        ListFooterComponent={
+          state === 'more' ? (
+            <View style={st.footer}>
+              {loadingMore ? <ActivityIndicator color={C.green} /> : null}
+              <Line k={words} />
+            </View>
+          ) : state === 'all' ? (
+            <View style={st.footer}>
+              <Line k={words} />
+            </View>
+          ) : null
+        }
       />
     </View>
   );
 }
 
+function Line({ k }: { k: TextKey }) {
+  return (
+    <Text style={st.line} accessibilityLiveRegion="polite">
+      {both(k)}
+    </Text>
+  );
+}
+
 const st = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
+  searchBar: { paddingHorizontal: 14, paddingTop: 8 },
   chipBar: { height: 52 },
   chips: { alignItems: 'center', paddingHorizontal: 14 },
   grid: { flex: 1 },
   gridInset: { paddingHorizontal: 7 },
+  waiting: { paddingVertical: 48, alignItems: 'center' },
+  action: { paddingHorizontal: 24 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  line: { color: C.muted, fontSize: 13, textAlign: 'center', paddingHorizontal: 14, paddingVertical: 6 },
+  listHeader: { paddingHorizontal: 7 },
+  refresh: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
 });

@@ -4,7 +4,8 @@ import { C } from '../ui';
 
 export type FilterChipProps = {
   text: string;
-  on: boolean;
+  /** ticked or not; left out, the chip is an action (the order it cycles) */
+  on?: boolean;
   /** the fill while on: green for the handloom toggle, red for a chosen category */
   fill: 'green' | 'red';
   onPress: () => void;
@@ -15,7 +16,7 @@ export function FilterChip({ text, on, fill, onPress }: FilterChipProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="checkbox"
+      accessibilityRole={on === undefined ? 'button' : 'checkbox'}
       aria-checked={on}
       style={[st.chip, on ? { backgroundColor: C[fill], borderColor: C[fill] } : st.off]}
     >

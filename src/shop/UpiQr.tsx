@@ -1,6 +1,6 @@
 import { create } from 'qrcode';
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 
 import { rs } from '../core/rules';
 import { T } from '../text/catalogue';
@@ -16,23 +16,18 @@ const QUIET = 4;
 
 /** The UPI link as a QR code for a UPI app on another phone, with the amount under it. */
 export function UpiQr({ link, amount }: UpiQrProps) {
-  const modules = moduleCount(link);
+  const code = qrModules(link);
   // A link too long for any QR code (bank details gone wrong) leaves the button alone.
-  if (modules === null) return null;
-  // The library takes the quiet zone in drawing units and scales code and zone into `size`,
-  // so four modules of a code of n modules are 4 / n of the size.
+  if (code === null) return null;
+  // Drawn in module units, the quiet zone around the code; the whole scales into QR_SIDE.
+  const side = code.size + 2 * QUIET;
   return (
     <View style={st.box}>
       <View accessibilityRole="image" accessibilityLabel={T.scanUpi.en}>
-        <QRCode
-          testID="upi-qr"
-          value={link}
-          size={QR_SIDE}
-          ecl="M"
-          quietZone={(QUIET * QR_SIDE) / modules}
-          color={C.ink}
-          backgroundColor={C.card}
-        />
+        <Svg testID="upi-qr" viewBox={`${-QUIET} ${-QUIET} ${side} ${side}`} width={QR_SIDE} height={QR_SIDE}>
+          <Rect x={-QUIET} y={-QUIET} width={side} height={side} fill={C.card} />
+          <Path d={darkRuns(code)} stroke={C.ink} strokeWidth={1} strokeLinecap="butt" />
+        </Svg>
       </View>
       <Text style={st.amount}>{rs(amount)}</Text>
       <Text style={[s.muted, st.center]}>{T.scanUpi.en}</Text>
@@ -41,12 +36,28 @@ export function UpiQr({ link, amount }: UpiQrProps) {
   );
 }
 
-function moduleCount(link: string): number | null {
+type Modules = { size: number; data: ArrayLike<number | boolean> };
+
+function qrModules(link: string): Modules | null {
   try {
-    return create(link, { errorCorrectionLevel: 'M' }).modules.size;
+    return create(link, { errorCorrectionLevel: 'M' }).modules;
   } catch {
     return null;
   }
+}
+
+/** Each row's runs of dark modules as one stroke through the middle of the row. */
+function darkRuns({ size, data }: Modules): string {
+  let d = '';
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (!data[y * size + x]) continue;
+      const from = x;
+      while (x < size && data[y * size + x]) x++;
+      d += `M${from} ${y + 0.5} L${x} ${y + 0.5} `;
+    }
+  }
+  return d;
 }
 
 const st = StyleSheet.create({

@@ -42,6 +42,7 @@ export type TextKey =
   | 'pendingTitle'
   | 'pendingBody'
   | 'rejectedTitle'
+  | 'accountDeleted'
   | 'refresh'
   | 'myDetails'
   | 'approvedOn'
@@ -98,6 +99,16 @@ export type TextKey =
   // Reseller shopping and payment
   | 'all'
   | 'emptyCatalogue'
+  | 'catSearch'
+  | 'sortNewest'
+  | 'sortPriceUp'
+  | 'sortPriceDown'
+  | 'catLoading'
+  | 'catCached'
+  | 'catMore'
+  | 'catAll'
+  | 'catNoMatch'
+  | 'catClear'
   | 'inStock'
   | 'addToCart'
   | 'inCart'
@@ -128,6 +139,9 @@ export type TextKey =
   | 'shareDownloaded'
   | 'shareDownloadedOnly'
   | 'shareFailed'
+  | 'select'
+  | 'selectHint'
+  | 'ticked'
   | 'payBank'
   | 'copy'
   | 'copied'
@@ -235,6 +249,10 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     ta: 'உங்கள் விவரங்களைச் சரிபார்க்கிறோம். உங்கள் கணக்கு அங்கீகரிக்கப்பட்டதும் உங்களுக்குச் செய்தி வரும்.',
   },
   rejectedTitle: { en: 'Account not approved', ta: 'கணக்கு அங்கீகரிக்கப்படவில்லை' },
+  accountDeleted: {
+    en: 'This account was deleted. To use this number again, contact our Head Office.',
+    ta: 'இந்தக் கணக்கு நீக்கப்பட்டது. இந்த எண்ணை மீண்டும் பயன்படுத்த, எங்கள் தலைமை அலுவலகத்தைத் தொடர்பு கொள்ளவும்.',
+  },
   refresh: { en: 'Check again', ta: 'மீண்டும் பார்' },
   myDetails: { en: 'My details', ta: 'என் விவரங்கள்' },
   approvedOn: { en: 'Approved on', ta: 'அங்கீகரிக்கப்பட்ட நாள்' },
@@ -315,6 +333,25 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'No sarees right now. New sarees come every day.',
     ta: 'இப்போது புடவைகள் இல்லை. தினமும் புதிய புடவைகள் வரும்.',
   },
+  catSearch: { en: 'Search: colour, silk type, code', ta: 'தேடவும்: நிறம், பட்டு வகை, குறியீடு' },
+  sortNewest: { en: 'Newest first', ta: 'புதியவை முதலில்' },
+  sortPriceUp: { en: 'Price: low to high', ta: 'விலை: குறைவு முதல் அதிகம்' },
+  sortPriceDown: { en: 'Price: high to low', ta: 'விலை: அதிகம் முதல் குறைவு' },
+  catLoading: { en: 'Loading sarees…', ta: 'புடவைகள் ஏற்றப்படுகின்றன…' },
+  catCached: {
+    en: 'Sarees from your last visit — updating…',
+    ta: 'கடந்த முறை பார்த்த புடவைகள் — புதுப்பிக்கப்படுகிறது…',
+  },
+  catMore: { en: 'Loading more sarees…', ta: 'மேலும் புடவைகள் ஏற்றப்படுகின்றன…' },
+  catAll: {
+    en: 'You have seen every saree here.',
+    ta: 'இங்குள்ள எல்லாப் புடவைகளையும் பார்த்துவிட்டீர்கள்.',
+  },
+  catNoMatch: {
+    en: 'No saree matches your search and filters.',
+    ta: 'உங்கள் தேடலுக்கும் வடிகட்டலுக்கும் பொருந்தும் புடவை இல்லை.',
+  },
+  catClear: { en: 'Clear search and filters', ta: 'தேடலையும் வடிகட்டலையும் நீக்கு' },
   inStock: { en: 'in stock', ta: 'கையிருப்பில்' },
   addToCart: { en: 'Add to cart', ta: 'கூடையில் சேர்' },
   inCart: { en: 'In cart', ta: 'கூடையில்' },
@@ -368,6 +405,9 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'The photos could not be shared. Try again.',
     ta: 'படங்களைப் பகிர முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
   },
+  select: { en: 'Select', ta: 'தேர்வு செய்' },
+  selectHint: { en: 'Tap sarees to tick them', ta: 'புடவைகளைத் தேர்வு செய்ய அவற்றைத் தட்டவும்' },
+  ticked: { en: 'Ticked', ta: 'தேர்வு செய்தவை' },
   payBank: { en: 'Or bank transfer (NEFT / IMPS)', ta: 'அல்லது வங்கிப் பரிமாற்றம் (NEFT / IMPS)' },
   copy: { en: 'Copy', ta: 'நகலெடு' },
   copied: { en: 'Copied', ta: 'நகலெடுக்கப்பட்டது' },

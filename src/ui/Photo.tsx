@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { type ImageStyle, PixelRatio, StyleSheet, type StyleProp } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { type ImageStyle, PixelRatio, Platform, StyleSheet, type StyleProp } from 'react-native';
 
 import { photoUrl } from '../core/gateway';
 import { renderSize } from '../core/photoSizes';
@@ -21,6 +22,11 @@ export type PhotoProps = {
  */
 export function Photo({ name, width, height, style, testID }: PhotoProps) {
   const uri = photoUrl(name, renderSize(width, height, PixelRatio.get()));
+  // In a browser the <img> is attached a frame after its box: the photo is asked for as the box
+  // is put on the page, and the <img> then finds it in the browser's cache.
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') void Image.prefetch(uri);
+  }, [uri]);
   return (
     <Image
       testID={testID}
@@ -30,6 +36,9 @@ export function Photo({ name, width, height, style, testID }: PhotoProps) {
       source={{ uri }}
       recyclingKey={uri}
       cachePolicy="memory-disk"
+      // The list mounts only the tiles near the screen; the browser's lazy loading would hold back
+      // even the first photo.
+      loading="eager"
       contentFit="cover"
       style={[st.tone, { width, height }, style]}
     />

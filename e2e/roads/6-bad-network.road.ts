@@ -110,7 +110,7 @@ describe('on the usual build', () => {
   });
 
   test('an order whose answer was lost, pressed again: one order, its payment screen', () =>
-    onPhone(road.browser, road.hub.url, '5-network/lost-order', async (p) => {
+    onPhone(road.browser, road.hub.url, '6-network/lost-order', async (p) => {
       await asReseller(p);
       const before = await ordersOf(road.hub, RESELLER);
       await cartOf(p, MANY);
@@ -128,7 +128,7 @@ describe('on the usual build', () => {
     }));
 
   test('a tab switch while placing: the press is busy on return, and one order arrives', () =>
-    onPhone(road.browser, road.hub.url, '5-network/tab-switch', async (p) => {
+    onPhone(road.browser, road.hub.url, '6-network/tab-switch', async (p) => {
       await asReseller(p);
       const before = await ordersOf(road.hub, RESELLER);
       await cartOf(p, MANY);
@@ -148,7 +148,7 @@ describe('on the usual build', () => {
     }));
 
   test('a saree added on another tab while placing stays in the cart; only the ordered left', () =>
-    onPhone(road.browser, road.hub.url, '5-network/added-meanwhile', async (p) => {
+    onPhone(road.browser, road.hub.url, '6-network/added-meanwhile', async (p) => {
       await asReseller(p);
       await cartOf(p, MANY);
       const release = await holdAnswer(p, PLACE);
@@ -200,7 +200,7 @@ describe('on the usual build', () => {
   }
 
   test('a re-quote that fails after a line is removed clears the total until asked again', () =>
-    onPhone(road.browser, road.hub.url, '5-network/quote', async (p) => {
+    onPhone(road.browser, road.hub.url, '6-network/quote', async (p) => {
       await asReseller(p);
       await cartOf(p, MANY);
       await cartOf(p, OTHER);
@@ -218,7 +218,7 @@ describe('on the usual build', () => {
     }));
 
   test('a reference sent, its answer lost, sent again: recorded once, on to Orders', () =>
-    onPhone(road.browser, road.hub.url, '5-network/reference', async (p) => {
+    onPhone(road.browser, road.hub.url, '6-network/reference', async (p) => {
       await asReseller(p);
       await cartOf(p, MANY);
       const no = await placeOrder(p);
@@ -236,7 +236,7 @@ describe('on the usual build', () => {
     }));
 
   test('orders and messages that fail to load say so, mark nothing read, and load on retry', () =>
-    onPhone(road.browser, road.hub.url, '5-network/reseller-lists', async (p) => {
+    onPhone(road.browser, road.hub.url, '6-network/reseller-lists', async (p) => {
       const unread = async () => {
         const { count } = await road.hub.service
           .from('vl_notifications')
@@ -282,7 +282,7 @@ describe('on the usual build', () => {
     }));
 
   test('the weaver’s lists and the editor’s options that fail to load say so and load on retry', () =>
-    onPhone(road.browser, road.hub.url, '5-network/weaver-lists', async (p) => {
+    onPhone(road.browser, road.hub.url, '6-network/weaver-lists', async (p) => {
       await logIn(p, DEMO.weaver.phone, DEMO.weaver.password);
       const { data } = await road.hub.service.from('vl_sarees').select('code').eq('weaver_id', WEAVER);
       const code = (data as { code: string }[])[0].code;
@@ -316,7 +316,7 @@ describe('on the usual build', () => {
     }));
 
   test('login while the hub cannot be reached says so, not "wrong password"', () =>
-    onPhone(road.browser, road.hub.url, '5-network/login-offline', async (p) => {
+    onPhone(road.browser, road.hub.url, '6-network/login-offline', async (p) => {
       const online = await cutOff(
         p,
         (url) => url.pathname === '/auth/v1/token' && url.searchParams.get('grant_type') === 'password',
@@ -329,7 +329,7 @@ describe('on the usual build', () => {
     }));
 
   test('an expired access token is renewed and the call sent again: the member stays in', () =>
-    onPhone(road.browser, road.hub.url, '5-network/expired', async (p) => {
+    onPhone(road.browser, road.hub.url, '6-network/expired', async (p) => {
       await p.page.route(
         at('/rest/v1/vl_profiles'),
         (route) =>
@@ -348,7 +348,7 @@ describe('on a build that gives up after 2 s', () => {
   const road = roadHub('short');
 
   test('a placement that hangs ends its busy state with errNet; pressing again reaches the one order', () =>
-    onPhone(road.browser, road.hub.url, '5-network/hang', async (p) => {
+    onPhone(road.browser, road.hub.url, '6-network/hang', async (p) => {
       await asReseller(p);
       const before = await ordersOf(road.hub, RESELLER);
       await cartOf(p, MANY);
