@@ -28,6 +28,9 @@ export type LoginScreenProps = {
 };
 
 const TRACK = '#EFE8DA';
+// Touch areas of 48 around the switch's segments (40 high) and the platform chips (34).
+const SWITCH_SLOP = { top: 4, bottom: 4 };
+const CHIP_SLOP = { top: 7, bottom: 7, left: 2, right: 2 };
 const LOGO_RATIO = 240 / 73;
 
 /** True when the session held on this phone is already the one of `email`. */
@@ -109,6 +112,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
           <Pressable
             key={m}
             onPress={() => setMode(m)}
+            hitSlop={SWITCH_SLOP}
             accessibilityRole="tab"
             aria-selected={mode === m}
             style={[styles.segment, mode === m && styles.segmentOn]}
@@ -205,6 +209,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
                     <Pressable
                       key={p.value}
                       onPress={() => setPlatform(p.value)}
+                      hitSlop={CHIP_SLOP}
                       accessibilityRole="radio"
                       aria-checked={on}
                       style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
