@@ -42,6 +42,8 @@ import { FilterChip } from './FilterChip';
 import { SareeTile, TILE_MARGIN, tileHeight } from './SareeTile';
 import { chipHeight } from './tileSize';
 import { SearchBox } from './SearchBox';
+import { SelectBar } from './SelectBar';
+import { useSelectMode } from './selectMode';
 
 export type CatalogueProps = {
   info: ResellerInfo | null;
@@ -202,6 +204,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
     else onOpen(x);
   };
 
+  const sel = useSelectMode();
   const state = catalogueState(view, query);
   const words = STATE_WORDS[state];
 
@@ -214,6 +217,12 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
       </View>
       <View style={{ height: chipHeight(fontScale) + 18 }}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
+          <FilterChip
+            text={`☑ ${both('select')}`}
+            on={sel.on}
+            fill="green"
+            onPress={sel.on ? sel.stop : () => sel.start()}
+          />
           <FilterChip
             text={`⇅ ${both(SORTS.find((x) => x.sort === query.sort)!.words)}`}
             fill="green"
@@ -258,7 +267,15 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         maxToRenderPerBatch={Math.ceil(height / rowHeight) + 1}
         windowSize={5}
         renderItem={({ item }) => (
-          <SareeTile x={item} width={w} inCart={badge(cart, item.code)} onOpen={open} fontScale={fontScale} />
+          <SareeTile
+            x={item}
+            width={w}
+            inCart={badge(cart, item.code)}
+            onOpen={sel.on ? sel.toggle : open}
+            fontScale={fontScale}
+            onLongPress={sel.start}
+            ticked={sel.on ? sel.has(item.code) : undefined}
+          />
         )}
         onLayout={() => {
           if (restored.current) return;
@@ -326,6 +343,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
           ) : null
         }
       />
+      <SelectBar sel={sel} />
     </View>
   );
 }

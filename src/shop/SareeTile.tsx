@@ -21,15 +21,20 @@ export type SareeTileProps = {
   inCart: number | null;
   onOpen: (x: CatalogueItem) => void;
   fontScale: number;
+  onLongPress?: (x: CatalogueItem) => void;
+  /** in select mode, whether it is ticked; left out outside it */
+  ticked?: boolean;
 };
 
-export function SareeTile({ x, width, inCart, onOpen, fontScale }: SareeTileProps) {
+export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ticked }: SareeTileProps) {
   const cover = x.photo_paths[0];
   return (
     <Pressable
       testID={`tile-${x.code}`}
       onPress={() => onOpen(x)}
-      accessibilityRole="button"
+      onLongPress={onLongPress ? () => onLongPress(x) : undefined}
+      accessibilityRole={ticked === undefined ? 'button' : 'checkbox'}
+      aria-checked={ticked}
       style={[st.tile, { width, height: tileHeight(width, fontScale) }]}
     >
       <View style={[st.photo, { width, height: width / 0.75 }]}>
@@ -37,6 +42,11 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale }: SareeTileProp
         {inCart !== null ? (
           <View style={st.badge}>
             <Text style={st.badgeText}>{`🛒 ${inCart}`}</Text>
+          </View>
+        ) : null}
+        {ticked ? (
+          <View style={st.tick}>
+            <Text style={st.badgeText}>✓</Text>
           </View>
         ) : null}
       </View>
@@ -71,6 +81,17 @@ const st = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
+  },
+  tick: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: C.red,
+    borderRadius: 14,
+    width: 28,
+    height: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   badgeText: { color: C.card, fontWeight: '700', fontSize: 13 },
   text: { paddingHorizontal: 8, paddingTop: 6, overflow: 'hidden' },
