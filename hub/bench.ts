@@ -430,7 +430,7 @@ async function growth() {
 }
 
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4);
-const LOAD_RESELLERS = 1000;
+const LOAD_RESELLERS = 3000;
 const RATES = (process.env.BENCH_LOAD_RATES ?? '5,10,20,40,80,160,320,640,1280,2560').split(',').map(Number);
 
 /** One step of load from a process of its own. */
@@ -460,6 +460,13 @@ async function knee(url: string, anonKey: string, requests: LoadRequest[], betwe
     const r = await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, requests });
     rows.push(r);
     if (r.p99 > 1000) break;
+  }
+  // one step between the last rate under 1 s and the first over it
+  const last = rows.at(-1);
+  if (last && last.p99 > 1000 && rows.length > 1) {
+    await between();
+    const rate = Math.round(Math.sqrt(rows[rows.length - 2].rate * last.rate));
+    rows.splice(rows.length - 1, 0, await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, requests }));
   }
   const under = rows.filter((r) => r.p99 <= 1000).pop();
   return { rows, under: under?.rate ?? 0, over: rows.find((r) => r.p99 > 1000)?.rate ?? null };
