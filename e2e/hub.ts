@@ -17,13 +17,18 @@ export type RoadHub = {
   staff(...args: string[]): Promise<unknown>;
   /** The hub as one member sees it from outside the browser, to read what the app should show. */
   member(phone: string, password: string): Promise<SupabaseClient>;
+  /** The hub through the service key: what it holds, whoever may see it. */
+  service: SupabaseClient;
   stop(): Promise<void>;
 };
 
-/** A fresh hub from the prepared snapshot, serving the exported web app, on the port it was built for. */
-export async function freshHub(): Promise<RoadHub> {
+/**
+ * A fresh hub from the prepared snapshot, serving the exported web app (or the build that gives up
+ * on calls sooner), on the port it was built for.
+ */
+export async function freshHub(build: 'web' | 'short' = 'web'): Promise<RoadHub> {
   const port = Number(process.env.E2E_HUB_PORT);
-  const web = process.env.E2E_WEB_DIR;
+  const web = build === 'web' ? process.env.E2E_WEB_DIR : process.env.E2E_WEB_SHORT_DIR;
   if (!port || !web)
     throw new Error('E2E_HUB_PORT and E2E_WEB_DIR are not set: run the roads through e2e/run.ts');
   const hub = await startHubProcess({ port, args: ['--web', web] });
@@ -50,15 +55,16 @@ export async function freshHub(): Promise<RoadHub> {
       if (error) throw new Error(`sign-in of ${phone}: ${error.message}`);
       return client;
     },
+    service: supabaseClient(hub.url, hub.serviceKey),
     stop: () => hub.stop(),
   };
 }
 
 /** One fresh hub and one browser for the roads of a file, stopped when they end. */
-export function roadHub(): { hub: RoadHub; browser: Browser } {
+export function roadHub(build: 'web' | 'short' = 'web'): { hub: RoadHub; browser: Browser } {
   const road = {} as { hub: RoadHub; browser: Browser };
   before(async () => {
-    [road.hub, road.browser] = await Promise.all([freshHub(), launchChromium()]);
+    [road.hub, road.browser] = await Promise.all([freshHub(build), launchChromium()]);
   });
   after(async () => {
     await road.browser?.close();

@@ -53,8 +53,25 @@ export class Phone {
     baseUrl: string,
     road: string,
     viewport = { width: 390, height: 844 },
+    textScale = 1,
   ): Promise<Phone> {
     const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+    // A browser's larger text size is a larger root font size; the app takes it as its font scale.
+    if (textScale !== 1) {
+      // As a string: the page gets it as written, without the helpers the test's compiler adds.
+      // It runs before the app's script; the root element may come a moment after it starts.
+      await context.addInitScript(`(() => {
+        const set = () => {
+          if (!document.documentElement) return false;
+          document.documentElement.style.fontSize = '${16 * textScale}px';
+          return true;
+        };
+        if (!set()) {
+          const watch = new MutationObserver(() => set() && watch.disconnect());
+          watch.observe(document, { childList: true });
+        }
+      })();`);
+    }
     const phone = new Phone(await context.newPage(), road);
     await phone.page.goto(baseUrl);
     return phone;
@@ -236,6 +253,69 @@ export class Phone {
     }
   }
 
+  /**
+   * Scales every text's font size and line height by `f`, as a phone's font size setting does, and
+   * answers the price, quantity, status and button texts that an overflow-hidden box then cuts.
+   * The page's own sizes come back afterwards.
+   */
+  async clippedAt(f: number, needed: string[]): Promise<string[]> {
+    return this.page.evaluate(
+      ({ f, needed }) => {
+        const statuses = new Set(needed);
+        const texts = Array.from(document.body.querySelectorAll<HTMLElement>('*')).filter((e) =>
+          Array.from(e.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== ''),
+        );
+        const was = texts.map((e) => {
+          const cs = getComputedStyle(e);
+          return {
+            e,
+            inline: [e.style.fontSize, e.style.lineHeight, e.style.flexShrink],
+            size: cs.fontSize,
+            line: cs.lineHeight,
+          };
+        });
+        for (const { e, size, line } of was) {
+          e.style.fontSize = `${parseFloat(size) * f}px`;
+          if (line !== 'normal') e.style.lineHeight = `${parseFloat(line) * f}px`;
+          // The phone's layout never squeezes a text below its lines; a browser's flexbox would,
+          // and hide the cut in the text above instead.
+          e.style.flexShrink = '0';
+        }
+        const cut: string[] = [];
+        for (const e of texts) {
+          const text = e.textContent?.trim() ?? '';
+          const wanted =
+            text.includes('₹') ||
+            /^\d+( ×.*)?$/.test(text) ||
+            statuses.has(text) ||
+            e.closest('[role="button"], [role="tab"], [role="checkbox"], [role="radio"]') !== null;
+          if (!wanted) continue;
+          const r = e.getBoundingClientRect();
+          if (r.width === 0 && r.height === 0) continue;
+          for (let a = e.parentElement; a; a = a.parentElement) {
+            const cs = getComputedStyle(a);
+            // A scroller cuts nothing along the way it scrolls: the member scrolls there.
+            const b = a.getBoundingClientRect();
+            const [cutsX, cutsY] = [cs.overflowX, cs.overflowY].map((o) => o === 'hidden' || o === 'clip');
+            const down = cutsY && (r.bottom > b.bottom + 1 || r.top < b.top - 1);
+            const across = cutsX && (r.right > b.right + 1 || r.left < b.left - 1);
+            if (down || across) {
+              cut.push(
+                `${JSON.stringify(text)} ${Math.round(r.height)} high in a box of ${Math.round(b.height)}`,
+              );
+              break;
+            }
+            // Past a scroller, outer boxes clip only what it shows, and it can show the rest.
+            if ([cs.overflowX, cs.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
+          }
+        }
+        for (const { e, inline } of was) [e.style.fontSize, e.style.lineHeight, e.style.flexShrink] = inline;
+        return cut;
+      },
+      { f, needed },
+    );
+  }
+
   async shot(name: string): Promise<void> {
     const dir = join(OUT, this.road);
     mkdirSync(dir, { recursive: true });
@@ -258,8 +338,9 @@ export async function onPhone(
   road: string,
   fn: (p: Phone) => Promise<void>,
   viewport?: { width: number; height: number },
+  textScale?: number,
 ): Promise<void> {
-  const p = await Phone.open(browser, baseUrl, road, viewport);
+  const p = await Phone.open(browser, baseUrl, road, viewport, textScale);
   try {
     await fn(p);
     await p.assertQuiet();

@@ -12,6 +12,9 @@ import { exportWeb } from '../scripts/exportWeb';
 
 const root = join(__dirname, '..');
 
+/** The call bound of the short build; the roads read it as E2E_SHORT_BOUND_MS. */
+const SHORT_BOUND_MS = 2000;
+
 /** A fixed port keeps the export's cache warm; when it is taken, any free one. */
 const PORT = 54329;
 
@@ -51,12 +54,15 @@ async function main(): Promise<number> {
   mkdirSync(out, { recursive: true });
   // Screenshots of an earlier run would mix with this one's.
   for (const d of readdirSync(out, { withFileTypes: true }).filter(
-    (d) => d.isDirectory() && d.name !== 'web',
+    (d) => d.isDirectory() && d.name !== 'web' && d.name !== 'web-short',
   )) {
     rmSync(join(out, d.name), { recursive: true, force: true });
   }
   const web = join(out, 'web');
   if (!exportWeb(web, { url })) return 1;
+  // A build that gives up on a call after 2 s, for the road of hanging requests.
+  const webShort = join(out, 'web-short');
+  if (!exportWeb(webShort, { url, callTimeoutMs: SHORT_BOUND_MS })) return 1;
 
   const only = process.argv.slice(2);
   const roads = readdirSync(join(root, 'e2e', 'roads'))
@@ -67,7 +73,14 @@ async function main(): Promise<number> {
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...roads], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_HUB_PORT: String(port), E2E_WEB_DIR: web },
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_HUB_PORT: String(port),
+      E2E_WEB_DIR: web,
+      E2E_WEB_SHORT_DIR: webShort,
+      E2E_SHORT_BOUND_MS: String(SHORT_BOUND_MS),
+    },
   });
   return run.status ?? 1;
 }

@@ -5,8 +5,9 @@
  *   transaction setup. The ratio is the hub's own cost: HTTP, keys, catalog checks, JSON.
  *   Then the catalogue's pages (first page, a page deep in, a search, a filtered price sort) at 5,000
  *   and again at 50,000 sarees: the indexes keep them flat.
- * - media: a hub process taking 50 MB uploads (one, then four at once) and serving 64 KB ranges of a
- *   30 MB video, while a light call runs beside them: its latency and the hub's resident memory.
+ * - media: a hub process taking 50 MB uploads (one, then four at once, sent by another process) and
+ *   serving 64 KB ranges of a 30 MB video, while a light call runs beside them: its latency and the
+ *   hub's resident memory.
  * - growth: placing an order and reading the reseller's orders at 0, 2,000 and 10,000 orders, beside
  *   the same SQL run directly.
  * - load: an open-loop load from a process of its own (hub/load.ts) at rising rates, for browsing and
@@ -228,6 +229,13 @@ async function pageFigures(hub: TestHub, headers: Record<string, string>) {
 }
 
 const MB = 1024 * 1024;
+const UPLOADER = `
+const [url, apikey, authorization, mb, names] = process.argv.slice(1);
+const body = new Uint8Array(Number(mb) * 1048576).fill(7);
+Promise.all(names.split(',').map(async (name) => {
+  const res = await fetch(url + name, { method: 'POST', headers: { apikey, authorization, 'content-type': 'video/mp4' }, body });
+  if (!res.ok) throw new Error(name + ': ' + res.status + ' ' + (await res.text()));
+})).then(() => process.exit(0), (e) => { console.error(e.message); process.exit(1); });`;
 const rssMb = (pid: number) =>
   Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
@@ -277,18 +285,26 @@ async function media() {
       await res.text();
     };
     let n = 0;
-    const upload = async (bytes: Uint8Array<ArrayBuffer>) => {
-      const name = `bench-${++n}.mp4`;
-      const res = await fetch(`${child.url}/storage/v1/object/vl-sarees/${name}`, {
-        method: 'POST',
-        headers: { ...auth, 'content-type': 'video/mp4' },
-        body: bytes,
+    // sent by a process of its own: pushing 200 MB out of this one would stall the light calls here
+    const upload = (mb: number, count: number) =>
+      new Promise<string[]>((done, fail) => {
+        const names = Array.from({ length: count }, () => `bench-${++n}.mp4`);
+        const sender = spawn(
+          process.execPath,
+          [
+            '-e',
+            UPLOADER,
+            `${child.url}/storage/v1/object/vl-sarees/`,
+            child.anonKey,
+            auth.authorization,
+            String(mb),
+            names.join(','),
+          ],
+          { stdio: ['ignore', 'inherit', 'inherit'] },
+        );
+        sender.on('exit', (code) => (code === 0 ? done(names) : fail(new Error(`upload: ${code}`))));
       });
-      if (!res.ok) throw new Error(`upload: ${res.status} ${await res.text()}`);
-      return name;
-    };
     const pid = child.child.pid!;
-    const big = new Uint8Array(50 * MB).fill(7);
     const rows = [['while', 'took ms', 'light calls', 'light p50 ms', 'light max ms', 'memory rise MB']];
     const row = (what: string, f: Awaited<ReturnType<typeof beside>>) =>
       rows.push([
@@ -301,12 +317,9 @@ async function media() {
       ]);
     for (let i = 0; i < 3; i++) await light();
     row('nothing else (1 s)', await beside(pid, light, () => new Promise((d) => setTimeout(d, 1000))));
-    row('one 50 MB upload', await beside(pid, light, () => upload(big).then(() => {})));
-    row(
-      'four 50 MB uploads',
-      await beside(pid, light, () => Promise.all([1, 2, 3, 4].map(() => upload(big))).then(() => {})),
-    );
-    const video = await upload(new Uint8Array(30 * MB).fill(3));
+    row('one 50 MB upload', await beside(pid, light, () => upload(50, 1).then(() => {})));
+    row('four 50 MB uploads', await beside(pid, light, () => upload(50, 4).then(() => {})));
+    const [video] = await upload(30, 1);
     const ranges = async () => {
       for (let i = 0; i < 10; i++) {
         const from = Math.floor(Math.random() * (30 * MB - 64 * 1024));
@@ -417,7 +430,7 @@ async function growth() {
 }
 
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4);
-const LOAD_RESELLERS = 1000;
+const LOAD_RESELLERS = 3000;
 const RATES = (process.env.BENCH_LOAD_RATES ?? '5,10,20,40,80,160,320,640,1280,2560').split(',').map(Number);
 
 /** One step of load from a process of its own. */
@@ -447,6 +460,13 @@ async function knee(url: string, anonKey: string, requests: LoadRequest[], betwe
     const r = await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, requests });
     rows.push(r);
     if (r.p99 > 1000) break;
+  }
+  // one step between the last rate under 1 s and the first over it
+  const last = rows.at(-1);
+  if (last && last.p99 > 1000 && rows.length > 1) {
+    await between();
+    const rate = Math.round(Math.sqrt(rows[rows.length - 2].rate * last.rate));
+    rows.splice(rows.length - 1, 0, await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, requests }));
   }
   const under = rows.filter((r) => r.p99 <= 1000).pop();
   return { rows, under: under?.rate ?? 0, over: rows.find((r) => r.p99 > 1000)?.rate ?? null };

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { once } from 'node:events';
 import { request } from 'node:http';
 import { type AddressInfo, createServer } from 'node:net';
@@ -9,7 +17,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { ROOT } from './db';
-import { FolderInUse, LOCK_FILE, takeLock } from './lifecycle';
+import { FolderInUse, LOCK_FILE, takeLock, tempMediaFolder } from './lifecycle';
 import { perform } from './staff';
 import { prepareSnapshot, startHubProcess, supabaseClient } from './testing';
 
@@ -80,6 +88,26 @@ describe('one hub per data folder', { timeout: 120_000 }, () => {
       assert.deepEqual(readdirSync(dir), []);
     });
   }
+
+  it("removes the throwaway media folder of a hub that was killed, and no one else's", () => {
+    const mine = tempMediaFolder();
+    const dead = join(tmpdir(), `vl-hub-media-${gonePid}-test`);
+    mkdirSync(dead);
+    writeFileSync(
+      join(dead, LOCK_FILE),
+      JSON.stringify({ pid: gonePid, start: '1', since: '', command: 'hub' }),
+    );
+    writeFileSync(join(dead, 'some-object'), 'bytes');
+    const next = tempMediaFolder();
+    try {
+      assert.equal(existsSync(dead), false);
+      assert.equal(existsSync(mine.dir), true);
+    } finally {
+      next.remove();
+      mine.remove();
+      rmSync(dead, { recursive: true, force: true });
+    }
+  });
 
   it('refuses a live owner and leaves its lock as it is', () => {
     const dir = folder();

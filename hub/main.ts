@@ -10,6 +10,9 @@ import { mediaFolder, moveObjectsOut, sweepParts } from './storage';
 /** How long a stop waits for the requests in flight. */
 const STOP_GRACE_MS = 10_000;
 
+/** What a start that fails half way gives back: the data folder's lock, a throwaway media folder. */
+const undo: (() => void)[] = [];
+
 const USAGE = `Usage: npm run hub -- [options]
 
   --memory          a throwaway database (nothing kept)
@@ -121,6 +124,7 @@ async function main() {
       const temp = tempMediaFolder();
       mediaDir = temp.dir;
       dropMedia = temp.remove;
+      undo.push(temp.remove);
     }
     db = args.snapshot
       ? await openPglite({ snapshot: new Blob([readFileSync(args.snapshot)]) })
@@ -138,6 +142,7 @@ async function main() {
       }
       throw e;
     }
+    undo.push(() => lock?.release());
     if (lock.tookOver) {
       console.log(
         `Took over the lock of ${dir} from a hub that is no longer running (pid ${lock.tookOver.pid}).`,
@@ -186,6 +191,11 @@ async function main() {
 }
 
 main().catch((e: unknown) => {
-  console.error(`The local hub could not start: ${(e as Error).message}`);
+  // the port was free when checked, and taken since
+  const taken = (e as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  console.error(
+    `The local hub could not start: ${taken ? 'its port was taken by another program meanwhile; choose another port: --port or HUB_PORT' : (e as Error).message}`,
+  );
+  for (const f of undo) f();
   process.exit(1);
 });

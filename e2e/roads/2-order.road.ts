@@ -80,6 +80,8 @@ const STUB_SHARE = `
   });
 `;
 
+const HANDLOOM = 'Handloom · கைத்தறி';
+
 type SharedInPage = { text: string; files: { name: string; type: string; size: number }[] };
 
 /** What the page handed to the browser's share, once `n` shares have come. */
@@ -232,6 +234,55 @@ for (const viewport of [
         await p.see('🛒 2');
         await p.tab('tabCart').getByText('2', { exact: true }).waitFor();
 
+        // Then three sarees at once, from the whole catalogue: a long press ticks the first.
+        await p.page.getByRole('checkbox', { name: `✓ ${HANDLOOM}`, exact: true }).click();
+        await p.page.getByRole('checkbox', { name: both('all'), exact: true }).click();
+        await tiles(p).nth(2).waitFor();
+        const three: CatalogueItem[] = [];
+        for (let i = 0; i < 3; i++) {
+          const code = ((await tiles(p).nth(i).getAttribute('data-testid')) ?? '').slice('tile-'.length);
+          three.push(catalogue.find((x) => x.code === code)!);
+        }
+        await tiles(p).nth(0).click({ delay: 900 });
+        await p.see(`${T.ticked.en}: 1 · ${T.ticked.ta}: 1`);
+        await tiles(p).nth(1).click();
+        await tiles(p).nth(2).click();
+        await p.see(`${T.ticked.en}: 3 · ${T.ticked.ta}: 3`);
+        await p.shot('ticked');
+        await p.page
+          .getByTestId('select-bar')
+          .getByRole('button', { name: `📤 ${both('share')}` })
+          .click();
+        await p.page.getByRole('dialog', { name: T.shareTitle.en }).waitFor();
+        await p.page.getByRole('radio', { name: '%', exact: true }).click();
+        await p.field(T.margin.en).fill('10');
+        await p.shot('share-three');
+        await p.page
+          .getByTestId('share-sheet')
+          .getByRole('button', { name: `📤 ${both('share')}` })
+          .click();
+        const [, all] = await sharedInPage(p, 2);
+        assert.deepEqual(
+          all.files.map((f) => f.name),
+          three.flatMap((x) => x.photo_paths.map((_, i) => `${x.code}-${i + 1}.jpg`)),
+        );
+        const captions = all.text.split('\n\n');
+        assert.equal(captions.length, 3);
+        three.forEach((x, i) => {
+          const lines = captions[i].split('\n');
+          assert.equal(lines[0], x.title);
+          assert.deepEqual(lines.slice(-2), [
+            rs(Math.round(x.price * 1.1)),
+            `${T.shareCode.en} · ${T.shareCode.ta}: ${x.code}`,
+          ]);
+        });
+        await p.page.getByTestId('share-sheet').waitFor({ state: 'hidden' });
+        await p.page
+          .getByTestId('select-bar')
+          .getByRole('button', { name: both('cancel') })
+          .click();
+        await p.page.getByTestId('select-bar').waitFor({ state: 'hidden' });
+
         // The cart shows what the backend quotes.
         const quote = await rpc<Quote>(phone, password, 'vl_quote', {
           p_items: [{ code: saree.code, qty: 2 }],
@@ -280,10 +331,7 @@ for (const viewport of [
         assert.equal(await paid.getByRole('button', { name: both('payNow') }).count(), 0);
         await p.shot('orders-checking');
 
-        // A second order, left for later: the catalogue still holds the filters, so off with them.
-        await p.openTab('tabSarees');
-        await p.page.getByRole('checkbox', { name: '✓ Handloom · கைத்தறி', exact: true }).click();
-        await p.page.getByRole('checkbox', { name: both('all'), exact: true }).click();
+        // A second order, left for later (the filters went off for the three shared sarees).
         await cartOf(p, 'Navy Arani checks');
         const laterNo = await placeOrder(p);
         await p.tap('payLater');

@@ -56,7 +56,7 @@ test('a new weaver lists a saree with photos and a video; it goes live, sells an
 
     await w.tap(`+ ${both('addSaree')}`);
     await w.see(T.silkOnly.en, { partial: true });
-    await chooseFile(w, `🖼 ${both('gallery')}`, 'kanchi-maroon-1.jpg');
+    await chooseFile(w, `🖼\uFE0F ${both('gallery')}`, 'kanchi-maroon-1.jpg');
     await w.page.getByTestId('photo-0').waitFor();
     await chooseFile(w, `📷 ${both('camera')}`, 'kanchi-green-1.jpg');
     await w.page.getByTestId('photo-1').waitFor();

@@ -66,7 +66,7 @@ const queryButton = (title: string) => screen.queryByRole('button', { name: titl
 const chip = (name: string) => screen.getByRole('checkbox', { name: new RegExp(name) });
 const xs = () => screen.queryAllByText('×');
 const camera = `📷 ${both('camera')}`;
-const gallery = `🖼 ${both('gallery')}`;
+const gallery = `🖼\uFE0F ${both('gallery')}`;
 const addVideo = `🎬 ${both('addVideo')}`;
 const written = () => jest.mocked(updateSaree).mock.calls[0]![1];
 

@@ -1,5 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  type SwitchProps,
+  Text,
+  View,
+} from 'react-native';
 
 import {
   readAttributes,
@@ -32,6 +42,8 @@ type Options = Attributes & { silk: AttributeOption[] };
 
 const noOptions: Options = { silk: [], loom: [], style: [], zari: [] };
 
+// react-native-web takes the knob's colour when on from a prop of its own.
+const WEB_KNOB = (Platform.OS === 'web' ? { activeThumbColor: C.green } : {}) as SwitchProps;
 export function EditSaree({ saree, onDone }: EditSareeProps) {
   const [form, setForm] = useState(() => initialForm(saree));
   const [options, setOptions] = useState<Options>(noOptions);
@@ -69,7 +81,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
   return (
     <View style={styles.screen}>
       <Header title={saree ? saree.code : 'addSaree'} onBack={onDone} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.body, s.readable]} keyboardShouldPersistTaps="handled">
         <View style={styles.notice}>
           <Text style={styles.noticeEn}>🪡 {T.silkOnly.en}</Text>
           <Text style={styles.noticeTa}>{T.silkOnly.ta}</Text>
@@ -104,7 +116,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
               <Button
                 kind="ghost"
                 small
-                title={`🖼 ${both('gallery')}`}
+                title={`🖼\uFE0F ${both('gallery')}`}
                 onPress={() => void pick(false, setForm)}
               />
             </View>
@@ -227,7 +239,10 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
             accessibilityLabel={both('available')}
             value={form.available}
             onValueChange={(available) => setForm((f) => ({ ...f, available }))}
-            trackColor={{ true: C.green, false: C.line }}
+            // Green knob on a pale green track when on, in the browser too, whose own knob is teal.
+            trackColor={{ true: C.okBg, false: C.line }}
+            thumbColor={form.available ? C.green : C.card}
+            {...WEB_KNOB}
           />
         </View>
 

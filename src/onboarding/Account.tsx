@@ -54,7 +54,7 @@ export function Account({ me, onChanged }: AccountProps) {
   return (
     <View style={styles.fill}>
       <Header title="tabMe" />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.page, s.readable]} keyboardShouldPersistTaps="handled">
         <View style={s.card}>
           <Label k="myDetails" />
           {detailRows(me).map(([k, v]) => (

@@ -51,7 +51,8 @@ export function Inbox({ onSeen }: InboxProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
   list: { padding: 16, flexGrow: 1 },
-  unread: { borderLeftWidth: 4, borderLeftColor: C.red },
+  // The thick border takes its width from the padding, so the text stays where a read card has it.
+  unread: { borderLeftWidth: 4, borderLeftColor: C.red, paddingLeft: 14 + StyleSheet.hairlineWidth - 4 },
   title: { fontSize: 16, fontWeight: '700', color: C.ink },
   body: { fontSize: 15, color: C.ink, marginTop: 4 },
   when: { marginTop: 6 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -28,6 +28,9 @@ export type LoginScreenProps = {
 };
 
 const TRACK = '#EFE8DA';
+// Touch areas of 48 around the switch's segments (40 high) and the platform chips (34).
+const SWITCH_SLOP = { top: 4, bottom: 4 };
+const CHIP_SLOP = { top: 7, bottom: 7, left: 2, right: 2 };
 const LOGO_RATIO = 240 / 73;
 
 /** True when the session held on this phone is already the one of `email`. */
@@ -38,6 +41,8 @@ async function signedInAs(email: string): Promise<boolean> {
 
 export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
   const insets = useSafeAreaInsets();
+  // Sized from the window: a browser would otherwise give the image its own height.
+  const logoWidth = Math.min(useWindowDimensions().width - 40, 560 - 40, 420);
   const [mode, setMode] = useState<Mode>('login');
   const [role, setRole] = useState<Role | null>(null);
   const [proof, setProof] = useState<ProofKind>('gst');
@@ -85,12 +90,12 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      contentContainerStyle={[styles.content, s.readable, { paddingTop: insets.top + 16 }]}
       keyboardShouldPersistTaps="handled"
     >
       <Image
         source={require('../../assets/logo-wide.png')}
-        style={styles.logo}
+        style={[styles.logo, { width: logoWidth, height: logoWidth / LOGO_RATIO }]}
         resizeMode="contain"
         accessibilityLabel="Vastrelo"
         accessibilityRole="image"
@@ -109,6 +114,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
           <Pressable
             key={m}
             onPress={() => setMode(m)}
+            hitSlop={SWITCH_SLOP}
             accessibilityRole="tab"
             aria-selected={mode === m}
             style={[styles.segment, mode === m && styles.segmentOn]}
@@ -205,6 +211,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
                     <Pressable
                       key={p.value}
                       onPress={() => setPlatform(p.value)}
+                      hitSlop={CHIP_SLOP}
                       accessibilityRole="radio"
                       aria-checked={on}
                       style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
@@ -254,7 +261,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.ivory },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
-  logo: { width: '100%', maxWidth: 420, aspectRatio: LOGO_RATIO, alignSelf: 'center' },
+  logo: { alignSelf: 'center' },
   tagline: { textAlign: 'center', letterSpacing: 1.2, marginTop: 8, marginBottom: 20 },
   deleted: { backgroundColor: C.badBg, borderRadius: 12, padding: 14, marginBottom: 16 },
   deletedEn: { color: C.red, fontSize: 15, fontWeight: '700' },

@@ -20,6 +20,7 @@ import {
 } from '../core/market';
 import { both, type TextKey } from '../text/catalogue';
 import { Button, C, Empty, Header } from '../ui';
+import { useFontScale } from '../ui/fontScale';
 import { ListFailed } from '../ui/ListFailed';
 import { badge, columns, GRID_MAX, tileWidth } from './catalogueRules';
 import {
@@ -39,7 +40,10 @@ import type { CatalogueKeeper } from './catalogueMemory';
 import { CommissionNote } from './CommissionNote';
 import { FilterChip } from './FilterChip';
 import { SareeTile, TILE_MARGIN, tileHeight } from './SareeTile';
+import { chipHeight } from './tileSize';
 import { SearchBox } from './SearchBox';
+import { SelectBar } from './SelectBar';
+import { useSelectMode } from './selectMode';
 
 export type CatalogueProps = {
   info: ResellerInfo | null;
@@ -83,8 +87,9 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
 
   const n = columns(width);
   const w = tileWidth(width);
-  const rowHeight = tileHeight(w) + 2 * TILE_MARGIN;
-  const first = firstPageSize(width, height, (tw) => tileHeight(tw) + 2 * TILE_MARGIN);
+  const fontScale = useFontScale();
+  const rowHeight = tileHeight(w, fontScale) + 2 * TILE_MARGIN;
+  const first = firstPageSize(width, height, (tw) => tileHeight(tw, fontScale) + 2 * TILE_MARGIN);
 
   useEffect(() => {
     memory.keep(
@@ -223,6 +228,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
     else onOpen(x);
   };
 
+  const sel = useSelectMode();
   const state = catalogueState(view, query);
   const words = STATE_WORDS[state];
 
@@ -233,8 +239,14 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
       <View style={st.searchBar}>
         <SearchBox key={clears} initial={query.search} onSearch={(search) => ask({ ...query, search })} />
       </View>
-      <View style={st.chipBar}>
+      <View style={{ height: chipHeight(fontScale) + 18 }}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
+          <FilterChip
+            text={`☑ ${both('select')}`}
+            on={sel.on}
+            fill="green"
+            onPress={sel.on ? sel.stop : () => sel.start()}
+          />
           <FilterChip
             text={`⇅ ${both(SORTS.find((x) => x.sort === query.sort)!.words)}`}
             fill="green"
@@ -279,7 +291,15 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         maxToRenderPerBatch={Math.ceil(height / rowHeight) + 1}
         windowSize={5}
         renderItem={({ item }) => (
-          <SareeTile x={item} width={w} inCart={badge(cart, item.code)} onOpen={open} />
+          <SareeTile
+            x={item}
+            width={w}
+            inCart={badge(cart, item.code)}
+            onOpen={sel.on ? sel.toggle : open}
+            fontScale={fontScale}
+            onLongPress={sel.start}
+            ticked={sel.on ? sel.has(item.code) : undefined}
+          />
         )}
         onLayout={() => {
           if (restored.current) return;
@@ -352,6 +372,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
           ) : null
         }
       />
+      <SelectBar sel={sel} />
     </View>
   );
 }
@@ -367,7 +388,6 @@ function Line({ k }: { k: TextKey }) {
 const st = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
   searchBar: { paddingHorizontal: 14, paddingTop: 8 },
-  chipBar: { height: 52 },
   chips: { alignItems: 'center', paddingHorizontal: 14 },
   grid: { flex: 1 },
   gridInset: { paddingHorizontal: 7 },

@@ -4,6 +4,9 @@ import { copyText } from '../device/clipboard';
 import { both, T } from '../text/catalogue';
 import { C, s, say } from '../ui';
 
+// The word alone is about 38 × 17: the slop makes a touch area of 54 × 49.
+const SLOP = { top: 16, bottom: 16, left: 8, right: 8 };
+
 export type CopyProps = { label: string; value: string };
 
 /** A label and value the member can copy; a refused copy stays silent. */
@@ -19,7 +22,7 @@ export function Copy({ label, value }: CopyProps) {
           {value}
         </Text>
       </View>
-      <Pressable onPress={copy} accessibilityRole="button" hitSlop={8}>
+      <Pressable onPress={copy} accessibilityRole="button" hitSlop={SLOP}>
         <Text style={st.copy}>{T.copy.en}</Text>
       </Pressable>
     </View>

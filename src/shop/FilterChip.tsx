@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { C } from '../ui';
+import { useFontScale } from '../ui/fontScale';
+import { chipHeight } from './tileSize';
 
 export type FilterChipProps = {
   text: string;
@@ -11,14 +13,19 @@ export type FilterChipProps = {
   onPress: () => void;
 };
 
+// 34 high by look; the slop makes the touch area 48.
+const SLOP = { top: 7, bottom: 7, left: 4, right: 4 };
+
 export function FilterChip({ text, on, fill, onPress }: FilterChipProps) {
   const offText = fill === 'green' ? C.green : C.ink;
+  const height = chipHeight(useFontScale());
   return (
     <Pressable
       onPress={onPress}
+      hitSlop={SLOP}
       accessibilityRole={on === undefined ? 'button' : 'checkbox'}
       aria-checked={on}
-      style={[st.chip, on ? { backgroundColor: C[fill], borderColor: C[fill] } : st.off]}
+      style={[st.chip, { height }, on ? { backgroundColor: C[fill], borderColor: C[fill] } : st.off]}
     >
       <Text style={[st.text, { color: on ? C.card : offText }]} numberOfLines={1}>
         {text}
@@ -29,7 +36,6 @@ export function FilterChip({ text, on, fill, onPress }: FilterChipProps) {
 
 const st = StyleSheet.create({
   chip: {
-    height: 34,
     borderRadius: 17,
     borderWidth: 1,
     paddingHorizontal: 14,

@@ -47,7 +47,8 @@ export function OrderCard({ order, onPay }: OrderCardProps) {
 }
 
 const st = StyleSheet.create({
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Wraps: with large text the amount goes under the number rather than off the card.
+  top: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 8 },
   thumb: { borderRadius: 4, marginRight: 6 },
   reject: { color: C.red, marginTop: 8, fontSize: 14 },

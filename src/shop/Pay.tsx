@@ -59,7 +59,7 @@ export function Pay({ order, info, onDone }: PayProps) {
   return (
     <View style={st.fill}>
       <Header title={`${T.payTitle.en} ${order.order_no}`} onBack={onDone} />
-      <ScrollView contentContainerStyle={st.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[st.body, s.readable]} keyboardShouldPersistTaps="handled">
         <View style={[s.card, st.amount]}>
           <Text style={s.muted}>{both('total')}</Text>
           <Text style={st.big}>{rs(order.grand_total)}</Text>
@@ -123,6 +123,8 @@ const st = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 12,
     alignItems: 'center',
+    // Both labels in the middle, when one of them wraps and the other does not.
+    justifyContent: 'center',
     marginHorizontal: 4,
   },
   choiceOn: { borderColor: C.green, backgroundColor: C.okBg },

@@ -5,13 +5,13 @@ import { C, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { name, tileFacts } from './catalogueRules';
 import { PriceLine } from './PriceLine';
+import { tileTextHeight } from './tileSize';
 
-/** The text block under the photo has a fixed height, so every row of the grid is the same. */
-export const TILE_TEXT_HEIGHT = 76;
 export const TILE_MARGIN = 7;
 
-export function tileHeight(width: number): number {
-  return width / 0.75 + TILE_TEXT_HEIGHT;
+/** The text block under the photo is as high on every tile, so every row of the grid is the same. */
+export function tileHeight(width: number, fontScale: number): number {
+  return width / 0.75 + tileTextHeight(fontScale);
 }
 
 export type SareeTileProps = {
@@ -20,16 +20,22 @@ export type SareeTileProps = {
   /** pieces in the cart, or none */
   inCart: number | null;
   onOpen: (x: CatalogueItem) => void;
+  fontScale: number;
+  onLongPress?: (x: CatalogueItem) => void;
+  /** in select mode, whether it is ticked; left out outside it */
+  ticked?: boolean;
 };
 
-export function SareeTile({ x, width, inCart, onOpen }: SareeTileProps) {
+export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ticked }: SareeTileProps) {
   const cover = x.photo_paths[0];
   return (
     <Pressable
       testID={`tile-${x.code}`}
       onPress={() => onOpen(x)}
-      accessibilityRole="button"
-      style={[st.tile, { width, height: tileHeight(width) }]}
+      onLongPress={onLongPress ? () => onLongPress(x) : undefined}
+      accessibilityRole={ticked === undefined ? 'button' : 'checkbox'}
+      aria-checked={ticked}
+      style={[st.tile, { width, height: tileHeight(width, fontScale) }]}
     >
       <View style={[st.photo, { width, height: width / 0.75 }]}>
         {cover ? <Photo name={cover} width={width} height={width / 0.75} /> : null}
@@ -38,15 +44,22 @@ export function SareeTile({ x, width, inCart, onOpen }: SareeTileProps) {
             <Text style={st.badgeText}>{`🛒 ${inCart}`}</Text>
           </View>
         ) : null}
+        {ticked ? (
+          <View style={st.tick}>
+            <Text style={st.badgeText}>✓</Text>
+          </View>
+        ) : null}
       </View>
-      <View style={st.text}>
+      <View style={[st.text, { height: tileTextHeight(fontScale) }]}>
         <Text style={st.name} numberOfLines={1} ellipsizeMode="tail">
           {name(x)}
         </Text>
         <Text style={[s.muted, st.facts]} numberOfLines={1}>
           {tileFacts(x)}
         </Text>
-        <PriceLine x={x} />
+        <Text style={st.price}>
+          <PriceLine x={x} />
+        </Text>
       </View>
     </Pressable>
   );
@@ -69,8 +82,20 @@ const st = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
+  tick: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: C.red,
+    borderRadius: 14,
+    width: 28,
+    height: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { color: C.card, fontWeight: '700', fontSize: 13 },
-  text: { height: TILE_TEXT_HEIGHT, paddingHorizontal: 8, paddingTop: 6, overflow: 'hidden' },
+  text: { paddingHorizontal: 8, paddingTop: 6, overflow: 'hidden' },
   name: { fontSize: 15, lineHeight: 20, fontWeight: '700', color: C.ink },
   facts: { lineHeight: 18 },
+  price: { lineHeight: 22 },
 });

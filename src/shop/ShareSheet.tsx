@@ -197,8 +197,8 @@ const st = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 6 },
   cell: { flex: 1, minWidth: 0, marginLeft: 6 },
   toggle: {
-    width: 40,
-    height: 44,
+    minWidth: 48,
+    minHeight: 48,
     borderRadius: 10,
     borderWidth: 1,
     alignItems: 'center',

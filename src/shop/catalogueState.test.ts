@@ -55,7 +55,7 @@ describe('the catalogue state', () => {
 });
 
 describe('pages', () => {
-  const row = (w: number) => tileHeight(w) + 2 * TILE_MARGIN;
+  const row = (w: number) => tileHeight(w, 1) + 2 * TILE_MARGIN;
   it.each([
     // 2 columns of 159, rows of 302: 3 rows fill 760, one more, 8 tiles, whole rows of 2 and 3
     ['phone 360 × 760', 360, 760, 12],

@@ -21,6 +21,9 @@ const LOOK: Record<ButtonKind, { fill: string; text: string; outline?: string }>
   ghost: { fill: 'transparent', text: C.green, outline: C.green },
 };
 
+// A small button is 40 high and may be as narrow as a stepper's "−": its touch area is at least 48.
+const SMALL_SLOP = { top: 4, bottom: 4, left: 7, right: 7 };
+
 export function Button({
   title,
   onPress,
@@ -33,6 +36,7 @@ export function Button({
   return (
     <Pressable
       onPress={onPress}
+      hitSlop={small ? SMALL_SLOP : undefined}
       disabled={busy || disabled}
       accessibilityRole="button"
       accessibilityLabel={title}

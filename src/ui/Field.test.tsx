@@ -45,7 +45,7 @@ describe('Field', () => {
     const style = StyleSheet.flatten(input.props.style);
     expect(input.props.placeholderTextColor).toBe(C.red);
     expect(style.backgroundColor).toBe(C.ivory);
-    expect(style.borderColor).toBe(C.line);
+    expect(style.borderColor).toBe(C.muted);
     expect(input).toBeDisabled();
   });
 });

@@ -13,7 +13,8 @@ const styles = StyleSheet.create({
   input: {
     backgroundColor: C.card,
     borderWidth: 1,
-    borderColor: C.line,
+    // An input's edge needs 3:1 against white; the palette's line colour is 1.3:1.
+    borderColor: C.muted,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,

@@ -17,7 +17,9 @@ const LOOK: Record<PillTone, { text: string; bg: string }> = {
 export function Pill({ text, tone = 'plain' }: PillProps) {
   const look = LOOK[tone];
   return (
-    <View style={[styles.pill, { backgroundColor: look.bg }]}>
+    <View
+      style={[styles.pill, { backgroundColor: look.bg, borderColor: tone === 'plain' ? C.line : look.bg }]}
+    >
       <Text style={[styles.text, { color: look.text }]}>{text}</Text>
     </View>
   );
@@ -30,6 +32,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,
+    // Shows a plain pill's ivory on the ivory page; the coloured tones draw it in their own colour.
+    borderWidth: StyleSheet.hairlineWidth,
   },
   text: { fontSize: 12, fontWeight: '700' },
 });

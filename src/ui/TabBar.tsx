@@ -68,9 +68,11 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -2,
-    right: 8,
+    // Beside the icon, which sits in the middle of a tab however wide the tab is.
+    left: '50%',
+    marginLeft: 6,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
     backgroundColor: C.red,

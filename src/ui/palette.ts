@@ -30,4 +30,6 @@ export const s = StyleSheet.create({
   muted: { fontSize: 13, color: C.muted },
   h2: { fontSize: 17, fontWeight: '700', color: C.ink },
   price: { fontSize: 16, fontWeight: '700', color: C.green },
+  /** a form's column: the whole width of a phone, a readable width on a tablet */
+  readable: { width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

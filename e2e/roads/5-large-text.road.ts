@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { both, T, type TextKey } from '../../src/text/catalogue';
+import { roadHub } from '../hub';
+import { DEMO, logIn } from '../members';
+import { onPhone, type Phone } from '../phone';
+import { back, tiles } from '../shop';
+
+const road = roadHub();
+
+// Pills and chips carry the one-line form of a catalogue text.
+const ONE_LINE = (Object.keys(T) as TextKey[]).map(both);
+
+async function fits(p: Phone, f: number, where: string): Promise<void> {
+  await p.shot(where);
+  assert.deepEqual(await p.clippedAt(f, ONE_LINE), [], `cut at ${f} on ${where}`);
+}
+
+for (const f of [1.3, 2.0]) {
+  test(`at text size ${f} no price, quantity, status or button is cut: reseller`, () =>
+    onPhone(
+      road.browser,
+      road.hub.url,
+      `5-large-text/reseller-${f}`,
+      async (p) => {
+        await p.button('login').waitFor();
+        await fits(p, f, 'login');
+        await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
+        await tiles(p).first().waitFor();
+        await fits(p, f, 'catalogue');
+        await tiles(p).first().click();
+        await p.button(`🛒 ${both('addToCart')}`).waitFor();
+        await fits(p, f, 'detail');
+        await p.tap(`🛒 ${both('addToCart')}`);
+        await p.see(both('inCart'));
+        await back(p);
+        await p.openTab('tabCart');
+        await p.button('placeOrder').waitFor();
+        await fits(p, f, 'cart');
+        await p.openTab('tabOrders');
+        await p.page.locator('[data-testid="orders"]').waitFor();
+        await fits(p, f, 'orders');
+      },
+      undefined,
+      f,
+    ));
+
+  test(`at text size ${f} no price, quantity, status or button is cut: weaver`, () =>
+    onPhone(
+      road.browser,
+      road.hub.url,
+      `5-large-text/weaver-${f}`,
+      async (p) => {
+        await logIn(p, DEMO.weaver.phone, DEMO.weaver.password);
+        const cards = p.page.locator('[data-testid="sarees"] [role="button"]').filter({ hasText: 'VS-' });
+        await cards.first().waitFor();
+        await fits(p, f, 'my-sarees');
+        await cards.first().click();
+        await p.button('save').waitFor();
+        await fits(p, f, 'editor');
+        await back(p);
+        await p.openTab('tabSend');
+        await p.see(T.sendTitle.en);
+        await fits(p, f, 'to-send');
+      },
+      undefined,
+      f,
+    ));
+}

@@ -1,0 +1,381 @@
+/**
+ * A member on a bad network: answers lost after the hub acted, requests failed or held, each told
+ * as what is true. Faults come from Chromium's routes; what the hub holds is read with its service key.
+ */
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+import type { Route } from 'playwright-core';
+
+import { rs } from '../../src/core/rules';
+import { both, T } from '../../src/text/catalogue';
+import { roadHub, type RoadHub } from '../hub';
+import { DEMO, logIn } from '../members';
+import { onPhone, type Phone } from '../phone';
+import { back, cartOf, openSaree, placeOrder, quoted, submitReference } from '../shop';
+
+const RESELLER = '00000000-0000-4000-8000-000000000002';
+const WEAVER = '00000000-0000-4000-8000-000000000001';
+const MANY = 'Royal blue soft silk';
+const OTHER = 'Cream kora';
+
+/** Requests to this path of the hub, whatever their query. */
+const at = (path: string) => (url: URL) => url.pathname === path;
+const PLACE = at('/rest/v1/rpc/vl_place_order');
+const MY_ORDERS = at('/rest/v1/rpc/vl_my_orders');
+type Where = (url: URL) => boolean;
+
+/** The hub does the call; its answer is lost on the way back. */
+async function loseAnswer(p: Phone, pattern: Where, times = 1): Promise<void> {
+  await p.page.route(
+    pattern,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times },
+  );
+}
+
+/**
+ * Calls that never reach the hub until the returned `restore` (only reads with `reads`, so counts
+ * and marks pass). Reads fail on every try: the client tries a failed read again by itself.
+ */
+async function cutOff(p: Phone, pattern: Where, { reads = false } = {}): Promise<() => void> {
+  let cut = true;
+  await p.page.route(pattern, (route) => {
+    if (!cut || (reads && route.request().method() !== 'GET')) return route.fallback();
+    return route.abort('internetdisconnected');
+  });
+  return () => {
+    cut = false;
+  };
+}
+
+/** The hub does the call; its answer is held until `release`. */
+async function holdAnswer(p: Phone, pattern: Where): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let done!: () => void;
+  const answered = new Promise<void>((r) => (done = r));
+  await p.page.route(
+    pattern,
+    async (route: Route) => {
+      const res = await route.fetch();
+      await gate;
+      // The page may have given up on it meanwhile.
+      await route.fulfill({ response: res }).catch(() => undefined);
+      done();
+    },
+    { times: 1 },
+  );
+  return async () => {
+    release();
+    await answered;
+  };
+}
+
+async function ordersOf(hub: RoadHub, reseller: string): Promise<string[]> {
+  const { data, error } = await hub.service.from('vl_orders').select('order_no').eq('reseller_id', reseller);
+  if (error) throw new Error(error.message);
+  return (data as { order_no: string }[]).map((o) => o.order_no);
+}
+
+async function asReseller(p: Phone): Promise<void> {
+  await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
+  await p.tab('tabSarees').waitFor();
+}
+
+const payTitle = (p: Phone) => p.page.getByText(new RegExp(`^${T.payTitle.en} `)).first();
+const orderNoShown = async (p: Phone) =>
+  ((await payTitle(p).textContent()) ?? '').slice(T.payTitle.en.length + 1);
+
+describe('on the usual build', () => {
+  const road = roadHub();
+  before(async () => {
+    // This road places more orders, of more pieces, than one reseller may leave unpaid or the seed holds.
+    const { error } = await road.hub.service
+      .from('vl_settings')
+      .update({ max_unpaid_orders: 50 })
+      .eq('id', true);
+    if (error) throw new Error(error.message);
+    for (const title of [MANY, OTHER]) {
+      const stock = await road.hub.service
+        .from('vl_sarees')
+        .update({ qty: 50 })
+        .eq('title', title)
+        .select('qty');
+      if (stock.error || stock.data?.length !== 1)
+        throw new Error(`stock of ${title}: ${stock.error?.message}`);
+    }
+  });
+
+  test('an order whose answer was lost, pressed again: one order, its payment screen', () =>
+    onPhone(road.browser, road.hub.url, '6-network/lost-order', async (p) => {
+      await asReseller(p);
+      const before = await ordersOf(road.hub, RESELLER);
+      await cartOf(p, MANY);
+      await loseAnswer(p, PLACE);
+      await p.tap('placeOrder');
+      await p.alerted('errNet');
+      await p.see(T.orderUnknown.en);
+      await p.shot('answer-lost');
+      const no = await placeOrder(p);
+      const after = await ordersOf(road.hub, RESELLER);
+      assert.deepEqual(
+        after.filter((o) => !before.includes(o)),
+        [no],
+      );
+    }));
+
+  test('a tab switch while placing: the press is busy on return, and one order arrives', () =>
+    onPhone(road.browser, road.hub.url, '6-network/tab-switch', async (p) => {
+      await asReseller(p);
+      const before = await ordersOf(road.hub, RESELLER);
+      await cartOf(p, MANY);
+      const release = await holdAnswer(p, PLACE);
+      await p.tap('placeOrder');
+      await p.openTab('tabSarees');
+      await p.openTab('tabCart');
+      // Busy: it takes no press, from this Cart tab or any other.
+      await p.button('placeOrder').and(p.page.locator('[aria-disabled="true"]')).waitFor();
+      await p.button('placeOrder').click({ force: true });
+      await release();
+      const no = await placeTitle(p);
+      assert.deepEqual(
+        (await ordersOf(road.hub, RESELLER)).filter((o) => !before.includes(o)),
+        [no],
+      );
+    }));
+
+  test('a saree added on another tab while placing stays in the cart; only the ordered left', () =>
+    onPhone(road.browser, road.hub.url, '6-network/added-meanwhile', async (p) => {
+      await asReseller(p);
+      await cartOf(p, MANY);
+      const release = await holdAnswer(p, PLACE);
+      await p.tap('placeOrder');
+      await p.openTab('tabSarees');
+      await openSaree(p, OTHER);
+      await p.tap(`🛒 ${both('addToCart')}`);
+      await p.see(both('inCart'));
+      await back(p);
+      await release();
+      await payTitle(p).waitFor();
+      await p.tap('payLater');
+      await p.openTab('tabCart');
+      await p.see(OTHER);
+      await p.seeNo(MANY);
+    }));
+
+  for (const [name, fault, word] of [
+    ['the orders read fails', 'fails', null],
+    ['the order is not in the list', 'empty', null],
+    ['the list fails and the hub gave no amount', 'bare', 'orderPlacedSee'],
+  ] as const) {
+    test(`placed but ${name}: ${word ? 'it says the order is placed' : 'the payment screen'}`, () =>
+      onPhone(road.browser, road.hub.url, `5-network/placed-${fault}`, async (p) => {
+        await asReseller(p);
+        await cartOf(p, MANY);
+        await p.page.route(MY_ORDERS, (route) =>
+          fault === 'empty' ? route.fulfill({ json: [] }) : route.abort('internetdisconnected'),
+        );
+        if (fault === 'bare') {
+          await p.page.route(PLACE, async (route) => {
+            const { order_no } = (await (await route.fetch()).json()) as { order_no: string };
+            await route.fulfill({ json: { order_no } });
+          });
+        }
+        await p.tap('placeOrder');
+        if (word) {
+          await p.alerted(word, 20_000);
+          await p.page.getByTestId('orders').waitFor();
+          return;
+        }
+        await payTitle(p).waitFor({ timeout: 20_000 });
+        const no = await orderNoShown(p);
+        const { data } = await road.hub.service.from('vl_orders').select('grand_total').eq('order_no', no);
+        const [{ grand_total }] = data as { grand_total: number }[];
+        await p.see(rs(Number(grand_total)));
+        await p.shot(`payment-${fault}`);
+      }));
+  }
+
+  test('a re-quote that fails after a line is removed clears the total until asked again', () =>
+    onPhone(road.browser, road.hub.url, '6-network/quote', async (p) => {
+      await asReseller(p);
+      await cartOf(p, MANY);
+      await cartOf(p, OTHER);
+      const restore = await cutOff(p, at('/rest/v1/rpc/vl_quote'));
+      const [first] = await p.page.locator('[data-testid^="remove-"]').all();
+      await first.click();
+      await p.alerted('errNet');
+      await p.see(T.quoteFailed.en);
+      await p.seeNo(T.total.en);
+      assert.equal(await p.button('placeOrder').getAttribute('aria-disabled'), 'true');
+      restore();
+      await p.tap('retry');
+      await quoted(p);
+      await p.seeNo(T.quoteFailed.en);
+    }));
+
+  test('a reference sent, its answer lost, sent again: recorded once, on to Orders', () =>
+    onPhone(road.browser, road.hub.url, '6-network/reference', async (p) => {
+      await asReseller(p);
+      await cartOf(p, MANY);
+      const no = await placeOrder(p);
+      await loseAnswer(p, at('/rest/v1/rpc/vl_submit_utr'));
+      await submitReference(p, '466677778888');
+      await p.alerted('errNet');
+      await p.tap('submit');
+      await p.page.getByTestId('orders').waitFor();
+      const { data } = await road.hub.service.from('vl_payment_refs').select('utr').eq('utr', '466677778888');
+      assert.equal((data as unknown[]).length, 1);
+      const [o] = (await road.hub.service.from('vl_orders').select('status').eq('order_no', no)).data as {
+        status: string;
+      }[];
+      assert.equal(o.status, 'payment_submitted');
+    }));
+
+  test('orders and messages that fail to load say so, mark nothing read, and load on retry', () =>
+    onPhone(road.browser, road.hub.url, '6-network/reseller-lists', async (p) => {
+      const unread = async () => {
+        const { count } = await road.hub.service
+          .from('vl_notifications')
+          .select('id', { count: 'exact', head: true })
+          .eq('user_id', RESELLER)
+          .is('read_at', null);
+        return count ?? 0;
+      };
+      await road.hub.staff('message', DEMO.reseller.phone, 'A note', 'From the hub');
+      await asReseller(p);
+      const before = await unread();
+      assert.ok(before > 0);
+
+      // While the first read runs, a spinner shows (the web has no pull indicator), not "No orders".
+      const release = await holdAnswer(p, MY_ORDERS);
+      await p.openTab('tabOrders');
+      await p.page.getByTestId('list-loading').waitFor();
+      await p.seeNo(T.noOrders.en);
+      await release();
+      await p.page.getByText(both('st_awaiting_payment')).first().waitFor();
+      await p.openTab('tabSarees');
+
+      const orders = await cutOff(p, MY_ORDERS);
+      await p.openTab('tabOrders');
+      await p.see(T.listFailed.en);
+      await p.seeNo(T.noOrders.en);
+      orders();
+      await p.tap('retry');
+      await p.seeNo(T.listFailed.en);
+      await p.page.getByText(both('st_awaiting_payment')).first().waitFor();
+
+      const inbox = await cutOff(p, at('/rest/v1/vl_notifications'), { reads: true });
+      await p.openTab('tabInbox');
+      await p.see(T.listFailed.en);
+      await p.seeNo(T.noMessages.en);
+      await p.shot('inbox-failed');
+      assert.equal(await unread(), before);
+      await p.tab('tabInbox').getByText(String(before)).waitFor();
+      inbox();
+      await p.tap('retry');
+      await p.see('A note');
+      await p.seeNo(T.listFailed.en);
+    }));
+
+  test('the weaver’s lists and the editor’s options that fail to load say so and load on retry', () =>
+    onPhone(road.browser, road.hub.url, '6-network/weaver-lists', async (p) => {
+      await logIn(p, DEMO.weaver.phone, DEMO.weaver.password);
+      const { data } = await road.hub.service.from('vl_sarees').select('code').eq('weaver_id', WEAVER);
+      const code = (data as { code: string }[])[0].code;
+      await p.see(code, { partial: true });
+      // A refresh that fails keeps the sarees shown, with the note above them.
+      const sarees = await cutOff(p, at('/rest/v1/vl_sarees'), { reads: true });
+      await p.tap(`↻ ${both('refreshList')}`);
+      await p.see(T.listFailed.en);
+      await p.see(code, { partial: true });
+      await p.shot('sarees-refresh-failed');
+      sarees();
+      await p.tap('retry');
+      await p.seeNo(T.listFailed.en);
+
+      const requests = await cutOff(p, at('/rest/v1/rpc/vl_weaver_requests'));
+      await p.openTab('tabSend');
+      await p.see(T.listFailed.en);
+      await p.seeNo(T.nothingToSend.en);
+      requests();
+      await p.tap('retry');
+      await p.seeNo(T.listFailed.en);
+
+      await p.openTab('tabMySarees');
+      const options = await cutOff(p, at('/rest/v1/vl_categories'));
+      await p.tap(`+ ${both('addSaree')}`);
+      await p.see(T.optionsFailed.en);
+      options();
+      await p.tap('retry');
+      await p.seeNo(T.optionsFailed.en);
+      await p.page.getByRole('checkbox').first().waitFor();
+    }));
+
+  test('login while the hub cannot be reached says so, not "wrong password"', () =>
+    onPhone(road.browser, road.hub.url, '6-network/login-offline', async (p) => {
+      const online = await cutOff(
+        p,
+        (url) => url.pathname === '/auth/v1/token' && url.searchParams.get('grant_type') === 'password',
+      );
+      await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
+      await p.alerted('errNet');
+      online();
+      await p.tap('login');
+      await p.tab('tabSarees').waitFor();
+    }));
+
+  test('an expired access token is renewed and the call sent again: the member stays in', () =>
+    onPhone(road.browser, road.hub.url, '6-network/expired', async (p) => {
+      await p.page.route(
+        at('/rest/v1/vl_profiles'),
+        (route) =>
+          route.fulfill({
+            status: 401,
+            json: { code: 'PGRST303', message: 'JWT expired', details: null, hint: null },
+          }),
+        { times: 1 },
+      );
+      await asReseller(p);
+      assert.equal(p.requested(/POST .*\/auth\/v1\/token\?grant_type=refresh_token/).length, 1);
+    }));
+});
+
+describe('on a build that gives up after 2 s', () => {
+  const road = roadHub('short');
+
+  test('a placement that hangs ends its busy state with errNet; pressing again reaches the one order', () =>
+    onPhone(road.browser, road.hub.url, '6-network/hang', async (p) => {
+      await asReseller(p);
+      const before = await ordersOf(road.hub, RESELLER);
+      await cartOf(p, MANY);
+      const release = await holdAnswer(p, PLACE);
+      const pressed = Date.now();
+      await p.tap('placeOrder');
+      await p.alerted('errNet', 10_000);
+      const waited = Date.now() - pressed;
+      const bound = Number(process.env.E2E_SHORT_BOUND_MS);
+      assert.ok(waited >= bound, `gave up after ${waited} ms`);
+      await quotedOrUnsure(p);
+      await release();
+      const no = await placeOrder(p);
+      assert.deepEqual(
+        (await ordersOf(road.hub, RESELLER)).filter((o) => !before.includes(o)),
+        [no],
+      );
+    }));
+});
+
+/** The order button takes presses again: the resend of an order whose outcome is unknown. */
+async function quotedOrUnsure(p: Phone): Promise<void> {
+  await p.see(T.orderUnknown.en);
+  await p.button('placeOrder').and(p.page.locator(':not([aria-disabled="true"])')).waitFor();
+}
+
+async function placeTitle(p: Phone): Promise<string> {
+  await payTitle(p).waitFor();
+  return orderNoShown(p);
+}
