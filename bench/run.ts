@@ -642,7 +642,7 @@ async function catalogueFigures(
 
 type CartFigures = { steps: [string, number, number][]; placeToPay: number[] };
 
-async function cartFigures(browser: Browser, appUrl: string): Promise<CartFigures> {
+async function cartFigures(browser: Browser, appUrl: string, admin: Admin): Promise<CartFigures> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const p = new Phone(await context.newPage(), 'bench');
@@ -695,6 +695,8 @@ async function cartFigures(browser: Browser, appUrl: string): Promise<CartFigure
 
     const placeToPay: number[] = [];
     for (let i = 0; i < Math.min(RUNS, 5); i++) {
+      // a reseller may hold 5 unpaid orders: the earlier runs' (and the seed's) are let expire
+      await admin.from('vl_orders').update({ status: 'expired' }).eq('status', 'awaiting_payment');
       await add(2 + i);
       await toCart();
       const t = (await p.page.evaluate(
@@ -702,7 +704,7 @@ async function cartFigures(browser: Browser, appUrl: string): Promise<CartFigure
           const b = [...document.querySelectorAll('[role="button"]')].find((x) => x.textContent === ${JSON.stringify(both('placeOrder'))});
           const t0 = performance.now();
           b.click();
-          const look = () => (document.body.innerText.includes(${JSON.stringify(`${T.payTitle.en} `)}) ? done(performance.now() - t0) : requestAnimationFrame(look));
+          const look = () => (document.body.innerText.includes(${JSON.stringify(`${T.payTitle.en} `)}) ? done(performance.now() - t0) : performance.now() - t0 > 20000 ? done(NaN) : requestAnimationFrame(look));
           look();
         })`,
       )) as number;
@@ -716,8 +718,8 @@ async function cartFigures(browser: Browser, appUrl: string): Promise<CartFigure
   }
 }
 
-async function cartPart(browser: Browser, appUrl: string): Promise<void> {
-  const cart = await cartFigures(browser, appUrl);
+async function cartPart(browser: Browser, appUrl: string, admin: Admin): Promise<void> {
+  const cart = await cartFigures(browser, appUrl, admin);
   console.log('\n4. Cart and order (against the local hub)');
   console.log(
     table([['step', 'quotes', 'requests'], ...cart.steps.map(([s, q, r]) => [s, String(q), String(r)])]),
@@ -792,7 +794,7 @@ async function main(): Promise<void> {
     if (part('slow')) await slowFigures(browser, b);
     if (part('returning')) await returningFigures(browser, b);
     if (part('catalogue')) await catalogueFigures(browser, b.app.url, admin, photos);
-    if (part('cart')) await cartPart(browser, b.app.url);
+    if (part('cart')) await cartPart(browser, b.app.url, admin);
     if (part('hub')) {
       console.log('\n5. The hub (npm run bench:hub)');
       console.log(hubFigures());
