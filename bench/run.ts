@@ -40,7 +40,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
 const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS) || 3);
 const ONLY = (process.env.BENCH_ONLY ?? 'startup,slow,returning,catalogue,cart,hub').split(',');
 const part = (name: string) => ONLY.includes(name);
-const SIZES = [50, 500, 5000];
+const SIZES = (process.env.BENCH_SIZES ?? '50,500,5000').split(',').map(Number);
 const PHONE = { width: 390, height: 844 };
 const BUCKET = 'vl-sarees';
 
@@ -453,6 +453,12 @@ async function returningFigures(browser: Browser, b: Builds): Promise<void> {
 // ---- 3. The catalogue ----
 
 type Grid = {
+  /** a start with nothing kept on the phone: the tiles wait for the hub's first page */
+  coldTiles: number;
+  /** catalogue answer bytes received before those first tiles */
+  coldBytes: number;
+  /** a start that draws the first page kept on the phone */
+  keptTiles: number;
   firstTiles: number;
   /** of the first tiles' wait, the time the hub took to answer the catalogue */
   answer: number;
@@ -489,6 +495,54 @@ async function openSarees(page: Page): Promise<{ firstTiles: number; answer: num
       look();
     })`,
   )) as { firstTiles: number; answer: number };
+}
+
+const KEPT_PAGE = 'vl.catalogue-first-page';
+// The first tile in a frame; the catalogue answers' bytes received by then.
+const tilesReady = `
+  if (!document.querySelector('${tileSel}')) return false;
+  window.__benchBytes = performance.getEntriesByType('resource')
+    .filter((e) => /\\/rpc\\/vl_catalogue(_page)?$/.test(e.name))
+    .reduce((n, e) => n + e.decodedBodySize, 0);
+  return true;`;
+
+/** A start of the app signed in, with or without the first page kept from the last visit. */
+async function restart(page: Page, kept: boolean): Promise<{ at: number; bytes: number }> {
+  if (!kept) await page.evaluate((k) => localStorage.removeItem(k), KEPT_PAGE);
+  await page.reload();
+  const at = await markOf(page);
+  const bytes = (await page.evaluate('window.__benchBytes')) as number;
+  // the fresh first page has come and been kept for the next start
+  await page.waitForFunction((k) => localStorage.getItem(k) !== null, KEPT_PAGE, { timeout: 60_000 });
+  return { at, bytes };
+}
+
+/**
+ * Types a search key by key and answers, per key, the main thread's time from the key's input event
+ * to the start of the next frame; then how long the answer took to be drawn once typing rested.
+ */
+async function typing(page: Page, text: string): Promise<{ perKey: number[]; drawn: number }> {
+  const field = page.locator('[data-testid="catalogue-search"]');
+  await field.click();
+  await page.evaluate(`(() => {
+    window.__keyWork = [];
+    document.addEventListener('input', () => {
+      const t0 = performance.now();
+      requestAnimationFrame(() => window.__keyWork.push(performance.now() - t0));
+    }, true);
+  })()`);
+  const before = await page.locator(tileSel).first().getAttribute('data-testid');
+  await field.pressSequentially(text, { delay: 80 });
+  const t0 = Date.now();
+  await page.waitForFunction(
+    (b) => document.querySelector('[data-testid^="tile-"]')?.getAttribute('data-testid') !== b,
+    before,
+    { timeout: 30_000 },
+  );
+  const drawn = Date.now() - t0;
+  const perKey = (await page.evaluate('window.__keyWork')) as number[];
+  await field.fill('');
+  return { perKey, drawn };
 }
 
 /** Scrolls the grid one window per frame until its last tile is drawn. */
@@ -536,6 +590,7 @@ async function gridFigures(
     .limit(1);
   const code = (data as { code: string }[])[0].code;
   const context = await browser.newContext({ viewport: PHONE });
+  await markWhen(context, tilesReady);
   const out: Grid[] = [];
   try {
     const p = new Phone(await context.newPage(), 'bench');
@@ -553,12 +608,19 @@ async function gridFigures(
     const cdp = await context.newCDPSession(p.page);
     const runs = Math.min(RUNS, 5);
     for (let i = 0; i < runs; i++) {
+      // the order of the two starts alternates
+      const starts = i % 2 === 0 ? [false, true] : [true, false];
+      const [a, b] = [await restart(p.page, starts[0]), await restart(p.page, starts[1])];
+      const [cold, kept] = starts[0] ? [b, a] : [a, b];
       const { firstTiles, answer } = await openSarees(p.page);
       const end = await scrollToEnd(p.page, code);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
       const mounted = await p.page.locator(tileSel).count();
       out.push({
+        coldTiles: cold.at,
+        coldBytes: cold.bytes,
+        keptTiles: kept.at,
         firstTiles,
         answer,
         longestFrame: end.longest,
@@ -569,11 +631,17 @@ async function gridFigures(
         bytes,
       });
     }
+    if (size === SIZES[SIZES.length - 1]) {
+      const t = await typing(p.page, 'maroon kanchipuram');
+      keyWork = { perKey: spread(t.perKey), drawn: t.drawn };
+    }
   } finally {
     await context.close();
   }
   return out;
 }
+
+let keyWork: { perKey: Spread; drawn: number } | null = null;
 
 async function catalogueFigures(
   browser: Browser,
@@ -588,6 +656,9 @@ async function catalogueFigures(
     grids.push([
       size,
       {
+        coldTiles: pick('coldTiles'),
+        coldBytes: pick('coldBytes'),
+        keptTiles: pick('keptTiles'),
         firstTiles: pick('firstTiles'),
         answer: pick('answer'),
         longestFrame: pick('longestFrame'),
@@ -636,6 +707,30 @@ async function catalogueFigures(
   console.log(
     '   goals: first tiles at 5,000 ≤ 1.30 × at 50; heap grows with the data, tiles mounted stay flat',
   );
+  console.log(
+    `\n   A start of the app, signed in (median of ${Math.min(RUNS, 5)}): the first tiles from the hub's first page, or drawn from the page kept on the phone`,
+  );
+  console.log(
+    table([
+      ['sarees', 'nothing kept', '÷ 50', 'answer before the tiles', 'page kept', '÷ 50'],
+      ...grids.map(([n, g]) => [
+        String(n),
+        ms(g.coldTiles),
+        (g.coldTiles / base.coldTiles).toFixed(2),
+        kb(g.coldBytes),
+        ms(g.keptTiles),
+        (g.keptTiles / base.keptTiles).toFixed(2),
+      ]),
+    ]),
+  );
+  console.log(
+    '   goals: nothing kept, at 5,000 ≤ 1.30 × at 50 (before: 3.3–4.2×); answer before the tiles ≤ 20 KB (before: 1.2 MB)',
+  );
+  if (keyWork)
+    console.log(
+      `\n   Typing "maroon kanchipuram" at ${SIZES[SIZES.length - 1]} sarees: the page's work per key, input to the next frame ` +
+        `(min / median / max) ${spreadMs(keyWork.perKey)} (goal ≤ 16 ms); the answer drawn ${ms(keyWork.drawn)} after the last key`,
+    );
 }
 
 // ---- 4. Cart and order ----

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { migrations, openPglite, ROOT } from './db';
+import { localHubSettings, migrations, openPglite, ROOT } from './db';
 import {
   approved,
   call,
@@ -139,9 +139,7 @@ describe('registration tied to the login', () => {
   });
 
   it('knows the login domain of the local hub’s builds', async () => {
-    const { loginDomain } = JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as {
-      loginDomain: string;
-    };
+    const { loginDomain } = localHubSettings();
     assert.deepEqual(await hub.sql(`select login_domain from public.vl_settings`), [
       { login_domain: loginDomain },
     ]);

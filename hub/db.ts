@@ -27,6 +27,12 @@ export interface Database extends Tx {
 
 export const ROOT = join(__dirname, '..');
 
+/** The development values that the app's default builds and the local hub share. */
+export type LocalHubSettings = { url: string; anonKey: string; jwtSecret: string; loginDomain: string };
+
+export const localHubSettings = (): LocalHubSettings =>
+  JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as LocalHubSettings;
+
 export function pgliteDatabase(db: PGlite): Database & { pglite: PGlite } {
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Tx => ({
     async query(sql, params) {
@@ -286,9 +292,7 @@ async function localLoginDomain(tx: Tx) {
     `select 1 from pg_attribute where attrelid = to_regclass('public.vl_settings') and attname = 'login_domain'`,
   );
   if (rows.length === 0) return;
-  const { loginDomain } = JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as {
-    loginDomain: string;
-  };
+  const { loginDomain } = localHubSettings();
   await tx.query(`update public.vl_settings set login_domain = $1::text where login_domain is null`, [
     loginDomain.toLowerCase(),
   ]);

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { AuthSettings } from './auth';
-import { type Database, openPglite, postgresDatabase, ROOT, setUp } from './db';
+import { type Database, localHubSettings, openPglite, postgresDatabase, ROOT, setUp } from './db';
 import { FolderInUse, type Lock, onParentGone, portFree, takeLock, tempMediaFolder } from './lifecycle';
 import { startHub } from './server';
 import { mediaFolder, moveObjectsOut, sweepParts } from './storage';
@@ -88,7 +88,7 @@ function fail(message: string): never {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const dev = JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as { jwtSecret: string };
+  const dev = localHubSettings();
   const secret = process.env.HUB_JWT_SECRET || dev.jwtSecret;
   if (secret.length < 32) fail('HUB_JWT_SECRET must be at least 32 characters');
   const host = args.host ?? process.env.HUB_HOST ?? '127.0.0.1';

@@ -1,14 +1,11 @@
 /** Members, listings and staff steps for the business-rule and row-level security suites. */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { ROOT } from './db';
+import { localHubSettings } from './db';
 import { parseCommand, perform } from './staff';
 import type { TestHub } from './testing';
 
-const DOMAIN = (JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as { loginDomain: string })
-  .loginDomain;
+const DOMAIN = localHubSettings().loginDomain;
 export const PASSWORD = 'secret-123';
 
 let next = 0;

@@ -17,6 +17,7 @@ import {
   signUp,
   staff,
 } from './rules-members';
+import { T } from '../src/text/catalogue';
 import { startTestHub, type TestHub } from './testing';
 
 let hub: TestHub;
@@ -87,6 +88,8 @@ describe('registration', () => {
       (await messages(hub, m)).map((x) => x.title),
       ['Welcome to Vastrelo'],
     );
+    // The welcome thanks the member in the waiting screen's words.
+    assert.ok((await messages(hub, m))[0].body.includes(T.pendingTitle.ta));
   });
 
   it('keeps the proof the reseller chose and only that', async () => {
@@ -351,7 +354,10 @@ describe('placing orders', () => {
     );
     assert.equal((await offer(reseller, code))?.in_stock, 1);
     assert.equal((await orderOf(reseller, no)).status, 'expired');
-    assert.equal((await messages(hub, reseller)).at(-1)?.title, `Order ${no} expired`);
+    const told = (await messages(hub, reseller)).at(-1);
+    assert.equal(told?.title, `Order ${no} expired`);
+    // Expired, as the order's pill says, not "cancelled".
+    assert.ok(told?.body.includes(T.st_expired.ta.split(' ')[0]), told?.body);
     const late = await refusal(
       call(reseller, 'vl_submit_utr', { p_order_no: no, p_method: 'upi', p_utr: '498765432109' }),
     );
@@ -571,6 +577,7 @@ describe('the staff flow through to payout', () => {
     assert.deepEqual([o.status, o.courier, o.tracking_no], ['shipped', 'DTDC', 'D123456']);
     await staff(hub, 'deliver', no);
     assert.equal((await orderOf(r, no)).status, 'delivered');
+    assert.ok((await messages(hub, r)).at(-1)?.body.includes(T.st_delivered.ta));
 
     await staff(hub, 'pay-weaver', req1.request_no);
     assert.equal((await call<Req[]>(w1, 'vl_weaver_requests'))[0].payout_status, 'paid');

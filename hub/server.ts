@@ -1,4 +1,4 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -14,7 +14,7 @@ import {
   RateLimiter,
 } from './auth';
 import { compressAnswer, compressible, FileCompressor, MIN_BYTES, pickEncoding } from './compress';
-import { type Database, ROOT } from './db';
+import { type Database, localHubSettings } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
 import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
@@ -102,9 +102,6 @@ function shaped(api: Api, status: number, code: string, message: string): ApiErr
   if (api === 'storage') return new ApiError(status, { statusCode: String(status), error: code, message });
   return new ApiError(status, { code, message });
 }
-
-const developmentSecret = () =>
-  (JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as { jwtSecret: string }).jwtSecret;
 
 const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
 
@@ -264,7 +261,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
   const keys = hubKeys(opts.secret);
   const host = opts.host ?? '127.0.0.1';
   const webRoot = opts.webDir ? resolve(opts.webDir) : undefined;
-  const publicSecret = opts.secret === developmentSecret();
+  const publicSecret = opts.secret === localHubSettings().jwtSecret;
   const webFiles = new FileCompressor();
   const authCfg: AuthConfig = {
     ...AUTH_DEFAULTS,

@@ -469,13 +469,8 @@ async function remove(
   return answer;
 }
 
-async function download(
-  db: Database,
-  media: Media,
-  req: Request,
-  bucket: string,
-  name: string,
-): Promise<Answer> {
+/** An object of a public bucket as its download and its rendered photos answer it; 404 when none. */
+async function publicObject(db: Database, bucket: string, name: string) {
   const { rows } = await db.query(
     `select d.content_type, d.file, o.metadata ->> 'cacheControl' as cache, extract(epoch from o.updated_at)::float8 as changed,
             b.allowed_mime_types
@@ -486,9 +481,27 @@ async function download(
     [bucket, name],
   );
   if (rows.length === 0) throw storageError(404, 'not_found', 'Object not found');
+  const o = rows[0];
+  return {
+    file: String(o.file),
+    contentType: String(o.content_type),
+    allowed: o.allowed_mime_types as string[] | null,
+    cacheControl: cacheSeconds(o.cache === null ? undefined : String(o.cache)),
+    lastModified: new Date(Number(o.changed) * 1000).toUTCString(),
+  };
+}
+
+async function download(
+  db: Database,
+  media: Media,
+  req: Request,
+  bucket: string,
+  name: string,
+): Promise<Answer> {
+  const found = await publicObject(db, bucket, name);
   let fh: FileHandle;
   try {
-    fh = await open(objectFile(media, String(rows[0].file)), 'r');
+    fh = await open(objectFile(media, found.file), 'r');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT')
       throw storageError(404, 'not_found', 'Object not found');
@@ -496,13 +509,13 @@ async function download(
   }
   const size = (await fh.stat()).size;
   // parsed again: one stored before types were parsed exactly is only ever a download
-  const type = allowedType(rows[0].allowed_mime_types as string[] | null, String(rows[0].content_type));
+  const type = allowedType(found.allowed, found.contentType);
   const headers: Record<string, string> = {
     'content-type': type ?? 'application/octet-stream',
     ...(type === null ? { 'content-disposition': 'attachment' } : {}),
-    'cache-control': cacheSeconds(rows[0].cache === null ? undefined : String(rows[0].cache)),
+    'cache-control': found.cacheControl,
     'accept-ranges': 'bytes',
-    'last-modified': new Date(Number(rows[0].changed) * 1000).toUTCString(),
+    'last-modified': found.lastModified,
     'x-content-type-options': 'nosniff',
   };
   const body = (start: number, end: number): Readable | undefined => {
@@ -539,17 +552,9 @@ async function render(
   bucket: string,
   name: string,
 ): Promise<Answer> {
-  const { rows } = await db.query(
-    `select d.content_type, d.file, o.metadata ->> 'cacheControl' as cache, extract(epoch from o.updated_at)::float8 as changed
-     from storage.objects o
-     join storage.buckets b on b.id = o.bucket_id and b.public
-     join hub.object_data d on d.object_id = o.id
-     where o.bucket_id = $1::text and o.name = $2::text`,
-    [bucket, name],
-  );
-  if (rows.length === 0) throw storageError(404, 'not_found', 'Object not found');
-  const ref = String(rows[0].file);
-  const ask = renderAsk(req.query, String(rows[0].content_type), header(req, 'accept'));
+  const found = await publicObject(db, bucket, name);
+  const ref = found.file;
+  const ask = renderAsk(req.query, found.contentType, header(req, 'accept'));
   if (!ask) throw storageError(400, 'InvalidRequest', 'Only JPEG, PNG and WebP photos are transformed');
   let body: Buffer;
   try {
@@ -564,8 +569,8 @@ async function render(
     headers: {
       'content-type': FORMAT_TYPES[ask.format],
       'content-length': String(body.length),
-      'cache-control': cacheSeconds(rows[0].cache === null ? undefined : String(rows[0].cache)),
-      'last-modified': new Date(Number(rows[0].changed) * 1000).toUTCString(),
+      'cache-control': found.cacheControl,
+      'last-modified': found.lastModified,
       vary: 'Accept',
       'x-content-type-options': 'nosniff',
     },

@@ -15,6 +15,7 @@ import WebSocket from 'ws';
 import type { AuthSettings } from './auth';
 import {
   type Database,
+  localHubSettings,
   openPglite,
   postgresDatabase,
   ROOT,
@@ -55,8 +56,7 @@ export interface TestHub {
   stop(): Promise<void>;
 }
 
-export const devSecret = (): string =>
-  (JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as { jwtSecret: string }).jwtSecret;
+export const devSecret = (): string => localHubSettings().jwtSecret;
 
 export function supabaseClient(url: string, key: string): SupabaseClient {
   return createClient(url, key, {

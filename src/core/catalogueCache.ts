@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { readStored, removeStored, writeStored } from '../device/phoneStore';
 import { obj, rows, text, textOrNone, texts } from './clean';
 import { readCatalogueItem, type CataloguePage } from './market';
 
@@ -28,20 +27,17 @@ export function cacheText(c: CachedPage): string | null {
   return null;
 }
 
+/** A page not kept only means the next start waits for the hub. */
 export async function saveCachedPage(c: CachedPage): Promise<void> {
   const t = cacheText(c);
-  try {
-    if (t) await AsyncStorage.setItem(KEY, t);
-  } catch {
-    // A page not kept only means the next start waits for the hub.
-  }
+  if (t) await writeStored(KEY, t);
 }
 
 /** The member's kept page when it is less than a day old; none otherwise. */
 export async function readCachedPage(member: string, now = Date.now()): Promise<CachedPage | null> {
   let o;
   try {
-    o = obj(JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null'));
+    o = obj(JSON.parse((await readStored(KEY)) ?? 'null'));
   } catch {
     return null;
   }
@@ -59,9 +55,6 @@ export async function readCachedPage(member: string, now = Date.now()): Promise<
 }
 
 export async function clearCachedPage(): Promise<void> {
-  try {
-    await AsyncStorage.removeItem(KEY);
-  } catch {
-    // nothing kept, nothing to clear
-  }
+  // no other key starts with this one
+  await removeStored(KEY);
 }

@@ -151,6 +151,20 @@ it('each state shows its own words', async () => {
   expect(screen.getByText(both('catAll'))).toBeTruthy();
 });
 
+it('the end reached while a page is read asks for the next one when that read is done', async () => {
+  const hub = heldAnswers();
+  await show();
+  await hub.answer(page(items.slice(0, 1), 'A'));
+  await act(async () => grid().props.onEndReached());
+  await act(async () => grid().props.onEndReached());
+  expect(ask).toHaveBeenCalledTimes(2);
+  await hub.answer(page(items.slice(1, 2), 'B'));
+  expect(ask).toHaveBeenLastCalledWith(DEFAULT_QUERY, 40, 'B');
+  await hub.answer(page(items.slice(2)));
+  expect(screen.getByText('Temple')).toBeTruthy();
+  expect(ask).toHaveBeenCalledTimes(3);
+});
+
 it('an answer to an older question never replaces the newer one', async () => {
   const hub = heldAnswers();
   await show();
@@ -167,7 +181,13 @@ it('comes back with its query, sarees and place, and asks a fresh first page of 
   await screen.findByText('Peacock');
   ask.mockResolvedValueOnce(page(items, 'C'));
   await fireEvent.press(screen.getByText(HANDLOOM));
-  await fireEvent.scroll(grid(), { nativeEvent: { contentOffset: { x: 0, y: 640 } } });
+  await fireEvent.scroll(grid(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 640 },
+      contentSize: { width: 360, height: 4000 },
+      layoutMeasurement: { width: 360, height: 600 },
+    },
+  });
   await act(async () => screen.unmount());
 
   const hub = heldAnswers();

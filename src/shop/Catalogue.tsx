@@ -57,6 +57,9 @@ export type CatalogueProps = {
 // A browser has no pull-to-refresh, so the web build shows a control for it.
 const WEB = Platform.OS === 'web';
 
+/** How near the end, in windows, the next page is asked for. */
+const END_NEAR = 1.5;
+
 const NONE: GridView = { items: [], next: null, from: 'none', failed: false };
 
 export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps) {
@@ -73,6 +76,9 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const [clears, setClears] = useState(0);
   // Each first-page read starts a generation; answers of an older one are dropped.
   const generation = useRef(0);
+  // a next page is being read; the end came near while a read ran
+  const moreBusy = useRef(false);
+  const wantMore = useRef(false);
   const failedRead = useRef<'first' | 'more'>('first');
   const openWhenFresh = useRef<string | null>(null);
   const list = useRef<FlatList<CatalogueItem>>(null);
@@ -91,10 +97,44 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
     );
   }, [memory, query, categories, view]);
 
+  // The page after `after`; another follows at once when the end came near meanwhile.
+  const fetchMore = useCallback((q: CatalogueQuery, after: string, gen: number) => {
+    const read = (cursor: string) => {
+      moreBusy.current = true;
+      setLoadingMore(true);
+      cataloguePage(q, PAGE, cursor).then(
+        (page) => {
+          if (gen !== generation.current) return;
+          moreBusy.current = false;
+          setView((v) => ({
+            items: appendPage(v.items, page.items),
+            next: page.next,
+            from: 'hub',
+            failed: false,
+          }));
+          if (wantMore.current && page.next !== null) {
+            wantMore.current = false;
+            read(page.next);
+          } else setLoadingMore(false);
+        },
+        () => {
+          if (gen !== generation.current) return;
+          moreBusy.current = false;
+          failedRead.current = 'more';
+          setView((v) => ({ ...v, failed: true }));
+          setLoadingMore(false);
+        },
+      );
+    };
+    read(after);
+  }, []);
+
   // A fresh first page; refreshing is already on when this starts.
   const readFirst = useCallback(
     (q: CatalogueQuery, over: { items: CatalogueItem[]; next: string | null } | null) => {
       const gen = ++generation.current;
+      moreBusy.current = false;
+      wantMore.current = false;
       const limit = Math.min(100, Math.max(first, over?.items.length ?? 0));
       cataloguePage(q, limit)
         .then(
@@ -102,6 +142,10 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
             if (gen !== generation.current) return;
             const shown = over ? overKept(page, over) : page;
             setView({ items: shown.items, next: shown.next, from: 'hub', failed: false });
+            if (wantMore.current && shown.next !== null) {
+              wantMore.current = false;
+              fetchMore(q, shown.next, gen);
+            }
             if (page.categories) setCategories(page.categories);
             if (!narrowed(q) && q.sort === 'newest') {
               void saveCachedPage({ member, at: new Date().toISOString(), page });
@@ -123,7 +167,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
           if (gen === generation.current) setRefreshing(false);
         });
     },
-    [first, member, onOpen],
+    [fetchMore, first, member, onOpen],
   );
 
   useEffect(() => {
@@ -163,30 +207,10 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   };
 
   const loadMore = (again = false) => {
-    const after = view.next;
-    if (view.from !== 'hub' || after === null || (view.failed && !again) || refreshing || loadingMore) return;
-    const gen = generation.current;
-    setLoadingMore(true);
-    cataloguePage(query, PAGE, after)
-      .then(
-        (page) => {
-          if (gen !== generation.current) return;
-          setView((v) => ({
-            items: appendPage(v.items, page.items),
-            next: page.next,
-            from: 'hub',
-            failed: false,
-          }));
-        },
-        () => {
-          if (gen !== generation.current) return;
-          failedRead.current = 'more';
-          setView((v) => ({ ...v, failed: true }));
-        },
-      )
-      .finally(() => {
-        if (gen === generation.current) setLoadingMore(false);
-      });
+    if (view.from !== 'hub' || view.next === null || (view.failed && !again)) return;
+    // The end came near while a read runs: the next page follows that read.
+    if (refreshing || moreBusy.current) wantMore.current = true;
+    else fetchMore(query, view.next, generation.current);
   };
 
   const retry = () => {
@@ -283,11 +307,16 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
           list.current?.scrollToOffset({ offset: kept.offset, animated: false });
         }}
         onScroll={(e) => {
-          memory.keep({ offset: e.nativeEvent.contentOffset.y });
+          const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+          memory.keep({ offset: contentOffset.y });
+          // The grid may stop at its end before its last cells are drawn, when the list's own
+          // end call never comes: the scroll itself asks too.
+          const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
+          if (left < END_NEAR * layoutMeasurement.height) loadMore();
         }}
         scrollEventThrottle={100}
         onEndReached={() => loadMore()}
-        onEndReachedThreshold={1.5}
+        onEndReachedThreshold={END_NEAR}
         refreshing={refreshing && view.items.length > 0}
         onRefresh={() => loadFirst(query, null)}
         ListHeaderComponent={

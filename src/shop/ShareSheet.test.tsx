@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { item } from '../../test/catalogue';
+import { CallFailure } from '../core/failure';
 import { quote, type CatalogueItem } from '../core/market';
 import { sharePhotos, type ShareOutcome } from '../device/share';
 import { both, lines, T } from '../text/catalogue';
@@ -116,12 +117,15 @@ describe('one saree', () => {
     expect(await loadChoices('m1')).toEqual({ kind: 'pct', value: null, includeCode: false });
   });
 
-  it('a saree no longer on offer: its message, and the sheet closes', async () => {
-    jest.mocked(quote).mockRejectedValue(new Error('not on offer: VS-1'));
+  it.each<[string, Error, string]>([
+    ['a saree no longer on offer: its message', new Error('not on offer: VS-1'), 'not on offer: VS-1'],
+    ['a hub out of reach: the network words', new CallFailure('Failed to fetch', 'net'), lines('errNet')],
+  ])('%s, and the sheet closes', async (_, failure, said) => {
+    jest.mocked(quote).mockRejectedValue(failure);
     const onClose = jest.fn();
     await render(<ShareSheet sarees={[item()]} onClose={onClose} />);
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(alert).toHaveBeenCalledWith('not on offer: VS-1');
+    expect(alert).toHaveBeenCalledWith(said);
   });
 
   it.each<[string, ShareOutcome, string | null]>([

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { currentSession } from '../core/account';
+import { failureWords } from '../core/failure';
 import { photoUrl } from '../core/gateway';
 import { quote, readAttributes, readSilkTypes, type CatalogueItem } from '../core/market';
 import { sharePhotos } from '../device/share';
 import { both, lines, T } from '../text/catalogue';
 import { Button, C, Field, Label, s, say } from '../ui';
-import { messageOf } from './failure';
 import { FIRST_CHOICES, keepChoices, loadChoices } from './shareChoices';
 import {
   caption,
@@ -62,7 +62,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
         if (prices.length === 1) setPriceText(priceTextFor(prices[0], kept.kind, margin));
         setFresh({ prices, ta: tamilNames(silk, attrs), memberId });
       } catch (e) {
-        say(messageOf(e));
+        say(failureWords(e));
         onClose();
       }
     })();
