@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
 /**
@@ -5,8 +6,13 @@ import { Platform, useWindowDimensions } from 'react-native';
  * size (the page's root font size against the usual 16 px).
  */
 export function useFontScale(): number {
-  const { fontScale } = useWindowDimensions();
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return fontScale;
-  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+  // The same object until the window changes (a browser's zoom arrives as a change too).
+  const window = useWindowDimensions();
+  // Reading the computed style forces a style pass, so it is read at mount and at a window change,
+  // not at every draw.
+  return useMemo(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return window.fontScale;
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+  }, [window]);
 }
