@@ -231,6 +231,8 @@ async function sareesTo(admin: Admin, total: number, photos: string[]): Promise<
 type Builds = {
   /** the app, served by the hub itself */
   app: { url: string; dir: string };
+  /** the same files served as they are, as the floor and the earlier app are */
+  appFiles: string | null;
   before: { url: string; dir: string; android: string } | null;
   floor: { url: string; web: string; android: string } | null;
   appAndroid: string | null;
@@ -240,14 +242,15 @@ async function startUpFigures(browser: Browser, b: Builds): Promise<void> {
   const targets: [string, string, string][] = [['app', b.app.url, loginReady]];
   if (b.floor) targets.push(['floor', b.floor.url, floorReady]);
   if (b.before) targets.push(['before', b.before.url, loginReady]);
-  const times: Record<string, number[]> = { app: [], floor: [], before: [] };
+  if (b.appFiles) targets.push(['files', b.appFiles, loginReady]);
+  const times: Record<string, number[]> = { app: [], floor: [], before: [], files: [] };
   for (const [, url, ready] of targets) await visit(browser, url, ready); // untimed: the OS's disk cache
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 === 0 ? targets : [...targets].reverse();
     for (const [name, url, ready] of order) times[name].push((await visit(browser, url, ready)).at);
   }
   const s = (name: string) => (times[name].length ? spread(times[name]) : null);
-  const [app, floor, before] = [s('app'), s('floor'), s('before')];
+  const [app, floor, before, files] = [s('app'), s('floor'), s('before'), s('files')];
   const web = (dir: string | undefined) => (dir ? bundleBytes(dir) : { start: NaN, total: NaN });
   const [appWeb, floorWeb, beforeWeb] = [web(b.app.dir), web(b.floor?.web), web(b.before?.dir)];
   const android = (dir: string | null | undefined) => (dir ? bundleBytes(dir).total : NaN);
@@ -300,6 +303,10 @@ async function startUpFigures(browser: Browser, b: Builds): Promise<void> {
       ],
     ]),
   );
+  if (files)
+    console.log(
+      `   the app's files served as they are (no compression, like the floor and the earlier app): ${spreadMs(files)}, ÷ floor ${ratio(files.median, floor?.median ?? NaN)}, ÷ before ${ratio(files.median, before?.median ?? NaN)}`,
+    );
   console.log(
     `   app ÷ before: start-up ${ratio(app?.median ?? NaN, before?.median ?? NaN)}, web JS at start ${ratio(appWeb.start, beforeWeb.start)}, Android ${ratio(appAnd, beforeAnd)}`,
   );
@@ -555,7 +562,8 @@ async function scrollToEnd(
         longest = Math.max(longest, now - last);
         last = now;
         frames += 1;
-        if (document.querySelector('[data-testid="tile-${lastTile}"]') || now - t0 > 60000) return done({ ms: now - t0, frames, longest });
+        if (document.querySelector('[data-testid="tile-${lastTile}"]')) return done({ ms: now - t0, frames, longest });
+        if (now - t0 > 20000) return done({ ms: NaN, frames, longest });
         list.scrollTop += list.clientHeight;
         requestAnimationFrame(step);
       };
@@ -686,7 +694,7 @@ async function catalogueFigures(
         ms(g.firstTiles),
         (g.firstTiles / base.firstTiles).toFixed(2),
         ms(g.answer),
-        ms(g.scrollEnd),
+        Number.isNaN(g.scrollEnd) ? 'not in 20 s' : ms(g.scrollEnd),
         String(g.frames),
         ms(g.longestFrame),
         mb(g.heap),
@@ -729,7 +737,7 @@ async function catalogueFigures(
 
 type CartFigures = { steps: [string, number, number][]; placeToPay: number[] };
 
-async function cartFigures(browser: Browser, appUrl: string): Promise<CartFigures> {
+async function cartFigures(browser: Browser, appUrl: string, admin: Admin): Promise<CartFigures> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     const p = new Phone(await context.newPage(), 'bench');
@@ -782,6 +790,8 @@ async function cartFigures(browser: Browser, appUrl: string): Promise<CartFigure
 
     const placeToPay: number[] = [];
     for (let i = 0; i < Math.min(RUNS, 5); i++) {
+      // a reseller may hold 5 unpaid orders: the earlier runs' (and the seed's) are let expire
+      await admin.from('vl_orders').update({ status: 'expired' }).eq('status', 'awaiting_payment');
       await add(2 + i);
       await toCart();
       const t = (await p.page.evaluate(
@@ -789,7 +799,7 @@ async function cartFigures(browser: Browser, appUrl: string): Promise<CartFigure
           const b = [...document.querySelectorAll('[role="button"]')].find((x) => x.textContent === ${JSON.stringify(both('placeOrder'))});
           const t0 = performance.now();
           b.click();
-          const look = () => (document.body.innerText.includes(${JSON.stringify(`${T.payTitle.en} `)}) ? done(performance.now() - t0) : requestAnimationFrame(look));
+          const look = () => (document.body.innerText.includes(${JSON.stringify(`${T.payTitle.en} `)}) ? done(performance.now() - t0) : performance.now() - t0 > 20000 ? done(NaN) : requestAnimationFrame(look));
           look();
         })`,
       )) as number;
@@ -803,8 +813,8 @@ async function cartFigures(browser: Browser, appUrl: string): Promise<CartFigure
   }
 }
 
-async function cartPart(browser: Browser, appUrl: string): Promise<void> {
-  const cart = await cartFigures(browser, appUrl);
+async function cartPart(browser: Browser, appUrl: string, admin: Admin): Promise<void> {
+  const cart = await cartFigures(browser, appUrl, admin);
   console.log('\n4. Cart and order (against the local hub)');
   console.log(
     table([['step', 'quotes', 'requests'], ...cart.steps.map(([s, q, r]) => [s, String(q), String(r)])]),
@@ -849,11 +859,15 @@ async function main(): Promise<void> {
     buildApp(appDir, hub.url);
     const b: Builds = {
       app: { url: `${hub.url}/`, dir: appDir },
+      appFiles: null,
       before: null,
       floor: null,
       appAndroid: null,
     };
     if (all) {
+      const files = await serve(appDir);
+      servers.push(files.server);
+      b.appFiles = files.url;
       b.appAndroid = join(OUT, 'app-android');
       buildAppAndroid(b.appAndroid, hub.url);
       const floor = buildFloor();
@@ -875,7 +889,7 @@ async function main(): Promise<void> {
     if (part('slow')) await slowFigures(browser, b);
     if (part('returning')) await returningFigures(browser, b);
     if (part('catalogue')) await catalogueFigures(browser, b.app.url, admin, photos);
-    if (part('cart')) await cartPart(browser, b.app.url);
+    if (part('cart')) await cartPart(browser, b.app.url, admin);
     if (part('hub')) {
       console.log('\n5. The hub (npm run bench:hub)');
       console.log(hubFigures());

@@ -478,6 +478,9 @@ export async function placeOrder(lines: OrderLine[], orderKey?: string): Promise
   return { order_no: orderNo, grand_total: num(o?.grand_total), hold_until: textOrNone(o?.hold_until) };
 }
 
+/** The hub answers a reseller's newest orders, at most this many. */
+export const ORDER_HISTORY_LIMIT = 100;
+
 export async function myOrders(): Promise<OrderSummary[]> {
   return rows(await rpc('vl_my_orders'), readOrder);
 }

@@ -89,3 +89,15 @@ it('the empty note shows only once the first load is over', async () => {
   await act(async () => answer([]));
   expect(screen.getByText(T.noOrders.en)).toBeTruthy();
 });
+
+it.each([
+  [99, false],
+  [100, true],
+])('with %p orders the note about older ones shows: %p', async (count, shown) => {
+  jest
+    .mocked(myOrders)
+    .mockResolvedValue(Array.from({ length: count }, (_, i) => order({ order_no: `VO-${i}` })));
+  await render(<Orders reloadKey={0} onPay={jest.fn()} />);
+  await screen.findByText('VO-0');
+  expect(screen.queryByText(T.olderOrders.en) !== null).toBe(shown);
+});

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { myOrders, type OrderSummary } from '../core/market';
-import { C, Header } from '../ui';
+import { myOrders, ORDER_HISTORY_LIMIT, type OrderSummary } from '../core/market';
+import { C, Empty, Header } from '../ui';
 import { PulledList } from '../ui/PulledList';
 import { usePulledList } from '../ui/usePulledList';
 import { OrderCard } from './OrderCard';
@@ -21,6 +21,8 @@ export function Orders({ reloadKey, onPay }: OrdersProps) {
         keyExtractor={(o) => o.order_no}
         contentContainerStyle={st.body}
         renderItem={({ item }) => <OrderCard order={item} onPay={onPay} />}
+        // older history is not sent: say so rather than let the list look complete
+        ListFooterComponent={list.rows.length >= ORDER_HISTORY_LIMIT ? <Empty k="olderOrders" /> : null}
       />
     </View>
   );
