@@ -1,6 +1,5 @@
 import { isAuthRetryableFetchError, type AuthError, type Session } from '@supabase/auth-js';
 
-import { clearCachedPage } from './catalogueCache';
 import { count, obj, rowId, rows, text, textOrNone, type Obj } from './clean';
 import { CallFailure } from './failure';
 import { raiseIfFailed, rpc, supabase } from './gateway';
@@ -36,7 +35,6 @@ export async function signIn(email: string, password: string): Promise<CallFailu
 
 /** Ends the session on this phone, also when the hub cannot be reached to revoke it. */
 export async function signOut(): Promise<void> {
-  await clearCachedPage();
   const { error } = await supabase.auth.signOut();
   if (error) await supabase.auth.signOut({ scope: 'local' });
 }

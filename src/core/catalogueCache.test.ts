@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { item } from '../../test/catalogue';
-import { signOut } from './account';
 import { CACHE_BYTES, cacheText, readCachedPage, saveCachedPage, type CachedPage } from './catalogueCache';
-import { supabase } from './gateway';
 
 const NOW = Date.parse('2026-12-24T10:00:00Z');
 const kept = (n: number, over: Partial<CachedPage> = {}): CachedPage => ({
@@ -45,12 +43,4 @@ it.each<[string, Partial<CachedPage>, string, boolean]>([
 it('reads nothing from a kept text that is not a page', async () => {
   await AsyncStorage.setItem('vl.catalogue-first-page', '{"member":"m1","page":[');
   await expect(readCachedPage('m1', NOW)).resolves.toBeNull();
-});
-
-it('is gone after sign-out', async () => {
-  jest.spyOn(supabase.auth, 'signOut').mockResolvedValue({ error: null });
-  await saveCachedPage(kept(3, { at: new Date().toISOString() }));
-  expect(await readCachedPage('m1')).not.toBeNull();
-  await signOut();
-  expect(await readCachedPage('m1')).toBeNull();
 });

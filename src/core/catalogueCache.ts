@@ -5,7 +5,7 @@ import { readCatalogueItem, type CataloguePage } from './market';
 /**
  * The last first page of the unfiltered catalogue, kept on the phone so the next start draws tiles at
  * once. It is only ever shown as "updating": prices and stock from it never reach the cart, an order
- * or a share. Stale after a day; removed at sign-out.
+ * or a share. Stale after a day; removed when the session ends.
  */
 const KEY = 'vl.catalogue-first-page';
 export const CACHE_BYTES = 20_000;

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, PixelRatio } from 'react-native';
 
 import { sareeRow } from '../../test/sarees';
 import { readMySarees, type SareeRow } from '../core/market';
 import { both, T } from '../text/catalogue';
 import { MySarees } from './MySarees';
 
-jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
+jest.mock('../core/gateway', () => ({
+  photoUrl: (n: string, size?: { width: number; height: number }) =>
+    `https://hub.test/${n}${size ? `?${size.width}x${size.height}` : ''}`,
+}));
 jest.mock('../core/market', () => ({ readMySarees: jest.fn() }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -39,6 +42,15 @@ it('shows a card per listing: heading, stock and price, pill, staff note', async
   expect(screen.getByText(`${T.noteFromUs.en}: Photo is blurred`)).toBeTruthy();
   expect(screen.getAllByText(new RegExp(T.noteFromUs.en))).toHaveLength(1);
   expect(refreshing()).toBe(false);
+});
+
+it('asks for the cover at its thumbnail size, not the original', async () => {
+  const ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+  jest.mocked(readMySarees).mockResolvedValue([sareeRow({ photo_paths: ['c.jpg', 'd.jpg'] })]);
+  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+  const [source] = (await screen.findByTestId('cover')).props.source as { uri: string }[];
+  expect(source.uri).toBe('https://hub.test/c.jpg?240x320');
+  ratio.mockRestore();
 });
 
 it('a tap on a card opens that row; the gold button adds', async () => {

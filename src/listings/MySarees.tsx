@@ -1,13 +1,15 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { photoUrl } from '../core/gateway';
 import { readMySarees, type SareeRow } from '../core/market';
 import { rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Header, Pill, s } from '../ui';
+import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
 import { usePulledList } from '../ui/usePulledList';
 import { heading, sareePill } from './status';
+
+const THUMB = { width: 72, height: 96 };
 
 export type MySareesProps = { onAdd: () => void; onOpen: (saree: SareeRow) => void };
 
@@ -38,9 +40,9 @@ function SareeCard({ row, onPress }: { row: SareeRow; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[s.card, styles.card]}>
       {cover ? (
-        <Image source={{ uri: photoUrl(cover) }} style={styles.thumb} resizeMode="cover" />
+        <Photo testID="cover" name={cover} width={THUMB.width} height={THUMB.height} style={styles.thumb} />
       ) : (
-        <View style={styles.thumb} />
+        <View style={[styles.thumb, THUMB]} />
       )}
       <View style={styles.text}>
         <Text style={s.h2}>{heading(row.code, row.title)}</Text>
@@ -65,7 +67,7 @@ const styles = StyleSheet.create({
   // Room under the last card so it scrolls clear of the floating button.
   list: { padding: 14, paddingBottom: 110, flexGrow: 1 },
   card: { flexDirection: 'row', gap: 12 },
-  thumb: { width: 72, aspectRatio: 0.75, borderRadius: 8, backgroundColor: C.ivory },
+  thumb: { borderRadius: 8, backgroundColor: C.ivory },
   text: { flex: 1, gap: 4 },
   pill: { flexDirection: 'row' },
   note: { color: C.red },

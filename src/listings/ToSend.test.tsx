@@ -1,5 +1,5 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, PixelRatio, StyleSheet } from 'react-native';
 
 import { weaverRequests, type SendRequestItem } from '../core/market';
 import { both, T } from '../text/catalogue';
@@ -7,7 +7,10 @@ import { C } from '../ui';
 import { sendState } from './sendState';
 import { ToSend } from './ToSend';
 
-jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
+jest.mock('../core/gateway', () => ({
+  photoUrl: (n: string, size?: { width: number; height: number }) =>
+    `https://hub.test/${n}${size ? `?${size.width}x${size.height}` : ''}`,
+}));
 jest.mock('../core/market', () => ({ weaverRequests: jest.fn() }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -59,6 +62,15 @@ describe('ToSend', () => {
     const paid = screen.getByText(`${T.paid.en}: ₹4,200`);
     expect(StyleSheet.flatten(paid.props.style).color).toBe(C.green);
     expect(screen.queryByText(new RegExp(T.payoutDue.en))).toBeNull();
+  });
+
+  it('asks for the photo at its thumbnail size, not the original', async () => {
+    const ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    jest.mocked(weaverRequests).mockResolvedValue([item()]);
+    await render(<ToSend />);
+    const [source] = (await screen.findByTestId('photo')).props.source as { uri: string }[];
+    expect(source.uri).toBe('https://hub.test/p.jpg?160x240');
+    ratio.mockRestore();
   });
 
   it('an empty result shows the note and no hint', async () => {

@@ -1,14 +1,16 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { photoUrl } from '../core/gateway';
 import { weaverRequests, type SendRequestItem } from '../core/market';
 import { rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { C, Header, Pill, s } from '../ui';
+import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
 import { usePulledList } from '../ui/usePulledList';
 import { sendState } from './sendState';
 import { heading } from './status';
+
+const THUMB = { width: 64, height: 86 };
 
 export function ToSend() {
   // An answer that is not a list reads as empty.
@@ -42,7 +44,7 @@ function SendCard({ x }: { x: SendRequestItem }) {
   const { pill, payout } = sendState(x);
   return (
     <View style={[s.card, styles.card]}>
-      <Image source={{ uri: photoUrl(x.photo) }} style={styles.thumb} resizeMode="cover" />
+      <Photo testID="photo" name={x.photo} width={THUMB.width} height={THUMB.height} style={styles.thumb} />
       <View style={styles.text}>
         <Text style={s.h2}>{heading(x.code, x.title)}</Text>
         <Text style={styles.line}>
@@ -66,7 +68,7 @@ const styles = StyleSheet.create({
   list: { padding: 14, flexGrow: 1 },
   hint: { marginBottom: 10 },
   card: { flexDirection: 'row', gap: 12 },
-  thumb: { width: 64, height: 86, borderRadius: 8, backgroundColor: C.ivory },
+  thumb: { borderRadius: 8, backgroundColor: C.ivory },
   text: { flex: 1, gap: 4 },
   line: { color: C.ink },
   bold: { fontWeight: '700' },

@@ -10,8 +10,10 @@ import {
   type Profile,
   type Session,
 } from '../core/account';
+import { readCachedPage, saveCachedPage, type CachedPage } from '../core/catalogueCache';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { Pending } from '../onboarding/Pending';
+import { item } from '../../test/catalogue';
 import { lastProps } from '../../test/screens';
 import { App } from './App';
 import { registerPush } from './push';
@@ -46,6 +48,11 @@ function later<T>() {
   return { promise, settle };
 }
 
+const keptPage = (): CachedPage => ({
+  member: 'u1',
+  at: new Date().toISOString(),
+  page: { items: [item({ code: 'VS-1' })], next: null, categories: [] },
+});
 const sessionOf = (id: string) => ({ user: { id } }) as Session;
 const profile = (status: string, role = 'weaver', id = 'u1') =>
   ({ id, role, status, admin_note: null }) as Profile;
@@ -184,7 +191,7 @@ describe('the reload', () => {
   });
 });
 
-describe('sharing choices', () => {
+describe('what the member leaves on the phone', () => {
   it('stay while the member is signed in and go at sign-out', async () => {
     await AsyncStorage.setItem('vl.share.u1', '{"kind":"pct","value":10,"includeCode":false}');
     jest.mocked(currentSession).mockResolvedValue(sessionOf('u1'));
@@ -196,6 +203,19 @@ describe('sharing choices', () => {
     await change(null);
     await act(async () => {});
     expect(await AsyncStorage.getItem('vl.share.u1')).toBeNull();
+  });
+
+  // A sign-out and a sign-in the hub gave up both arrive as no session.
+  it('the kept catalogue page is gone after the session ends', async () => {
+    jest.mocked(currentSession).mockResolvedValue(sessionOf('u1'));
+    jest.mocked(readProfile).mockResolvedValue(profile('approved', 'reseller'));
+    await saveCachedPage(keptPage());
+    await render(<App />);
+    await screen.findByText('ResellerApp screen');
+    expect(await readCachedPage('u1')).not.toBeNull();
+    await change(null);
+    await act(async () => {});
+    expect(await readCachedPage('u1')).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type Profile,
   type Session,
 } from '../core/account';
+import { clearCachedPage } from '../core/catalogueCache';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { Pending } from '../onboarding/Pending';
 import { forgetChoices } from '../shop/shareChoices';
@@ -62,8 +63,12 @@ export function App() {
   useEffect(() => {
     const take = (s: Session | null) => {
       held.current = s;
-      // Signed out (or the session was given up): what the member chose for sharing goes with it.
-      if (!s) void forgetChoices();
+      // Signed out, or the session was given up: the kept catalogue page and what the member chose
+      // for sharing go with it.
+      if (!s) {
+        void clearCachedPage();
+        void forgetChoices();
+      }
       if (s) void shellsCode().catch(() => undefined);
       reload();
     };
