@@ -21,6 +21,7 @@ import {
 import { priceChars } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Field, Header, Label, s } from '../ui';
+import { FailedNote } from '../ui/FailedNote';
 import { Chips } from './Chips';
 import {
   canAddPhotos,
@@ -155,13 +156,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
         )}
 
         {optionsFailed ? (
-          <View testID="options-failed" style={styles.failed}>
-            <Text style={styles.failedEn}>{T.optionsFailed.en}</Text>
-            <Text style={styles.failedTa}>{T.optionsFailed.ta}</Text>
-            <View style={styles.pair}>
-              <Button kind="ghost" small title={both('retry')} onPress={() => setAgain((n) => n + 1)} />
-            </View>
-          </View>
+          <FailedNote k="optionsFailed" onRetry={() => setAgain((n) => n + 1)} testID="options-failed" />
         ) : null}
         <Label k="silkType" />
         <Chips
@@ -295,7 +290,4 @@ const styles = StyleSheet.create({
   lockedField: { backgroundColor: C.ivory, color: C.muted },
   availability: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  failed: { backgroundColor: C.badBg, borderRadius: 12, padding: 14, marginTop: 12, gap: 4 },
-  failedEn: { fontSize: 15, fontWeight: '700', color: C.red },
-  failedTa: { fontSize: 13, color: C.red },
 });

@@ -62,13 +62,17 @@ async function shipTo() {
 
 describe('login', () => {
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('signed in to a deleted account (%s): told so in both languages', async (deleted, shown) => {
-    await render(<LoginScreen onJoined={jest.fn()} deleted={deleted} />);
-    expect(screen.queryAllByText(T.accountDeleted.en)).toHaveLength(shown);
-    expect(screen.queryAllByText(T.accountDeleted.ta)).toHaveLength(shown);
-  });
+    [true, 1, 'alert'],
+    [false, 0, undefined],
+  ])(
+    'signed in to a deleted account (%s): told so in both languages, as an alert',
+    async (deleted, shown, role) => {
+      await render(<LoginScreen onJoined={jest.fn()} deleted={deleted} />);
+      expect(screen.queryAllByText(T.accountDeleted.en)).toHaveLength(shown);
+      expect(screen.queryAllByText(T.accountDeleted.ta)).toHaveLength(shown);
+      expect(screen.queryByText(T.accountDeleted.en)?.parent?.props.accessibilityRole).toBe(role);
+    },
+  );
 
   it('signs in with the number of the typed phone and the password as typed; the session change does the rest', async () => {
     const onJoined = await open();

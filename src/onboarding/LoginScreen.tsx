@@ -17,6 +17,7 @@ import { loginEmail } from '../core/gateway';
 import { normalisePhone, PHONE_CHARS, pincodeChars, upper } from '../core/rules';
 import { both, lines, T } from '../text/catalogue';
 import { Button, C, Field, Label, s, say } from '../ui';
+import { FailedNote } from '../ui/FailedNote';
 import { Choice } from './Choice';
 import { check, emptyForm, gstLine, PLATFORMS, type LoginForm, type Mode } from './login';
 
@@ -102,12 +103,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
       />
       <Text style={[s.muted, styles.tagline]}>{T.tagline.en}</Text>
 
-      {deleted ? (
-        <View style={styles.deleted} accessibilityRole="alert">
-          <Text style={styles.deletedEn}>{T.accountDeleted.en}</Text>
-          <Text style={styles.deletedTa}>{T.accountDeleted.ta}</Text>
-        </View>
-      ) : null}
+      {deleted ? <FailedNote k="accountDeleted" alert /> : null}
 
       <View accessibilityRole="tablist" style={styles.track}>
         {(['login', 'join'] as const).map((m) => (
@@ -263,9 +259,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   logo: { alignSelf: 'center' },
   tagline: { textAlign: 'center', letterSpacing: 1.2, marginTop: 8, marginBottom: 20 },
-  deleted: { backgroundColor: C.badBg, borderRadius: 12, padding: 14, marginBottom: 16 },
-  deletedEn: { color: C.red, fontSize: 15, fontWeight: '700' },
-  deletedTa: { color: C.red, fontSize: 13, marginTop: 4 },
   track: { flexDirection: 'row', backgroundColor: TRACK, borderRadius: 12, padding: 4, marginBottom: 20 },
   segment: { flex: 1, paddingVertical: 10, borderRadius: 9, alignItems: 'center' },
   segmentOn: { backgroundColor: C.card },

@@ -6,6 +6,7 @@ import { orderLines, quote as askQuote, type CartLine, type Quote, type Reseller
 import { pct, rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Empty, Header, s, say } from '../ui';
+import { FailedNote } from '../ui/FailedNote';
 import { holdNote, linesKey, removeLine } from './cart';
 import { LineCard } from './LineCard';
 import { Row } from './Row';
@@ -82,13 +83,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
             <Row k="total" v={rs(quote.grand_total)} bold />
           </View>
         ) : current ? (
-          <View testID="quote-failed" style={[s.card, st.failed]}>
-            <Text style={st.failedEn}>{T.quoteFailed.en}</Text>
-            <Text style={st.failedTa}>{T.quoteFailed.ta}</Text>
-            <View style={st.again}>
-              <Button kind="ghost" small title={both('retry')} onPress={() => setAgain((n) => n + 1)} />
-            </View>
-          </View>
+          <FailedNote k="quoteFailed" onRetry={() => setAgain((n) => n + 1)} testID="quote-failed" />
         ) : null}
         {placement.unsure ? (
           <View style={[s.card, st.soon]}>
@@ -128,8 +123,4 @@ const st = StyleSheet.create({
   soon: { backgroundColor: C.warnBg },
   soonEn: { fontWeight: '700', color: C.warn, fontSize: 15 },
   soonTa: { color: C.warn, fontSize: 13, marginTop: 4 },
-  failed: { backgroundColor: C.badBg },
-  failedEn: { fontWeight: '700', color: C.red, fontSize: 15 },
-  failedTa: { color: C.red, fontSize: 13, marginTop: 4 },
-  again: { flexDirection: 'row', marginTop: 8 },
 });

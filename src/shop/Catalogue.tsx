@@ -21,7 +21,7 @@ import {
 import { both, type TextKey } from '../text/catalogue';
 import { Button, C, Empty, Header } from '../ui';
 import { useFontScale } from '../ui/fontScale';
-import { ListFailed } from '../ui/ListFailed';
+import { FailedNote } from '../ui/FailedNote';
 import { badge, columns, GRID_MAX, tileWidth } from './catalogueRules';
 import {
   appendPage,
@@ -321,7 +321,12 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         onRefresh={() => loadFirst(query, null)}
         ListHeaderComponent={
           state === 'failed' || state === 'failedWithItems' ? (
-            <ListFailed onRetry={retry} busy={refreshing || loadingMore} />
+            <FailedNote
+              k="listFailed"
+              onRetry={retry}
+              busy={refreshing || loadingMore}
+              testID="list-failed"
+            />
           ) : WEB && view.from === 'hub' ? (
             <View style={st.refresh}>
               <Button

@@ -12,7 +12,7 @@ import {
 import { both, type TextKey } from '../text/catalogue';
 import { Button } from './Button';
 import { Empty } from './Empty';
-import { ListFailed } from './ListFailed';
+import { FailedNote } from './FailedNote';
 import { C } from './palette';
 import type { PulledListState } from './usePulledList';
 
@@ -44,7 +44,7 @@ export function PulledList<Row>({ list, empty, header, ...flatList }: PulledList
       ListHeaderComponent={
         <>
           {list.failed ? (
-            <ListFailed onRetry={list.refresh} busy={list.loading} />
+            <FailedNote k="listFailed" onRetry={list.refresh} busy={list.loading} testID="list-failed" />
           ) : WEB ? (
             <View style={styles.refresh}>
               <Button
