@@ -190,7 +190,8 @@ const notAList = fc.oneof(
  * Entries get distinct identities from their place in the list (a hub sends unique codes);
  * a malformed identity is made from the place too.
  */
-function listOf(shape: Shape, keys: string[]): fc.Arbitrary<ListAnswer> {
+/** `readable`: fields of which at least one must be sound for an entry to be shown at all. */
+function listOf(shape: Shape, keys: string[], readable: string[] = []): fc.Arbitrary<ListAnswer> {
   const identity = (key: string, i: number, m: Made, v: unknown): unknown => {
     if (m === 'ok') return shape[key] === 'num' ? 100 + i : `K-${i}-${String(v)}`;
     if (m === 'type' && typeof v === 'number') return 100_000 + i;
@@ -203,7 +204,8 @@ function listOf(shape: Shape, keys: string[]): fc.Arbitrary<ListAnswer> {
     const body = entries.map((e, i) => {
       const raw = { ...e.raw };
       for (const k of keys) if (k in raw) raw[k] = identity(k, i, e.made[k], raw[k]);
-      if (keys.every((k) => e.made[k] === 'ok')) intact += 1;
+      const shown = readable.length === 0 || readable.some((k) => e.made[k] === 'ok');
+      if (shown && keys.every((k) => e.made[k] === 'ok')) intact += 1;
       return raw;
     });
     return { answer: { body }, intact };
@@ -693,7 +695,7 @@ describe('screens on malformed hub answers', () => {
 
   it(
     'Inbox',
-    property(listOf(MESSAGE, ['id']), async (messages) => {
+    property(listOf(MESSAGE, ['id'], ['title', 'body']), async (messages) => {
       world = { rpc: {}, tables: { vl_notifications: messages.answer } };
       await show(<Inbox onSeen={noop} />);
       expectSound();

@@ -190,11 +190,12 @@ describe('account reads', () => {
     await expect(countUnread()).resolves.toBe(0);
   });
 
-  it('lists the newest 100 messages, dropping rows without an id', async () => {
+  it('lists the newest 100 messages, dropping rows without an id or anything to read', async () => {
     hub = fakeHub(() => ({
       body: [
         { id: 7, title: 'Approved', body: null, created_at: '2026-03-05T04:00:00Z', read_at: null },
         { title: 'no id' },
+        { id: 9, title: null, body: '', created_at: '2026-03-05T03:00:00Z' },
         null,
         { id: 'm8', title: 'Hi', body: 'x', created_at: '2026-03-04T04:00:00Z' },
       ],

@@ -265,14 +265,11 @@ export function readProfileRow(o: Obj): Profile {
 
 function readMessage(o: Obj): InboxMessage | null {
   const id = rowId(o.id);
-  if (id === '') return null;
-  return {
-    id,
-    title: text(o.title),
-    body: text(o.body),
-    created_at: text(o.created_at),
-    read_at: textOrNone(o.read_at),
-  };
+  const title = text(o.title);
+  const body = text(o.body);
+  // a message with neither a title nor a body would be a blank card
+  if (id === '' || (title === '' && body === '')) return null;
+  return { id, title, body, created_at: text(o.created_at), read_at: textOrNone(o.read_at) };
 }
 
 // ---- Calls ----
