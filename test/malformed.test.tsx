@@ -516,7 +516,13 @@ function reporter<T>(details: fc.RunDetails<T>): void {
   if (!details.failed) return;
   const cause =
     details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);
-  const example = fc.stringify(details.counterexample).slice(0, 1_500);
+  // a case of very long texts in a very long list is too large to print whole
+  let example: string;
+  try {
+    example = fc.stringify(details.counterexample).slice(0, 1_500);
+  } catch {
+    example = '(too large to print; replay it with the seed)';
+  }
   throw new Error(
     `${cause}\n\nreplay: FC_SEED=${details.seed} (path ${details.counterexamplePath ?? '?'})\ncase: ${example}`,
   );
