@@ -95,17 +95,20 @@ function table(rows: string[][]) {
   console.log('');
 }
 
+/** The demo reseller's token, id and the caller the hub's SQL runs as for it. */
+async function signInReseller(hub: TestHub): Promise<{ token: string; uid: string; caller: Caller }> {
+  const { data, error } = await hub.client().auth.signInWithPassword(RESELLER);
+  if (error || !data.session) throw new Error(`the demo reseller could not sign in: ${error?.message}`);
+  const token = data.session.access_token;
+  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Caller['claims'];
+  return { token, uid: data.session.user.id, caller: { role: 'authenticated', claims } };
+}
+
 async function requests() {
   const hub = await startTestHub();
   try {
     await addSarees(hub, 0, SAREES);
-    const c = hub.client();
-    const { data, error } = await c.auth.signInWithPassword(RESELLER);
-    if (error || !data.session) throw new Error(`the demo reseller could not sign in: ${error?.message}`);
-    const token = data.session.access_token;
-    const uid = data.session.user.id;
-    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Caller['claims'];
-    const caller: Caller = { role: 'authenticated', claims };
+    const { token, uid, caller } = await signInReseller(hub);
     const headers = { apikey: hub.anonKey, authorization: `Bearer ${token}` };
 
     const count = await fetch(`${hub.url}/rest/v1/rpc/vl_catalogue`, {
@@ -357,13 +360,7 @@ async function fillOrders(hub: TestHub, resellerId: string, sareeId: number, tot
 async function growth() {
   const hub = await startTestHub();
   try {
-    const c = hub.client();
-    const { data, error } = await c.auth.signInWithPassword(RESELLER);
-    if (error || !data.session) throw new Error(`the demo reseller could not sign in: ${error?.message}`);
-    const token = data.session.access_token;
-    const uid = data.session.user.id;
-    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Caller['claims'];
-    const caller: Caller = { role: 'authenticated', claims };
+    const { token, uid, caller } = await signInReseller(hub);
     const headers = {
       apikey: hub.anonKey,
       authorization: `Bearer ${token}`,
