@@ -343,3 +343,53 @@ describe('session store', () => {
     });
   });
 });
+
+describe('a phone whose clock is off', () => {
+  const HUB = 'http://127.0.0.1:54321';
+  // The hub's answer names its own clock's expiry; the phone judges it by its own.
+  const tokenAnswer = (hubNow: number) => ({
+    access_token: 'at',
+    refresh_token: 'rt',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: Math.floor(hubNow / 1000) + 3600,
+    user: { id: 'u1', aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {} },
+  });
+
+  it.each([
+    ['2 h ahead', 2 * 3600_000],
+    ['right', 0],
+    ['2 h behind', -2 * 3600_000],
+  ])('with a clock %s, the sign-in is not renewed over and over', async (_case, skew) => {
+    const realNow = Date.now.bind(Date);
+    const hub = fakeHub((r) =>
+      r.path.startsWith('/auth/v1/token') ? { body: tokenAnswer(realNow()) } : { body: [] },
+    );
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + skew);
+    const items = new Map<string, string>();
+    const client = createGatewayClient({
+      url: HUB,
+      anonKey: 'anon',
+      storage: {
+        getItem: async (k) => items.get(k) ?? null,
+        setItem: async (k, v) => void items.set(k, v),
+        removeItem: async (k) => void items.delete(k),
+      },
+    });
+    const before = supabase;
+    switchClient(client);
+    try {
+      await client.auth.signInWithPassword({ email: 'a@b.c', password: 'pw' });
+      await client.auth.startAutoRefresh();
+      for (let i = 0; i < 5; i++) await client.from('vl_sarees').select('id');
+      await client.auth.stopAutoRefresh();
+      const renewals = hub.requests.filter((r) => r.path.includes('grant_type=refresh_token'));
+      expect(renewals).toHaveLength(0);
+      expect((await client.auth.getSession()).data.session?.access_token).toBe('at');
+    } finally {
+      switchClient(before);
+      now.mockRestore();
+      hub.restore();
+    }
+  });
+});

@@ -102,6 +102,31 @@ async function saysExpired(url: string, headers: Headers, res: Response, anonKey
   return EXPIRED.test(await res.clone().text());
 }
 
+/**
+ * A sign-in answer with its expiry moved to the phone's own clock. The hub's `expires_at` is on the
+ * hub's clock, and the auth client judges it by the phone's: a phone whose clock is hours ahead then
+ * sees every new token as already expired and renews without end.
+ */
+async function expiryByPhoneClock(res: Response): Promise<Response> {
+  if (!res.ok) return res;
+  let body: unknown;
+  try {
+    body = JSON.parse(await res.clone().text());
+  } catch {
+    return res;
+  }
+  const o = body as { expires_in?: unknown } | null;
+  if (typeof o !== 'object' || o === null || typeof o.expires_in !== 'number') return res;
+  const expiresAt = Math.floor(Date.now() / 1000) + o.expires_in;
+  const headers = new Headers(res.headers);
+  headers.delete('content-length');
+  return new Response(JSON.stringify({ ...o, expires_at: expiresAt }), {
+    status: res.status,
+    statusText: res.statusText,
+    headers,
+  });
+}
+
 export type FetchBounds = {
   timeoutMs: number;
   anonKey: string;
@@ -141,8 +166,9 @@ export function gatewayFetch({ timeoutMs, anonKey, renew, fetch: send }: FetchBo
     }
   };
   return async (input, init) => {
-    const res = await once(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const res = await once(input, init);
+    if (/\/auth\/v1\//.test(url)) return expiryByPhoneClock(res);
     const headers = new Headers(init?.headers);
     if (!(await saysExpired(url, headers, res, anonKey))) return res;
     const token = await renew();
