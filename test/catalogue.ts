@@ -46,5 +46,6 @@ export const order = (over: Partial<OrderSummary> = {}): OrderSummary => ({
   reject_note: null,
   tracking_no: null,
   courier: null,
+  hold_until: null,
   ...over,
 });

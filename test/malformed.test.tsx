@@ -605,7 +605,7 @@ describe('screens on malformed hub answers', () => {
             cart={cart}
             setCart={noop}
             info={held}
-            placement={{ placing: false, unsure: null, place: noop }}
+            placement={{ placing: false, checking: false, unsure: null, place: noop }}
           />,
         );
         expectSound();
@@ -636,11 +636,12 @@ describe('screens on malformed hub answers', () => {
         world = { rpc: { vl_my_orders: orders.answer, vl_reseller_info: info }, tables: {} };
         const held = await resellerInfo().catch(() => null);
         const kept = await myOrders().catch(() => []);
-        // The shell opens the payment screen only once it holds the reseller's facts.
         if (isRecordAnswer(info)) expect(held).not.toBeNull();
-        if (!held) return;
+        // Without the reseller's facts the screen shows the order and says they could not be read.
         for (const o of kept.slice(0, 2)) {
-          await show(<Pay order={o} info={held} onDone={noop} />);
+          await show(
+            <Pay order={o} info={held} infoFailed={held === null} onRetryInfo={noop} onDone={noop} />,
+          );
           expectSound();
           expect(screen.getByText(`${T.payTitle.en} ${o.order_no}`, { exact: false })).toBeTruthy();
           await cleanup();

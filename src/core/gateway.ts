@@ -303,7 +303,9 @@ if (AppState.currentState === 'active') followForeground('active');
 export function callFailure(error: unknown, status: number): CallFailure {
   const m = (error as { message?: unknown } | null)?.message;
   const text = typeof m === 'string' && m.trim() !== '' ? m : typeof error === 'string' ? error.trim() : '';
-  if (status === 0 || (status >= 502 && status <= 504) || text === '') {
+  // A success status with an error is an answer that could not be read: cut short on the way.
+  const unread = status >= 200 && status < 300;
+  if (status === 0 || unread || (status >= 502 && status <= 504) || text === '') {
     return new CallFailure(text || `The hub could not answer (HTTP ${status})`, 'net');
   }
   return new CallFailure(text);

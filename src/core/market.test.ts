@@ -1,4 +1,5 @@
 import { fakeHub, pgError } from '../../test/fakeHub';
+import { CallFailure } from './failure';
 import {
   catalogue,
   cataloguePage,
@@ -418,12 +419,26 @@ describe('marketplace remote functions', () => {
     });
   });
 
-  it.each<[string, Parameters<typeof fakeHub>[0], string]>([
-    ['sold out', () => pgError('S1 is sold out'), 'S1 is sold out'],
-    ['an answer without a number', () => ({ body: { ok: true } }), 'vl_place_order'],
-  ])('fails placing an order on %s', async (_case, answer, message) => {
-    hub = fakeHub(answer);
-    await expect(placeOrder(lines)).rejects.toThrow(message);
+  it('fails placing an order on a refusal, as the hub said it', async () => {
+    hub = fakeHub(() => pgError('S1 is sold out'));
+    await expect(placeOrder(lines)).rejects.toMatchObject({ message: 'S1 is sold out', kind: 'hub' });
+  });
+
+  // The order may exist behind a success the app cannot read: that is an unknown outcome.
+  it.each<[string, () => Response]>([
+    ['an empty success', () => new Response(null, { status: 200 })],
+    ['a success cut short', () => new Response('{"order_no":"VL-20', { status: 200 })],
+    ['null', () => new Response('null', { status: 200 })],
+    ['a record without a number', () => new Response('{"ok":true}', { status: 200 })],
+  ])('counts %s to placing an order as no answer', async (_case, answer) => {
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => answer());
+    try {
+      const e = await placeOrder(lines, 'k-1').catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(CallFailure);
+      expect(e).toMatchObject({ kind: 'net' });
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -467,6 +482,7 @@ describe('marketplace remote functions', () => {
           items: [{ code: 'S1', photo: 'p.jpg' }, null],
           status: 'awaiting_payment',
           reject_note: 'UTR not found',
+          hold_until: '2026-03-06T04:00:00Z',
         },
         { order_no: 'VL-2', items: null, status: 'on_hold', tracking_no: 'TRK1', courier: null },
         { grand_total: 5 },
@@ -483,6 +499,7 @@ describe('marketplace remote functions', () => {
         reject_note: 'UTR not found',
         tracking_no: null,
         courier: null,
+        hold_until: '2026-03-06T04:00:00Z',
       },
       {
         order_no: 'VL-2',
@@ -493,6 +510,7 @@ describe('marketplace remote functions', () => {
         reject_note: null,
         tracking_no: 'TRK1',
         courier: null,
+        hold_until: null,
       },
     ]);
   });

@@ -134,6 +134,8 @@ export type OrderSummary = {
   reject_note: string | null;
   tracking_no: string | null;
   courier: string | null;
+  /** When an unpaid order's hold ends; null when the hub does not say */
+  hold_until: string | null;
 };
 
 export type PaymentMethod = 'upi' | 'bank';
@@ -251,6 +253,7 @@ function readOrder(o: Obj): OrderSummary | null {
     reject_note: textOrNone(o.reject_note),
     tracking_no: textOrNone(o.tracking_no),
     courier: textOrNone(o.courier),
+    hold_until: textOrNone(o.hold_until),
   };
 }
 
@@ -473,8 +476,9 @@ export async function placeOrder(lines: OrderLine[], orderKey?: string): Promise
   const args = orderKey ? { p_items: lines, p_order_key: orderKey } : { p_items: lines };
   const o = obj(await rpc('vl_place_order', args));
   const orderNo = text(o?.order_no);
-  // An order placed without a number to pay against must not look like a normal success.
-  if (orderNo === '') throw unreadable('vl_place_order');
+  // A success without a number to pay against may still have placed the order (an answer cut on
+  // the way, a proxy's empty 200): its outcome is unknown, like a lost answer.
+  if (orderNo === '') throw new CallFailure(unreadable('vl_place_order').message, 'net');
   return { order_no: orderNo, grand_total: num(o?.grand_total), hold_until: textOrNone(o?.hold_until) };
 }
 

@@ -36,7 +36,7 @@ jest.mock('../onboarding/Account', () => ({
 }));
 // The placing of orders has its own tests; here only what the shell does with its outcome.
 jest.mock('../shop/usePlacement', () => ({
-  usePlacement: jest.fn(() => ({ placing: false, unsure: null, place: jest.fn() })),
+  usePlacement: jest.fn(() => ({ placing: false, checking: false, unsure: null, place: jest.fn() })),
 }));
 /** The placement's outcome, as it reaches the shell. */
 const ordered = (o: OrderSummary | null) => jest.mocked(usePlacement).mock.calls.at(-1)![2](o);
@@ -85,13 +85,40 @@ describe('reseller info', () => {
     expect(lastProps(Catalogue).info).toBe(info);
   });
 
-  it('without it no payment screen opens', async () => {
+  it('a failed read is read again when the payment screen needs it, which shows meanwhile', async () => {
+    jest.mocked(resellerInfo).mockRejectedValueOnce(new Error('offline'));
+    await show();
+    let answer: (i: ResellerInfo) => void = () => {};
+    jest.mocked(resellerInfo).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await fireEvent.press(screen.getByText('Cart'));
+    await act(() => ordered(order));
+    expect(lastProps(Pay)).toMatchObject({ order, info: null, infoFailed: false });
+    await act(() => answer(info));
+    expect(lastProps(Pay)).toMatchObject({ order, info });
+    expect(resellerInfo).toHaveBeenCalledTimes(2);
+  });
+
+  it('a read that fails again is said on the payment screen and read on retry, not in a loop', async () => {
     jest.mocked(resellerInfo).mockRejectedValue(new Error('offline'));
     await show();
     await fireEvent.press(screen.getByText('Orders'));
     await act(() => lastProps(Orders).onPay(order));
-    expect(screen.getByText('Orders screen')).toBeTruthy();
-    expect(Pay).not.toHaveBeenCalled();
+    expect(lastProps(Pay)).toMatchObject({ info: null, infoFailed: true });
+    expect(resellerInfo).toHaveBeenCalledTimes(2);
+    jest.mocked(resellerInfo).mockResolvedValue(info);
+    await act(() => lastProps(Pay).onRetryInfo());
+    expect(lastProps(Pay)).toMatchObject({ info, infoFailed: false });
+    expect(resellerInfo).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failed read is read again when the cart or the catalogue shows', async () => {
+    jest.mocked(resellerInfo).mockRejectedValueOnce(new Error('offline'));
+    await show();
+    await fireEvent.press(screen.getByText('Cart'));
+    expect(resellerInfo).toHaveBeenCalledTimes(2);
+    expect(lastProps(Cart).info).toBe(info);
+    await fireEvent.press(screen.getByText('Sarees'));
+    expect(resellerInfo).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -158,39 +185,16 @@ describe('payment screen', () => {
 });
 
 describe('back button', () => {
-  /** A payment order held before the info arrives, then a saree opened over the tabs. */
-  async function payAndSareeHeld() {
-    let answer: (i: ResellerInfo) => void = () => {};
-    jest.mocked(resellerInfo).mockReturnValue(new Promise((r) => (answer = r)));
-    await show();
-    await fireEvent.press(screen.getByText('Cart'));
-    await act(() => ordered(order));
-    expect(screen.getByText('Cart screen')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Sarees'));
-    await act(() => lastProps(Catalogue).onOpen(saree));
-    return answer;
-  }
-
   it('clears the payment order first, then the open saree, then leaves it to the system', async () => {
-    const answer = await payAndSareeHeld();
-    await act(() => answer(info));
+    await show();
+    await act(() => lastProps(Catalogue).onOpen(saree));
+    await act(() => ordered(order));
     expect(screen.getByText('Pay screen')).toBeTruthy();
     expect(await back()).toBe(true);
     expect(screen.getByText('SareeDetail screen')).toBeTruthy();
     expect(await back()).toBe(true);
     expect(screen.getByText('Catalogue screen')).toBeTruthy();
     expect(await back()).toBe(false);
-  });
-
-  it('with a payment order but no info, the first press only clears the order', async () => {
-    const answer = await payAndSareeHeld();
-    expect(screen.getByText('SareeDetail screen')).toBeTruthy();
-    expect(await back()).toBe(true);
-    expect(screen.getByText('SareeDetail screen')).toBeTruthy();
-    await act(() => answer(info));
-    expect(screen.getByText('SareeDetail screen')).toBeTruthy();
-    expect(await back()).toBe(true);
-    expect(screen.getByText('Catalogue screen')).toBeTruthy();
   });
 
   it('from the payment screen returns to the tab without reloading orders', async () => {

@@ -36,19 +36,44 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   // starts afresh.
   const [shop, setShop] = useState(() => ({ member: me.id, memory: catalogueKeeper() }));
   if (shop.member !== me.id) setShop({ member: me.id, memory: catalogueKeeper() });
-  // The placing of an order lives here, with the cart: a tab switch does not end or repeat it.
-  const placement = usePlacement(cart, setCart, (order) => {
-    if (order) setPay(order);
-    else setTab('orders');
-  });
-
   // Photos an earlier share left behind; the app that took them has had its time to read them.
   useEffect(() => clearSharedPhotos(), []);
 
+  // A failure keeps what was held; the next screen that needs the terms asks again.
+  const [infoFailed, setInfoFailed] = useState(false);
+  const readInfo = () => {
+    setInfoFailed(false);
+    resellerInfo().then(setInfo, () => setInfoFailed(true));
+  };
   useEffect(() => {
-    // A failure keeps what was held; the next change of member asks again.
-    resellerInfo().then(setInfo, () => {});
+    resellerInfo().then(
+      (i) => {
+        setInfo(i);
+        setInfoFailed(false);
+      },
+      () => setInfoFailed(true),
+    );
   }, [me.id]);
+  // The screens that need the terms read them again when they come up after a failed read.
+  const goTab = (t: ResellerTab) => {
+    setTab(t);
+    if (infoFailed && (t === 'cart' || t === 'shop')) readInfo();
+  };
+  const openPay = (o: OrderSummary) => {
+    setPay(o);
+    if (infoFailed) readInfo();
+  };
+
+  // The placing of an order lives here, with the cart: a tab switch does not end or repeat it.
+  const placement = usePlacement(
+    cart,
+    setCart,
+    (order) => {
+      if (order) openPay(order);
+      else setTab('orders');
+    },
+    me.id,
+  );
 
   useEffect(
     () =>
@@ -70,11 +95,13 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
     return () => sub.remove();
   }, [pay, open]);
 
-  if (pay && info) {
+  if (pay) {
     return (
       <Pay
         order={pay}
         info={info}
+        infoFailed={infoFailed}
+        onRetryInfo={readInfo}
         onDone={() => {
           setPay(null);
           setTab('orders');
@@ -89,7 +116,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
 
   const tabs: TabItem<ResellerTab>[] = [
     { key: 'shop', label: 'tabSarees', icon: '🥻' },
-    { key: 'cart', label: 'tabCart', icon: '🛒', badge: cartCount(cart) },
+    { key: 'cart', label: 'tabCart', icon: '🛒', badge: cartCount(placement.unsure ?? cart) },
     { key: 'orders', label: 'tabOrders', icon: '📦' },
     { key: 'inbox', label: 'tabInbox', icon: '🔔', badge: unread },
     { key: 'me', label: 'tabMe', icon: '👤' },
@@ -109,14 +136,14 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
         ) : tab === 'cart' ? (
           <Cart cart={cart} setCart={setCart} info={info} placement={placement} />
         ) : tab === 'orders' ? (
-          <Orders reloadKey={ordersKey} onPay={setPay} />
+          <Orders reloadKey={ordersKey} onPay={openPay} />
         ) : tab === 'inbox' ? (
           <Inbox onSeen={reload} />
         ) : (
           <Account me={me} onChanged={reload} />
         )}
       </View>
-      <TabBar tabs={tabs} value={tab} onChange={setTab} />
+      <TabBar tabs={tabs} value={tab} onChange={goTab} />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useState } from 'react';
 import { Alert } from 'react-native';
 
@@ -46,7 +47,7 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => `key-${++mockKey}` }));
  * The cart as the shell holds it: setCart replaces it and redraws, the placing of orders lives
  * beside it, and `leave`/`come back` stand for a tab switch.
  */
-async function renderCart(start: CartLine[], over: Partial<Pick<CartProps, 'info'>> = {}) {
+async function renderCart(start: CartLine[], over: Partial<Pick<CartProps, 'info'>> = {}, member = 'm-1') {
   let cart = start;
   let setShown: (on: boolean) => void = () => {};
   let change: (c: CartLine[]) => void = () => {};
@@ -57,7 +58,7 @@ async function renderCart(start: CartLine[], over: Partial<Pick<CartProps, 'info
     cart = held;
     change = hold;
     setShown = show;
-    const placement = usePlacement(held, hold, onOrdered);
+    const placement = usePlacement(held, hold, onOrdered, member);
     return shown ? <Cart cart={held} setCart={hold} info={info()} placement={placement} {...over} /> : null;
   }
   await render(<Shell />);
@@ -72,9 +73,10 @@ async function renderCart(start: CartLine[], over: Partial<Pick<CartProps, 'info
 
 const placeButton = () => screen.getByRole('button', { name: both('placeOrder') });
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   mockKey = 0;
+  await AsyncStorage.clear();
 });
 
 describe('lines and summary', () => {
@@ -137,7 +139,7 @@ describe('keeping the quote current', () => {
 
   it('a fresher saree record alone asks nothing; a changed quantity asks again', async () => {
     jest.mocked(quote).mockResolvedValue(q());
-    const placement = { placing: false, unsure: null, place: jest.fn() };
+    const placement = { placing: false, checking: false, unsure: null, place: jest.fn() };
     const props = { setCart: jest.fn(), info: info(), placement };
     await render(<Cart {...props} cart={[line('VS-1', 1)]} />);
     await screen.findByText('₹9,998');
@@ -205,10 +207,11 @@ describe('keeping the quote current', () => {
   });
 });
 
+const HOLD = '2026-12-26T10:00:00Z';
 const placed = (order_no: string, over: Partial<PlacedOrder> = {}): PlacedOrder => ({
   order_no,
   grand_total: 2620,
-  hold_until: '2026-12-26T10:00:00Z',
+  hold_until: HOLD,
   ...over,
 });
 
@@ -217,7 +220,7 @@ describe('placing the order', () => {
 
   it('orders the lines under its key, takes them off the cart and hands the new order on', async () => {
     jest.mocked(placeOrder).mockResolvedValue(placed('VO-102'));
-    const mine = order({ order_no: 'VO-102' });
+    const mine = order({ order_no: 'VO-102', hold_until: HOLD });
     jest.mocked(myOrders).mockResolvedValue([order({ order_no: 'VO-101' }), mine]);
     const { onOrdered, cart } = await renderCart([line('VS-1', 2)]);
     await screen.findByText('₹9,998');
@@ -278,7 +281,7 @@ describe('placing the order', () => {
   it('a list that shows the order on a later read opens it', async () => {
     jest.useFakeTimers();
     try {
-      const mine = order({ order_no: 'VO-8' });
+      const mine = order({ order_no: 'VO-8', hold_until: HOLD });
       jest.mocked(placeOrder).mockResolvedValue(placed('VO-8'));
       jest.mocked(myOrders).mockResolvedValueOnce([]).mockResolvedValueOnce([mine]);
       const { onOrdered } = await renderCart([line('VS-1', 1)]);
@@ -314,7 +317,7 @@ describe('placing the order', () => {
       .mockRejectedValueOnce(new CallFailure('TypeError: Failed to fetch', 'net'))
       .mockResolvedValueOnce(placed('VO-9'))
       .mockResolvedValueOnce(placed('VO-10'));
-    const mine = order({ order_no: 'VO-9' });
+    const mine = order({ order_no: 'VO-9', hold_until: HOLD });
     jest.mocked(myOrders).mockResolvedValue([mine, order({ order_no: 'VO-10' })]);
     const { onOrdered, cart, setCart } = await renderCart([line('VS-1', 2)]);
     await screen.findByText('₹9,998');
@@ -344,7 +347,7 @@ describe('placing the order', () => {
   it('one placement at a time: a second press, also after a tab switch, sends nothing', async () => {
     const placing = deferred<PlacedOrder>();
     jest.mocked(placeOrder).mockReturnValue(placing.promise);
-    const mine = order({ order_no: 'VO-103' });
+    const mine = order({ order_no: 'VO-103', hold_until: HOLD });
     jest.mocked(myOrders).mockResolvedValue([mine]);
     const { onOrdered, cart, leave, comeBack } = await renderCart([line('VS-1', 1)]);
     await screen.findByText('₹9,998');
@@ -362,5 +365,87 @@ describe('placing the order', () => {
     await pressed;
     expect(cart()).toEqual([]);
     expect(onOrdered).toHaveBeenCalledWith(mine);
+  });
+});
+
+describe('an order whose outcome is unknown', () => {
+  const lost = () => new CallFailure('TypeError: Failed to fetch', 'net');
+
+  /** Places VS-1 × 2, whose answer is lost, then closes the app. */
+  async function lostThenClosed() {
+    jest.mocked(placeOrder).mockRejectedValueOnce(lost());
+    await renderCart([line('VS-1', 2)]);
+    await screen.findByText('₹9,998');
+    await fireEvent.press(placeButton());
+    expect(screen.getByText(T.orderUnknown.en)).toBeTruthy();
+    await screen.unmount();
+    jest.clearAllMocks();
+  }
+
+  beforeEach(() => jest.mocked(quote).mockResolvedValue(q()));
+
+  it('is sent again with its key at the next start, checking meanwhile, then paid for', async () => {
+    await lostThenClosed();
+    const answer = deferred<PlacedOrder>();
+    jest.mocked(placeOrder).mockReturnValue(answer.promise);
+    const mine = order({ order_no: 'VO-11' });
+    jest.mocked(myOrders).mockResolvedValue([mine]);
+    const { onOrdered } = await renderCart([]);
+    expect(await screen.findByText(T.orderChecking.en)).toBeTruthy();
+    expect(placeOrder).toHaveBeenCalledWith([{ code: 'VS-1', qty: 2 }], 'key-1');
+    expect(placeButton()).toBeBusy();
+    await act(async () => answer.resolve(placed('VO-11')));
+    // The list does not say when the hold ends; the placing's answer does.
+    expect(onOrdered).toHaveBeenCalledWith({ ...mine, hold_until: HOLD });
+    expect(screen.getByText(T.emptyCart.en)).toBeTruthy();
+    // Answered for: the next start sends nothing.
+    await screen.unmount();
+    await renderCart([]);
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('still unanswered at the start: shown with its lines and their total, the press resends it', async () => {
+    await lostThenClosed();
+    jest.mocked(placeOrder).mockRejectedValueOnce(lost()).mockResolvedValueOnce(placed('VO-12'));
+    jest.mocked(myOrders).mockResolvedValue([order({ order_no: 'VO-12' })]);
+    const { setCart, onOrdered } = await renderCart([]);
+    expect(await screen.findByText(T.orderUnknown.en)).toBeTruthy();
+    // The start's check tells it by the note alone.
+    expect(alert).not.toHaveBeenCalled();
+    await setCart([line('VS-5', 1, { price: 7000 })]);
+    expect(screen.getByText('VS-1 · 2 × ₹4,999')).toBeTruthy();
+    expect(screen.queryByText(/VS-5/)).toBeNull();
+    expect(screen.queryByTestId('remove-VS-1')).toBeNull();
+    expect(quote).toHaveBeenLastCalledWith([{ code: 'VS-1', qty: 2 }]);
+    await fireEvent.press(placeButton());
+    expect(jest.mocked(placeOrder).mock.calls).toEqual([
+      [[{ code: 'VS-1', qty: 2 }], 'key-1'],
+      [[{ code: 'VS-1', qty: 2 }], 'key-1'],
+    ]);
+    expect(onOrdered).toHaveBeenCalledWith(expect.objectContaining({ order_no: 'VO-12' }));
+    expect(screen.getByText('VS-5 · 1 × ₹7,000')).toBeTruthy();
+  });
+
+  it('refused at the start: said, forgotten, and the cart orders anew', async () => {
+    await lostThenClosed();
+    jest.mocked(placeOrder).mockRejectedValueOnce(new CallFailure('Saree VS-1 is sold out'));
+    await renderCart([line('VS-2', 1)]);
+    await screen.findByText('VS-2 · 1 × ₹4,999');
+    expect(alert).toHaveBeenCalledWith(lines('errSoldOut'));
+    expect(screen.queryByText(T.orderUnknown.en)).toBeNull();
+    await screen.unmount();
+    await renderCart([]);
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('belongs to its member: another member on the phone orders with a key of their own', async () => {
+    await lostThenClosed();
+    jest.mocked(placeOrder).mockResolvedValue(placed('VO-13'));
+    jest.mocked(myOrders).mockResolvedValue([]);
+    await renderCart([line('VS-2', 1)], {}, 'm-2');
+    await screen.findByText('₹9,998');
+    expect(placeOrder).not.toHaveBeenCalled();
+    await fireEvent.press(placeButton());
+    expect(placeOrder).toHaveBeenCalledWith([{ code: 'VS-2', qty: 1 }], expect.not.stringMatching(/^key-1$/));
   });
 });

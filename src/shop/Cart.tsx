@@ -28,15 +28,17 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
   const [again, setAgain] = useState(0);
   // Answers can come back out of order; only the latest request's answer may show.
   const latest = useRef(0);
-  const key = linesKey(cart);
+  // While an order's outcome is unknown, its lines are what a press sends: they are what shows.
+  const shown = placement.unsure ?? cart;
+  const key = linesKey(shown);
   // A total is shown only for the lines on screen: changed lines wait for their own.
   const current = answer?.key === key ? answer : null;
   const quote = current?.quote ?? null;
 
   useEffect(() => {
     const ask = ++latest.current;
-    if (cart.length === 0) return;
-    askQuote(orderLines(cart)).then(
+    if (shown.length === 0) return;
+    askQuote(orderLines(shown)).then(
       (q) => {
         if (ask === latest.current) setAnswer({ key, quote: q });
       },
@@ -50,7 +52,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, again]);
 
-  if (cart.length === 0) {
+  if (shown.length === 0 && !placement.checking) {
     return (
       <View style={st.fill}>
         <Header title="tabCart" />
@@ -64,8 +66,19 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
     <View style={st.fill}>
       <Header title="tabCart" />
       <ScrollView contentContainerStyle={st.body} keyboardShouldPersistTaps="handled">
-        {cart.map((l) => (
-          <LineCard key={l.code} line={l} onRemove={() => setCart(removeLine(cart, l.code))} />
+        {placement.checking ? (
+          <View style={[s.card, st.soon]} testID="order-checking">
+            <Text style={st.soonEn}>{T.orderChecking.en}</Text>
+            <Text style={st.soonTa}>{T.orderChecking.ta}</Text>
+          </View>
+        ) : null}
+        {shown.map((l) => (
+          <LineCard
+            key={l.code}
+            line={l}
+            // The lines of an unsure order are sent as they went; none of them can be taken off.
+            onRemove={placement.unsure ? undefined : () => setCart(removeLine(cart, l.code))}
+          />
         ))}
         {quote ? (
           <View style={s.card}>
@@ -85,7 +98,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
         ) : current ? (
           <FailedNote k="quoteFailed" onRetry={() => setAgain((n) => n + 1)} testID="quote-failed" />
         ) : null}
-        {placement.unsure ? (
+        {placement.unsure && !placement.checking ? (
           <View style={[s.card, st.soon]}>
             <Text style={st.soonEn}>{T.orderUnknown.en}</Text>
             <Text style={st.soonTa}>{T.orderUnknown.ta}</Text>

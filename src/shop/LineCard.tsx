@@ -6,7 +6,8 @@ import { C, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { name } from './catalogueRules';
 
-export type LineCardProps = { line: CartLine; onRemove: () => void };
+/** Without `onRemove` the line shows no remove mark. */
+export type LineCardProps = { line: CartLine; onRemove?: () => void };
 
 const THUMB = { width: 56, height: 74 };
 const SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -25,9 +26,16 @@ export function LineCard({ line, onRemove }: LineCardProps) {
         </Text>
         <Text style={s.muted}>{`${line.code} · ${line.qty} × ${rs(line.saree.price)}`}</Text>
       </View>
-      <Pressable onPress={onRemove} hitSlop={SLOP} accessibilityRole="button" testID={`remove-${line.code}`}>
-        <Text style={st.remove}>×</Text>
-      </Pressable>
+      {onRemove ? (
+        <Pressable
+          onPress={onRemove}
+          hitSlop={SLOP}
+          accessibilityRole="button"
+          testID={`remove-${line.code}`}
+        >
+          <Text style={st.remove}>×</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }

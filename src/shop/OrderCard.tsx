@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderSummary } from '../core/market';
@@ -5,6 +6,7 @@ import { dateTime, rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
+import { holdLeft } from './cart';
 import { orderPill } from './orderPill';
 
 const THUMB = { width: 42, height: 56 };
@@ -14,6 +16,9 @@ export type OrderCardProps = { order: OrderSummary; onPay: (order: OrderSummary)
 export function OrderCard({ order, onPay }: OrderCardProps) {
   const pill = orderPill(order.status);
   const waiting = order.status === 'awaiting_payment';
+  // The time left as of when the list was shown; a refresh words it again.
+  const [shownAt] = useState(Date.now);
+  const hold = waiting && order.hold_until ? holdLeft(order.hold_until, shownAt) : null;
   return (
     <View style={s.card}>
       <View style={st.top}>
@@ -34,6 +39,7 @@ export function OrderCard({ order, onPay }: OrderCardProps) {
       </View>
       <Pill text={pill.text} tone={pill.tone} />
       {waiting && order.reject_note ? <Text style={st.reject}>{order.reject_note}</Text> : null}
+      {hold ? <Text style={[s.muted, st.hold]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
       {order.tracking_no ? (
         <Text style={st.tracking}>{`${T.tracking.en}: ${order.courier ?? ''} · ${order.tracking_no}`}</Text>
       ) : null}
@@ -52,6 +58,7 @@ const st = StyleSheet.create({
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 8 },
   thumb: { borderRadius: 4, marginRight: 6 },
   reject: { color: C.red, marginTop: 8, fontSize: 14 },
+  hold: { marginTop: 8 },
   tracking: { fontWeight: '700', color: C.ink, marginTop: 8, fontSize: 14 },
   pay: { marginTop: 10, alignSelf: 'flex-start' },
 });

@@ -45,12 +45,15 @@ it.each([
   ['payment submitted: neither', 'payment_submitted', false],
   ['expired: neither', 'expired', false],
 ])('%s', async (_case, status, shown) => {
-  const o = order({ status, reject_note: 'Amount did not match' });
+  const ends = new Date(Date.now() + 90 * 60_000 - 1_000).toISOString();
+  const o = order({ status, reject_note: 'Amount did not match', hold_until: ends });
   jest.mocked(myOrders).mockResolvedValue([o]);
   const onPay = jest.fn();
   await render(<Orders reloadKey={0} onPay={onPay} />);
   await screen.findByText('VO-101');
   expect(screen.queryByText('Amount did not match') !== null).toBe(shown);
+  // The order's own time left to pay, in both languages.
+  expect(screen.queryByText(/^Kept for you for 1 h 30 min more.*1 மணி 30 நிமிடம்/) !== null).toBe(shown);
   expect(screen.queryByText(both('payNow')) !== null).toBe(shown);
   if (shown) {
     await fireEvent.press(screen.getByText(both('payNow')));

@@ -18,7 +18,15 @@ const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 async function show(over: Partial<OrderSummary> = {}, bank: Partial<ResellerInfo['bank']> = {}) {
   const onDone = jest.fn();
   const i = info();
-  await render(<Pay order={order(over)} info={{ ...i, bank: { ...i.bank, ...bank } }} onDone={onDone} />);
+  await render(
+    <Pay
+      order={order(over)}
+      info={{ ...i, bank: { ...i.bank, ...bank } }}
+      infoFailed={false}
+      onRetryInfo={jest.fn()}
+      onDone={onDone}
+    />,
+  );
   return onDone;
 }
 
@@ -33,7 +41,8 @@ describe('what the screen shows', () => {
     expect(screen.getByText(`${T.payTitle.en} VO-101`)).toBeTruthy();
     // On the amount card and under the QR code.
     expect(screen.getAllByText('₹850')).toHaveLength(2);
-    expect(screen.getByText(T.holdNote.en.replace('{h}', '48'))).toBeTruthy();
+    const note = (k: 'en' | 'ta') => T.holdNote[k].replace('{h}', '48');
+    expect(screen.getByText(`${note('en')}\n${note('ta')}`)).toBeTruthy();
     for (const v of [
       'vastrelo@icici',
       'Vastrelo Silks',
@@ -45,6 +54,50 @@ describe('what the screen shows', () => {
     }
     expect(screen.queryByText('Wrong amount')).toBeNull();
   });
+
+  it('the order\u2019s own time left, in both languages, not the setting\u2019s full hold', async () => {
+    const ends = new Date(Date.now() + 10 * 60_000 - 1_000).toISOString();
+    await show({ hold_until: ends });
+    const shown = screen.getByText(/Kept for you for 10 min more/).props.children as string;
+    expect(shown.split('\n')).toEqual([
+      expect.stringContaining('(India time)'),
+      expect.stringContaining('10 நிமிடம்'),
+    ]);
+    expect(screen.queryByText(/48 hours/)).toBeNull();
+  });
+
+  it('an order whose hold has passed says so', async () => {
+    await show({ hold_until: new Date(Date.now() - 60_000).toISOString() });
+    expect(screen.getByText(`${T.holdEnded.en}\n${T.holdEnded.ta}`)).toBeTruthy();
+  });
+
+  it.each([
+    [false, null],
+    [true, 'payInfoFailed'],
+  ] as const)(
+    'without the hub\u2019s terms (failed: %s): the amount, and no bank details yet',
+    async (failed, note) => {
+      const onRetryInfo = jest.fn();
+      await render(
+        <Pay
+          order={order({ grand_total: 850 })}
+          info={null}
+          infoFailed={failed}
+          onRetryInfo={onRetryInfo}
+          onDone={jest.fn()}
+        />,
+      );
+      expect(screen.getByText('₹850')).toBeTruthy();
+      expect(screen.queryByText(both('openUpi'), { exact: false })).toBeNull();
+      if (note) {
+        expect(screen.getByText(T[note].en)).toBeTruthy();
+        await fireEvent.press(screen.getByRole('button', { name: both('retry') }));
+        expect(onRetryInfo).toHaveBeenCalled();
+      } else {
+        expect(screen.getByTestId('pay-info-reading')).toBeTruthy();
+      }
+    },
+  );
 
   it('a reject note shows in its own card', async () => {
     await show({ reject_note: 'Wrong amount' });

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { submitUtr, type OrderSummary, type PaymentMethod, type ResellerInfo } from '../core/market';
 import { failureWords } from '../core/failure';
@@ -7,19 +7,61 @@ import { cleanUtr, rs, utrValid } from '../core/rules';
 import { openLink } from '../device/links';
 import { both, lines, T } from '../text/catalogue';
 import { Button, C, Field, Header, Label, s, say } from '../ui';
-import { holdNote } from './cart';
+import { FailedNote } from '../ui/FailedNote';
+import { holdLeft, holdNote } from './cart';
 import { Copy } from './Copy';
 import { upiLink } from './upi';
 import { UpiQr } from './UpiQr';
 
-export type PayProps = { order: OrderSummary; info: ResellerInfo; onDone: () => void };
+export type PayProps = {
+  order: OrderSummary;
+  /** The hub's terms and bank details; null while they are read, or when the read failed. */
+  info: ResellerInfo | null;
+  infoFailed: boolean;
+  onRetryInfo: () => void;
+  onDone: () => void;
+};
 
 const PLACEHOLDER: Record<PaymentMethod, string> = { upi: '412345678901', bank: 'ICICN52026102801' };
 
-export function Pay({ order, info, onDone }: PayProps) {
+// The time left is worded again this often while the screen is open.
+const TICK_MS = 30_000;
+
+export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) {
   const [method, setMethod] = useState<PaymentMethod>('upi');
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const t = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(t);
+  }, []);
+  // The order's own hold; the setting's full hold only when the hub did not say.
+  const left = order.hold_until ? holdLeft(order.hold_until, now) : null;
+  const hold = left ?? (info ? holdNote(info.hold_hours) : null);
+  const amount = (
+    <View style={[s.card, st.amount]}>
+      <Text style={s.muted}>{both('total')}</Text>
+      <Text style={st.big}>{rs(order.grand_total)}</Text>
+      {hold ? <Text style={[s.muted, st.center]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
+    </View>
+  );
+  if (!info) {
+    return (
+      <View style={st.fill}>
+        <Header title={`${T.payTitle.en} ${order.order_no}`} onBack={onDone} />
+        <ScrollView contentContainerStyle={[st.body, s.readable]}>
+          {amount}
+          {infoFailed ? (
+            <FailedNote k="payInfoFailed" onRetry={onRetryInfo} />
+          ) : (
+            <ActivityIndicator testID="pay-info-reading" color={C.green} />
+          )}
+          <Button kind="ghost" title={both('payLater')} onPress={onDone} />
+        </ScrollView>
+      </View>
+    );
+  }
   const { bank } = info;
   const utr = cleanUtr(typed);
   const link = upiLink(bank, order.grand_total, order.order_no);
@@ -60,11 +102,7 @@ export function Pay({ order, info, onDone }: PayProps) {
     <View style={st.fill}>
       <Header title={`${T.payTitle.en} ${order.order_no}`} onBack={onDone} />
       <ScrollView contentContainerStyle={[st.body, s.readable]} keyboardShouldPersistTaps="handled">
-        <View style={[s.card, st.amount]}>
-          <Text style={s.muted}>{both('total')}</Text>
-          <Text style={st.big}>{rs(order.grand_total)}</Text>
-          <Text style={[s.muted, st.center]}>{holdNote(info.hold_hours).en}</Text>
-        </View>
+        {amount}
         {order.reject_note ? (
           <View style={[s.card, st.reject]}>
             <Text style={st.rejectText}>{order.reject_note}</Text>

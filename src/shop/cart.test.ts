@@ -1,6 +1,7 @@
 import { item, line } from '../../test/catalogue';
 import type { CartLine } from '../core/market';
-import { addLine, holdNote, linesKey, minusLine, plusLine, qtyOf, takeOrdered } from './cart';
+import { T } from '../text/catalogue';
+import { addLine, holdLeft, holdNote, linesKey, minusLine, plusLine, qtyOf, takeOrdered } from './cart';
 
 const pairs = (cart: CartLine[]) => cart.map((l) => [l.code, l.qty]);
 
@@ -60,6 +61,34 @@ it('the hold note puts the hours in both languages', () => {
   expect(note.en).toContain('48');
   expect(note.ta).toContain('48');
   expect(note.en + note.ta).not.toContain('{h}');
+});
+
+describe('the order\u2019s own hold', () => {
+  const now = Date.parse('2026-12-26T09:50:00Z');
+  // 15:20 in India is 09:50 UTC: the end is told in India's time wherever the phone is set.
+  it.each<[string, string, string, string]>([
+    ['ten minutes left', '2026-12-26T10:00:00Z', '10 min', '26 Dec, 3:30 pm'],
+    ['part of a minute rounds up', '2026-12-26T09:50:20Z', '1 min', '26 Dec, 3:20 pm'],
+    ['hours and minutes', '2026-12-27T08:15:00+05:30', '16 h 55 min', '27 Dec, 8:15 am'],
+    ['whole hours', '2026-12-27T09:50:00Z', '24 h', '27 Dec, 3:20 pm'],
+    ['past midnight in India', '2026-12-26T18:45:00Z', '8 h 55 min', '27 Dec, 12:15 am'],
+  ])('%s', (_case, until, left, at) => {
+    const note = holdLeft(until, now);
+    expect(note?.en).toBe(`Kept for you for ${left} more, until ${at} (India time). Pay within that time.`);
+    const ta = left
+      .replace('h', '\u0bae\u0ba3\u0bbf')
+      .replace('min', '\u0ba8\u0bbf\u0bae\u0bbf\u0b9f\u0bae\u0bcd');
+    expect(note?.ta).toContain(ta);
+    expect(note?.ta).toContain(at);
+  });
+
+  it.each([
+    ['ended', '2026-12-26T09:50:00Z', 'holdEnded'],
+    ['unreadable', 'soon', null],
+  ])('a hold %s', (_case, until, key) => {
+    const note = holdLeft(until, now);
+    expect(note).toEqual(key ? T.holdEnded : null);
+  });
 });
 
 it.each<[string, CartLine[], { code: string; qty: number }[], [string, number][]]>([

@@ -82,5 +82,38 @@ export function placedOrder(
     reject_note: null,
     tracking_no: null,
     courier: null,
+    hold_until: placed.hold_until,
   };
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// India keeps one offset all year.
+const INDIA_MS = (5 * 60 + 30) * 60_000;
+
+/** "26 Dec, 3:30 pm": the moment on India's clock, whatever zone the phone is set to. */
+function indiaTime(t: number): string {
+  const d = new Date(t + INDIA_MS);
+  const h = d.getUTCHours();
+  const mm = String(d.getUTCMinutes()).padStart(2, '0');
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}, ${h % 12 || 12}:${mm} ${h < 12 ? 'am' : 'pm'}`;
+}
+
+/**
+ * How long an unpaid order is still held and until when, from its own `hold_until`; the ended note
+ * once it has passed; none when the time cannot be read.
+ */
+export function holdLeft(holdUntil: string, now: number): { en: string; ta: string } | null {
+  const end = Date.parse(holdUntil);
+  if (Number.isNaN(end)) return null;
+  if (end <= now) return T.holdEnded;
+  const minutes = Math.ceil((end - now) / 60_000);
+  const [h, m] = [Math.floor(minutes / 60), minutes % 60];
+  const span = (lang: 'en' | 'ta') =>
+    [h > 0 ? `${h} ${T.hoursShort[lang]}` : '', m > 0 ? `${m} ${T.minutesShort[lang]}` : '']
+      .filter(Boolean)
+      .join(' ');
+  const at = indiaTime(end);
+  const fill = (lang: 'en' | 'ta') =>
+    T.holdLeft[lang].replace('{left}', () => span(lang)).replace('{until}', () => at);
+  return { en: fill('en'), ta: fill('ta') };
 }

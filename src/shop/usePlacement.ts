@@ -1,4 +1,4 @@
-import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { CallFailure, failureWords } from '../core/failure';
 import {
@@ -7,9 +7,9 @@ import {
   orderLines,
   placeOrder,
   type CartLine,
-  type OrderLine,
   type OrderSummary,
 } from '../core/market';
+import { readStored, removeStored, writeStored } from '../device/phoneStore';
 import { lines } from '../text/catalogue';
 import { say } from '../ui';
 import { placedOrder, takeOrdered } from './cart';
@@ -31,53 +31,122 @@ async function findPlaced(orderNo: string): Promise<OrderSummary | null> {
   }
 }
 
+/** An order sent whose outcome the hub has not told: its key and the lines as they were sent. */
+export type SentOrder = { key: string; lines: CartLine[] };
+
+const STORED = 'vl.unsure-order.';
+
+/** The order kept on the phone; none when nothing (or nothing readable) is kept. */
+export function readSentOrder(t: string | null): SentOrder | null {
+  let o: unknown;
+  try {
+    o = JSON.parse(t ?? 'null');
+  } catch {
+    return null;
+  }
+  const { key, lines: ls } = (o ?? {}) as { key?: unknown; lines?: unknown };
+  if (typeof key !== 'string' || key === '' || !Array.isArray(ls) || ls.length === 0) return null;
+  const ok = ls.every((l: Partial<CartLine> | null) => {
+    const saree = l?.saree;
+    return (
+      typeof l?.code === 'string' &&
+      Number.isInteger(l.qty) &&
+      typeof saree === 'object' &&
+      saree !== null &&
+      Array.isArray(saree.photo_paths) &&
+      typeof saree.price === 'number'
+    );
+  });
+  return ok ? { key, lines: ls as CartLine[] } : null;
+}
+
 export type Placement = {
   /** An order is being sent; a press sends nothing more. */
   placing: boolean;
+  /** An order kept from an earlier run is being sent again to learn what became of it. */
+  checking: boolean;
   /** Lines sent whose outcome is not known (a lost answer, a timeout); the next press resends them. */
-  unsure: OrderLine[] | null;
+  unsure: CartLine[] | null;
   place: () => void;
 };
 
 /**
  * Placing the cart's order, kept by the shell with the cart so that it outlives the Cart tab: one
  * order per intent (its key is sent with it), one placement at a time, and only the ordered
- * quantities leave the cart. `onOrdered` gets the order to pay, or none when it cannot be shown.
+ * quantities leave the cart. An order sent is kept on the phone, for its member, until the hub has
+ * answered for its key: a reload or a sign-out cannot turn it into a second order. `onOrdered` gets
+ * the order to pay, or none when it cannot be shown.
  */
 export function usePlacement(
   cart: CartLine[],
   setCart: Dispatch<SetStateAction<CartLine[]>>,
   onOrdered: (order: OrderSummary | null) => void,
+  member: string,
 ): Placement {
   const [key, setKey] = useState(newOrderKey);
-  const [unsure, setUnsure] = useState<OrderLine[] | null>(null);
-  const [placing, setPlacing] = useState(false);
+  const [unsure, setUnsure] = useState<CartLine[] | null>(null);
+  // Nothing can be ordered until the phone has told whether an earlier order is still unsure.
+  const [placing, setPlacing] = useState(true);
+  const [checking, setChecking] = useState(false);
   // Two presses in one frame both see `placing` off; this sees the first.
-  const running = useRef(false);
+  const running = useRef(true);
+  const stored = STORED + member;
+
+  // `quiet`: the check at start tells of a lost answer by its note alone, not an alert.
+  const send = async (sent: SentOrder, quiet = false) => {
+    // Kept before it goes: the app may be closed before any answer comes.
+    await writeStored(stored, JSON.stringify(sent));
+    try {
+      const placed = await placeOrder(orderLines(sent.lines), sent.key);
+      await removeStored(stored);
+      setUnsure(null);
+      setKey(newOrderKey());
+      setCart((now) => takeOrdered(now, sent.lines));
+      const order = (await findPlaced(placed.order_no)) ?? placedOrder(placed, sent.lines, sent.lines);
+      if (!order) say(lines('orderPlacedSee'));
+      onOrdered(order && { ...order, hold_until: order.hold_until ?? placed.hold_until });
+    } catch (e) {
+      // Without an answer the order may exist: keep it to send again. A refusal made none.
+      const unknown = e instanceof CallFailure && e.kind === 'net';
+      if (!unknown) await removeStored(stored);
+      setKey(sent.key);
+      setUnsure(unknown ? sent.lines : null);
+      if (!(quiet && unknown)) say(failureWords(e, 'order'));
+    }
+  };
+
+  useEffect(() => {
+    let live = true;
+    // No press counts until the phone has told whether this member's last order is still unsure.
+    running.current = true;
+    void (async () => {
+      const kept = readSentOrder(await readStored(stored));
+      if (!live) return;
+      setUnsure(kept?.lines ?? null);
+      if (kept) {
+        setChecking(true);
+        await send(kept, true);
+      }
+      running.current = false;
+      setPlacing(false);
+      setChecking(false);
+    })();
+    return () => {
+      live = false;
+    };
+    // A new member starts from what the phone keeps for them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stored]);
 
   const place = async () => {
     if (running.current) return;
     running.current = true;
     setPlacing(true);
     // While an outcome is unknown, the same order goes again, under the same key.
-    const sent = unsure ?? orderLines(cart);
-    try {
-      const placed = await placeOrder(sent, key);
-      setUnsure(null);
-      setKey(newOrderKey());
-      setCart((now) => takeOrdered(now, sent));
-      const order = (await findPlaced(placed.order_no)) ?? placedOrder(placed, sent, cart);
-      if (!order) say(lines('orderPlacedSee'));
-      onOrdered(order);
-    } catch (e) {
-      // Without an answer the order may exist: keep it to send again. A refusal made none.
-      setUnsure(e instanceof CallFailure && e.kind === 'net' ? sent : null);
-      say(failureWords(e, 'order'));
-    } finally {
-      running.current = false;
-      setPlacing(false);
-    }
+    await send({ key, lines: unsure ?? cart });
+    running.current = false;
+    setPlacing(false);
   };
 
-  return { placing, unsure, place: () => void place() };
+  return { placing, checking, unsure, place: () => void place() };
 }

@@ -5,8 +5,8 @@ const TAMIL = /[\u0B80-\u0BFF]/;
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 describe('catalogue entries', () => {
-  it('holds 185 entries', () => {
-    expect(keys).toHaveLength(185);
+  it('holds 192 entries', () => {
+    expect(keys).toHaveLength(192);
   });
 
   it('gives every entry one-line English and Tamil in Tamil script', () => {
@@ -70,6 +70,7 @@ describe('catalogue entries', () => {
     ['st_paid', 'Paid \u00b7 getting ready'],
     ['st_expired', 'Expired (not paid in time)'],
     ['cost', 'Your price (\u20b9 per saree)'],
+    ['orderChecking', 'An order may have been placed: checking\u2026'],
   ])('%s keeps its exact characters', (key, en) => {
     expect(T[key].en).toBe(en);
   });

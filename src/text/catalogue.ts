@@ -196,7 +196,15 @@ export type TextKey =
   | 'quoteFailed'
   | 'orderUnknown'
   | 'orderPlacedSee'
-  | 'optionsFailed';
+  | 'optionsFailed'
+  // Unsure outcomes and the order's own hold
+  | 'orderChecking'
+  | 'saveUnsure'
+  | 'holdLeft'
+  | 'holdEnded'
+  | 'hoursShort'
+  | 'minutesShort'
+  | 'payInfoFailed';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -519,6 +527,29 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   optionsFailed: {
     en: 'The silk types and other choices could not be loaded.',
     ta: 'பட்டு வகைகளையும் மற்ற தேர்வுகளையும் ஏற்ற முடியவில்லை.',
+  },
+  // Unsure outcomes and the order's own hold
+  orderChecking: {
+    en: 'An order may have been placed: checking…',
+    ta: 'ஒரு ஆர்டர் செய்யப்பட்டிருக்கலாம்: சரிபார்க்கப்படுகிறது…',
+  },
+  saveUnsure: {
+    en: 'It is not known whether the saree was saved: the answer did not come. Look in My Sarees before saving it again.',
+    ta: 'புடவை சேமிக்கப்பட்டதா என்று தெரியவில்லை: பதில் வரவில்லை. மீண்டும் சேமிக்கும் முன் என் புடவைகள் பக்கத்தில் பார்க்கவும்.',
+  },
+  holdLeft: {
+    en: 'Kept for you for {left} more, until {until} (India time). Pay within that time.',
+    ta: 'இன்னும் {left}, {until} (இந்திய நேரம்) வரை உங்களுக்காக வைக்கப்படும். அதற்குள் பணம் செலுத்தவும்.',
+  },
+  holdEnded: {
+    en: 'The time to pay for this order has ended.',
+    ta: 'இந்த ஆர்டருக்குப் பணம் செலுத்தும் நேரம் முடிந்துவிட்டது.',
+  },
+  hoursShort: { en: 'h', ta: 'மணி' },
+  minutesShort: { en: 'min', ta: 'நிமிடம்' },
+  payInfoFailed: {
+    en: 'The payment details could not be loaded.',
+    ta: 'பணம் செலுத்தும் விவரங்களை ஏற்ற முடியவில்லை.',
   },
 };
 
