@@ -300,6 +300,37 @@ describe('a write whose answer was lost', () => {
     expect(hooks.onDone).not.toHaveBeenCalled();
   });
 
+  it.each<[string, ReturnType<typeof sareeRow> | null, string[]]>([
+    ['a new listing', null, ['upload uuid-1.jpg image/jpeg 3', 'insert', 'read']],
+    ['a stored one', sareeRow(), ['upload uuid-1.jpg image/jpeg 3', 'update 7', 'read']],
+  ])(
+    '%s whose check cannot be read keeps every object, says it is not sure, and goes to My Sarees',
+    async (_c, saree, steps) => {
+      failWrite = lost;
+      jest.mocked(readMySarees).mockImplementation(async () => {
+        log.push('read');
+        throw new CallFailure('TypeError: Network request failed', 'net');
+      });
+      const f = saree ? initialForm(saree) : filled();
+      f.photos = [{ uri: 'n1', base64: 'QUJD' }];
+      const hooks = await run(f, saree);
+      expect(log).toEqual(steps);
+      expect(alert).toHaveBeenCalledWith(lines('saveUnsure'));
+      // The listing may exist: its editor closes, so a second save cannot make a second one.
+      expect(hooks.onDone).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a refused write whose check cannot be read is still not saved', async () => {
+    failWrite = new CallFailure('new row violates row-level security policy');
+    jest.mocked(readMySarees).mockRejectedValue(new CallFailure('offline', 'net'));
+    const hooks = await run(filled({ photos: [{ uri: 'n1', base64: 'QUJD' }] }));
+    expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'insert', 'remove uuid-1.jpg']);
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}
+new row violates row-level security policy`);
+    expect(hooks.onDone).not.toHaveBeenCalled();
+  });
+
   it('an unreadable video file ends the attempt and takes back the photos', async () => {
     jest.mocked(readFileBytes).mockResolvedValue({ error: 'file is gone' });
     await run(filled({ video: { uri: 'file:///gone.mp4', mime: 'video/mp4' } }));

@@ -11,7 +11,7 @@ import {
   videoObject,
   type SareeRow,
 } from '../core/market';
-import { failureWords } from '../core/failure';
+import { CallFailure, failureWords } from '../core/failure';
 import { readPrice } from '../core/rules';
 import { readFileBytes } from '../device/fileBytes';
 import { both, lines, type TextKey } from '../text/catalogue';
@@ -53,21 +53,23 @@ const sameNames = (a: string[], b: string[]) => a.length === b.length && a.every
 /**
  * Whether a row write that reported a failure was carried out all the same (its answer lost on the
  * way back): the listing then names exactly the new media. Only a write that changes the media can
- * be told apart, and only then does the bucket depend on the answer.
+ * be told apart, and only then does the bucket depend on the answer. 'unknown' when the check
+ * itself cannot be read.
  */
 async function landed(
   saree: SareeRow | null | undefined,
   photoPaths: string[],
   videoPath: string | null,
-): Promise<boolean> {
+): Promise<'yes' | 'no' | 'unknown'> {
   const after = mediaOf(photoPaths, videoPath);
-  if (saree && sameNames(mediaOf(saree.photo_paths, saree.video_path), after)) return false;
-  // Unknown counts as not saved: the member is told so and can save again.
-  const rows = await readMySarees().catch((): SareeRow[] => []);
+  if (saree && sameNames(mediaOf(saree.photo_paths, saree.video_path), after)) return 'no';
+  const rows = await readMySarees().catch(() => null);
+  if (rows === null) return 'unknown';
   // New objects carry fresh UUID names, so a new row naming them can only be this attempt's.
-  return rows.some(
+  const found = rows.some(
     (r) => (!saree || r.id === saree.id) && sameNames(mediaOf(r.photo_paths, r.video_path), after),
   );
+  return found ? 'yes' : 'no';
 }
 
 function base64Bytes(b64: string): Uint8Array {
@@ -146,9 +148,18 @@ export async function save(
     if (error !== null) throw error;
     stale = staleMedia(saree, photoPaths, videoPath);
   } catch (e) {
-    if (wrote && (await landed(saree, wrote.photoPaths, wrote.videoPath))) {
+    const outcome = wrote ? await landed(saree, wrote.photoPaths, wrote.videoPath) : 'no';
+    // A refusal from the hub wrote nothing, whatever the check could read.
+    const refused = e instanceof CallFailure && e.kind !== 'net';
+    if (wrote && outcome === 'yes') {
       // Undoing now would take objects the saved row names.
       stale = staleMedia(saree, wrote.photoPaths, wrote.videoPath);
+    } else if (outcome === 'unknown' && !refused) {
+      // The row may name the new objects: they stay, and My Sarees shows whether it was saved.
+      say(lines('saveUnsure'));
+      setBusy(false);
+      onDone();
+      return;
     } else {
       if (uploaded.length > 0) await removeMedia(uploaded);
       say(`${lines('notSaved')}\n${failureWords(e)}`);

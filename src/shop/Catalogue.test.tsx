@@ -151,18 +151,47 @@ it('each state shows its own words', async () => {
   expect(screen.getByText(both('catAll'))).toBeTruthy();
 });
 
-it('the end reached while a page is read asks for the next one when that read is done', async () => {
+/** The member scrolls the grid to `y`, near the end of a 2,000 px grid in a 600 px window. */
+const scrollTo = (y: number) =>
+  fireEvent.scroll(grid(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 360, height: 2000 },
+      layoutMeasurement: { width: 360, height: 600 },
+    },
+  });
+
+it('the end reached again while a page is read asks for the next one when that read is done', async () => {
   const hub = heldAnswers();
   await show();
   await hub.answer(page(items.slice(0, 1), 'A'));
-  await act(async () => grid().props.onEndReached());
-  await act(async () => grid().props.onEndReached());
+  await scrollTo(900);
+  await scrollTo(1000);
   expect(ask).toHaveBeenCalledTimes(2);
   await hub.answer(page(items.slice(1, 2), 'B'));
   expect(ask).toHaveBeenLastCalledWith(DEFAULT_QUERY, 40, 'B');
   await hub.answer(page(items.slice(2)));
   expect(screen.getByText('Temple')).toBeTruthy();
   expect(ask).toHaveBeenCalledTimes(3);
+});
+
+it('asks the next page once per approach to the end, not again while the grid stays put', async () => {
+  const hub = heldAnswers();
+  await show();
+  await hub.answer(page(items.slice(0, 1), 'A'));
+  await scrollTo(900);
+  expect(ask).toHaveBeenCalledTimes(2);
+  // The page lands and the end is still near: the list tells so again and again, with no input.
+  await act(async () => grid().props.onEndReached());
+  await hub.answer(page(items.slice(1, 2), 'B'));
+  for (let i = 0; i < 3; i++) await act(async () => grid().props.onEndReached());
+  await scrollTo(900);
+  expect(ask).toHaveBeenCalledTimes(2);
+  // The member goes on towards the end: one more page.
+  await scrollTo(1100);
+  await act(async () => grid().props.onEndReached());
+  expect(ask).toHaveBeenCalledTimes(3);
+  expect(ask).toHaveBeenLastCalledWith(DEFAULT_QUERY, 40, 'B');
 });
 
 it('an answer to an older question never replaces the newer one', async () => {

@@ -79,6 +79,12 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   // a next page is being read; the end came near while a read ran
   const moreBusy = useRef(false);
   const wantMore = useRef(false);
+  // Where the member had scrolled when the last next page was asked: the list keeps telling that
+  // its end is near while a short page lands, and only a further scroll is a new approach.
+  const scrolledTo = useRef(0);
+  const askedAt = useRef<number | null>(null);
+  // The grid's content and window heights: content that does not fill the window cannot scroll.
+  const heights = useRef({ content: 0, window: 0 });
   const failedRead = useRef<'first' | 'more'>('first');
   const openWhenFresh = useRef<string | null>(null);
   const list = useRef<FlatList<CatalogueItem>>(null);
@@ -135,6 +141,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
       const gen = ++generation.current;
       moreBusy.current = false;
       wantMore.current = false;
+      askedAt.current = null;
       const limit = Math.min(100, Math.max(first, over?.items.length ?? 0));
       cataloguePage(q, limit)
         .then(
@@ -208,6 +215,10 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
 
   const loadMore = (again = false) => {
     if (view.from !== 'hub' || view.next === null || (view.failed && !again)) return;
+    const { content, window: seen } = heights.current;
+    const fits = content > 0 && seen > 0 && content <= seen;
+    if (!again && !fits && askedAt.current !== null && scrolledTo.current <= askedAt.current) return;
+    askedAt.current = scrolledTo.current;
     // The end came near while a read runs: the next page follows that read.
     if (refreshing || moreBusy.current) wantMore.current = true;
     else fetchMore(query, view.next, generation.current);
@@ -301,7 +312,9 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
             ticked={sel.on ? sel.has(item.code) : undefined}
           />
         )}
-        onLayout={() => {
+        onContentSizeChange={(_w, h) => (heights.current = { ...heights.current, content: h })}
+        onLayout={(e) => {
+          heights.current = { ...heights.current, window: e.nativeEvent.layout.height };
           if (restored.current) return;
           restored.current = true;
           list.current?.scrollToOffset({ offset: kept.offset, animated: false });
@@ -309,6 +322,8 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         onScroll={(e) => {
           const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
           memory.keep({ offset: contentOffset.y });
+          scrolledTo.current = contentOffset.y;
+          heights.current = { content: contentSize.height, window: layoutMeasurement.height };
           // The grid may stop at its end before its last cells are drawn, when the list's own
           // end call never comes: the scroll itself asks too.
           const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
