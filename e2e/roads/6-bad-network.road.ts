@@ -3,6 +3,7 @@
  * as what is true. Faults come from Chromium's routes; what the hub holds is read with its service key.
  */
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import type { Route } from 'playwright-core';
 
@@ -125,6 +126,120 @@ describe('on the usual build', () => {
         after.filter((o) => !before.includes(o)),
         [no],
       );
+    }));
+
+  for (const how of ['reload', 'sign-out and in'] as const) {
+    test(`an order whose answer was lost, then a ${how}: sent again under its key, one order`, () =>
+      onPhone(road.browser, road.hub.url, `6-network/lost-then-${how.split(' ')[0]}`, async (p) => {
+        await asReseller(p);
+        const before = await ordersOf(road.hub, RESELLER);
+        await cartOf(p, MANY);
+        await loseAnswer(p, PLACE);
+        await p.tap('placeOrder');
+        await p.alerted('errNet');
+        // The check at the next start is held, so what shows meanwhile can be seen.
+        const release = await holdAnswer(p, PLACE);
+        if (how === 'reload') {
+          await p.page.reload();
+          await p.tab('tabSarees').waitFor();
+        } else {
+          await p.openTab('tabMe');
+          await p.tap('logout');
+          await p.alerted('logoutQ');
+          await asReseller(p);
+        }
+        await p.openTab('tabCart');
+        await p.see(T.orderChecking.en);
+        await p.button('placeOrder').and(p.page.locator('[aria-disabled="true"]')).waitFor();
+        await release();
+        const no = await placeTitle(p);
+        // The order's own hold, as the hub answered it.
+        await p.see(T.holdLeft.en.slice(0, T.holdLeft.en.indexOf('{left}')), { partial: true });
+        await p.shot(`paid-after-${how.split(' ')[0]}`);
+        assert.deepEqual(
+          (await ordersOf(road.hub, RESELLER)).filter((o) => !before.includes(o)),
+          [no],
+        );
+      }));
+  }
+
+  test('an empty success answer to placing: unsure, and with another saree added the same order goes', () =>
+    onPhone(road.browser, road.hub.url, '6-network/empty-success', async (p) => {
+      await asReseller(p);
+      const before = await ordersOf(road.hub, RESELLER);
+      await cartOf(p, MANY);
+      await p.page.route(
+        PLACE,
+        async (route) => {
+          await route.fetch();
+          await route.fulfill({ status: 200, contentType: 'application/json', body: '' });
+        },
+        { times: 1 },
+      );
+      await p.tap('placeOrder');
+      await p.alerted('errNet');
+      await p.see(T.orderUnknown.en);
+      await cartOf(p, OTHER);
+      // While unsure, the cart shows the order that may exist, not the saree added since.
+      await p.see(MANY);
+      await p.seeNo(OTHER);
+      await p.shot('empty-success');
+      const no = await placeOrder(p);
+      assert.deepEqual(
+        (await ordersOf(road.hub, RESELLER)).filter((o) => !before.includes(o)),
+        [no],
+      );
+      const [{ id }] = (await road.hub.service.from('vl_orders').select('id').eq('order_no', no)).data as {
+        id: string;
+      }[];
+      const { data: lines } = await road.hub.service.from('vl_order_items').select('qty').eq('order_id', id);
+      assert.deepEqual(lines, [{ qty: 1 }]);
+      await p.tap('payLater');
+      await p.openTab('tabCart');
+      await p.see(OTHER);
+    }));
+
+  test('a listing whose answer is lost and whose check fails: told unsure, its photo kept, one listing', () =>
+    onPhone(road.browser, road.hub.url, '6-network/save-unsure', async (w) => {
+      const TITLE = 'Saree of a lost answer';
+      await logIn(w, DEMO.weaver.phone, DEMO.weaver.password);
+      await w.tap(`+ ${both('addSaree')}`);
+      const [chooser] = await Promise.all([
+        w.page.waitForEvent('filechooser'),
+        w.tap(`🖼\uFE0F ${both('gallery')}`),
+      ]);
+      await chooser.setFiles(join(__dirname, '..', '..', 'supabase', 'seed-media', 'kanchi-maroon-1.jpg'));
+      await w.page.getByTestId('photo-0').waitFor();
+      for (const name of ['Kanchipuram silk', 'Handloom']) {
+        await w.page.getByRole('checkbox').filter({ hasText: name }).first().click();
+      }
+      await w.page.getByTestId('title').fill(TITLE);
+      await w.page.getByTestId('price').fill('8200');
+      // The row is written and its answer lost; every read of the listings fails meanwhile.
+      let reads = true;
+      await w.page.route(at('/rest/v1/vl_sarees'), async (route) => {
+        const method = route.request().method();
+        if (method === 'POST') {
+          await route.fetch();
+          return route.abort('connectionreset');
+        }
+        if (method === 'GET' && reads) return route.abort('internetdisconnected');
+        return route.fallback();
+      });
+      await w.tap('save');
+      await w.alerted('saveUnsure');
+      const { data } = await road.hub.service.from('vl_sarees').select('photo_paths').eq('title', TITLE);
+      const rows = data as { photo_paths: string[] }[];
+      assert.equal(rows.length, 1);
+      const photo = await fetch(
+        `${road.hub.url}/storage/v1/object/public/vl-sarees/${rows[0].photo_paths[0]}`,
+      );
+      assert.equal(photo.status, 200, 'the saved listing keeps its photo');
+      await w.see(T.listFailed.en);
+      reads = false;
+      await w.tap('retry');
+      await w.see(TITLE, { partial: true });
+      await w.shot('save-unsure');
     }));
 
   test('a tab switch while placing: the press is busy on return, and one order arrives', () =>
