@@ -531,7 +531,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   // Unsure outcomes and the order's own hold
   orderChecking: {
     en: 'An order may have been placed: checking…',
-    ta: 'ஒரு ஆர்டர் செய்யப்பட்டிருக்கலாம்: சரிபார்க்கப்படுகிறது…',
+    ta: 'ஒரு ஆர்டர் செய்யப்பட்டிருக்கலாம்: சரிபார்க்கிறோம்…',
   },
   saveUnsure: {
     en: 'It is not known whether the saree was saved: the answer did not come. Look in My Sarees before saving it again.',
