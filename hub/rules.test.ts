@@ -292,6 +292,7 @@ describe('placing orders', () => {
       'courier',
       'created_at',
       'grand_total',
+      'hold_until',
       'items',
       'order_no',
       'reject_note',
@@ -299,6 +300,7 @@ describe('placing orders', () => {
       'tracking_no',
     ]);
     assert.equal(o.status, 'awaiting_payment');
+    assert.ok(Date.parse(String(o.hold_until)) > Date.now(), 'the order carries its own hold end');
     assert.deepEqual(o.items, [{ code, photo: media(weaver, 'a.jpg')[0] }]);
     assert.deepEqual((await messages(hub, reseller)).at(-1)?.data, { order_no: no });
   });
