@@ -1,9 +1,18 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+// first of all, so that it notes the parent before the others load
+import {
+  FolderInUse,
+  foreignOwner,
+  type Lock,
+  onParentGone,
+  portFree,
+  takeLock,
+  tempMediaFolder,
+} from './lifecycle';
 import type { AuthSettings } from './auth';
 import { type Database, localHubSettings, openPglite, postgresDatabase, ROOT, setUp } from './db';
-import { FolderInUse, type Lock, onParentGone, portFree, takeLock, tempMediaFolder } from './lifecycle';
 import { startHub } from './server';
 import { mediaFolder, moveObjectsOut, sweepParts } from './storage';
 
@@ -86,7 +95,16 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+/** The stop of a hub that has started; until then a parent that goes ends the start. */
+let stopHub: (() => Promise<void>) | null = null;
+
 async function main() {
+  onParentGone(() => {
+    if (stopHub) return void stopHub();
+    console.error('The local hub stopped while starting: the process that started it has gone.');
+    for (const f of undo) f();
+    process.exit(1);
+  });
   const args = parseArgs(process.argv.slice(2));
   const dev = localHubSettings();
   const secret = process.env.HUB_JWT_SECRET || dev.jwtSecret;
@@ -133,6 +151,11 @@ async function main() {
   } else {
     const dir = resolve(args.data ?? process.env.HUB_DATA_DIR ?? join(ROOT, '.hub'));
     mkdirSync(dir, { recursive: true });
+    const foreign = foreignOwner(dir);
+    if (foreign) {
+      console.error(`The local hub could not start on the data folder ${dir}: ${foreign}`);
+      process.exit(1);
+    }
     try {
       lock = takeLock(dir);
     } catch (e) {
@@ -187,7 +210,7 @@ async function main() {
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
   process.on('SIGHUP', () => void stop());
-  onParentGone(() => void stop());
+  stopHub = stop;
 }
 
 main().catch((e: unknown) => {
