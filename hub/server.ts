@@ -253,6 +253,10 @@ async function send(
   }
 }
 
+const DISK_FULL = "the hub's disk is full";
+
+const diskFull = (e: unknown) => ['ENOSPC', 'EDQUOT'].includes((e as NodeJS.ErrnoException).code ?? '');
+
 /** Uploads are streamed to a file by the storage API instead of being read here. */
 const streamed = (api: Api, method: string, path: string) =>
   api === 'storage' && (method === 'POST' || method === 'PUT') && /^\/object\/[^/]+\/./.test(path);
@@ -355,7 +359,10 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
           api === 'storage' ? 400 : 500,
           shaped(api, api === 'storage' ? 400 : 500, e.code, e.message).json,
         );
-      else if (!msg.complete && (msg.destroyed || msg.socket.destroyed)) {
+      else if (diskFull(e)) {
+        console.error(`hub: ${method} ${pathname} failed: ${DISK_FULL}`);
+        answer = json(507, shaped(api, 507, 'hub_disk_full', DISK_FULL).json);
+      } else if (!msg.complete && (msg.destroyed || msg.socket.destroyed)) {
         // the client gave up (a closed app, a lost network): not a failure of the hub
         console.log(`hub: ${method} ${pathname}: the client went away before sending all of it`);
         return;

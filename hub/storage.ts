@@ -48,7 +48,8 @@ export async function receiveFile(
   let size = 0;
   let ok = false;
   try {
-    for await (const chunk of stream as AsyncIterable<Buffer>) {
+    // a write that fails (a full disk) leaves the request whole, so that it still gets its answer
+    for await (const chunk of stream.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size <= limit) await out.write(chunk);
       else if (size > 4 * limit) {
@@ -60,6 +61,10 @@ export async function receiveFile(
       await out.sync();
       ok = true;
     }
+  } catch (e) {
+    // the rest of the body is read and dropped while the answer goes out
+    stream.resume();
+    throw e;
   } finally {
     await out.close();
     if (!ok) await rm(temp, { force: true });
