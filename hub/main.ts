@@ -14,7 +14,7 @@ import {
 import type { AuthSettings } from './auth';
 import { type Database, localHubSettings, openPglite, postgresDatabase, ROOT, setUp } from './db';
 import { startHub } from './server';
-import { mediaFolder, moveObjectsOut, sweepParts } from './storage';
+import { mediaFolder, moveObjectsOut } from './storage';
 
 /** How long a stop waits for the requests in flight. */
 const STOP_GRACE_MS = 10_000;
@@ -179,7 +179,6 @@ async function main() {
   const { state, applied } = await setUp(db, { seed: args.seed });
   const moved = await moveObjectsOut(db, media);
   if (moved > 0) console.log(`Moved ${moved} media objects out of the database into ${media.dir}`);
-  sweepParts(media);
   const auth = authSettings(process.env);
   const hub = await startHub({ db, media, secret, host, port, webDir: web, auth });
 

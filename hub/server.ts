@@ -18,7 +18,7 @@ import { type Database, localHubSettings } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
 import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
-import { handleStorage, type Media } from './storage';
+import { handleStorage, type Media, sweepMedia } from './storage';
 
 export const KEY_ISSUER = 'vastrelo-local-hub';
 
@@ -40,6 +40,8 @@ export interface HubOptions {
   webDir?: string;
   /** The auth service's settings; unset ones take the real service's defaults. */
   auth?: Partial<AuthSettings>;
+  /** How often media that nothing names are looked for (default every 10 minutes). */
+  sweepEveryMs?: number;
 }
 
 export interface Hub {
@@ -55,6 +57,8 @@ export interface Hub {
 }
 
 type Api = 'auth' | 'rest' | 'storage';
+
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
 const LIMITS: Record<Api, number> = { auth: 64 * 1024, rest: 1024 * 1024, storage: 1024 * 1024 };
 const ROLES: ApiRole[] = ['anon', 'authenticated', 'service_role'];
@@ -377,6 +381,23 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     await send(res, answer, extra, method === 'HEAD', msg.headers['accept-encoding']);
   }
 
+  // media that nothing names: at the start, then between other work
+  let sweeping: Promise<void> | null = null;
+  const sweep = () => {
+    sweeping ??= sweepMedia(opts.db, opts.media)
+      .then((s) => {
+        if (s.objects + s.files + s.parts === 0) return;
+        console.log(
+          `hub: removed, each an hour old or more: ${s.objects} uploads no listing names, ${s.files} files no object names, ${s.parts} cut-off uploads`,
+        );
+      })
+      .catch((e: unknown) => console.error(`hub: sweeping the media folder failed: ${(e as Error).message}`))
+      .finally(() => (sweeping = null));
+  };
+  const sweeper = setInterval(sweep, opts.sweepEveryMs ?? SWEEP_EVERY_MS);
+  sweeper.unref();
+  sweep();
+
   const server = createServer((msg, res) => {
     handle(msg, res).catch(() => res.destroy());
   });
@@ -395,10 +416,11 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     server,
     close: (graceMs = 10_000) =>
       new Promise<void>((done) => {
+        clearInterval(sweeper);
         server.close(() => {
           clearInterval(idle);
           clearTimeout(cut);
-          done();
+          void (sweeping ?? Promise.resolve()).then(done);
         });
         // a kept-alive connection that has answered its request goes at once, the others when done
         const idle = setInterval(() => server.closeIdleConnections(), 20);
