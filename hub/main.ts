@@ -12,7 +12,16 @@ import {
   tempMediaFolder,
 } from './lifecycle';
 import type { AuthSettings } from './auth';
-import { type Database, localHubSettings, openPglite, postgresDatabase, ROOT, setUp } from './db';
+import {
+  type Database,
+  DatabaseAway,
+  localHubSettings,
+  openPglite,
+  postgresDatabase,
+  ROOT,
+  setUp,
+  waitForDatabase,
+} from './db';
 import { startHub } from './server';
 import { mediaFolder, moveObjectsOut } from './storage';
 
@@ -34,7 +43,8 @@ const USAGE = `Usage: npm run hub -- [options]
   --web <folder>    also serve an exported web app at / (HUB_WEB_DIR)
   --snapshot <file> start a throwaway database from a PGlite dump (tests)
 
-Settings: HUB_DATABASE_URL (a PostgreSQL server instead of PGlite), HUB_JWT_SECRET (else the
+Settings: HUB_DATABASE_URL (a PostgreSQL server instead of PGlite; a server not up yet is waited
+for HUB_DATABASE_WAIT seconds, 60), HUB_JWT_SECRET (else the
 development secret of local-hub.json). Auth, with the real service's defaults: HUB_JWT_EXPIRY
 (access token life, 3600 s), HUB_REFRESH_TOKEN_REUSE_INTERVAL (10 s), HUB_RATE_LIMIT_SIGN_IN_SIGN_UPS
 (per address, 30 per 5 minutes), HUB_RATE_LIMIT_SIGN_INS_PER_LOGIN (30 per 5 minutes).
@@ -137,6 +147,21 @@ async function main() {
       fail('With HUB_DATABASE_URL the media folder must be given: --media <folder> or HUB_MEDIA_DIR.');
     db = postgresDatabase(dbUrl);
     where = 'PostgreSQL (HUB_DATABASE_URL)';
+    const waitText = process.env.HUB_DATABASE_WAIT || '60';
+    if (!/^[0-9]{1,6}$/.test(waitText)) fail('HUB_DATABASE_WAIT must be a whole number of seconds');
+    try {
+      await waitForDatabase(db, Number(waitText) * 1000, (why) =>
+        console.log(
+          `Waiting for the PostgreSQL server of HUB_DATABASE_URL (${why}), for up to ${waitText} s …`,
+        ),
+      );
+    } catch (e) {
+      if (!(e instanceof DatabaseAway)) throw e;
+      console.error(
+        `The local hub could not start: the PostgreSQL server of HUB_DATABASE_URL did not answer within ${waitText} s (${e.message}). Start it, or wait longer with HUB_DATABASE_WAIT=<seconds>.`,
+      );
+      process.exit(1);
+    }
   } else if (args.snapshot || args.memory) {
     if (!mediaDir) {
       const temp = tempMediaFolder();

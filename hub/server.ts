@@ -14,7 +14,7 @@ import {
   RateLimiter,
 } from './auth';
 import { compressAnswer, compressible, FileCompressor, MIN_BYTES, pickEncoding } from './compress';
-import { type Database, localHubSettings } from './db';
+import { type Database, DatabaseAway, localHubSettings } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
 import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
@@ -258,6 +258,7 @@ async function send(
 }
 
 const DISK_FULL = "the hub's disk is full";
+const DATABASE_AWAY = "The hub's database cannot be reached just now; try again in a moment";
 
 const diskFull = (e: unknown) => ['ENOSPC', 'EDQUOT'].includes((e as NodeJS.ErrnoException).code ?? '');
 
@@ -277,6 +278,14 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     secret: opts.secret,
     issuer: '',
     limiter: new RateLimiter(),
+  };
+
+  // one line while the database is away, not one per request
+  let awayTold = 0;
+  const databaseAway = (e: DatabaseAway) => {
+    if (Date.now() - awayTold < 10_000) return;
+    awayTold = Date.now();
+    console.error(`hub: the database cannot be reached (${e.message}); requests are answered 503 meanwhile`);
   };
 
   async function handle(msg: IncomingMessage, res: ServerResponse) {
@@ -363,7 +372,10 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
           api === 'storage' ? 400 : 500,
           shaped(api, api === 'storage' ? 400 : 500, e.code, e.message).json,
         );
-      else if (diskFull(e)) {
+      else if (e instanceof DatabaseAway) {
+        databaseAway(e);
+        answer = json(503, shaped(api, 503, 'hub_database_unavailable', DATABASE_AWAY).json);
+      } else if (diskFull(e)) {
         console.error(`hub: ${method} ${pathname} failed: ${DISK_FULL}`);
         answer = json(507, shaped(api, 507, 'hub_disk_full', DISK_FULL).json);
       } else if (!msg.complete && (msg.destroyed || msg.socket.destroyed)) {
