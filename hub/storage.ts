@@ -139,12 +139,17 @@ export async function sweepMedia(db: Database, media: Media, olderThanMs = HOUR)
          for update of o`,
         [olderThanMs],
       );
-      if (rows.length > 0)
-        await tx.query(
-          `delete from storage.objects where id in (select json_array_elements_text($1::text::json)::uuid)`,
-          [JSON.stringify(rows.map((r) => r.id))],
-        );
-      return rows;
+      if (rows.length === 0) return [];
+      // asked again once they are locked: a listing that named one meanwhile keeps it
+      const { rows: deleted } = await tx.query(
+        `delete from storage.objects
+         where id in (select json_array_elements_text($1::text::json)::uuid)
+           and not private.vl_media_named(name, false)
+         returning id::text as id`,
+        [JSON.stringify(rows.map((r) => r.id))],
+      );
+      const ids = new Set(deleted.map((r) => String(r.id)));
+      return rows.filter((r) => ids.has(String(r.id)));
     });
     await dropFiles(
       media,
