@@ -362,10 +362,10 @@ create index if not exists vl_send_requests_due_idx on public.vl_send_requests (
 revoke all on table
   public.vl_staff_actions, public.vl_staff_members, public.vl_staff_listings, public.vl_staff_payments,
   public.vl_staff_orders, public.vl_staff_order_items, public.vl_staff_to_receive, public.vl_staff_payouts_due
-  from public, anon, authenticated;
-grant all on table public.vl_staff_actions to service_role;
+  from public, anon, authenticated, service_role;
+-- the service key too reads the trail only; the staff steps write it as the owner
 grant select on table
-  public.vl_staff_members, public.vl_staff_listings, public.vl_staff_payments,
+  public.vl_staff_actions, public.vl_staff_members, public.vl_staff_listings, public.vl_staff_payments,
   public.vl_staff_orders, public.vl_staff_order_items, public.vl_staff_to_receive, public.vl_staff_payouts_due
   to service_role;
 -- the views' own rows come through these tables' policies; the trail is written by the staff steps only
