@@ -436,7 +436,7 @@ begin
   end if;
   update public.vl_orders set status = 'delivered', delivered_at = now(), updated_at = now() where id = o.id;
   perform private.vl_notify(o.reseller_id, 'Order ' || o.order_no || ' delivered',
-    'Thank you for ordering with Vastrelo.' || chr(10) || 'வழங்கப்பட்டது. நன்றி.',
+    'Thank you for ordering with Vastrelo.' || chr(10) || 'டெலிவரி செய்யப்பட்டது. நன்றி.',
     jsonb_build_object('order_no', o.order_no));
   perform private.vl_staff_log(uid, 'deliver', o.order_no, null,
     jsonb_build_object('status', o.status), jsonb_build_object('status', 'delivered'));
