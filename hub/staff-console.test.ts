@@ -5,7 +5,18 @@ import assert from 'node:assert/strict';
 import { randomInt, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { approved, call, joinAs, listing, type Member, placeOrder, published, signUp } from './rules-members';
+import {
+  approved,
+  call,
+  joinAs,
+  listing,
+  type Member,
+  newPhone,
+  placeOrder,
+  published,
+  signUp,
+} from './rules-members';
+import { parseCommand, perform, UsageError } from './staff';
 import { startTestHub, type TestHub } from './testing';
 
 let hub: TestHub;
@@ -494,5 +505,49 @@ describe('staff accounts', () => {
     );
     // the members' app never sees a staff account as a member
     assert.equal((await rpc(s.client, 'vl_reseller_info')).error?.code, '42501');
+  });
+});
+
+describe('npm run staff -- add-staff', () => {
+  it('reads a mobile number or an e-mail address as the login, and refuses anything else', () => {
+    const env = { HUB_LOGIN_DOMAIN: 'members.example.org' };
+    assert.deepEqual(parseCommand(['add-staff', '98765 43210', 'Head', 'Cashier', '--admin'], env), {
+      kind: 'add-staff',
+      email: '9876543210@members.example.org',
+      name: 'Head Cashier',
+      admin: true,
+    });
+    assert.deepEqual(parseCommand(['add-staff', 'Desk@Office.Example.org', 'Desk'], env), {
+      kind: 'add-staff',
+      email: 'desk@office.example.org',
+      name: 'Desk',
+      admin: false,
+    });
+    for (const argv of [
+      ['add-staff', '12345', 'X'],
+      ['add-staff', '9876543210'],
+      ['add-staff', 'a@b', 'X'],
+    ]) {
+      assert.throws(() => parseCommand(argv, env), UsageError, argv.join(' '));
+    }
+  });
+
+  it('makes a login that signs in to the console with the password it prints once', async () => {
+    const phone = newPhone();
+    const made = (await perform(parseCommand(['add-staff', phone, 'Second', 'Admin', '--admin']), {
+      url: hub.url,
+      key: hub.serviceKey,
+    })) as { id: string; role: string; password: string; login: string };
+    assert.equal(made.login, `${phone}@members.vastrelo.app`);
+    const client = await signIn(phone, made.password);
+    assert.deepEqual(await act(client, 'vl_staff_me'), { id: made.id, name: 'Second Admin', role: 'admin' });
+    assert.deepEqual(await hub.sql(`select phone, status from public.vl_profiles where id = $1`, [made.id]), [
+      { phone, status: 'approved' },
+    ]);
+    // the same login again is refused by the auth service, and no second profile is made
+    await assert.rejects(
+      perform(parseCommand(['add-staff', phone, 'Again']), { url: hub.url, key: hub.serviceKey }),
+      /already been registered/,
+    );
   });
 });
