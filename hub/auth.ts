@@ -243,15 +243,12 @@ async function passwordGrant(db: Database, cfg: AuthConfig, req: Request): Promi
   if (!email || !password)
     throw authError(400, 'validation_failed', 'An email address and a password are required');
   const { rows } = await db.query(
-    `select id::text as id, encrypted_password, email_confirmed_at is not null as confirmed
-     from auth.users where email = $1::text`,
+    `select id::text as id, encrypted_password from auth.users where email = $1::text`,
     [email],
   );
   const user: Row | undefined = rows[0];
   const ok = await checkPassword(password, user ? String(user.encrypted_password ?? '') : null);
   if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
-  // a user the project made without confirming the address (sign-ups here are confirmed at once)
-  if (!user.confirmed) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
   return db.tx(async (tx) => {
     await tx.query(`update auth.users set last_sign_in_at = now() where id = $1::text::uuid`, [user.id]);
     return issueSession(tx, cfg, String(user.id), null);
