@@ -208,7 +208,7 @@ describe('who may call the staff functions and read the staff views', () => {
     await act(admin, 'vl_staff_set_active', { p_user: s.id, p_active: true });
     assert.equal((await rpc(s.client, 'vl_staff_today')).error, null);
     assert.deepEqual(
-      (await trail(`staff ${s.id}`)).map((r) => [r.action, r.after]),
+      (await trail(`${s.phone}@members.vastrelo.app`)).slice(1).map((r) => [r.action, r.after]),
       [
         ['set_active', { status: 'disabled' }],
         ['set_active', { status: 'approved' }],
