@@ -172,6 +172,7 @@ const staffHelpers = [
   'vl_is_staff(boolean)',
   'vl_price_of(numeric, numeric)',
   'vl_social_url(text, text)',
+  'vl_staff_login_of(uuid)',
   'vl_staff_reader()',
 ];
 const listingColumns = [

@@ -498,6 +498,10 @@ describe('staff accounts', () => {
   it('signs a new staff member in with their own login, named in the trail', async () => {
     const s = await newStaff('New Desk');
     assert.deepEqual(await act(s.client, 'vl_staff_me'), { id: s.id, name: 'New Desk', role: 'staff' });
+    const { data } = await admin.from('vl_staff_members').select('login,role,status').eq('id', s.id);
+    assert.deepEqual(data, [{ login: `${s.phone}@members.vastrelo.app`, role: 'staff', status: 'approved' }]);
+    const { data: m } = await admin.from('vl_staff_members').select('login').eq('id', member.id);
+    assert.deepEqual(m, [{ login: null }]);
     const [row] = await trail(`${s.phone}@members.vastrelo.app`);
     assert.deepEqual(
       [row.staff_name, row.action, (row.after as { role: string }).role],
