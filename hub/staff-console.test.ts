@@ -555,3 +555,31 @@ describe('npm run staff -- add-staff', () => {
     );
   });
 });
+
+describe('what the members view adds', () => {
+  it('links a social page only on https, with the handle in the path, never as the host', async () => {
+    const cases: [string, string, string | null][] = [
+      ['instagram', '@priya.boutique', 'https://www.instagram.com/priya.boutique'],
+      ['instagram', 'evil.example/x', 'https://www.instagram.com/evil.examplex'],
+      ['youtube', 'priyasarees', 'https://www.youtube.com/@priyasarees'],
+      ['whatsapp', '98765 43210', 'https://wa.me/919876543210'],
+      ['whatsapp', 'call me', null],
+      ['other', 'https://shop.example.in/sarees', 'https://shop.example.in/sarees'],
+      ['other', 'javascript:alert(1)', null],
+      ['other', 'http://plain.example.in', null],
+      ['facebook', '  ', null],
+    ];
+    for (const [platform, handle, url] of cases) {
+      const [row] = await hub.sql(`select private.vl_social_url($1, $2) as url`, [platform, handle]);
+      assert.equal(row.url, url, `${platform} ${handle}`);
+    }
+  });
+
+  it('names the state of a GST number and its check', async () => {
+    const { data } = await staffer
+      .from('vl_staff_members')
+      .select('gstin,gst_state,gstin_valid')
+      .eq('phone', '9000000002');
+    assert.deepEqual(data, [{ gstin: '33ABCDE1234F1Z7', gst_state: 'Tamil Nadu', gstin_valid: true }]);
+  });
+});
