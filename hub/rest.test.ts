@@ -195,6 +195,8 @@ describe('lists as a data provider pages, filters and orders them', () => {
       [1],
     ],
     ['or with a quoted value', q({ or: '(name.eq."Korvai, \\"mayil\\"",id.eq.2)' }), [2, 6]],
+    ['or with an unclosed quote, taken as it stands', q({ or: '(name.eq."Korvai,id.eq.3)' }), [3]],
+    ['eq, whose value runs to the end', q({ name: 'eq.Korvai, "mayil"' }), [6]],
     ['or with in inside', q({ or: '(id.in.(1,2),rank.eq.3)' }), [1, 2, 4]],
     ['or beside a plain filter', q({ town: 'eq.Salem', or: '(rank.is.null,id.eq.6)' }), [2, 6]],
   ])('filters with %s', async (_what, query, ids) => {
