@@ -535,3 +535,40 @@ describe('CORS', () => {
     assert.match(res.headers.get('access-control-expose-headers') ?? '', /Content-Range/);
   });
 });
+
+describe('the staff views, as the console reads them', () => {
+  let project: TestHub;
+  before(async () => {
+    project = await startTestHub();
+  });
+  after(() => project?.stop());
+
+  it('pages, counts, searches and filters them for a staff login', async () => {
+    const c = project.client();
+    const login = await c.auth.signInWithPassword({
+      email: '9000000011@members.vastrelo.app',
+      password: 'demo1234',
+    });
+    assert.equal(login.error, null);
+    const [{ n }] = await project.sql(
+      `select count(*)::int as n from public.vl_profiles
+       where phone ilike '%0000000%' or coalesce(nullif(contact_name, ''), company_name) ilike '%silk%'`,
+    );
+    const members = await c
+      .from('vl_staff_members')
+      .select('id, name, phone', { count: 'exact' })
+      .or('phone.ilike.*0000000*,name.ilike.*silk*')
+      .order('created_at', { ascending: false })
+      .order('id')
+      .range(0, 1);
+    assert.equal(members.error, null);
+    assert.deepEqual([members.status, members.count, members.data?.length], [206, n, 2]);
+    const waiting = await c
+      .from('vl_staff_payments')
+      .select('order_no, member_deleted', { count: 'exact', head: true })
+      .is('member_deleted', false)
+      .not('reused_on_order_no', 'is', null);
+    assert.deepEqual([waiting.status, waiting.error], [200, null]);
+    assert.equal(typeof waiting.count, 'number');
+  });
+});
