@@ -76,13 +76,6 @@ begin
   return true;
 end $$;
 
-create or replace function private.vl_admin_reader() returns boolean
-language plpgsql stable security definer set search_path = '' as $$
-begin
-  perform private.vl_staff_caller(true);
-  return true;
-end $$;
-
 -- the existing staff steps check through the same gate
 create or replace function private.vl_staff_only() returns void
 language plpgsql stable set search_path = '' as $$
@@ -386,7 +379,7 @@ revoke all on sequence public.vl_staff_actions_id_seq from public, anon, authent
 
 revoke all on function
   private.vl_api_role(), private.vl_is_staff(boolean), private.vl_staff_caller(boolean),
-  private.vl_staff_reader(), private.vl_admin_reader(), private.vl_staff_name(uuid),
+  private.vl_staff_reader(), private.vl_staff_name(uuid),
   private.vl_staff_me(), public.vl_staff_me(), private.vl_gst_state(text), private.vl_social_url(text, text),
   private.vl_staff_actions_kept(), private.vl_staff_today(), public.vl_staff_today()
   from public, anon, authenticated;
@@ -395,7 +388,7 @@ grant execute on function public.vl_staff_me(), public.vl_staff_today() to servi
 -- the wrappers run as the caller and call into private; the views and policies call the rest
 grant execute on function
   public.vl_staff_me(), private.vl_staff_me(), public.vl_staff_today(), private.vl_staff_today(),
-  private.vl_is_staff(boolean), private.vl_staff_reader(), private.vl_admin_reader(),
+  private.vl_is_staff(boolean), private.vl_staff_reader(),
   private.vl_gst_state(text), private.vl_social_url(text, text), private.vl_gstin_valid(text),
   private.vl_price_of(numeric, numeric)
   to authenticated;
