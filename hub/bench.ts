@@ -197,9 +197,12 @@ async function pageFigures(hub: TestHub, headers: Record<string, string>) {
     if (!res.ok) throw new Error(`catalogue page: ${res.status} ${await res.text()}`);
     return res.text();
   };
-  const deepCursor = async (n: number) =>
-    (JSON.parse(await ask({ p_limit: 100, p_after: null, p_search: '' })) as { items: { code: string }[] })
-      .items[n - 1]?.code;
+  const deepCursor = async (n: number, sort = 'newest') =>
+    (
+      JSON.parse(await ask({ p_limit: 100, p_after: null, p_search: '', p_sort: sort })) as {
+        items: { code: string }[];
+      }
+    ).items[n - 1]?.code;
   const cases: [string, () => object][] = [
     ['first page (newest, 40)', () => ({})],
     ['a page deep in (after 100)', () => ({ p_after: deep })],
@@ -210,8 +213,11 @@ async function pageFigures(hub: TestHub, headers: Record<string, string>) {
       () => ({ p_handloom: true, p_category: 'Kanchipuram silk', p_sort: 'price_asc' }),
     ],
     ['search typed so far "ma"', () => ({ p_search: 'ma' })],
+    ['price high first, a page deep in (after 100)', () => ({ p_sort: 'price_desc', p_after: deepPrice })],
+    ['price low first, first page', () => ({ p_sort: 'price_asc' })],
   ];
   let deep: string | undefined;
+  let deepPrice: string | undefined;
   const rows: string[][] = [['page', 'sarees', 'p50', 'p99', 'bytes']];
   for (const [size, from] of [
     [SAREES, SAREES],
@@ -219,6 +225,7 @@ async function pageFigures(hub: TestHub, headers: Record<string, string>) {
   ]) {
     if (size > from) await addSarees(hub, from, size);
     deep = await deepCursor(100);
+    deepPrice = await deepCursor(100, 'price_desc');
     for (const [name, args] of cases) {
       const bytes = Buffer.byteLength(await ask(args()));
       const f = await measure(1, async () => void (await ask(args())));
