@@ -149,15 +149,12 @@ describe('catalogue pages', () => {
     await staff(hub, 'reject-listing', rejected, 'Photos are blurred');
     const switchedOff = await published(hub, weaver);
     await weaver.client.from('vl_sarees').update({ available: false }).eq('code', switchedOff);
-    const soldOut = await published(hub, weaver, { qty: 1 });
-    await placeOrder(await approved(hub, 'reseller'), [{ code: soldOut, qty: 1 }]);
     const gone = await published(hub, other);
     await hub.sql(`update public.vl_profiles set status = 'rejected' where id = $1`, [other.id]);
     for (const [what, code] of [
       ['pending', pending],
       ['rejected', rejected],
       ['switched off', switchedOff],
-      ['held by an order', soldOut],
       ['of a weaver no longer approved', gone],
     ]) {
       for (const p_sort of ['newest', 'price_asc', 'price_desc']) {
@@ -167,6 +164,16 @@ describe('catalogue pages', () => {
         assert.equal(answer, `no saree ${code}: start the catalogue again`, `${what}, ${p_sort}`);
       }
     }
+  });
+
+  it('goes on from the last saree of a page after an order took its last piece', async () => {
+    const last = await published(hub, weaver, { qty: 1, title: 'Last piece' });
+    const first = await page({ p_limit: 1 });
+    assert.equal(first.next, last);
+    await placeOrder(await approved(hub, 'reseller'), [{ code: last, qty: 1 }]);
+    const next = await page({ p_limit: 1, p_after: last });
+    assert.notEqual(next.items[0]?.code, last);
+    assert.ok(next.items.length === 1);
   });
 
   it('orders sarees of one price by code, whatever their costs, and goes on from a cursor by price', async () => {

@@ -1,6 +1,8 @@
 -- The catalogue tells a reseller only what is on offer. A page's cursor is looked up among the sarees
--- on offer (a pending, rejected or sold-out saree's code, or another weaver's, gets the same answer as
--- a code that does not exist), and price pages are ordered and continued by the price the reseller
+-- on offer (a pending, rejected or switched-off saree's code, or one of a weaver no longer approved,
+-- gets the same answer as a code that does not exist). A saree whose last pieces an order took since
+-- the page was read still places the next page: its place was on that page, and refusing it would
+-- stop "more" whenever the page's last saree sells. Price pages are ordered and continued by the price the reseller
 -- sees, never by the weaver's cost: sarees of one price come in code order, and no cursor places a
 -- cost between two prices. The old whole catalogue answers one page's worth (the largest page), so
 -- no reseller's call reads and sends every saree of the hub.
@@ -53,7 +55,7 @@ begin
       into after_at, after_price, after_id
       from public.vl_sarees s
       join public.vl_profiles w on w.id = s.weaver_id and w.status = 'approved'
-      where s.code = p_after and s.status = 'published' and s.available and s.qty > private.vl_held(s.id);
+      where s.code = p_after and s.status = 'published' and s.available;
     if not found then
       raise exception 'no saree %: start the catalogue again', p_after using errcode = '22023';
     end if;
