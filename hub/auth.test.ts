@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { AUTH_DEFAULTS } from './auth';
 import { signJwt } from './jwt';
 import { fixtureSql, signedUp, startTestHub, type TestHub } from './testing';
 
@@ -173,6 +175,56 @@ describe('keys and tokens', () => {
   });
 });
 
+/** A JSON POST to the hub sent from another loopback address, as from another phone. */
+function postFrom(url: string, from: string, body: unknown, apikey: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', localAddress: from, headers: { apikey, 'content-type': 'application/json' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+describe('sign-in limits of the real service (30 per 5 minutes)', () => {
+  let real: TestHub;
+  before(async () => {
+    real = await startTestHub({ schemaSql: fixtureSql(), auth: AUTH_DEFAULTS });
+  });
+  after(() => real?.stop());
+
+  const signIn = (from: string, email: string, password: string) =>
+    postFrom(`${real.url}/auth/v1/token?grant_type=password`, from, { email, password }, real.anonKey);
+
+  it('lets the member in from their own address after 30 wrong passwords from another, and stops the guesser', async () => {
+    const email = '9800000050@members.test';
+    assert.equal(
+      await postFrom(
+        `${real.url}/auth/v1/signup`,
+        '127.0.0.1',
+        { email, password: 'right-pass' },
+        real.anonKey,
+      ),
+      200,
+    );
+    const wrong = [];
+    for (let i = 0; i < 30; i++)
+      wrong.push(await signIn(i % 2 ? '127.0.0.2' : '127.0.0.3', email, `guess-${i}`));
+    assert.deepEqual(new Set(wrong), new Set([400]));
+    assert.equal(await signIn('127.0.0.1', email, 'right-pass'), 200);
+    // fifteen more guesses from one address, on top of its fifteen: the 16th is refused
+    const more = [];
+    for (let i = 0; i < 16; i++) more.push(await signIn('127.0.0.2', email, `again-${i}`));
+    assert.deepEqual(more, [...Array(15).fill(400), 429]);
+    assert.equal(await signIn('127.0.0.1', email, 'right-pass'), 200);
+  });
+});
+
 describe('sign-in limits and token life', () => {
   let limited: TestHub;
   before(async () => {
@@ -190,26 +242,26 @@ describe('sign-in limits and token life', () => {
       body: JSON.stringify({ email, password }),
     });
 
-  it('answers 429 past the limit for one login, then for the address', async () => {
+  it('stops guessing one login from one address, and an address past its limit whatever it names', async () => {
     const signUp = await post('/signup', '9800000030@members.test', 'right-pass');
     assert.equal(((await signUp.json()) as { expires_in: number }).expires_in, 90);
     const guesses = [];
-    for (let i = 0; i < 3; i++)
+    for (let i = 0; i < 4; i++)
       guesses.push(
         (await post('/token?grant_type=password', '9800000030@members.test', `guess-${i}`)).status,
       );
-    // the sign-up counted for that login: two guesses, then even the right password waits
-    assert.deepEqual(guesses, [400, 400, 429]);
+    // three wrong passwords for that login from this address; the sign-up was no guess
+    assert.deepEqual(guesses, [400, 400, 400, 429]);
     const right = await post('/token?grant_type=password', '9800000030@members.test', 'right-pass');
     assert.equal(right.status, 429);
     assert.equal(((await right.json()) as { code: string }).code, 'over_request_rate_limit');
-    // the address has three left, whichever logins they name
+    // six sign-ups and sign-ins for the address, whichever logins they name; the refused ones did not count
     const others = [];
-    for (let i = 0; i < 4; i++)
+    for (let i = 0; i < 3; i++)
       others.push(
         (await post('/token?grant_type=password', `98000000${40 + i}@members.test`, 'x-pass')).status,
       );
-    assert.deepEqual(others, [400, 400, 400, 429]);
+    assert.deepEqual(others, [400, 400, 429]);
   });
 });
 

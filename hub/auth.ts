@@ -26,7 +26,10 @@ export interface AuthSettings {
   refreshReuseSeconds: number;
   /** Sign-ups and password sign-ins per 5 minutes from one address. */
   signInsPerAddress: number;
-  /** Sign-ups and password sign-ins per 5 minutes for one login. */
+  /**
+   * Wrong passwords per 5 minutes for one login from one address: a guesser elsewhere cannot use up
+   * the member's own tries.
+   */
   signInsPerLogin: number;
 }
 
@@ -66,6 +69,12 @@ export class RateLimiter {
       for (const [k, b] of this.buckets) if (now - b.at > WINDOW_MS) this.buckets.delete(k);
     }
     return true;
+  }
+
+  /** Gives back what take() took from one key, for a request that turned out not to count. */
+  giveBack(key: string, limit: number): void {
+    const b = this.buckets.get(key);
+    if (b) b.tokens = Math.min(limit, b.tokens + 1);
   }
 }
 
@@ -193,16 +202,27 @@ function credentials(req: Request): { email: string; password: string; body: Rec
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Sign-ups and password sign-ins count per address and per login together, as one bucket each. */
-function limitSignIns(cfg: AuthConfig, req: Request, email: string) {
+const tooMany = () => authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+
+/**
+ * Sign-ups and password sign-ins count per address, whatever login they name. A password sign-in
+ * also takes a try of its login from that address, before the password is checked (parallel
+ * guesses cannot all pass), which is given back when the password was right: only wrong passwords
+ * use them up, and a guesser elsewhere cannot use up the member's.
+ */
+function limitSignIns(cfg: AuthConfig, req: Request, login?: string): [string, number] | null {
+  const guess: [string, number] | null = login
+    ? [`login:${login}\naddress:${req.address}`, cfg.signInsPerLogin]
+    : null;
   const keys: [string, number][] = [[`address:${req.address}`, cfg.signInsPerAddress]];
-  if (email) keys.push([`login:${email}`, cfg.signInsPerLogin]);
-  if (!cfg.limiter.take(keys)) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+  if (guess) keys.push(guess);
+  if (!cfg.limiter.take(keys)) throw tooMany();
+  return guess;
 }
 
 async function signUp(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
   const { email, password, body } = credentials(req);
-  limitSignIns(cfg, req, email);
+  limitSignIns(cfg, req);
   if (body.phone !== undefined && body.email === undefined) {
     throw authError(422, 'phone_provider_disabled', 'Phone signups are disabled');
   }
@@ -239,7 +259,7 @@ async function signUp(db: Database, cfg: AuthConfig, req: Request): Promise<Answ
 
 async function passwordGrant(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
   const { email, password } = credentials(req);
-  limitSignIns(cfg, req, email);
+  const guess = limitSignIns(cfg, req, email);
   if (!email || !password)
     throw authError(400, 'validation_failed', 'An email address and a password are required');
   const { rows } = await db.query(
@@ -249,6 +269,7 @@ async function passwordGrant(db: Database, cfg: AuthConfig, req: Request): Promi
   const user: Row | undefined = rows[0];
   const ok = await checkPassword(password, user ? String(user.encrypted_password ?? '') : null);
   if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+  if (guess) cfg.limiter.giveBack(...guess);
   return db.tx(async (tx) => {
     await tx.query(`update auth.users set last_sign_in_at = now() where id = $1::text::uuid`, [user.id]);
     return issueSession(tx, cfg, String(user.id), null);

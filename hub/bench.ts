@@ -10,6 +10,9 @@
  *   hub's resident memory.
  * - growth: placing an order and reading the reseller's orders at 0, 2,000 and 10,000 orders, beside
  *   the same SQL run directly.
+ * - fairness: at 50,000 sarees, one reseller loops the heaviest reads (the old whole catalogue, 4 at a
+ *   time; the largest pages, 16 at a time) while another reseller browses one call at a time: the
+ *   other's p50 and p99, alone and beside them. On PGlite members take turns on its one connection.
  * - load: an open-loop load from a process of its own (hub/load.ts) at rising rates, for browsing and
  *   for ordering (orders spread over many resellers), on PGlite and, with HUB_DATABASE_URL, on
  *   PostgreSQL: the rate at which the 99th percentile passes 1 s.
@@ -18,11 +21,12 @@
  *   SQL run directly, on PGlite and, with HUB_DATABASE_URL, on PostgreSQL.
  */
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { openPglite, setUp } from './db';
 import { signJwt } from './jwt';
 import type { LoadPlan, LoadRequest, LoadResult } from './load';
 import { registration } from './rules-members';
@@ -30,7 +34,7 @@ import { registration } from './rules-members';
 import { asCaller, type Caller } from './rest';
 import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
-const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth,load,console').split(',');
+const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth,fairness,load,console').split(',');
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
@@ -67,7 +71,7 @@ async function measure(clients: number, once: () => Promise<void>, count?: numbe
 }
 
 /** Published sarees from+1 … to, older as g grows, with colours, silk types and looms spread out. */
-async function addSarees(hub: TestHub, from: number, to: number) {
+async function addSarees(hub: Pick<TestHub, 'db'>, from: number, to: number) {
   await hub.db.tx(async (tx) => {
     await tx.query(`set local role service_role`);
     await tx.query(
@@ -200,9 +204,12 @@ async function pageFigures(hub: TestHub, headers: Record<string, string>) {
     if (!res.ok) throw new Error(`catalogue page: ${res.status} ${await res.text()}`);
     return res.text();
   };
-  const deepCursor = async (n: number) =>
-    (JSON.parse(await ask({ p_limit: 100, p_after: null, p_search: '' })) as { items: { code: string }[] })
-      .items[n - 1]?.code;
+  const deepCursor = async (n: number, sort = 'newest') =>
+    (
+      JSON.parse(await ask({ p_limit: 100, p_after: null, p_search: '', p_sort: sort })) as {
+        items: { code: string }[];
+      }
+    ).items[n - 1]?.code;
   const cases: [string, () => object][] = [
     ['first page (newest, 40)', () => ({})],
     ['a page deep in (after 100)', () => ({ p_after: deep })],
@@ -213,8 +220,11 @@ async function pageFigures(hub: TestHub, headers: Record<string, string>) {
       () => ({ p_handloom: true, p_category: 'Kanchipuram silk', p_sort: 'price_asc' }),
     ],
     ['search typed so far "ma"', () => ({ p_search: 'ma' })],
+    ['price high first, a page deep in (after 100)', () => ({ p_sort: 'price_desc', p_after: deepPrice })],
+    ['price low first, first page', () => ({ p_sort: 'price_asc' })],
   ];
   let deep: string | undefined;
+  let deepPrice: string | undefined;
   const rows: string[][] = [['page', 'sarees', 'p50', 'p99', 'bytes']];
   for (const [size, from] of [
     [SAREES, SAREES],
@@ -222,6 +232,7 @@ async function pageFigures(hub: TestHub, headers: Record<string, string>) {
   ]) {
     if (size > from) await addSarees(hub, from, size);
     deep = await deepCursor(100);
+    deepPrice = await deepCursor(100, 'price_desc');
     for (const [name, args] of cases) {
       const bytes = Buffer.byteLength(await ask(args()));
       const f = await measure(1, async () => void (await ask(args())));
@@ -775,10 +786,97 @@ async function consoleFigures() {
     console.log('   (PostgreSQL: set HUB_DATABASE_URL to a server to measure it beside PGlite)');
 }
 
+async function fairness() {
+  if (process.env.HUB_DATABASE_URL) {
+    console.log('\nFairness: PGlite only (a PostgreSQL server shares its connections itself)\n');
+    return;
+  }
+  // the hub in a process of its own, as it runs, so that the callers' work is not on its thread
+  const dir = mkdtempSync(join(tmpdir(), 'vl-fair-'));
+  const db = await openPglite({ dataDir: dir });
+  await setUp(db);
+  await addSarees({ db }, 0, SAREES * 10);
+  await db.query(
+    `update public.vl_profiles set status = 'approved', approved_at = now() where phone = '9000000004'`,
+  );
+  await db.close();
+  const hub = await startHubProcess({ args: ['--data', dir] });
+  try {
+    const token = async (email: string) => {
+      const { data, error } = await supabaseClient(hub.url, hub.anonKey).auth.signInWithPassword({
+        email,
+        password: RESELLER.password,
+      });
+      if (error || !data.session) throw new Error(`${email} could not sign in: ${error?.message}`);
+      return data.session.access_token;
+    };
+    const heavy = await token(RESELLER.email);
+    const other = await token('9000000004@members.vastrelo.app');
+    const rpc = async (bearer: string, fn: string, args: object) => {
+      const res = await fetch(`${hub.url}/rest/v1/rpc/${fn}`, {
+        method: 'POST',
+        headers: {
+          apikey: hub.anonKey,
+          authorization: `Bearer ${bearer}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify(args),
+      });
+      if (!res.ok) throw new Error(`${fn}: ${res.status} ${await res.text()}`);
+      return Buffer.byteLength(await res.text());
+    };
+    // what the other reseller's phone asks for while browsing
+    const browse = async () => void (await rpc(other, 'vl_catalogue_page', { p_search: 'silk' }));
+    const loops: [string, number, () => Promise<number>][] = [
+      ['the whole catalogue (vl_catalogue)', 4, () => rpc(heavy, 'vl_catalogue', {})],
+      ['pages of 100 (vl_catalogue_page)', 16, () => rpc(heavy, 'vl_catalogue_page', { p_limit: 100 })],
+    ];
+    console.log(
+      `\nOne reseller's heavy reads beside another's browsing, ${SAREES * 10} sarees, PGlite; ms\n`,
+    );
+    const alone = await measure(1, browse);
+    const rows: string[][] = [
+      ['beside', 'at once', 'bytes each', 'heavy/s', 'other p50', 'other p99'],
+      ['nothing', '', '', '', alone.p50.toFixed(1), alone.p99.toFixed(1)],
+    ];
+    for (const [name, parallel, read] of loops) {
+      const bytes = await read();
+      let stop = false;
+      let done = 0;
+      const started = performance.now();
+      const loop = Promise.all(
+        Array.from({ length: parallel }, async () => {
+          while (!stop) {
+            await read();
+            done++;
+          }
+        }),
+      );
+      const f = await measure(1, browse);
+      stop = true;
+      await loop;
+      const perSecond = done / ((performance.now() - started) / 1000);
+      rows.push([
+        name,
+        String(parallel),
+        String(bytes),
+        perSecond.toFixed(1),
+        f.p50.toFixed(1),
+        f.p99.toFixed(1),
+      ]);
+    }
+    table(rows);
+  } finally {
+    await hub.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   if (ONLY.includes('requests')) await requests();
   if (ONLY.includes('media')) await media();
   if (ONLY.includes('growth')) await growth();
+  if (ONLY.includes('fairness')) await fairness();
   if (ONLY.includes('load')) await load();
   if (ONLY.includes('console')) await consoleFigures();
 }

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { approved, call, type Member, published } from './rules-members';
+import { approved, call, listing, type Member, placeOrder, published, staff } from './rules-members';
 import { startTestHub, type TestHub } from './testing';
 
 type Item = { code: string; title: string | null; category: string; loom: string; price: number };
@@ -140,6 +140,59 @@ describe('catalogue pages', () => {
       await assert.rejects(call(reseller, 'vl_catalogue_page', args), word);
     });
   }
+
+  it('takes as a cursor only a saree on offer: any other code is answered as one that does not exist', async () => {
+    const other = await approved(hub, 'weaver');
+    const { data } = await weaver.client.from('vl_sarees').insert(listing(weaver)).select('code').single();
+    const pending = (data as { code: string }).code;
+    const rejected = await published(hub, weaver);
+    await staff(hub, 'reject-listing', rejected, 'Photos are blurred');
+    const switchedOff = await published(hub, weaver);
+    await weaver.client.from('vl_sarees').update({ available: false }).eq('code', switchedOff);
+    const gone = await published(hub, other);
+    await hub.sql(`update public.vl_profiles set status = 'rejected' where id = $1`, [other.id]);
+    for (const [what, code] of [
+      ['pending', pending],
+      ['rejected', rejected],
+      ['switched off', switchedOff],
+      ['of a weaver no longer approved', gone],
+    ]) {
+      for (const p_sort of ['newest', 'price_asc', 'price_desc']) {
+        const answer = await call(reseller, 'vl_catalogue_page', { p_sort, p_after: code }).catch(
+          (e: Error) => e.message,
+        );
+        assert.equal(answer, `no saree ${code}: start the catalogue again`, `${what}, ${p_sort}`);
+      }
+    }
+  });
+
+  it('goes on from the last saree of a page after an order took its last piece', async () => {
+    const last = await published(hub, weaver, { qty: 1, title: 'Last piece' });
+    const first = await page({ p_limit: 1 });
+    assert.equal(first.next, last);
+    await placeOrder(await approved(hub, 'reseller'), [{ code: last, qty: 1 }]);
+    const next = await page({ p_limit: 1, p_after: last });
+    assert.notEqual(next.items[0]?.code, last);
+    assert.ok(next.items.length === 1);
+  });
+
+  it('orders sarees of one price by code, whatever their costs, and goes on from a cursor by price', async () => {
+    // at the 20 % margin both cost round to 1,200 for the reseller
+    const dearer = await published(hub, weaver, { title: 'Same price, dearer', cost: 1000.4 });
+    const cheaper = await published(hub, weaver, { title: 'Same price, cheaper', cost: 1000 });
+    for (const [p_sort, first, second] of [
+      ['price_asc', dearer, cheaper],
+      ['price_desc', cheaper, dearer],
+    ]) {
+      const { items, codes } = await walk({ p_sort }, 1);
+      assert.ok(codes.indexOf(first) < codes.indexOf(second), `${p_sort}: ${first} before ${second}`);
+      assert.equal(codes.indexOf(second) - codes.indexOf(first), 1);
+      assert.deepEqual(
+        items.filter((x) => x.code === first || x.code === second).map((x) => x.price),
+        [1200, 1200],
+      );
+    }
+  });
 
   it('answers approved resellers only', async () => {
     await assert.rejects(call(weaver, 'vl_catalogue_page'), /only an approved reseller/);

@@ -48,7 +48,8 @@ Settings: HUB_DATABASE_URL (a PostgreSQL server instead of PGlite; a server not 
 for HUB_DATABASE_WAIT seconds, 60), HUB_JWT_SECRET (else the
 development secret of local-hub.json). Auth, with the real service's defaults: HUB_JWT_EXPIRY
 (access token life, 3600 s), HUB_REFRESH_TOKEN_REUSE_INTERVAL (10 s), HUB_RATE_LIMIT_SIGN_IN_SIGN_UPS
-(per address, 30 per 5 minutes), HUB_RATE_LIMIT_SIGN_INS_PER_LOGIN (30 per 5 minutes).
+(per address, 30 per 5 minutes), HUB_RATE_LIMIT_SIGN_INS_PER_LOGIN (wrong passwords for one
+login from one address, 30 per 5 minutes).
 One hub per data folder: a second one on the same folder is refused. SIGTERM or SIGINT (Ctrl-C)
 stops it once the requests in flight are answered.`;
 

@@ -1,4 +1,5 @@
 import type { Database, Tx } from './db';
+import { turnsOf } from './fair';
 import { type Answer, ApiError, header, json, parseJsonBody, type Request } from './http';
 import type { Claims } from './jwt';
 
@@ -513,7 +514,10 @@ function rowsBody(rows: string[], single: boolean): string {
 
 // ---------- entry ----------
 
-/** Runs fn in one transaction as the caller's role, with the caller's claims for auth.uid(). */
+/**
+ * Runs fn in one transaction as the caller's role, with the caller's claims for auth.uid(); on
+ * PGlite in the caller's turn, members taking turns on its one connection.
+ */
 export function asCaller<T>(
   db: Database,
   caller: Caller,
@@ -521,14 +525,19 @@ export function asCaller<T>(
   path: string,
   fn: (tx: Tx) => Promise<T>,
 ) {
-  return db.tx(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
+  const run = () =>
+    db.tx(async (tx) => {
+      await tx.query(
+        `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
               set_config('request.method', $3::text, true), set_config('request.path', $4::text, true)`,
-      [caller.role, JSON.stringify(caller.claims), method, path],
-    );
-    return fn(tx);
-  });
+        [caller.role, JSON.stringify(caller.claims), method, path],
+      );
+      return fn(tx);
+    });
+  const turns = turnsOf(db);
+  if (!turns) return run();
+  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
+  return turns.run(`${caller.role}:${sub}`, run);
 }
 
 export async function handleRest(db: Database, given: Request, caller: Caller): Promise<Answer> {

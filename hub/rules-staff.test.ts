@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { hubFromEnv, parseCommand, UsageError } from './staff';
+import { hubFromEnv, parseCommand, printed, UsageError, visible } from './staff';
 import { verifyJwt } from './jwt';
 
 describe('staff commands', () => {
@@ -60,5 +60,34 @@ describe('staff commands', () => {
     assert.deepEqual(verifyJwt(made.key, secret), { iss: 'vastrelo-local-hub', role: 'service_role' });
     const given = hubFromEnv({ HUB_URL: 'http://h:1', HUB_SERVICE_KEY: 'k' });
     assert.equal(given.key, 'k');
+  });
+});
+
+describe('member text on the staff terminal', () => {
+  const cases: [string, string, string][] = [
+    ['a C1 control that moves the cursor up', 'Lakshmi\u008D\u009B1A 100', 'Lakshmi\\u{8D}\\u{9B}1A 100'],
+    ['a right-to-left override', 'Silks \u202E001,01 \u20B9', 'Silks \\u{202E}001,01 \u20B9'],
+    ['direction isolates and a byte-order mark', '\u2066a\u2069\uFEFF', '\\u{2066}a\\u{2069}\\u{FEFF}'],
+    ['zero-width characters', 'a\u200Bb\u200Dc', 'a\\u{200B}b\\u{200D}c'],
+    ['line and paragraph separators', 'a\u2028b\u2029c', 'a\\u{2028}b\\u{2029}c'],
+    ['escape, delete and a line break', '\u001B[2Ja\u007F\nb', '\\u{1B}[2Ja\\u{7F}\\u{A}b'],
+    ['a tag character beyond the first plane', 'x\u{E0041}', 'x\\u{E0041}'],
+    ['Tamil and an emoji, as they are', 'முருகன் பட்டு 🙏', 'முருகன் பட்டு 🙏'],
+  ];
+  for (const [name, text, shown] of cases) {
+    it(`prints ${name}`, () => {
+      assert.equal(visible(text), shown);
+    });
+  }
+
+  it('prints an answer with no raw control, format or separator character but its own line breaks', () => {
+    const odd: string[] = [];
+    for (let c = 0; c <= 0x10ffff; c++) {
+      if (c >= 0xd800 && c <= 0xdfff) continue;
+      const ch = String.fromCodePoint(c);
+      if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(ch)) odd.push(ch);
+    }
+    const out = printed([{ company_name: odd.join(''), amount: 10081 }, odd]);
+    assert.deepEqual(out.match(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu)?.filter((c) => c !== '\n') ?? [], []);
   });
 });

@@ -36,17 +36,20 @@ Staff accounts
 Lists
   list members | listings | orders | requests
   list payments                            references waiting for a check, oldest first
+  list renamed                             live sarees whose weaver changed the name since the
+                                           staff's check, newest first; publishing or rejecting
+                                           the saree again clears the mark
 
 Settings: HUB_URL, HUB_SERVICE_KEY or HUB_JWT_SECRET (defaults from local-hub.json).`;
 
 export type Call =
   | { kind: 'add-staff'; email: string; name: string; admin: boolean }
   | { kind: 'rpc'; fn: string; args: Record<string, string | number | null> }
-  | { kind: 'list'; table: string; select: string; order: string };
+  | { kind: 'list'; table: string; select: string; order: string; filter?: string };
 
 export class UsageError extends Error {}
 
-const LISTS: Record<string, { table: string; select: string; order: string }> = {
+const LISTS: Record<string, { table: string; select: string; order: string; filter?: string }> = {
   members: {
     table: 'vl_profiles',
     select: 'phone,role,status,company_name,city,approved_at,admin_note',
@@ -61,6 +64,12 @@ const LISTS: Record<string, { table: string; select: string; order: string }> = 
     table: 'vl_orders',
     select: 'order_no,status,grand_total,hold_until,courier,tracking_no,created_at',
     order: 'created_at.desc',
+  },
+  renamed: {
+    table: 'vl_sarees',
+    select: 'code,title,renamed_at,published_at',
+    order: 'renamed_at.desc',
+    filter: 'renamed_at=not.is.null',
   },
   requests: {
     table: 'vl_send_requests',
@@ -177,7 +186,7 @@ export function parseCommand(argv: string[], env: Record<string, string | undefi
     case 'list': {
       if (rest[0] === 'payments') return { kind: 'rpc', fn: 'vl_staff_payments', args: {} };
       const list = LISTS[rest[0] ?? ''];
-      if (!list) throw new UsageError('list takes members, listings, orders, requests or payments');
+      if (!list) throw new UsageError('list takes members, listings, orders, requests, payments or renamed');
       return { kind: 'list', ...list };
     }
     default:
@@ -239,7 +248,8 @@ export async function perform(call: Call, hub: Hub): Promise<unknown> {
             body: JSON.stringify(call.args),
           })
         : await fetch(
-            `${hub.url}/rest/v1/${call.table}?select=${call.select}&order=${call.order}&limit=100`,
+            `${hub.url}/rest/v1/${call.table}?select=${call.select}&order=${call.order}&limit=100` +
+              (call.filter ? `&${call.filter}` : ''),
             {
               headers,
             },
@@ -265,6 +275,23 @@ export async function perform(call: Call, hub: Hub): Promise<unknown> {
   return body;
 }
 
+// Controls, format characters (direction marks and overrides among them) and line separators:
+// printed raw, member text could move the cursor or reorder what a terminal shows around it.
+const ODD = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+/** The text with every control, format and separator character shown as its code, e.g. \u{202E}. */
+export function visible(text: string): string {
+  return text.replace(ODD, (c) => `\\u{${c.codePointAt(0)!.toString(16).toUpperCase()}}`);
+}
+
+/**
+ * What the command prints for an answer: its JSON, laid out on lines, each line made visible.
+ * JSON escapes the C0 controls inside strings already; the rest it leaves raw.
+ */
+export function printed(result: unknown): string {
+  return (JSON.stringify(result, null, 2) ?? 'null').split('\n').map(visible).join('\n');
+}
+
 async function main() {
   const argv = process.argv.slice(2);
   if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help' || argv[0] === '-h') {
@@ -273,9 +300,10 @@ async function main() {
   }
   try {
     const result = await perform(parseCommand(argv), hubFromEnv());
-    console.log(JSON.stringify(result, null, 2));
+    console.log(printed(result));
   } catch (e) {
-    console.error(e instanceof UsageError ? `${e.message}\n\n${USAGE}` : `Failed: ${(e as Error).message}`);
+    const message = visible((e as Error).message);
+    console.error(e instanceof UsageError ? `${message}\n\n${USAGE}` : `Failed: ${message}`);
     process.exitCode = 1;
   }
 }

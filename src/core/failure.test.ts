@@ -1,7 +1,8 @@
 import { lines } from '../text/catalogue';
 import { CallFailure, failureWords, type FailedAt, type FailureKind } from './failure';
 
-const hub = (m: string, kind: FailureKind = 'hub') => new CallFailure(m, kind);
+const hub = (m: string, kind: FailureKind = 'hub', code: string | null = null) =>
+  new CallFailure(m, kind, code);
 
 describe('failureWords', () => {
   it.each<[string, unknown, FailedAt, string]>([
@@ -38,6 +39,26 @@ describe('failureWords', () => {
     // References
     ['a refused reference', hub('utr already used'), 'reference', lines('errUtr')],
     ['"UTR" in capitals', hub('UTR already used'), 'reference', 'UTR already used'],
+    // Refusals named by their code, wherever the member meets them
+    [
+      'a company name with hidden characters',
+      hub('The company name cannot hold control characters', 'hub', 'text_has_controls'),
+      'join',
+      lines('errTextControls'),
+    ],
+    [
+      'an address with hidden characters',
+      hub('The delivery address cannot hold …', 'hub', 'text_has_controls'),
+      'call',
+      lines('errTextControls'),
+    ],
+    [
+      'a saree name with a phone number',
+      hub('A saree name must be one line of plain words', 'hub', 'name_not_plain'),
+      'call',
+      lines('errNameNotPlain'),
+    ],
+    ['an unknown code keeps the message', hub('Odd refusal', 'hub', 'toString'), 'call', 'Odd refusal'],
     // Anything else
     ['a hub message', hub('Listing is published'), 'call', 'Listing is published'],
     [

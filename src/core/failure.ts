@@ -1,4 +1,4 @@
-import { lines } from '../text/catalogue';
+import { lines, type TextKey } from '../text/catalogue';
 
 /**
  * Why a call failed: the hub could not be reached or did not answer in time ("net"), the sign-in
@@ -7,15 +7,25 @@ import { lines } from '../text/catalogue';
  */
 export type FailureKind = 'net' | 'credentials' | 'exists' | 'hub';
 
-/** A failed call: the hub's message text as sent, and what kind of failure it was. */
+/**
+ * A failed call: the hub's message text as sent, what kind of failure it was, and the stable code
+ * the hub gives some refusals (sent as the error's hint), which outlives a reworded message.
+ */
 export class CallFailure extends Error {
   constructor(
     message: string,
     readonly kind: FailureKind = 'hub',
+    readonly code: string | null = null,
   ) {
     super(message);
   }
 }
+
+/** The member's words for a refusal the hub names by its code. */
+const BY_CODE: Readonly<Record<string, TextKey>> = {
+  text_has_controls: 'errTextControls',
+  name_not_plain: 'errNameNotPlain',
+};
 
 /** What the member was doing when a call failed; it decides which of the hub's words get ours. */
 export type FailedAt = 'login' | 'join' | 'order' | 'reference' | 'call';
@@ -25,6 +35,8 @@ export function failureWords(e: unknown, at: FailedAt = 'call'): string {
   const kind = e instanceof CallFailure ? e.kind : 'hub';
   const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
   if (kind === 'net') return lines('errNet');
+  const code = e instanceof CallFailure ? e.code : null;
+  if (code !== null && Object.prototype.hasOwnProperty.call(BY_CODE, code)) return lines(BY_CODE[code]);
   switch (at) {
     case 'login':
     case 'join':

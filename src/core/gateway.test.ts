@@ -99,8 +99,17 @@ describe('rpc', () => {
     hub = fakeHub(() => pgError('Sold out: VL-S-0042'));
     const e = await rpc('vl_place_order', { p_items: [] }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(CallFailure);
-    expect(e).toMatchObject({ message: 'Sold out: VL-S-0042', kind: 'hub' });
-    expect(Object.keys(e as object)).toEqual(['kind']);
+    expect(e).toMatchObject({ message: 'Sold out: VL-S-0042', kind: 'hub', code: null });
+    expect(Object.keys(e as object)).toEqual(['kind', 'code']);
+  });
+
+  it("carries the refusal's code from the error's hint", async () => {
+    hub = fakeHub(() => ({
+      status: 400,
+      body: { code: '22023', message: 'A saree name …', details: null, hint: 'name_not_plain' },
+    }));
+    const e = await rpc('vl_register', { p: {} }).catch((x: unknown) => x);
+    expect(e).toMatchObject({ message: 'A saree name …', kind: 'hub', code: 'name_not_plain' });
   });
 
   it.each([

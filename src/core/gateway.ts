@@ -308,7 +308,8 @@ export function callFailure(error: unknown, status: number): CallFailure {
   if (status === 0 || unread || (status >= 502 && status <= 504) || text === '') {
     return new CallFailure(text || `The hub could not answer (HTTP ${status})`, 'net');
   }
-  return new CallFailure(text);
+  const hint = (error as { hint?: unknown } | null)?.hint;
+  return new CallFailure(text, 'hub', typeof hint === 'string' && hint !== '' ? hint : null);
 }
 
 /** Raises when a table read failed; an error status is a failure even without an error record. */

@@ -251,6 +251,12 @@ describe('a failed attempt removes its own uploads only', () => {
     expect(log).toEqual(['insert', 'read']);
   });
 
+  it('a name the hub refuses as not plain words is told in both languages', async () => {
+    failWrite = new CallFailure("A saree's name must be one line of plain words", 'hub', 'name_not_plain');
+    await run(filled({ photos: [{ uri: 'x', path: 'x.jpg' }] }));
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${lines('errNameNotPlain')}`);
+  });
+
   it('a failed update that leaves the media as they were asks nothing more', async () => {
     failWrite = new CallFailure('qty cannot go below the 2 pieces held by orders');
     const saree = sareeRow();

@@ -3,6 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { profileOf } from '../../test/profile';
 import { signOut, updateMe, type Profile } from '../core/account';
+import { CallFailure } from '../core/failure';
 import { both, lines, T } from '../text/catalogue';
 import { Account } from './Account';
 
@@ -148,6 +149,11 @@ describe('reseller', () => {
     await save();
     expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nship_pincode must be 6 digits`);
     expect(onChanged).not.toHaveBeenCalled();
+    jest
+      .mocked(updateMe)
+      .mockRejectedValue(new CallFailure('The delivery address cannot hold …', 'hub', 'text_has_controls'));
+    await save();
+    expect(alert).toHaveBeenLastCalledWith(`${lines('notSaved')}\n${lines('errTextControls')}`);
     expect(field(T.line1.en)).toHaveDisplayValue('5 New St');
     expect(screen.getByRole('button', { name: both('save') })).toBeEnabled();
   });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut, updateMe, updateRecord, type Profile, type UpdateForm } from '../core/account';
+import { failureWords } from '../core/failure';
 import { accountChars, pincodeChars, upper } from '../core/rules';
 import { both, lines, T, type TextKey } from '../text/catalogue';
 import { ask, Button, C, Field, Header, Label, s, say, type FieldProps } from '../ui';
@@ -32,7 +33,7 @@ export function Account({ me, onChanged }: AccountProps) {
       say(`${both('saved')}\n${savedSummary(me.role, saved)}`);
       onChanged();
     } catch (e) {
-      say(`${lines('notSaved')}\n${e instanceof Error ? e.message : String(e)}`);
+      say(`${lines('notSaved')}\n${failureWords(e)}`);
     } finally {
       setBusy(false);
     }

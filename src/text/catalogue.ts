@@ -204,7 +204,10 @@ export type TextKey =
   | 'holdEnded'
   | 'hoursShort'
   | 'minutesShort'
-  | 'payInfoFailed';
+  | 'payInfoFailed'
+  // Text the hub refuses, by the code of its refusal
+  | 'errTextControls'
+  | 'errNameNotPlain';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -550,6 +553,15 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   payInfoFailed: {
     en: 'The payment details could not be loaded.',
     ta: 'பணம் செலுத்தும் விவரங்களை ஏற்ற முடியவில்லை.',
+  },
+  // Text the hub refuses, by the code of its refusal
+  errTextControls: {
+    en: 'Names, addresses and notes can hold letters, numbers and punctuation only: remove line breaks and hidden characters.',
+    ta: 'பெயர்கள், முகவரிகள், குறிப்புகளில் எழுத்துகள், எண்கள், நிறுத்தக்குறிகள் மட்டுமே இருக்கலாம்: வரி முறிவுகளையும் மறைந்த எழுத்துகளையும் நீக்கவும்.',
+  },
+  errNameNotPlain: {
+    en: 'The saree name must be one line of plain words: no links, phone numbers or line breaks.',
+    ta: 'புடவையின் பெயர் ஒரே வரியில் எளிய சொற்களாக இருக்க வேண்டும்: இணைப்புகள், தொலைபேசி எண்கள், வரி முறிவுகள் கூடாது.',
   },
 };
 
