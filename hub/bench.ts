@@ -10,24 +10,33 @@
  *   hub's resident memory.
  * - growth: placing an order and reading the reseller's orders at 0, 2,000 and 10,000 orders, beside
  *   the same SQL run directly.
+ * - abuse: what one member can send at a hub process: a multipart body of repeated boundaries, a
+ *   photo whose header claims 16000 × 16000 (rendered eight at once where it was stored), renders of
+ *   ordinary photos, and downloads cut by the client; the time taken, a light call's latency beside
+ *   it, the hub's memory rise and the files it holds open afterwards.
  * - load: an open-loop load from a process of its own (hub/load.ts) at rising rates, for browsing and
  *   for ordering (orders spread over many resellers), on PGlite and, with HUB_DATABASE_URL, on
  *   PostgreSQL: the rate at which the 99th percentile passes 1 s.
  */
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import sharp from 'sharp';
+
+import { benchPhoto } from '../bench/photos';
 import { signJwt } from './jwt';
 import type { LoadPlan, LoadRequest, LoadResult } from './load';
 import { registration } from './rules-members';
 
+import { RenderCache, renderAsk } from './render';
 import { asCaller, type Caller } from './rest';
 import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
-const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth,load').split(',');
+const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,abuse,growth,load').split(',');
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
@@ -234,7 +243,11 @@ async function pageFigures(hub: TestHub, headers: Record<string, string>) {
 const MB = 1024 * 1024;
 const UPLOADER = `
 const [url, apikey, authorization, mb, names] = process.argv.slice(1);
+// a file of MP4 boxes: ftyp, an empty moov, and the rest as media data
 const body = new Uint8Array(Number(mb) * 1048576).fill(7);
+const box = (at, size, type) => { new DataView(body.buffer).setUint32(at, size); body.set(Buffer.from(type), at + 4); };
+box(0, 16, 'ftyp'); body.set(Buffer.from('isom'), 8); new DataView(body.buffer).setUint32(12, 0);
+box(16, 8, 'moov'); box(24, body.length - 24, 'mdat');
 Promise.all(names.split(',').map(async (name) => {
   const res = await fetch(url + name, { method: 'POST', headers: { apikey, authorization, 'content-type': 'video/mp4' }, body });
   if (!res.ok) throw new Error(name + ': ' + res.status + ' ' + (await res.text()));
@@ -338,6 +351,192 @@ async function media() {
     table(rows);
   } finally {
     await child.stop();
+  }
+}
+
+/** A progressive JPEG of a few hundred bytes whose header says 16000 × 16000. */
+async function photoBomb(): Promise<Buffer> {
+  const small = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#800' } })
+    .jpeg({ progressive: true })
+    .toBuffer();
+  const sof = small.indexOf(Buffer.from([0xff, 0xc2]));
+  small.writeUInt16BE(16000, sof + 5);
+  small.writeUInt16BE(16000, sof + 7);
+  return small;
+}
+
+const openMediaFiles = (pid: number) =>
+  readdirSync(`/proc/${pid}/fd`).filter((fd) => {
+    try {
+      return /\/(vl-hub|media)[^/]*\/|\.render-|[0-9a-f]{8}-[0-9a-f]{4}-/.test(
+        readlinkSync(`/proc/${pid}/fd/${fd}`),
+      );
+    } catch {
+      return false;
+    }
+  }).length;
+
+async function abuse() {
+  const child = await startHubProcess();
+  try {
+    const pid = child.child.pid!;
+    const c = supabaseClient(child.url, child.anonKey);
+    const { data, error } = await c.auth.signInWithPassword(WEAVER);
+    if (error || !data.session) throw new Error(`the demo weaver could not sign in: ${error?.message}`);
+    const auth = { apikey: child.anonKey, authorization: `Bearer ${data.session.access_token}` };
+    const light = async () => {
+      const res = await fetch(`${child.url}/rest/v1/rpc/vl_app_info`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      await res.text();
+    };
+    const put = (name: string, type: string, bytes: Buffer) =>
+      fetch(`${child.url}/storage/v1/object/vl-sarees/${name}`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': type },
+        body: new Uint8Array(bytes),
+      });
+    const rendered = (name: string, width: number) =>
+      fetch(`${child.url}/storage/v1/render/image/public/vl-sarees/${name}?width=${width}&quality=70`).then(
+        async (r) => {
+          await r.arrayBuffer();
+          return r.status;
+        },
+      );
+    const rows = [['while', 'answer', 'took ms', 'light calls', 'light max ms', 'memory rise MB']];
+    const row = (what: string, answer: string, f: Awaited<ReturnType<typeof beside>>) =>
+      rows.push([what, answer, f.took.toFixed(0), String(f.calls), f.max.toFixed(1), f.rise.toFixed(0)]);
+    for (let i = 0; i < 3; i++) await light();
+
+    for (const kb of [400, 600]) {
+      const body = Buffer.from('--a'.repeat(Math.floor((kb * 1024) / 3)));
+      let status = 0;
+      const f = await beside(pid, light, async () => {
+        const res = await fetch(`${child.url}/storage/v1/object/vl-sarees/${crypto.randomUUID()}.jpg`, {
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'multipart/form-data; boundary=a' },
+          body,
+        });
+        status = res.status;
+        await res.text();
+      });
+      row(`${kb} KB of repeated boundaries`, String(status), f);
+    }
+
+    const bomb = await photoBomb();
+    const bombName = `${crypto.randomUUID()}.jpg`;
+    let stored = 0;
+    row(
+      `upload of a ${bomb.length} B photo of 16000 × 16000`,
+      String((stored = (await put(bombName, 'image/jpeg', bomb)).status)),
+      await beside(pid, light, async () => {}),
+    );
+    const bombs = Number(process.env.BENCH_BOMB_RENDERS ?? 8);
+    if (stored === 200) {
+      let statuses: number[] = [];
+      row(
+        `${bombs} renders of it at once`,
+        '',
+        await beside(pid, light, async () => {
+          statuses = await Promise.all(Array.from({ length: bombs }, (_, i) => rendered(bombName, 96 + i)));
+        }),
+      );
+      rows[rows.length - 1][1] = [...new Set(statuses)].join(',');
+    }
+    const names: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const name = `${crypto.randomUUID()}.jpg`;
+      const res = await put(name, 'image/jpeg', await benchPhoto(i));
+      if (res.ok) names.push(name);
+    }
+    let statuses: number[] = [];
+    row(
+      `renders of ${names.length} new 1600 px photos at 3 sizes, 24 at once`,
+      '',
+      await beside(pid, light, async () => {
+        statuses = await Promise.all(names.flatMap((n) => [240, 480, 960].map((w) => rendered(n, w))));
+      }),
+    );
+    rows[rows.length - 1][1] = [...new Set(statuses)].join(',');
+    const held = rssMb(pid);
+
+    // the demo's video, each download cut as soon as it is sent
+    // an 8 MB video, each download of it cut as soon as it is sent
+    const clip = Buffer.alloc(8 * MB, 7);
+    clip.writeUInt32BE(16, 0);
+    clip.write('ftypisom', 4);
+    clip.writeUInt32BE(8, 16);
+    clip.write('moov', 20);
+    clip.writeUInt32BE(clip.length - 24, 24);
+    clip.write('mdat', 28);
+    const clipName = `${crypto.randomUUID()}.mp4`;
+    if (!(await put(clipName, 'video/mp4', clip)).ok) throw new Error('the video was not stored');
+    const videoUrl = `${child.url}/storage/v1/object/public/vl-sarees/${clipName}`;
+    let openPeak = 0;
+    const fdSampler = setInterval(() => (openPeak = Math.max(openPeak, openMediaFiles(pid))), 20);
+    const cuts = 2000;
+    row(
+      `${cuts} downloads cut by the client`,
+      '',
+      await beside(pid, light, async () => {
+        for (let i = 0; i < cuts; i += 50)
+          await Promise.all(
+            Array.from(
+              { length: 50 },
+              () =>
+                new Promise<void>((done) => {
+                  const req = request(videoUrl);
+                  req.on('error', () => done());
+                  req.on('close', () => done());
+                  req.end(() => req.destroy());
+                }),
+            ),
+          );
+      }),
+    );
+    clearInterval(fdSampler);
+    await new Promise((d) => setTimeout(d, 1000));
+    await light();
+    console.log(`Local hub process (${process.env.HUB_DATABASE_URL ? 'PostgreSQL' : 'PGlite'}), abuse\n`);
+    table(rows);
+    console.log(`   resident memory after the renders: ${held.toFixed(0)} MB`);
+    console.log(
+      `   media files the hub held open during the cut downloads: at most ${openPeak}; 1 s after: ${openMediaFiles(pid)}\n`,
+    );
+  } finally {
+    await child.stop();
+  }
+
+  // the render itself, in this process, of the bomb as a hub before upload checks may have stored it
+  const dir = mkdtempSync(join(tmpdir(), 'vl-bomb-'));
+  try {
+    const file = join(dir, 'bomb');
+    writeFileSync(file, await photoBomb());
+    const cache = new RenderCache(dir);
+    const bombs = Number(process.env.BENCH_BOMB_RENDERS ?? 8);
+    const f = await beside(
+      process.pid,
+      () => new Promise((d) => setTimeout(d, 50)),
+      async () => {
+        const outs = await Promise.allSettled(
+          Array.from({ length: bombs }, (_, i) =>
+            cache.get(
+              'bomb',
+              file,
+              renderAsk(new URLSearchParams(`width=${96 + 64 * i}`), 'image/jpeg', undefined)!,
+            ),
+          ),
+        );
+        console.log(`   in-process renders of the stored bomb: ${outs.map((o) => o.status).join(', ')}`);
+      },
+    );
+    console.log(
+      `   ${bombs} renders at once took ${f.took.toFixed(0)} ms, memory rise ${f.rise.toFixed(0)} MB\n`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -599,6 +798,7 @@ async function load() {
 async function main() {
   if (ONLY.includes('requests')) await requests();
   if (ONLY.includes('media')) await media();
+  if (ONLY.includes('abuse')) await abuse();
   if (ONLY.includes('growth')) await growth();
   if (ONLY.includes('load')) await load();
 }
