@@ -25,8 +25,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import sharp from 'sharp';
-
 import { benchPhoto } from '../bench/photos';
 import { signJwt } from './jwt';
 import type { LoadPlan, LoadRequest, LoadResult } from './load';
@@ -34,7 +32,7 @@ import { registration } from './rules-members';
 
 import { RenderCache, renderAsk } from './render';
 import { asCaller, type Caller } from './rest';
-import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
+import { photoBomb, startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
 const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,abuse,growth,load').split(',');
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
@@ -354,17 +352,6 @@ async function media() {
   }
 }
 
-/** A progressive JPEG of a few hundred bytes whose header says 16000 × 16000. */
-async function photoBomb(): Promise<Buffer> {
-  const small = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#800' } })
-    .jpeg({ progressive: true })
-    .toBuffer();
-  const sof = small.indexOf(Buffer.from([0xff, 0xc2]));
-  small.writeUInt16BE(16000, sof + 5);
-  small.writeUInt16BE(16000, sof + 7);
-  return small;
-}
-
 const openMediaFiles = (pid: number) =>
   readdirSync(`/proc/${pid}/fd`).filter((fd) => {
     try {
@@ -425,7 +412,7 @@ async function abuse() {
       row(`${kb} KB of repeated boundaries`, String(status), f);
     }
 
-    const bomb = await photoBomb();
+    const bomb = Buffer.from(await photoBomb());
     const bombName = `${crypto.randomUUID()}.jpg`;
     let stored = 0;
     row(
@@ -522,11 +509,7 @@ async function abuse() {
       async () => {
         const outs = await Promise.allSettled(
           Array.from({ length: bombs }, (_, i) =>
-            cache.get(
-              'bomb',
-              file,
-              renderAsk(new URLSearchParams(`width=${96 + 64 * i}`), 'image/jpeg', undefined)!,
-            ),
+            cache.get('bomb', file, renderAsk(new URLSearchParams(`width=${96 + 64 * i}`), undefined)),
           ),
         );
         console.log(`   in-process renders of the stored bomb: ${outs.map((o) => o.status).join(', ')}`);
