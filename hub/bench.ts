@@ -19,7 +19,15 @@
  *   PostgreSQL: the rate at which the 99th percentile passes 1 s.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -449,6 +457,46 @@ async function abuse() {
     rows[rows.length - 1][1] = [...new Set(statuses)].join(',');
     const held = rssMb(pid);
 
+    // browsing at a steady rate from another process, alone and under a burst of new photos
+    // rendered at the app's sizes, as when a weaver's new listings reach every reseller's grid
+    const reseller = await supabaseClient(child.url, child.anonKey).auth.signInWithPassword(RESELLER);
+    const token = reseller.data.session?.access_token ?? '';
+    const page = JSON.stringify({
+      p_search: '',
+      p_handloom: false,
+      p_category: null,
+      p_sort: 'newest',
+      p_after: null,
+      p_limit: 40,
+    });
+    const browse: LoadRequest[] = [
+      { path: '/rest/v1/rpc/vl_catalogue_page', body: page, token },
+      { path: '/rest/v1/rpc/vl_reseller_info', body: '{}', token },
+      { path: '/rest/v1/vl_notifications?select=id&read_at=is.null&limit=1', token },
+    ];
+    const fresh: string[] = [];
+    for (let i = 8; i < 32; i++) {
+      const name = `${crypto.randomUUID()}.jpg`;
+      if ((await put(name, 'image/jpeg', await benchPhoto(i))).ok) fresh.push(name);
+    }
+    const plan = { url: child.url, anonKey: child.anonKey, rate: 40, seconds: 5, requests: browse };
+    const quiet = await loadStep(plan);
+    let burstMs = 0;
+    const [busy] = await Promise.all([
+      loadStep(plan),
+      (async () => {
+        const t = performance.now();
+        await Promise.all(fresh.flatMap((n) => [160, 320, 480, 960].map((w) => rendered(n, w))));
+        burstMs = performance.now() - t;
+      })(),
+    ]);
+    const loadRows = [['browsing at 40 req/s, 5 s', 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
+    for (const [what, r] of [
+      ['alone', quiet],
+      [`beside ${fresh.length * 4} renders of ${fresh.length} new photos (${burstMs.toFixed(0)} ms)`, busy],
+    ] as const)
+      loadRows.push([what, r.achieved.toFixed(1), r.p50.toFixed(0), r.p99.toFixed(0), String(r.failed)]);
+
     // the demo's video, each download cut as soon as it is sent
     // an 8 MB video, each download of it cut as soon as it is sent
     const clip = Buffer.alloc(8 * MB, 7);
@@ -488,6 +536,7 @@ async function abuse() {
     await light();
     console.log(`Local hub process (${process.env.HUB_DATABASE_URL ? 'PostgreSQL' : 'PGlite'}), abuse\n`);
     table(rows);
+    table(loadRows);
     console.log(`   resident memory after the renders: ${held.toFixed(0)} MB`);
     console.log(
       `   media files the hub held open during the cut downloads: at most ${openPeak}; 1 s after: ${openMediaFiles(pid)}\n`,
@@ -517,6 +566,40 @@ async function abuse() {
     );
     console.log(
       `   ${bombs} renders at once took ${f.took.toFixed(0)} ms, memory rise ${f.rise.toFixed(0)} MB\n`,
+    );
+    // the cache's cap under a burst: 120 renderings of six photos asked at once, under a cap of 8 MB
+    const cap = 8 * MB;
+    for (let i = 0; i < 6; i++) writeFileSync(join(dir, `photo-${i}`), await benchPhoto(i));
+    const capped = new RenderCache(dir, cap);
+    const onDisk = () =>
+      readdirSync(dir)
+        .filter((f) => f.includes('.render-') || f.startsWith('.part-'))
+        .reduce((n, f) => {
+          try {
+            return n + statSync(join(dir, f)).size;
+          } catch {
+            return n;
+          }
+        }, 0);
+    let peak = 0;
+    const sampler = setInterval(() => (peak = Math.max(peak, onDisk())), 5);
+    const t = performance.now();
+    await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        [48, 96, 160, 240, 320, 480, 640, 960, 1280, 1600].flatMap((w) =>
+          ['cover', 'contain'].map((fit) =>
+            capped.get(
+              `photo-${i}`,
+              join(dir, `photo-${i}`),
+              renderAsk(new URLSearchParams(`width=${w}&height=${w}&resize=${fit}`), undefined),
+            ),
+          ),
+        ),
+      ).flat(),
+    );
+    clearInterval(sampler);
+    console.log(
+      `   120 renderings at once under a cap of 8 MB: ${(performance.now() - t).toFixed(0)} ms, at most ${(peak / MB).toFixed(1)} MB on disk, ${(onDisk() / MB).toFixed(1)} MB after\n`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
