@@ -309,10 +309,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         }
         res.writeHead(200, headers);
         if (method === 'HEAD') res.end();
-        else
-          createReadStream(found)
-            .on('error', () => res.destroy())
-            .pipe(res);
+        else pipeline(createReadStream(found), res, () => {});
         return;
       }
       msg.resume();
