@@ -268,30 +268,27 @@ async function multipartFile(media: Media, raw: string, contentType: string): Pr
       }
       mark = partEnd + 2;
     }
-    if (!file) throw storageError(400, 'InvalidRequest', 'The multipart body holds no file');
-    const size = file.end - file.start;
-    const temp = join(media.dir, `${PART}${randomUUID()}`);
-    const out = await open(temp, 'wx');
-    try {
-      if (size > 0) {
-        for await (const chunk of src.createReadStream({
-          start: file.start,
-          end: file.end - 1,
-          autoClose: false,
-        }))
-          await out.write(chunk as Buffer);
-      }
-      await out.sync();
-    } catch (e) {
-      await out.close();
-      await rm(temp, { force: true });
-      throw e;
-    }
-    await out.close();
-    return { temp, size, contentType: file.contentType, cacheControl };
   } finally {
     await src.close();
   }
+  if (!file) throw storageError(400, 'InvalidRequest', 'The multipart body holds no file');
+  const size = file.end - file.start;
+  const temp = join(media.dir, `${PART}${randomUUID()}`);
+  const out = await open(temp, 'wx');
+  try {
+    if (size > 0) {
+      const src = await open(raw, 'r');
+      for await (const chunk of src.createReadStream({ start: file.start, end: file.end - 1 }))
+        await out.write(chunk as Buffer);
+    }
+    await out.sync();
+  } catch (e) {
+    await out.close();
+    await rm(temp, { force: true });
+    throw e;
+  }
+  await out.close();
+  return { temp, size, contentType: file.contentType, cacheControl };
 }
 
 function cacheSeconds(value: string | undefined): string {
