@@ -2,7 +2,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
-import { Readable } from 'node:stream';
+import { pipeline, Readable, type Transform } from 'node:stream';
 import { createBrotliCompress, createGzip } from 'node:zlib';
 
 import {
@@ -230,16 +230,14 @@ async function send(
 ) {
   const headers: Record<string, string> = { ...CORS, ...extra, ...answer.headers };
   let body = head ? undefined : answer.body;
+  let zip: Transform | null = null;
   if (compressible(answer.status, headers)) {
     headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
     const encoding = pickEncoding(acceptEncoding);
     if (body instanceof Readable) {
       // an object's file is compressed as it is read
       if (encoding && Number(headers['content-length'] ?? MIN_BYTES) >= MIN_BYTES) {
-        const file = body;
-        body = file.pipe(encoding === 'br' ? createBrotliCompress() : createGzip());
-        body.on('close', () => file.destroy());
-        file.on('error', (e) => (body as Readable).destroy(e));
+        zip = encoding === 'br' ? createBrotliCompress() : createGzip();
         headers['content-encoding'] = encoding;
         delete headers['content-length'];
       }
@@ -249,10 +247,17 @@ async function send(
       headers['content-length'] = String(body.length);
     }
   }
+  if (body instanceof Readable && res.destroyed) {
+    // the client went while the answer was made: its file closes now, not when collected
+    body.destroy();
+    return;
+  }
   res.writeHead(answer.status, headers);
   if (body instanceof Readable) {
-    res.on('close', () => body.destroy());
-    body.on('error', () => res.destroy()).pipe(res);
+    // a cut connection or a failed read ends every stage, the file included, at once
+    const done = () => {};
+    if (zip) pipeline(body, zip, res, done);
+    else pipeline(body, res, done);
   } else {
     if (head && answer.body instanceof Readable) answer.body.destroy();
     res.end(body);
@@ -333,10 +338,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         }
         res.writeHead(200, headers);
         if (method === 'HEAD') res.end();
-        else
-          createReadStream(found)
-            .on('error', () => res.destroy())
-            .pipe(res);
+        else pipeline(createReadStream(found), res, () => {});
         return;
       }
       msg.resume();

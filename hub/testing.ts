@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import sharp from 'sharp';
 import WebSocket from 'ws';
 
 import type { AuthSettings } from './auth';
@@ -287,4 +288,53 @@ export async function signedUp(hub: TestHub, email: string, password = 'pass-wor
   if (error || !data.session || !data.user)
     throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
   return { client, id: data.user.id, session: data.session };
+}
+
+/** An MP4 or QuickTime box: its size, its four-letter type, its content. */
+export function box(type: string, ...content: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const size = 8 + content.reduce((n, c) => n + c.length, 0);
+  const out = new Uint8Array(size);
+  new DataView(out.buffer).setUint32(0, size);
+  out.set(Buffer.from(type, 'latin1'), 4);
+  let at = 8;
+  for (const c of content) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** A video of boxes as phones write one: ftyp, a moov holding `moov`, then `media` as media data. */
+export function testVideo(
+  media: Uint8Array,
+  moov: Uint8Array[] = [],
+  brand = 'isom',
+): Uint8Array<ArrayBuffer> {
+  const parts = [
+    box('ftyp', Buffer.from(`${brand.padEnd(4)}\0\0\0\0`, 'latin1')),
+    box('moov', ...moov),
+    box('mdat', media),
+  ];
+  return new Uint8Array(Buffer.concat(parts));
+}
+
+/** A small real JPEG, padded after its end to `size` bytes when asked. */
+export async function testJpeg(width = 8, height = 8, size = 0): Promise<Uint8Array<ArrayBuffer>> {
+  const jpeg = await sharp({ create: { width, height, channels: 3, background: '#8b1c23' } })
+    .jpeg()
+    .toBuffer();
+  const out = new Uint8Array(Math.max(size, jpeg.length));
+  out.set(jpeg);
+  return out;
+}
+
+/** A progressive JPEG of a few hundred bytes whose frame header says 16000 × 16000. */
+export async function photoBomb(): Promise<Uint8Array<ArrayBuffer>> {
+  const small = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#800' } })
+    .jpeg({ progressive: true })
+    .toBuffer();
+  const sof = small.indexOf(Buffer.from([0xff, 0xc2]));
+  small.writeUInt16BE(16000, sof + 5);
+  small.writeUInt16BE(16000, sof + 7);
+  return new Uint8Array(small);
 }
