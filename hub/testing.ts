@@ -58,6 +58,14 @@ export interface TestHub {
   stop(): Promise<void>;
 }
 
+/** The demo data as a database made before the Head Office staff logins held it, for migration tests
+ * that start from an older schema (its role check knows no staff yet). */
+export const seedBeforeStaff = (): string =>
+  readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8').replace(
+    /-- -+ Head Office staff[\s\S]*?(?=-- -+ )/,
+    '',
+  );
+
 export const devSecret = (): string => localHubSettings().jwtSecret;
 
 export function supabaseClient(url: string, key: string): SupabaseClient {
