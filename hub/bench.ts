@@ -27,7 +27,7 @@ import { registration } from './rules-members';
 import { asCaller, type Caller } from './rest';
 import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
-const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth,load').split(',');
+const ONLY = (process.env.BENCH_ONLY ?? 'requests,pages,media,growth,load').split(',');
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
@@ -179,8 +179,17 @@ async function requests() {
       }
     }
     table(rows);
+  } finally {
+    await hub.stop();
+  }
+}
 
-    await pageFigures(hub, headers);
+async function pages() {
+  const hub = await startTestHub();
+  try {
+    await addSarees(hub, 0, SAREES);
+    const { token } = await signInReseller(hub);
+    await pageFigures(hub, { apikey: hub.anonKey, authorization: `Bearer ${token}` });
   } finally {
     await hub.stop();
   }
@@ -598,6 +607,7 @@ async function load() {
 
 async function main() {
   if (ONLY.includes('requests')) await requests();
+  if (ONLY.includes('pages')) await pages();
   if (ONLY.includes('media')) await media();
   if (ONLY.includes('growth')) await growth();
   if (ONLY.includes('load')) await load();
