@@ -61,7 +61,12 @@ const config: ExpoConfig = {
   android: {
     package: 'app.vastrelo.member',
     versionCode: 1,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#8B1C23' },
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      // the same "V" as one colour, for launchers that tint icons to the wallpaper (Android 13+)
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#8B1C23',
+    },
     permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
@@ -84,7 +89,8 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
-    ['expo-notifications', { color: '#8B1C23' }],
+    // the status bar draws a notification's icon in white from its shape: a white "V" on nothing
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#8B1C23' }],
     [
       'expo-splash-screen',
       {

@@ -85,11 +85,13 @@ describe('the prebuilt Android app', () => {
       const colors = readFileSync(join(main, 'res/values/colors.xml'), 'utf8');
       assert.match(colors, /name="iconBackground">#8B1C23</);
       assert.match(colors, /name="splashscreen_background">#F8F7F3</);
-      assert.match(
-        readFileSync(join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8'),
-        /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
-      );
+      const launcher = readFileSync(join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+      assert.match(launcher, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+      assert.match(launcher, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
       assert.ok(existsSync(join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png')));
+      // notifications show the white "V", not the launcher icon as a white square
+      assert.match(manifest, /default_notification_icon" android:resource="@drawable\/notification_icon"/);
+      assert.ok(existsSync(join(main, 'res/drawable-xxxhdpi/notification_icon.png')));
     });
   }
 });

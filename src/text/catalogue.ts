@@ -196,7 +196,10 @@ export type TextKey =
   | 'quoteFailed'
   | 'orderUnknown'
   | 'orderPlacedSee'
-  | 'optionsFailed';
+  | 'optionsFailed'
+  // Crash screen and the notification channel
+  | 'crashed'
+  | 'channelDefault';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -520,6 +523,9 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'The silk types and other choices could not be loaded.',
     ta: 'பட்டு வகைகளையும் மற்ற தேர்வுகளையும் ஏற்ற முடியவில்லை.',
   },
+  // Crash screen and the notification channel
+  crashed: { en: 'Something went wrong', ta: 'ஏதோ தவறு நடந்துவிட்டது' },
+  channelDefault: { en: 'Orders and messages', ta: 'ஆர்டர்களும் செய்திகளும்' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */
