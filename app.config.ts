@@ -55,8 +55,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: '#F8F7F3',
   primaryColor: '#8B1C23',
-  // Updates are made for one app version: an update never reaches a build of another version.
-  runtimeVersion: { policy: 'appVersion' },
+  // An update reaches only builds of the same native side (fingerprint.config.js says what counts).
+  runtimeVersion: { policy: 'fingerprint' },
   updates: projectId ? { url: `https://u.expo.dev/${projectId}` } : { enabled: false },
   android: {
     package: 'app.vastrelo.member',
