@@ -55,13 +55,18 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: '#F8F7F3',
   primaryColor: '#8B1C23',
-  // Updates are made for one app version: an update never reaches a build of another version.
-  runtimeVersion: { policy: 'appVersion' },
+  // An update reaches only builds of the same native side (fingerprint.config.js says what counts).
+  runtimeVersion: { policy: 'fingerprint' },
   updates: projectId ? { url: `https://u.expo.dev/${projectId}` } : { enabled: false },
   android: {
     package: 'app.vastrelo.member',
     versionCode: 1,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#8B1C23' },
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      // the same "V" as one colour, for launchers that tint icons to the wallpaper (Android 13+)
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#8B1C23',
+    },
     permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
@@ -84,7 +89,8 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
-    ['expo-notifications', { color: '#8B1C23' }],
+    // the status bar draws a notification's icon in white from its shape: a white "V" on nothing
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#8B1C23' }],
     [
       'expo-splash-screen',
       {

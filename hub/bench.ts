@@ -49,7 +49,7 @@ import { RenderCache, renderAsk } from './render';
 import { asCaller, type Caller } from './rest';
 import { photoBomb, startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
-const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,abuse,growth,fairness,load,console').split(',');
+const ONLY = (process.env.BENCH_ONLY ?? 'requests,pages,media,abuse,growth,fairness,load,console').split(',');
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
@@ -201,8 +201,17 @@ async function requests() {
       }
     }
     table(rows);
+  } finally {
+    await hub.stop();
+  }
+}
 
-    await pageFigures(hub, headers);
+async function pages() {
+  const hub = await startTestHub();
+  try {
+    await addSarees(hub, 0, SAREES);
+    const { token } = await signInReseller(hub);
+    await pageFigures(hub, { apikey: hub.anonKey, authorization: `Bearer ${token}` });
   } finally {
     await hub.stop();
   }
@@ -1139,6 +1148,7 @@ async function fairness() {
 
 async function main() {
   if (ONLY.includes('requests')) await requests();
+  if (ONLY.includes('pages')) await pages();
   if (ONLY.includes('media')) await media();
   if (ONLY.includes('abuse')) await abuse();
   if (ONLY.includes('growth')) await growth();

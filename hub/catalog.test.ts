@@ -45,7 +45,7 @@ describe('functions', () => {
     assert.deepEqual(found, []);
   });
 
-  it('fixes the search path of every function but the one the catalogue inlines', async () => {
+  it('fixes the search path of every function', async () => {
     const found = await list(
       `select ${FN} as x
        from pg_proc p join pg_namespace n on n.oid = p.pronamespace
@@ -53,7 +53,7 @@ describe('functions', () => {
          and not exists (select 1 from unnest(p.proconfig) c where c like 'search\\_path=%')
        order by 1`,
     );
-    assert.deepEqual(found, ['private.vl_price_of(numeric, numeric)']);
+    assert.deepEqual(found, []);
   });
 });
 

@@ -126,6 +126,41 @@ function databaseUrl(base: string, name: string): string {
   return u.toString();
 }
 
+// The platform's roles belong to the whole cluster: test files that set up databases at once would
+// each create them, and on a new cluster all but one fail on a duplicate key. They are made once,
+// under the lock that also makes each template once.
+const PLATFORM_SQL = readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8');
+const ROLES_SQL = PLATFORM_SQL.slice(0, PLATFORM_SQL.indexOf('-- ---------- auth'));
+
+async function underClusterLock<T>(base: string, fn: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    await admin.query(`select pg_advisory_lock(hashtext('vl-hub-test-template'))`);
+    await admin.query(ROLES_SQL);
+    return await fn(admin);
+  } finally {
+    await admin.query(`select pg_advisory_unlock(hashtext('vl-hub-test-template'))`).catch(() => {});
+    await admin.end();
+  }
+}
+
+function dropper(base: string, name: string): () => Promise<void> {
+  return async () => {
+    const c = new pg.Client({ connectionString: base });
+    await c.connect();
+    await c.query(`drop database if exists ${name} with (force)`);
+    await c.end();
+  };
+}
+
+/** An empty PostgreSQL database on the cluster of `base`, whose platform roles exist. */
+export async function emptyPostgres(base: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `vl_hub_m_${randomBytes(6).toString('hex')}`;
+  await underClusterLock(base, (admin) => admin.query(`create database ${name}`));
+  return { url: databaseUrl(base, name), drop: dropper(base, name) };
+}
+
 /** A fresh PostgreSQL database copied from a template holding the schema and seed. */
 async function freshPostgres(
   base: string,
@@ -133,10 +168,7 @@ async function freshPostgres(
 ): Promise<{ url: string; drop(): Promise<void> }> {
   const template = `vl_hub_tpl_${snapshotKey(opts)}`;
   const name = `vl_hub_t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  try {
-    await admin.query(`select pg_advisory_lock(hashtext('vl-hub-test-template'))`);
+  await underClusterLock(base, async (admin) => {
     const found = await admin.query(`select 1 from pg_database where datname = $1`, [template]);
     if (found.rows.length === 0) {
       await admin.query(`create database ${template}`);
@@ -151,19 +183,8 @@ async function freshPostgres(
       await db.close();
     }
     await admin.query(`create database ${name} template ${template}`);
-  } finally {
-    await admin.query(`select pg_advisory_unlock(hashtext('vl-hub-test-template'))`).catch(() => {});
-    await admin.end();
-  }
-  return {
-    url: databaseUrl(base, name),
-    async drop() {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
+  });
+  return { url: databaseUrl(base, name), drop: dropper(base, name) };
 }
 
 export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> {

@@ -231,8 +231,10 @@ function listOf(shape: Shape, keys: string[], readable: string[] = []): fc.Arbit
       weight: 1,
       arbitrary: fc
         .tuple(entries, fc.integer({ min: 300, max: 1_500 }))
-        // long texts in a long list can pass what a JSON answer can hold at all; no hub sends that
-        .filter(([e, n]) => JSON.stringify(e.raw).length * n < 20_000_000)
+        // a long list's length is the fault here; long texts are the fault of the short lists. Up to
+        // 2 MB (a page of the catalogue is about 12 kB): 20 MB cases took a minute each on a loaded
+        // machine, and a few of them passed the test's time limit
+        .filter(([e, n]) => JSON.stringify(e.raw).length * n < 2_000_000)
         .map(([e, n]) => build(Array.from({ length: n }, () => e))),
     },
     { weight: 1, arbitrary: notAList.map((answer) => ({ answer, intact: 0 })) },

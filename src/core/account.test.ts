@@ -459,6 +459,8 @@ describe('sessions', () => {
     );
     restart();
     await signIn('9876543210@members.vastrelo.app', 'secret1');
+    // the auth client warns of the refused renewal itself; here that is the case under test
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const seen: (Session | null)[] = [];
     const stop = onSessionChange((s) => seen.push(s));
     const { supabase } = require('./gateway') as typeof import('./gateway');
@@ -470,5 +472,7 @@ describe('sessions', () => {
     expect(seen).toEqual([null]);
     await expect(currentSession()).resolves.toBeNull();
     expect(store.items.size).toBe(0);
+    expect(warn).toHaveBeenCalledWith(expect.objectContaining({ code: 'refresh_token_not_found' }));
+    warn.mockRestore();
   });
 });

@@ -81,11 +81,11 @@ describe('rpc', () => {
     ['a scalar', 7],
   ])('passes %s through unchanged', async (_case, data) => {
     hub = fakeHub(() => ({ body: data }));
-    await expect(rpc('vl_thing', { p: { a: 1 } })).resolves.toEqual(data);
+    await expect(rpc('vl_quote', { p_items: { a: 1 } })).resolves.toEqual(data);
     expect(hub.requests[0]).toMatchObject({
       method: 'POST',
-      path: '/rest/v1/rpc/vl_thing',
-      body: { p: { a: 1 } },
+      path: '/rest/v1/rpc/vl_quote',
+      body: { p_items: { a: 1 } },
     });
   });
 

@@ -7,6 +7,7 @@ import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } fro
 import * as SecureStore from 'expo-secure-store';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
+import type { Database as Generated } from './database.types';
 import { CallFailure } from './failure';
 import { PHOTO_QUALITY } from './photoSizes';
 
@@ -37,10 +38,31 @@ export type GatewaySettings = {
  */
 export type Gateway = {
   auth: GoTrueClient;
-  from: PostgrestClient['from'];
-  rpc: PostgrestClient['rpc'];
+  from: Rest['from'];
+  rpc: Rest['rpc'];
   storage: StorageClient;
 };
+
+type Tables = Generated['public']['Tables'];
+type Sarees = Tables['vl_sarees'];
+
+/**
+ * The schema's generated types (`npm run gen:types`), and what the generator cannot see: a trigger
+ * (vl_saree_guard) sets a saree's code on insert, whatever the insert says.
+ */
+export type Database = Omit<Generated, 'public'> & {
+  public: Omit<Generated['public'], 'Tables'> & {
+    Tables: Omit<Tables, 'vl_sarees'> & {
+      vl_sarees: Omit<Sarees, 'Insert'> & { Insert: Omit<Sarees['Insert'], 'code'> & { code?: never } };
+    };
+  };
+};
+
+type Rest = PostgrestClient<Database>;
+
+/** The remote functions the API exposes, and what each takes. */
+export type RemoteFunction = keyof Database['public']['Functions'];
+export type RemoteArgs<F extends RemoteFunction> = Database['public']['Functions'][F]['Args'];
 
 type Extra = {
   supabaseUrl?: unknown;
@@ -265,7 +287,7 @@ export function createGatewayClient(settings: GatewaySettings): Gateway {
       headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
     return bounded(input, { ...init, headers });
   };
-  const rest = new PostgrestClient(`${url}/rest/v1`, { schema: 'public', fetch: asMember });
+  const rest: Rest = new PostgrestClient<Database>(`${url}/rest/v1`, { schema: 'public', fetch: asMember });
   return {
     auth,
     from: rest.from.bind(rest),
@@ -318,7 +340,7 @@ export function raiseIfFailed({ error, status }: { error: unknown; status: numbe
 }
 
 /** Calls a remote function; a failure raises one `CallFailure` carrying the backend's message. */
-export async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
+export async function rpc<F extends RemoteFunction>(name: F, args?: RemoteArgs<F>): Promise<unknown> {
   const result = args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
   raiseIfFailed(result);
   return result.data ?? null;

@@ -33,6 +33,8 @@ import {
   type Gateway,
   loginEmail,
   photoUrl,
+  type RemoteArgs,
+  type RemoteFunction,
   sealedStorage,
   switchClient,
 } from './gateway';
@@ -169,7 +171,7 @@ function phoneClient(sealed = false): Gateway {
   });
 }
 
-async function staff(fn: string, args: Record<string, unknown>): Promise<unknown> {
+async function staff<F extends RemoteFunction>(fn: F, args: RemoteArgs<F>): Promise<unknown> {
   const { data, error } = await staffClient.rpc(fn, args);
   if (error) throw new Error(`${fn}: ${error.message}`);
   return data;
@@ -577,7 +579,7 @@ describe('ordering and paying', () => {
     expect(await uploadMedia(photo, JPEG, 'image/jpeg')).toBeNull();
     expect(await insertSaree(listingRecord(draft([photo], { qty: 3, cost: 5000 })))).toBeNull();
     code = (await readMySarees())[0].code;
-    await staff('vl_staff_publish', { p_code: code, p_note: null, p_description: 'Pure silk, soft fall' });
+    await staff('vl_staff_publish', { p_code: code, p_description: 'Pure silk, soft fall' });
     // The reseller's phone keeps its session in the sealed store, as the app does.
     reseller = await approvedMember('reseller', phoneClient(true));
   });

@@ -350,10 +350,10 @@ describe('marketplace remote functions', () => {
     const q = { search: 'maroon', handloom: true, category: null, sort: 'price_asc' as const };
     const page = await cataloguePage(q, 12, 'S0');
     expect(hub.requests[0].path).toBe('/rest/v1/rpc/vl_catalogue_page');
+    // no silk type: the argument is left out, and the function's default (null) applies
     expect(hub.requests[0].body).toEqual({
       p_search: 'maroon',
       p_handloom: true,
-      p_category: null,
       p_sort: 'price_asc',
       p_after: 'S0',
       p_limit: 12,

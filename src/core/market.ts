@@ -342,12 +342,12 @@ const unchanged = () =>
   new CallFailure('This saree was not changed: it is no longer yours to change or has gone');
 
 export async function updateSaree(id: string | number, rec: ListingRecord): Promise<CallFailure | null> {
-  const result = await supabase.from('vl_sarees').update(rec, { count: 'exact' }).eq('id', id);
+  const result = await supabase.from('vl_sarees').update(rec, { count: 'exact' }).filter('id', 'eq', id);
   return failure(result) ?? (result.count === 0 ? unchanged() : null);
 }
 
 export async function deleteSaree(id: string | number): Promise<CallFailure | null> {
-  const result = await supabase.from('vl_sarees').delete({ count: 'exact' }).eq('id', id);
+  const result = await supabase.from('vl_sarees').delete({ count: 'exact' }).filter('id', 'eq', id);
   return failure(result) ?? (result.count === 0 ? unchanged() : null);
 }
 
@@ -444,9 +444,10 @@ export async function cataloguePage(
     await rpc('vl_catalogue_page', {
       p_search: q.search,
       p_handloom: q.handloom,
-      p_category: q.category,
+      // a left-out argument is the function's default, null
+      p_category: q.category ?? undefined,
       p_sort: q.sort,
-      p_after: after,
+      p_after: after ?? undefined,
       p_limit: limit,
     }),
   );

@@ -15,7 +15,9 @@ import { clearCachedPage } from '../core/catalogueCache';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { Pending } from '../onboarding/Pending';
 import { forgetChoices } from '../shop/shareChoices';
+import { hideSplash } from '../device/splash';
 import { C, WebDialog } from '../ui';
+import { CrashBoundary } from './CrashBoundary';
 import { registerPush } from './push';
 import { route, startsPush, type Held } from './routing';
 import { UpdateGate } from './UpdateGate';
@@ -107,11 +109,14 @@ export function App() {
   return (
     <SafeAreaProvider>
       <StatusBar style={session && profile ? 'light' : 'dark'} />
-      <View style={st.frame}>
-        <UpdateGate>
-          {/* Shown only if a shell's code is not there when it is first drawn outside a transition. */}
-          <Suspense fallback={spinner}>{screen}</Suspense>
-        </UpdateGate>
+      {/* the splash screen goes once the app's first frame is laid out, so no blank frame shows between */}
+      <View style={st.frame} onLayout={hideSplash}>
+        <CrashBoundary>
+          <UpdateGate>
+            {/* Shown only if a shell's code is not there when it is first drawn outside a transition. */}
+            <Suspense fallback={spinner}>{screen}</Suspense>
+          </UpdateGate>
+        </CrashBoundary>
       </View>
       {Platform.OS === 'web' ? <WebDialog /> : null}
     </SafeAreaProvider>

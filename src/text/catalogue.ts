@@ -207,7 +207,10 @@ export type TextKey =
   | 'payInfoFailed'
   // Text the hub refuses, by the code of its refusal
   | 'errTextControls'
-  | 'errNameNotPlain';
+  | 'errNameNotPlain'
+  // Crash screen and the notification channel
+  | 'crashed'
+  | 'channelDefault';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -563,6 +566,9 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'The saree name must be one line of plain words: no links, phone numbers or line breaks.',
     ta: 'புடவையின் பெயர் ஒரே வரியில் எளிய சொற்களாக இருக்க வேண்டும்: இணைப்புகள், தொலைபேசி எண்கள், வரி முறிவுகள் கூடாது.',
   },
+  // Crash screen and the notification channel
+  crashed: { en: 'Something went wrong', ta: 'ஏதோ தவறு நடந்துவிட்டது' },
+  channelDefault: { en: 'Orders and messages', ta: 'ஆர்டர்களும் செய்திகளும்' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */
