@@ -125,6 +125,18 @@ export type Database = {
             referencedRelation: 'vl_profiles';
             referencedColumns: ['id'];
           },
+          {
+            foreignKeyName: 'vl_notifications_user_id_fkey';
+            columns: ['user_id'];
+            referencedRelation: 'vl_staff_members';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_notifications_user_id_fkey';
+            columns: ['user_id'];
+            referencedRelation: 'vl_staff_payouts_due';
+            referencedColumns: ['id'];
+          },
         ];
       };
       vl_order_items: {
@@ -160,9 +172,27 @@ export type Database = {
             referencedColumns: ['id'];
           },
           {
+            foreignKeyName: 'vl_order_items_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_staff_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_order_items_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_staff_payments';
+            referencedColumns: ['id'];
+          },
+          {
             foreignKeyName: 'vl_order_items_saree_id_fkey';
             columns: ['saree_id'];
             referencedRelation: 'vl_sarees';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_order_items_saree_id_fkey';
+            columns: ['saree_id'];
+            referencedRelation: 'vl_staff_listings';
             referencedColumns: ['id'];
           },
         ];
@@ -244,6 +274,18 @@ export type Database = {
             referencedRelation: 'vl_profiles';
             referencedColumns: ['id'];
           },
+          {
+            foreignKeyName: 'vl_orders_reseller_id_fkey';
+            columns: ['reseller_id'];
+            referencedRelation: 'vl_staff_members';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_orders_reseller_id_fkey';
+            columns: ['reseller_id'];
+            referencedRelation: 'vl_staff_payouts_due';
+            referencedColumns: ['id'];
+          },
         ];
       };
       vl_payment_refs: {
@@ -279,6 +321,18 @@ export type Database = {
             foreignKeyName: 'vl_payment_refs_order_id_fkey';
             columns: ['order_id'];
             referencedRelation: 'vl_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_payment_refs_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_staff_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_payment_refs_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_staff_payments';
             referencedColumns: ['id'];
           },
         ];
@@ -390,6 +444,18 @@ export type Database = {
             referencedRelation: 'vl_profiles';
             referencedColumns: ['id'];
           },
+          {
+            foreignKeyName: 'vl_push_tokens_user_id_fkey';
+            columns: ['user_id'];
+            referencedRelation: 'vl_staff_members';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_push_tokens_user_id_fkey';
+            columns: ['user_id'];
+            referencedRelation: 'vl_staff_payouts_due';
+            referencedColumns: ['id'];
+          },
         ];
       };
       vl_sarees: {
@@ -405,6 +471,7 @@ export type Database = {
           photo_paths: string[];
           published_at: string | null;
           qty: number;
+          renamed_at: string | null;
           search_doc: string | null;
           staff_note: string | null;
           status: string;
@@ -427,6 +494,7 @@ export type Database = {
           photo_paths: string[];
           published_at?: string | null;
           qty: number;
+          renamed_at?: string | null;
           search_doc?: string | null;
           staff_note?: string | null;
           status?: string;
@@ -449,6 +517,7 @@ export type Database = {
           photo_paths?: string[];
           published_at?: string | null;
           qty?: number;
+          renamed_at?: string | null;
           search_doc?: string | null;
           staff_note?: string | null;
           status?: string;
@@ -472,6 +541,18 @@ export type Database = {
             referencedRelation: 'vl_profiles';
             referencedColumns: ['id'];
           },
+          {
+            foreignKeyName: 'vl_sarees_weaver_id_fkey';
+            columns: ['weaver_id'];
+            referencedRelation: 'vl_staff_members';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_sarees_weaver_id_fkey';
+            columns: ['weaver_id'];
+            referencedRelation: 'vl_staff_payouts_due';
+            referencedColumns: ['id'];
+          },
         ];
       };
       vl_send_requests: {
@@ -482,6 +563,7 @@ export type Database = {
           item_status: string;
           order_id: number;
           paid_at: string | null;
+          payout_ref: string | null;
           payout_status: string;
           qty: number;
           received_at: string | null;
@@ -496,6 +578,7 @@ export type Database = {
           item_status?: string;
           order_id: number;
           paid_at?: string | null;
+          payout_ref?: string | null;
           payout_status?: string;
           qty: number;
           received_at?: string | null;
@@ -510,6 +593,7 @@ export type Database = {
           item_status?: string;
           order_id?: number;
           paid_at?: string | null;
+          payout_ref?: string | null;
           payout_status?: string;
           qty?: number;
           received_at?: string | null;
@@ -525,15 +609,45 @@ export type Database = {
             referencedColumns: ['id'];
           },
           {
+            foreignKeyName: 'vl_send_requests_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_staff_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_send_requests_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_staff_payments';
+            referencedColumns: ['id'];
+          },
+          {
             foreignKeyName: 'vl_send_requests_saree_id_fkey';
             columns: ['saree_id'];
             referencedRelation: 'vl_sarees';
             referencedColumns: ['id'];
           },
           {
+            foreignKeyName: 'vl_send_requests_saree_id_fkey';
+            columns: ['saree_id'];
+            referencedRelation: 'vl_staff_listings';
+            referencedColumns: ['id'];
+          },
+          {
             foreignKeyName: 'vl_send_requests_weaver_id_fkey';
             columns: ['weaver_id'];
             referencedRelation: 'vl_profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_send_requests_weaver_id_fkey';
+            columns: ['weaver_id'];
+            referencedRelation: 'vl_staff_members';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_send_requests_weaver_id_fkey';
+            columns: ['weaver_id'];
+            referencedRelation: 'vl_staff_payouts_due';
             referencedColumns: ['id'];
           },
         ];
@@ -557,6 +671,11 @@ export type Database = {
           media_max_bytes: number;
           media_max_objects: number;
           payments_ready: boolean;
+          queue_hours_listings: number;
+          queue_hours_members: number;
+          queue_hours_payments: number;
+          queue_hours_payouts: number;
+          queue_hours_receive: number;
           returns_policy: string;
           shipping_per_piece: number;
         };
@@ -578,6 +697,11 @@ export type Database = {
           media_max_bytes?: number;
           media_max_objects?: number;
           payments_ready?: boolean;
+          queue_hours_listings?: number;
+          queue_hours_members?: number;
+          queue_hours_payments?: number;
+          queue_hours_payouts?: number;
+          queue_hours_receive?: number;
           returns_policy?: string;
           shipping_per_piece?: number;
         };
@@ -599,14 +723,440 @@ export type Database = {
           media_max_bytes?: number;
           media_max_objects?: number;
           payments_ready?: boolean;
+          queue_hours_listings?: number;
+          queue_hours_members?: number;
+          queue_hours_payments?: number;
+          queue_hours_payouts?: number;
+          queue_hours_receive?: number;
           returns_policy?: string;
           shipping_per_piece?: number;
         };
         Relationships: [];
       };
+      vl_staff_actions: {
+        Row: {
+          action: string;
+          after: Json | null;
+          at: string;
+          before: Json | null;
+          id: number;
+          note: string | null;
+          staff_id: string | null;
+          staff_name: string;
+          target: string;
+        };
+        Insert: {
+          action: string;
+          after?: Json | null;
+          at?: string;
+          before?: Json | null;
+          id?: never;
+          note?: string | null;
+          staff_id?: string | null;
+          staff_name: string;
+          target: string;
+        };
+        Update: {
+          action?: string;
+          after?: Json | null;
+          at?: string;
+          before?: Json | null;
+          id?: never;
+          note?: string | null;
+          staff_id?: string | null;
+          staff_name?: string;
+          target?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'vl_staff_actions_staff_id_fkey';
+            columns: ['staff_id'];
+            referencedRelation: 'vl_profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_staff_actions_staff_id_fkey';
+            columns: ['staff_id'];
+            referencedRelation: 'vl_staff_members';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_staff_actions_staff_id_fkey';
+            columns: ['staff_id'];
+            referencedRelation: 'vl_staff_payouts_due';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: {
-      [_ in never]: never;
+      vl_staff_listings: {
+        Row: {
+          available: boolean | null;
+          category: string | null;
+          code: string | null;
+          created_at: string | null;
+          description: string | null;
+          id: number | null;
+          loom: string | null;
+          note: string | null;
+          photos: string[] | null;
+          published_at: string | null;
+          quantity: number | null;
+          renamed_at: string | null;
+          reseller_price: number | null;
+          status: string | null;
+          styles: string[] | null;
+          title: string | null;
+          updated_at: string | null;
+          video: string | null;
+          weaver_id: string | null;
+          weaver_name: string | null;
+          weaver_phone: string | null;
+          weaver_price: number | null;
+          zari: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'vl_sarees_category_fkey';
+            columns: ['category'];
+            referencedRelation: 'vl_categories';
+            referencedColumns: ['name'];
+          },
+          {
+            foreignKeyName: 'vl_sarees_weaver_id_fkey';
+            columns: ['weaver_id'];
+            referencedRelation: 'vl_profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_sarees_weaver_id_fkey';
+            columns: ['weaver_id'];
+            referencedRelation: 'vl_staff_members';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_sarees_weaver_id_fkey';
+            columns: ['weaver_id'];
+            referencedRelation: 'vl_staff_payouts_due';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      vl_staff_members: {
+        Row: {
+          approved_at: string | null;
+          city: string | null;
+          contact_name: string | null;
+          created_at: string | null;
+          gst_state: string | null;
+          gstin: string | null;
+          gstin_valid: boolean | null;
+          id: string | null;
+          login: string | null;
+          name: string | null;
+          note: string | null;
+          payout_account_no: string | null;
+          payout_ifsc: string | null;
+          payout_upi: string | null;
+          phone: string | null;
+          proof_type: string | null;
+          role: string | null;
+          ship_city: string | null;
+          ship_line1: string | null;
+          ship_line2: string | null;
+          ship_name: string | null;
+          ship_pincode: string | null;
+          ship_state: string | null;
+          shop_name: string | null;
+          social_handle: string | null;
+          social_platform: string | null;
+          social_url: string | null;
+          status: string | null;
+          updated_at: string | null;
+        };
+        Insert: {
+          approved_at?: string | null;
+          city?: string | null;
+          contact_name?: string | null;
+          created_at?: string | null;
+          gst_state?: never;
+          gstin?: string | null;
+          gstin_valid?: never;
+          id?: string | null;
+          login?: never;
+          name?: never;
+          note?: string | null;
+          payout_account_no?: string | null;
+          payout_ifsc?: string | null;
+          payout_upi?: string | null;
+          phone?: string | null;
+          proof_type?: string | null;
+          role?: string | null;
+          ship_city?: string | null;
+          ship_line1?: string | null;
+          ship_line2?: string | null;
+          ship_name?: string | null;
+          ship_pincode?: string | null;
+          ship_state?: string | null;
+          shop_name?: string | null;
+          social_handle?: string | null;
+          social_platform?: string | null;
+          social_url?: never;
+          status?: string | null;
+          updated_at?: string | null;
+        };
+        Update: {
+          approved_at?: string | null;
+          city?: string | null;
+          contact_name?: string | null;
+          created_at?: string | null;
+          gst_state?: never;
+          gstin?: string | null;
+          gstin_valid?: never;
+          id?: string | null;
+          login?: never;
+          name?: never;
+          note?: string | null;
+          payout_account_no?: string | null;
+          payout_ifsc?: string | null;
+          payout_upi?: string | null;
+          phone?: string | null;
+          proof_type?: string | null;
+          role?: string | null;
+          ship_city?: string | null;
+          ship_line1?: string | null;
+          ship_line2?: string | null;
+          ship_name?: string | null;
+          ship_pincode?: string | null;
+          ship_state?: string | null;
+          shop_name?: string | null;
+          social_handle?: string | null;
+          social_platform?: string | null;
+          social_url?: never;
+          status?: string | null;
+          updated_at?: string | null;
+        };
+        Relationships: [];
+      };
+      vl_staff_order_items: {
+        Row: {
+          id: string | null;
+          item_status: string | null;
+          line_total: number | null;
+          name: string | null;
+          order_id: number | null;
+          order_no: string | null;
+          paid_at: string | null;
+          payout_status: string | null;
+          photo: string | null;
+          pos: number | null;
+          price: number | null;
+          quantity: number | null;
+          received_at: string | null;
+          request_no: string | null;
+          saree_code: string | null;
+          saree_id: number | null;
+          weaver_price: number | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'vl_order_items_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_order_items_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_staff_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_order_items_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_staff_payments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_order_items_saree_id_fkey';
+            columns: ['saree_id'];
+            referencedRelation: 'vl_sarees';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_order_items_saree_id_fkey';
+            columns: ['saree_id'];
+            referencedRelation: 'vl_staff_listings';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      vl_staff_orders: {
+        Row: {
+          commission: number | null;
+          commission_free: boolean | null;
+          commission_pct: number | null;
+          courier: string | null;
+          created_at: string | null;
+          delivered_at: string | null;
+          grand_total: number | null;
+          hold_until: string | null;
+          id: number | null;
+          items_total: number | null;
+          member_deleted: boolean | null;
+          note: string | null;
+          order_no: string | null;
+          paid_at: string | null;
+          reseller_id: string | null;
+          reseller_name: string | null;
+          reseller_phone: string | null;
+          ship_city: string | null;
+          ship_line1: string | null;
+          ship_line2: string | null;
+          ship_name: string | null;
+          ship_pincode: string | null;
+          ship_state: string | null;
+          shipped_at: string | null;
+          shipping: number | null;
+          status: string | null;
+          tracking_no: string | null;
+          updated_at: string | null;
+          utr: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'vl_orders_reseller_id_fkey';
+            columns: ['reseller_id'];
+            referencedRelation: 'vl_profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_orders_reseller_id_fkey';
+            columns: ['reseller_id'];
+            referencedRelation: 'vl_staff_members';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_orders_reseller_id_fkey';
+            columns: ['reseller_id'];
+            referencedRelation: 'vl_staff_payouts_due';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      vl_staff_payments: {
+        Row: {
+          amount_due: number | null;
+          hold_until: string | null;
+          id: number | null;
+          member_deleted: boolean | null;
+          method: string | null;
+          order_no: string | null;
+          order_status: string | null;
+          overdue: boolean | null;
+          payment_ref_id: number | null;
+          pieces: number | null;
+          reseller_id: string | null;
+          reseller_name: string | null;
+          reseller_phone: string | null;
+          reused_on_order_no: string | null;
+          status: string | null;
+          submitted_at: string | null;
+          utr: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'vl_orders_reseller_id_fkey';
+            columns: ['reseller_id'];
+            referencedRelation: 'vl_profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_orders_reseller_id_fkey';
+            columns: ['reseller_id'];
+            referencedRelation: 'vl_staff_members';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_orders_reseller_id_fkey';
+            columns: ['reseller_id'];
+            referencedRelation: 'vl_staff_payouts_due';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      vl_staff_payouts_due: {
+        Row: {
+          amount_due: number | null;
+          id: string | null;
+          items: number | null;
+          oldest_at: string | null;
+          payout_account_no: string | null;
+          payout_ifsc: string | null;
+          payout_upi: string | null;
+          requests: string[] | null;
+          weaver_name: string | null;
+          weaver_phone: string | null;
+        };
+        Relationships: [];
+      };
+      vl_staff_to_receive: {
+        Row: {
+          amount: number | null;
+          created_at: string | null;
+          id: number | null;
+          order_id: number | null;
+          order_no: string | null;
+          photo: string | null;
+          quantity: number | null;
+          request_no: string | null;
+          saree_code: string | null;
+          saree_name: string | null;
+          status: string | null;
+          weaver_id: string | null;
+          weaver_name: string | null;
+          weaver_phone: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'vl_send_requests_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_send_requests_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_staff_orders';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_send_requests_order_id_fkey';
+            columns: ['order_id'];
+            referencedRelation: 'vl_staff_payments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_send_requests_weaver_id_fkey';
+            columns: ['weaver_id'];
+            referencedRelation: 'vl_profiles';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_send_requests_weaver_id_fkey';
+            columns: ['weaver_id'];
+            referencedRelation: 'vl_staff_members';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'vl_send_requests_weaver_id_fkey';
+            columns: ['weaver_id'];
+            referencedRelation: 'vl_staff_payouts_due';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Functions: {
       vl_app_info: { Args: Record<PropertyKey, never>; Returns: Json };
@@ -629,26 +1179,51 @@ export type Database = {
       vl_register: { Args: { p: Json }; Returns: undefined };
       vl_register_push: { Args: { p_platform: string; p_token: string }; Returns: undefined };
       vl_reseller_info: { Args: Record<PropertyKey, never>; Returns: Json };
-      vl_staff_approve: { Args: { p_phone: string }; Returns: Json };
-      vl_staff_cancel: { Args: { p_note?: string; p_order_no: string }; Returns: Json };
-      vl_staff_confirm_payment: { Args: { p_order_no: string }; Returns: Json };
-      vl_staff_deliver: { Args: { p_order_no: string }; Returns: Json };
+      vl_staff_add_staff: { Args: { p_admin?: boolean; p_name: string; p_user: string }; Returns: Json };
+      vl_staff_approve: { Args: { p_expect_status?: string; p_phone: string }; Returns: Json };
+      vl_staff_cancel: {
+        Args: { p_expect_status?: string; p_note?: string; p_order_no: string };
+        Returns: Json;
+      };
+      vl_staff_confirm_payment: { Args: { p_expect_status?: string; p_order_no: string }; Returns: Json };
+      vl_staff_deliver: { Args: { p_expect_status?: string; p_order_no: string }; Returns: Json };
+      vl_staff_me: { Args: Record<PropertyKey, never>; Returns: Json };
       vl_staff_message: { Args: { p_body: string; p_phone: string; p_title: string }; Returns: Json };
-      vl_staff_pay_weaver: { Args: { p_request_no: string }; Returns: Json };
+      vl_staff_pay_weaver: {
+        Args: { p_expect_status?: string; p_reference?: string; p_request_no: string };
+        Returns: Json;
+      };
       vl_staff_payments: { Args: Record<PropertyKey, never>; Returns: Json };
-      vl_staff_publish: { Args: { p_code: string; p_description?: string; p_note?: string }; Returns: Json };
-      vl_staff_receive: { Args: { p_ref: string }; Returns: Json };
-      vl_staff_reject_listing: { Args: { p_code: string; p_note: string }; Returns: Json };
-      vl_staff_reject_member: { Args: { p_note: string; p_phone: string }; Returns: Json };
-      vl_staff_reject_payment: { Args: { p_note: string; p_order_no: string }; Returns: Json };
+      vl_staff_publish: {
+        Args: { p_code: string; p_description?: string; p_expect_status?: string; p_note?: string };
+        Returns: Json;
+      };
+      vl_staff_receive: { Args: { p_expect_status?: string; p_ref: string }; Returns: Json };
+      vl_staff_reject_listing: {
+        Args: { p_code: string; p_expect_status?: string; p_note: string };
+        Returns: Json;
+      };
+      vl_staff_reject_member: {
+        Args: { p_expect_status?: string; p_note: string; p_phone: string };
+        Returns: Json;
+      };
+      vl_staff_reject_payment: {
+        Args: { p_expect_status?: string; p_note: string; p_order_no: string };
+        Returns: Json;
+      };
+      vl_staff_set_active: { Args: { p_active: boolean; p_user: string }; Returns: Json };
       vl_staff_set_app_version: {
         Args: { p_apk_url: string; p_min_version_code: number; p_note?: string; p_version_code: number };
         Returns: Json;
       };
+      vl_staff_set_role: { Args: { p_role: string; p_user: string }; Returns: Json };
+      vl_staff_set_settings: { Args: { p: Json; p_expect?: Json }; Returns: Json };
+      vl_staff_set_tiers: { Args: { p: Json }; Returns: Json };
       vl_staff_ship: {
-        Args: { p_courier: string; p_order_no: string; p_tracking_no: string };
+        Args: { p_courier: string; p_expect_status?: string; p_order_no: string; p_tracking_no: string };
         Returns: Json;
       };
+      vl_staff_today: { Args: Record<PropertyKey, never>; Returns: Json };
       vl_submit_utr: { Args: { p_method: string; p_order_no: string; p_utr: string }; Returns: undefined };
       vl_update_me: { Args: { p: Json }; Returns: Json };
       vl_weaver_requests: { Args: Record<PropertyKey, never>; Returns: Json };
