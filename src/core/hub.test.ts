@@ -228,8 +228,25 @@ async function raised(p: Promise<unknown>): Promise<string> {
   throw new Error('the call did not fail');
 }
 
-// A small JPEG: what the editor uploads is the bytes, whatever they show.
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+// The smallest files the hub takes for what they claim: an 8 × 8 JPEG frame header, and a video's
+// boxes (ftyp, moov, mdat) that tile the file.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 8, 0, 8, 1, 1, 0x11, 0, 0xff, 0xd9]);
+const box = (type: string, body: number[] = []) => {
+  const size = 8 + body.length;
+  return [
+    size >>> 24,
+    (size >>> 16) & 255,
+    (size >>> 8) & 255,
+    size & 255,
+    ...[...type].map((c) => c.charCodeAt(0)),
+    ...body,
+  ];
+};
+const VIDEO = new Uint8Array([
+  ...box('ftyp', [...'qt  '].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0])),
+  ...box('moov'),
+  ...box('mdat', [1, 2, 3]),
+]);
 
 const draft = (photos: string[], extra: Partial<ListingDraft> = {}): ListingDraft => ({
   title: '  Peacock border  ',
@@ -494,7 +511,7 @@ describe('listings and media', () => {
     photos = [photoObjectName(), photoObjectName()];
     for (const p of photos) expect(await uploadMedia(p, JPEG, 'image/jpeg')).toBeNull();
     const video = videoObject('video/quicktime');
-    expect(await uploadMedia(video.name, new Uint8Array([1, 2, 3]), video.contentType)).toBeNull();
+    expect(await uploadMedia(video.name, VIDEO, video.contentType)).toBeNull();
 
     const got = await fetch(photoUrl(photos[0]));
     expect(got.status).toBe(200);
