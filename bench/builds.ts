@@ -95,8 +95,8 @@ const appEnv = (hubUrl: string) => ({
 });
 
 /** The app for the web, for the hub at `hubUrl`. */
-export function buildApp(outDir: string, hubUrl: string): void {
-  if (!exportWeb(outDir, { url: hubUrl })) throw new Error('the web export of the app failed');
+export async function buildApp(outDir: string, hubUrl: string): Promise<void> {
+  if (!(await exportWeb(outDir, { url: hubUrl }))) throw new Error('the web export of the app failed');
 }
 
 export function buildAppAndroid(outDir: string, hubUrl: string): void {

@@ -856,7 +856,7 @@ async function main(): Promise<void> {
     console.log(
       `Exporting the app${all ? ', the floor' : ''}${earlier ? `, the app at ${BEFORE}` : ''} for the hub at ${hub.url} …`,
     );
-    buildApp(appDir, hub.url);
+    await buildApp(appDir, hub.url);
     const b: Builds = {
       app: { url: `${hub.url}/`, dir: appDir },
       appFiles: null,

@@ -59,10 +59,10 @@ async function main(): Promise<number> {
     rmSync(join(out, d.name), { recursive: true, force: true });
   }
   const web = join(out, 'web');
-  if (!exportWeb(web, { url })) return 1;
+  if (!(await exportWeb(web, { url }))) return 1;
   // A build that gives up on a call after 2 s, for the road of hanging requests.
   const webShort = join(out, 'web-short');
-  if (!exportWeb(webShort, { url, callTimeoutMs: SHORT_BOUND_MS })) return 1;
+  if (!(await exportWeb(webShort, { url, callTimeoutMs: SHORT_BOUND_MS }))) return 1;
 
   const only = process.argv.slice(2);
   const roads = readdirSync(join(root, 'e2e', 'roads'))

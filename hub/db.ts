@@ -153,39 +153,109 @@ function syncToDisk(db: PGlite) {
   };
 }
 
+/** The database server cannot be reached just now: down, starting, restarting, or the connection cut. */
+export class DatabaseAway extends Error {}
+
+// the server's own words for going away: connection exceptions, shut down or starting up
+const AWAY_STATES = /^(08|57P0[1-3])/;
+const AWAY_CODES = [
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOENT',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+];
+// node-postgres's, for a connection that ended or broke
+const AWAY_WORDS =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/;
+
+function away(e: unknown): unknown {
+  if (!(e instanceof Error) || e instanceof DatabaseAway) return e;
+  const code = (e as { code?: unknown }).code;
+  const gone =
+    typeof code === 'string'
+      ? AWAY_STATES.test(code) || AWAY_CODES.includes(code)
+      : AWAY_WORDS.test(e.message);
+  return gone ? new DatabaseAway(e.message, { cause: e }) : e;
+}
+
 export function postgresDatabase(url: string, max = 20): Database {
   const pool = new pg.Pool({ connectionString: url, max, options: '-c TimeZone=UTC' });
-  // An idle client that loses its server must not take the process down.
+  // A client whose server goes must not take the process down: idle ones here, those in use below.
   pool.on('error', () => {});
   const wrap = (c: pg.Pool | pg.PoolClient): Tx => ({
     async query(sql, params) {
-      const r = await c.query(sql, params);
-      return { rows: r.rows as Row[], rowCount: r.rowCount ?? r.rows.length };
+      try {
+        const r = await c.query(sql, params);
+        return { rows: r.rows as Row[], rowCount: r.rowCount ?? r.rows.length };
+      } catch (e) {
+        throw away(e);
+      }
     },
     async exec(sql) {
-      await c.query(sql);
+      try {
+        await c.query(sql);
+      } catch (e) {
+        throw away(e);
+      }
     },
   });
   return {
     kind: 'postgres',
     ...wrap(pool),
     async tx(fn) {
-      const client = await pool.connect();
+      let client: pg.PoolClient;
       try {
-        await client.query('begin');
-        const out = await fn(wrap(client));
-        await client.query('commit');
+        client = await pool.connect();
+      } catch (e) {
+        throw away(e);
+      }
+      // the server may cut the connection between two statements, when no query is there to hear it
+      let broken: Error | undefined;
+      const onError = (e: Error) => (broken ??= e);
+      client.on('error', onError);
+      const tx = wrap(client);
+      try {
+        await tx.exec('begin');
+        const out = await fn(tx);
+        await tx.exec('commit');
         return out;
       } catch (e) {
-        await client.query('rollback').catch(() => {});
-        throw e;
+        if (e instanceof DatabaseAway) broken ??= e;
+        if (broken === undefined) await client.query('rollback').catch(() => {});
+        throw broken === undefined || e instanceof DatabaseAway
+          ? e
+          : new DatabaseAway(broken.message, { cause: broken });
       } finally {
-        client.release();
+        client.off('error', onError);
+        // a client that broke is dropped, not handed out again
+        client.release(broken);
       }
     },
     tidy: async () => [],
     close: () => pool.end(),
   };
+}
+
+/**
+ * Resolves once the database answers. A server that is not up yet (or starting) is asked again every
+ * second for up to `boundMs`; `waiting` is told once, with why.
+ */
+export async function waitForDatabase(db: Database, boundMs: number, waiting: (why: string) => void) {
+  const until = Date.now() + boundMs;
+  for (let told = false; ; told = true) {
+    try {
+      await db.query('select 1');
+      return;
+    } catch (e) {
+      if (!(e instanceof DatabaseAway) || Date.now() >= until) throw e;
+      if (!told) waiting(e.message);
+      await new Promise((d) => setTimeout(d, Math.min(1000, Math.max(0, until - Date.now()))));
+    }
+  }
 }
 
 const MEDIA_TYPES: Record<string, string> = {

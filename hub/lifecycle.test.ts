@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import {
+  chownSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -240,4 +241,97 @@ describe('stops', { timeout: 120_000 }, () => {
     assert.equal(await upload, 200);
     assert.equal(await exited(hub.child), 0);
   });
+});
+
+describe('a start whose parent goes', { timeout: 120_000 }, () => {
+  /** Runs `command` in a shell that leaves it behind after `parentMs`; answers its pid once the shell has gone. */
+  async function orphaned(command: string, parentMs: number, env: Record<string, string> = {}) {
+    const log = join(folder(), 'out.log');
+    const parent = spawn('sh', ['-c', `${command} >'${log}' 2>&1 & echo $!; sleep ${parentMs / 1000}`], {
+      cwd: ROOT,
+      env: { ...process.env, HUB_DATABASE_URL: '', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    parent.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    await exited(parent);
+    const pid = Number(out.trim());
+    left.push(pid);
+    return { pid, log: () => readFileSync(log, 'utf8') };
+  }
+  // what a failed run leaves behind is ended here
+  const left: number[] = [];
+  after(() => left.forEach((pid) => !gone(pid) && process.kill(pid, 'SIGKILL')));
+  const gone = (pid: number) =>
+    !existsSync(`/proc/${pid}`) ||
+    /^\S+ \S+ Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1] ?? '');
+
+  it('stops the hub, which gives its data folder back', async () => {
+    const dir = folder();
+    // a first start of a new folder with the demo data takes seconds: the parent is gone before it ends
+    const hub = await orphaned(`${process.execPath} --import tsx hub/main.ts --data '${dir}' --port 0`, 1500);
+    assert.ok(await eventually(() => gone(hub.pid)), `the hub is still running:\n${hub.log()}`);
+    assert.match(hub.log(), /stopped/);
+    assert.equal(existsSync(join(dir, LOCK_FILE)), false);
+  });
+
+  it('stops the demo during its export, and the export with it', async () => {
+    // a stand-in for `npx expo export` that would take ten minutes
+    const bin = folder();
+    const pidFile = join(bin, 'export.pid');
+    writeFileSync(join(bin, 'npx'), `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 600\n`, { mode: 0o755 });
+    const probe = createServer().listen(0, '127.0.0.1');
+    await once(probe, 'listening');
+    const port = String((probe.address() as AddressInfo).port);
+    probe.close();
+    const demo = await orphaned(`${process.execPath} --import tsx scripts/demo.ts`, 1500, {
+      PATH: `${bin}:${process.env.PATH}`,
+      HUB_PORT: port,
+    });
+    assert.ok(existsSync(pidFile), `the export did not start:\n${demo.log()}`);
+    const exporter = Number(readFileSync(pidFile, 'utf8'));
+    left.push(exporter);
+    assert.ok(await eventually(() => gone(demo.pid)), `the demo is still running:\n${demo.log()}`);
+    assert.ok(await eventually(() => gone(exporter)), 'the export is still running');
+  });
+});
+
+describe('a data folder of another user', { timeout: 120_000 }, () => {
+  const asRoot = process.getuid?.() === 0;
+  const other = 65534; // nobody
+  const cases: [string, (dir: string) => string][] = [
+    ['the folder itself', (dir) => (chownSync(dir, other, other), dir)],
+    // what a hub run once as another user leaves: the folder is ours, files within are not
+    [
+      'a file within it',
+      (dir) => {
+        mkdirSync(join(dir, 'base'));
+        writeFileSync(join(dir, 'base', '1'), 'x');
+        chownSync(join(dir, 'base', '1'), other, other);
+        return join(dir, 'base', '1');
+      },
+    ],
+  ];
+  for (const [what, make] of cases) {
+    it(
+      `is refused before it is opened when ${what} belongs to someone else`,
+      { skip: !asRoot && 'needs root to give a folder away' },
+      async () => {
+        const dir = folder();
+        const theirs = make(dir);
+        const before = readdirSync(dir, { recursive: true }).sort();
+        const hub = spawn(
+          process.execPath,
+          ['--import', 'tsx', join(ROOT, 'hub', 'main.ts'), '--data', dir, '--port', '0'],
+          { cwd: ROOT, env: { ...process.env, HUB_DATABASE_URL: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+        );
+        const told = printed(hub, /chown/);
+        assert.equal(await exited(hub), 1);
+        const text = await told;
+        assert.ok(text.includes(`${theirs} belongs to nobody (uid ${other})`), text);
+        assert.ok(text.includes(`chown -R root '${dir}'`), text);
+        assert.deepEqual(readdirSync(dir, { recursive: true }).sort(), before, 'nothing was written into it');
+      },
+    );
+  }
 });

@@ -2,7 +2,16 @@
  * How a hub process owns its folders and ends: one hub per data folder (a lock file naming the owner,
  * checked against /proc), the port checked before anything is made, and a stop when the parent goes.
  */
-import { linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -160,17 +169,72 @@ export function portFree(host: string, port: number): Promise<boolean> {
   });
 }
 
+// Read as this module loads, before any work: a parent that goes while the hub starts has already
+// handed this process to init when a watch armed after the start reads process.ppid.
+const STARTED_BY = process.ppid;
+
 /**
  * Calls `stop` once the process that started this one is gone: npm passes no signal on when it is
  * killed, and a hub left behind would keep serving, orphaned.
  */
 export function onParentGone(stop: () => void, everyMs = 500): void {
-  const parent = process.ppid;
-  const timer = setInterval(() => {
-    if (process.ppid !== parent) {
-      clearInterval(timer);
-      stop();
-    }
-  }, everyMs);
+  const check = () => {
+    if (process.ppid === STARTED_BY) return false;
+    clearInterval(timer);
+    stop();
+    return true;
+  };
+  const timer = setInterval(check, everyMs);
   timer.unref();
+  check();
+}
+
+// ---------- who owns a data folder ----------
+
+function userName(uid: number): string {
+  try {
+    for (const line of readFileSync('/etc/passwd', 'utf8').split('\n')) {
+      const [name, , id] = line.split(':');
+      if (id === String(uid)) return name;
+    }
+  } catch {
+    // no user list: the number alone
+  }
+  return `uid ${uid}`;
+}
+
+const named = (uid: number) => {
+  const name = userName(uid);
+  return name === `uid ${uid}` ? name : `${name} (uid ${uid})`;
+};
+
+const quoted = (path: string) => `'${path.replaceAll("'", `'\\''`)}'`;
+
+/**
+ * Why this process must not open `dir`, or null: a file in it (or the folder itself) that belongs to
+ * another user. A hub run once as root leaves files its owner's hub cannot open (PGlite then aborts
+ * with no word of why), and a root hub on another user's folder would leave just such files.
+ */
+export function foreignOwner(dir: string): string | null {
+  const me = process.getuid?.();
+  if (me === undefined) return null;
+  let found: { path: string; uid: number } | null = null;
+  const walk = (path: string) => {
+    const st = lstatSync(path);
+    if (st.uid !== me) found = { path, uid: st.uid };
+    else if (st.isDirectory())
+      for (const name of readdirSync(path)) {
+        walk(join(path, name));
+        if (found) return;
+      }
+  };
+  walk(dir);
+  if (!found) return null;
+  const { path, uid } = found as { path: string; uid: number };
+  const mine = userName(me).replace(/^uid /, '');
+  const mend =
+    me === 0
+      ? `Run the hub as ${userName(uid).replace(/^uid /, '')}, or make the folder root's: chown -R root ${quoted(dir)}`
+      : `Give it back to ${mine}: sudo chown -R ${mine} ${quoted(dir)}`;
+  return `${path} belongs to ${named(uid)}, and this hub runs as ${named(me)}. ${mend}`;
 }

@@ -1,11 +1,29 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+// first of all, so that it notes the parent before the others load
+import {
+  FolderInUse,
+  foreignOwner,
+  type Lock,
+  onParentGone,
+  portFree,
+  takeLock,
+  tempMediaFolder,
+} from './lifecycle';
 import type { AuthSettings } from './auth';
-import { type Database, localHubSettings, openPglite, postgresDatabase, ROOT, setUp } from './db';
-import { FolderInUse, type Lock, onParentGone, portFree, takeLock, tempMediaFolder } from './lifecycle';
+import {
+  type Database,
+  DatabaseAway,
+  localHubSettings,
+  openPglite,
+  postgresDatabase,
+  ROOT,
+  setUp,
+  waitForDatabase,
+} from './db';
 import { startHub } from './server';
-import { mediaFolder, moveObjectsOut, sweepParts } from './storage';
+import { mediaFolder, moveObjectsOut } from './storage';
 
 /** How long a stop waits for the requests in flight. */
 const STOP_GRACE_MS = 10_000;
@@ -25,7 +43,8 @@ const USAGE = `Usage: npm run hub -- [options]
   --web <folder>    also serve an exported web app at / (HUB_WEB_DIR)
   --snapshot <file> start a throwaway database from a PGlite dump (tests)
 
-Settings: HUB_DATABASE_URL (a PostgreSQL server instead of PGlite), HUB_JWT_SECRET (else the
+Settings: HUB_DATABASE_URL (a PostgreSQL server instead of PGlite; a server not up yet is waited
+for HUB_DATABASE_WAIT seconds, 60), HUB_JWT_SECRET (else the
 development secret of local-hub.json). Auth, with the real service's defaults: HUB_JWT_EXPIRY
 (access token life, 3600 s), HUB_REFRESH_TOKEN_REUSE_INTERVAL (10 s), HUB_RATE_LIMIT_SIGN_IN_SIGN_UPS
 (per address, 30 per 5 minutes), HUB_RATE_LIMIT_SIGN_INS_PER_LOGIN (30 per 5 minutes).
@@ -86,7 +105,16 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+/** The stop of a hub that has started; until then a parent that goes ends the start. */
+let stopHub: (() => Promise<void>) | null = null;
+
 async function main() {
+  onParentGone(() => {
+    if (stopHub) return void stopHub();
+    console.error('The local hub stopped while starting: the process that started it has gone.');
+    for (const f of undo) f();
+    process.exit(1);
+  });
   const args = parseArgs(process.argv.slice(2));
   const dev = localHubSettings();
   const secret = process.env.HUB_JWT_SECRET || dev.jwtSecret;
@@ -119,6 +147,21 @@ async function main() {
       fail('With HUB_DATABASE_URL the media folder must be given: --media <folder> or HUB_MEDIA_DIR.');
     db = postgresDatabase(dbUrl);
     where = 'PostgreSQL (HUB_DATABASE_URL)';
+    const waitText = process.env.HUB_DATABASE_WAIT || '60';
+    if (!/^[0-9]{1,6}$/.test(waitText)) fail('HUB_DATABASE_WAIT must be a whole number of seconds');
+    try {
+      await waitForDatabase(db, Number(waitText) * 1000, (why) =>
+        console.log(
+          `Waiting for the PostgreSQL server of HUB_DATABASE_URL (${why}), for up to ${waitText} s …`,
+        ),
+      );
+    } catch (e) {
+      if (!(e instanceof DatabaseAway)) throw e;
+      console.error(
+        `The local hub could not start: the PostgreSQL server of HUB_DATABASE_URL did not answer within ${waitText} s (${e.message}). Start it, or wait longer with HUB_DATABASE_WAIT=<seconds>.`,
+      );
+      process.exit(1);
+    }
   } else if (args.snapshot || args.memory) {
     if (!mediaDir) {
       const temp = tempMediaFolder();
@@ -133,6 +176,11 @@ async function main() {
   } else {
     const dir = resolve(args.data ?? process.env.HUB_DATA_DIR ?? join(ROOT, '.hub'));
     mkdirSync(dir, { recursive: true });
+    const foreign = foreignOwner(dir);
+    if (foreign) {
+      console.error(`The local hub could not start on the data folder ${dir}: ${foreign}`);
+      process.exit(1);
+    }
     try {
       lock = takeLock(dir);
     } catch (e) {
@@ -156,7 +204,6 @@ async function main() {
   const { state, applied } = await setUp(db, { seed: args.seed });
   const moved = await moveObjectsOut(db, media);
   if (moved > 0) console.log(`Moved ${moved} media objects out of the database into ${media.dir}`);
-  sweepParts(media);
   const auth = authSettings(process.env);
   const hub = await startHub({ db, media, secret, host, port, webDir: web, auth });
 
@@ -187,7 +234,7 @@ async function main() {
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
   process.on('SIGHUP', () => void stop());
-  onParentGone(() => void stop());
+  stopHub = stop;
 }
 
 main().catch((e: unknown) => {

@@ -14,11 +14,11 @@ import {
   RateLimiter,
 } from './auth';
 import { compressAnswer, compressible, FileCompressor, MIN_BYTES, pickEncoding } from './compress';
-import { type Database, localHubSettings } from './db';
+import { type Database, DatabaseAway, localHubSettings } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
 import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
-import { handleStorage, type Media } from './storage';
+import { handleStorage, type Media, sweepMedia } from './storage';
 
 export const KEY_ISSUER = 'vastrelo-local-hub';
 
@@ -40,6 +40,8 @@ export interface HubOptions {
   webDir?: string;
   /** The auth service's settings; unset ones take the real service's defaults. */
   auth?: Partial<AuthSettings>;
+  /** How often media that nothing names are looked for (default every 10 minutes). */
+  sweepEveryMs?: number;
 }
 
 export interface Hub {
@@ -55,6 +57,8 @@ export interface Hub {
 }
 
 type Api = 'auth' | 'rest' | 'storage';
+
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
 const LIMITS: Record<Api, number> = { auth: 64 * 1024, rest: 1024 * 1024, storage: 1024 * 1024 };
 const ROLES: ApiRole[] = ['anon', 'authenticated', 'service_role'];
@@ -253,6 +257,11 @@ async function send(
   }
 }
 
+const DISK_FULL = "the hub's disk is full";
+const DATABASE_AWAY = "The hub's database cannot be reached just now; try again in a moment";
+
+const diskFull = (e: unknown) => ['ENOSPC', 'EDQUOT'].includes((e as NodeJS.ErrnoException).code ?? '');
+
 /** Uploads are streamed to a file by the storage API instead of being read here. */
 const streamed = (api: Api, method: string, path: string) =>
   api === 'storage' && (method === 'POST' || method === 'PUT') && /^\/object\/[^/]+\/./.test(path);
@@ -269,6 +278,14 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     secret: opts.secret,
     issuer: '',
     limiter: new RateLimiter(),
+  };
+
+  // one line while the database is away, not one per request
+  let awayTold = 0;
+  const databaseAway = (e: DatabaseAway) => {
+    if (Date.now() - awayTold < 10_000) return;
+    awayTold = Date.now();
+    console.error(`hub: the database cannot be reached (${e.message}); requests are answered 503 meanwhile`);
   };
 
   async function handle(msg: IncomingMessage, res: ServerResponse) {
@@ -355,7 +372,13 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
           api === 'storage' ? 400 : 500,
           shaped(api, api === 'storage' ? 400 : 500, e.code, e.message).json,
         );
-      else if (!msg.complete && (msg.destroyed || msg.socket.destroyed)) {
+      else if (e instanceof DatabaseAway) {
+        databaseAway(e);
+        answer = json(503, shaped(api, 503, 'hub_database_unavailable', DATABASE_AWAY).json);
+      } else if (diskFull(e)) {
+        console.error(`hub: ${method} ${pathname} failed: ${DISK_FULL}`);
+        answer = json(507, shaped(api, 507, 'hub_disk_full', DISK_FULL).json);
+      } else if (!msg.complete && (msg.destroyed || msg.socket.destroyed)) {
         // the client gave up (a closed app, a lost network): not a failure of the hub
         console.log(`hub: ${method} ${pathname}: the client went away before sending all of it`);
         return;
@@ -369,6 +392,23 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     if (!bodyRead && !msg.readableEnded) extra.connection = 'close';
     await send(res, answer, extra, method === 'HEAD', msg.headers['accept-encoding']);
   }
+
+  // media that nothing names: at the start, then between other work
+  let sweeping: Promise<void> | null = null;
+  const sweep = () => {
+    sweeping ??= sweepMedia(opts.db, opts.media)
+      .then((s) => {
+        if (s.objects + s.files + s.parts === 0) return;
+        console.log(
+          `hub: removed, each an hour old or more: ${s.objects} uploads no listing names, ${s.files} files no object names, ${s.parts} cut-off uploads`,
+        );
+      })
+      .catch((e: unknown) => console.error(`hub: sweeping the media folder failed: ${(e as Error).message}`))
+      .finally(() => (sweeping = null));
+  };
+  const sweeper = setInterval(sweep, opts.sweepEveryMs ?? SWEEP_EVERY_MS);
+  sweeper.unref();
+  sweep();
 
   const server = createServer((msg, res) => {
     handle(msg, res).catch(() => res.destroy());
@@ -388,10 +428,11 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     server,
     close: (graceMs = 10_000) =>
       new Promise<void>((done) => {
+        clearInterval(sweeper);
         server.close(() => {
           clearInterval(idle);
           clearTimeout(cut);
-          done();
+          void (sweeping ?? Promise.resolve()).then(done);
         });
         // a kept-alive connection that has answered its request goes at once, the others when done
         const idle = setInterval(() => server.closeIdleConnections(), 20);

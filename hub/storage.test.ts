@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -325,5 +328,66 @@ describe('remove', () => {
       )[0].n,
       0,
     );
+  });
+});
+
+describe('a full disk', () => {
+  it("answers an upload 507 at once, keeps nothing of it, logs it as the hub's, and takes the next that fits", async (t) => {
+    // A media folder on a 1 MB tmpfs where this machine lets the test mount one (as root); elsewhere
+    // every file write of the hub fails with ENOSPC, as the disk would.
+    const dir = mkdtempSync(join(tmpdir(), 'vl-hub-full-'));
+    const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', dir]).status === 0;
+    t.diagnostic(mounted ? 'a 1 MB tmpfs' : 'ENOSPC injected at the file writes (no tmpfs could be mounted)');
+    const full = async () => {
+      const handle = await open(join(dir, 'probe'), 'w');
+      const proto = Object.getPrototypeOf(handle) as { write: (...a: unknown[]) => Promise<unknown> };
+      await handle.close();
+      rmSync(join(dir, 'probe'));
+      const mock = t.mock.method(proto, 'write', () =>
+        Promise.reject(
+          Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }),
+        ),
+      );
+      return () => mock.mock.restore();
+    };
+    const room = mounted ? () => {} : await full();
+    const served = await startHub({ db: hub.db, media: mediaFolder(dir), secret: devSecret(), port: 0 });
+    try {
+      const { client } = await signedUp(hub, 'full@hub.test');
+      const logged: string[] = [];
+      t.mock.method(console, 'error', (line: string) => logged.push(line));
+      const send = (name: string, n: number) =>
+        fetch(`${served.url}/storage/v1/object/media/${name}`, {
+          method: 'POST',
+          headers: { apikey: hub.anonKey, authorization: `Bearer ${token}`, 'content-type': 'video/mp4' },
+          body: bytes(n),
+          // the bound of the test, far below the client's own
+          signal: AbortSignal.timeout(15_000),
+        });
+      const token = (await client.auth.getSession()).data.session!.access_token;
+      const sent = Date.now();
+      const res = await send('full.mp4', 2 * 1024 * 1024);
+      t.diagnostic(`a 2 MB upload answered in ${Date.now() - sent} ms`);
+      assert.equal(res.status, 507);
+      assert.deepEqual(await res.json(), {
+        statusCode: '507',
+        error: 'hub_disk_full',
+        message: "the hub's disk is full",
+      });
+      assert.deepEqual(logged, [
+        "hub: POST /storage/v1/object/media/full.mp4 failed: the hub's disk is full",
+      ]);
+      assert.deepEqual(
+        readdirSync(dir).filter((f) => !f.startsWith('hub.lock')),
+        [],
+      );
+      assert.equal((await hub.sql(`select 1 from storage.objects where name = 'full.mp4'`)).length, 0);
+      room();
+      assert.equal((await send('fits.mp4', 100_000)).status, 200);
+    } finally {
+      await served.close();
+      if (mounted) spawnSync('umount', [dir]);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { type FileHandle, open, rename, rm } from 'node:fs/promises';
+import { mkdirSync } from 'node:fs';
+import { type FileHandle, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
@@ -48,7 +48,8 @@ export async function receiveFile(
   let size = 0;
   let ok = false;
   try {
-    for await (const chunk of stream as AsyncIterable<Buffer>) {
+    // a write that fails (a full disk) leaves the request whole, so that it still gets its answer
+    for await (const chunk of stream.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size <= limit) await out.write(chunk);
       else if (size > 4 * limit) {
@@ -60,6 +61,10 @@ export async function receiveFile(
       await out.sync();
       ok = true;
     }
+  } catch (e) {
+    // the rest of the body is read and dropped while the answer goes out
+    stream.resume();
+    throw e;
   } finally {
     await out.close();
     if (!ok) await rm(temp, { force: true });
@@ -98,18 +103,87 @@ export async function dropFiles(media: Media, refs: string[]): Promise<void> {
   }
 }
 
-/** Temporary files of uploads cut off by a stop or a kill; only old ones, in case another hub shares the folder. */
-export function sweepParts(media: Media, olderThanMs = 60 * 60 * 1000): void {
+const HOUR = 60 * 60 * 1000;
+const REF = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+export interface Swept {
+  /** Uploads of members that no listing names. */
+  objects: number;
+  /** Files that no object names. */
+  files: number;
+  /** Temporary files of uploads cut off. */
+  parts: number;
+}
+
+/**
+ * Removes what nothing names once it is `olderThanMs` old; anything younger may belong to an upload or
+ * a save in flight (the file placed, its row not yet written; the photos up, the listing not yet):
+ * - members' objects of the listings' bucket that no listing names (a save cut off, its removal lost
+ *   offline), with their files and renders, so they count against the weaver's bound no more;
+ * - files that no object names (a hub killed between placing a file and committing its row);
+ * - temporary files of uploads cut off by a stop or a kill.
+ * Files not named as the hub names its own are left alone.
+ */
+export async function sweepMedia(db: Database, media: Media, olderThanMs = HOUR): Promise<Swept> {
+  const swept: Swept = { objects: 0, files: 0, parts: 0 };
+  const { rows: ruled } = await db.query(
+    `select to_regprocedure('private.vl_media_named(text, boolean)') is not null as ruled`,
+  );
+  if (ruled[0].ruled === true) {
+    const gone = await db.tx(async (tx) => {
+      const { rows } = await tx.query(
+        `select o.id::text as id, d.file from storage.objects o left join hub.object_data d on d.object_id = o.id
+         where o.bucket_id = 'vl-sarees' and o.owner_id is not null
+           and greatest(o.created_at, o.updated_at) < now() - make_interval(secs => $1::float8 / 1000)
+           and not private.vl_media_named(o.name, false)
+         for update of o`,
+        [olderThanMs],
+      );
+      if (rows.length === 0) return [];
+      // asked again once they are locked: a listing that named one meanwhile keeps it
+      const { rows: deleted } = await tx.query(
+        `delete from storage.objects
+         where id in (select json_array_elements_text($1::text::json)::uuid)
+           and not private.vl_media_named(name, false)
+         returning id::text as id`,
+        [JSON.stringify(rows.map((r) => r.id))],
+      );
+      const ids = new Set(deleted.map((r) => String(r.id)));
+      return rows.filter((r) => ids.has(String(r.id)));
+    });
+    await dropFiles(
+      media,
+      gone.flatMap((r) => (r.file === null ? [] : [String(r.file)])),
+    );
+    swept.objects = gone.length;
+  }
+
   const before = Date.now() - olderThanMs;
-  for (const f of readdirSync(media.dir)) {
-    if (!f.startsWith(PART)) continue;
-    const file = join(media.dir, f);
+  const old: string[] = [];
+  for (const f of await readdir(media.dir)) {
+    if (!REF.test(f) && !f.startsWith(PART)) continue;
     try {
-      if (statSync(file).mtimeMs < before) rmSync(file, { force: true });
+      if ((await stat(join(media.dir, f))).mtimeMs < before) old.push(f);
     } catch {
       // gone already
     }
   }
+  for (const f of old.filter((f) => f.startsWith(PART))) await rm(join(media.dir, f), { force: true });
+  swept.parts = old.filter((f) => f.startsWith(PART)).length;
+  const refs = old.filter((f) => REF.test(f));
+  if (refs.length > 0) {
+    // read after the listing: a file placed since is young, and one named since is in the table
+    const { rows } = await db.query(
+      `select json_array_elements_text($1::text::json) as f except select file from hub.object_data`,
+      [JSON.stringify(refs)],
+    );
+    await dropFiles(
+      media,
+      rows.map((r) => String(r.f)),
+    );
+    swept.files = rows.length;
+  }
+  return swept;
 }
 
 /**

@@ -6,7 +6,7 @@
  * `npm run hub`; EXPO_PUBLIC_SUPABASE_URL when the app must reach the hub by another address (a phone
  * on the LAN).
  */
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { onParentGone, portFree } from '../hub/lifecycle';
@@ -23,6 +23,20 @@ const LOGINS = `Demo logins (password demo1234 for all; demo data of the local h
   9000000003  weaver, pending         9000000004  reseller, pending`;
 
 async function main(): Promise<void> {
+  // From the start, the export too: npm passes no signal on when it is killed, and Ctrl-C or a kill
+  // of this process must end whatever runs then.
+  const exporting = new AbortController();
+  let hub: ChildProcess | null = null;
+  const stop = () => {
+    exporting.abort();
+    if (hub && hub.exitCode === null) hub.kill('SIGTERM');
+    else if (!hub) process.exit(1);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  onParentGone(stop);
+
   const host = process.env.HUB_HOST || '127.0.0.1';
   const port = process.env.HUB_PORT || '54321';
   const browserHost = host === '0.0.0.0' ? '127.0.0.1' : host;
@@ -48,19 +62,20 @@ async function main(): Promise<void> {
   }
 
   console.log(`Exporting the web app for the hub at ${url} …`);
-  if (!exportWeb(web, { url, anonKey })) {
+  if (!(await exportWeb(web, { url, anonKey }, exporting.signal))) {
     process.exitCode = 1;
     return;
   }
 
-  const hub = spawn(
+  const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'hub', 'main.ts'), '--host', host, '--port', port, '--web', web],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  hub = child;
   let out = '';
   let told = false;
-  hub.stdout.on('data', (chunk: Buffer) => {
+  child.stdout.on('data', (chunk: Buffer) => {
     process.stdout.write(chunk);
     out += chunk.toString();
     if (!told && /web app: .*\n/.test(out)) {
@@ -73,18 +88,9 @@ async function main(): Promise<void> {
       );
     }
   });
-  hub.on('exit', (code, signal) => {
+  child.on('exit', (code, signal) => {
     process.exit(code ?? (signal ? 0 : 1));
   });
-  // The terminal's Ctrl-C reaches the hub too; a plain kill of this process must stop it as well.
-  const stop = () => {
-    if (hub.exitCode === null) hub.kill('SIGTERM');
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  process.on('SIGHUP', stop);
-  // npm passes no signal on when it is killed: the demo stops with it
-  onParentGone(stop);
 }
 
 void main();
