@@ -80,11 +80,12 @@ test('a reference that does not look right, or was used before, is refused', () 
     await submitReference(p, '556677889900');
     await p.page.locator('[data-testid="orders"]').waitFor();
 
-    // The same reference for another order: the hub refuses it.
+    // The same reference for another order: the hub refuses it, naming the order that holds it.
     await cartOf(p, 'Gold tissue');
     const second = await placeOrder(p);
     await submitReference(p, '5566 7788 9900');
-    await p.alerted('errUtr');
+    const heldBy = (t: string) => t.replace('{order}', first);
+    await p.alerted(`${heldBy(T.errUtrUsedFor.en)}\n${heldBy(T.errUtrUsedFor.ta)}`);
     await p.see(`${T.payTitle.en} ${second}`);
     assert.equal(await p.placeholder('412345678901').inputValue(), '5566 7788 9900');
     await p.shot('reference-refused');

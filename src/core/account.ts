@@ -18,7 +18,7 @@ function authFailure(error: AuthError | null, fallback: string): CallFailure | n
   if (isAuthRetryableFetchError(error) || !error.status) return new CallFailure(m, 'net');
   if (error.code === 'invalid_credentials') return new CallFailure(m, 'credentials');
   if (error.code === 'user_already_exists' || /already/i.test(m)) return new CallFailure(m, 'exists');
-  return new CallFailure(m);
+  return new CallFailure(m, 'hub', error.code ?? null);
 }
 
 /** null on success, else the failure. */

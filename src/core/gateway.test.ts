@@ -95,12 +95,17 @@ describe('rpc', () => {
     expect(hub.requests[0].body).toEqual({});
   });
 
-  it('raises exactly the backend message, nothing else of the error', async () => {
+  it('raises the backend message with the refusal code of its hint and its detail, not the SQLSTATE', async () => {
     hub = fakeHub(() => pgError('Sold out: VL-S-0042'));
     const e = await rpc('vl_place_order', { p_items: [] }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(CallFailure);
-    expect(e).toMatchObject({ message: 'Sold out: VL-S-0042', kind: 'hub' });
-    expect(Object.keys(e as object)).toEqual(['kind']);
+    expect(e).toMatchObject({ message: 'Sold out: VL-S-0042', kind: 'hub', code: null, detail: null });
+    hub = fakeHub(() => ({
+      status: 409,
+      body: { code: '23505', message: 'this utr has already been used', details: 'VO-7', hint: 'utr_used' },
+    }));
+    const used = await rpc('vl_submit_utr', {}).catch((x: unknown) => x);
+    expect(used).toMatchObject({ kind: 'hub', code: 'utr_used', detail: 'VO-7' });
   });
 
   it.each([

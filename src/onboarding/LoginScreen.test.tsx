@@ -108,9 +108,14 @@ describe('login', () => {
       lines('errNet'),
     ],
     [
-      'another refusal: its message',
+      'too many tries: the auth service’s code',
+      new CallFailure('Too many requests', 'hub', 'over_request_rate_limit'),
+      lines('errTooManyTries'),
+    ],
+    [
+      'another refusal: its message under the refusal words',
       new CallFailure('Too many requests'),
-      `${lines('errNet')}\n(Too many requests)`,
+      `${lines('errRefused')}\n(Too many requests)`,
     ],
   ])('a refused sign-in, %s, and the button works again', async (_case, failure, text) => {
     jest.mocked(signIn).mockResolvedValue(failure);
@@ -261,23 +266,26 @@ describe('join', () => {
     ],
     [
       'the hub refusing the GST number',
-      () => jest.mocked(register).mockRejectedValue(new Error('invalid gstin')),
+      () => jest.mocked(register).mockRejectedValue(new CallFailure('invalid gstin', 'hub', 'gstin_invalid')),
       lines('errGstin'),
     ],
     [
       'the hub refusing the pincode',
-      () => jest.mocked(register).mockRejectedValue(new Error('ship_pincode must be 6 digits')),
+      () =>
+        jest
+          .mocked(register)
+          .mockRejectedValue(new CallFailure('pincode must be 6 digits', 'hub', 'pincode_invalid')),
       lines('errAddress'),
     ],
     [
       'an unknown refusal',
-      () => jest.mocked(register).mockRejectedValue(new Error('Server on fire')),
-      `${lines('errNet')}\n(Server on fire)`,
+      () => jest.mocked(register).mockRejectedValue(new CallFailure('Server on fire')),
+      `${lines('errRefused')}\n(Server on fire)`,
     ],
     [
       'a failed sign-in after sign-up',
       () => jest.mocked(signIn).mockResolvedValue(new CallFailure('Email rate limit exceeded')),
-      `${lines('errNet')}\n(Email rate limit exceeded)`,
+      `${lines('errRefused')}\n(Email rate limit exceeded)`,
     ],
     [
       'the hub unreachable at registering',
@@ -299,7 +307,7 @@ describe('join', () => {
     await open();
     await joinAs('weaver');
     await submit('join');
-    expect(said()).toEqual([`${lines('errNet')}\n(Signups not allowed)`]);
+    expect(said()).toEqual([`${lines('errRefused')}\n(Signups not allowed)`]);
     expect(signIn).not.toHaveBeenCalled();
     expect(register).not.toHaveBeenCalled();
   });

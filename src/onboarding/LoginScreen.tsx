@@ -80,7 +80,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
       await register(registrationRecord({ role, proof, platform, ...f }));
       onJoined();
     } catch (e) {
-      say(failureWords(e, mode));
+      say(failureWords(e));
     } finally {
       setBusy(false);
     }
