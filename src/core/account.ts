@@ -340,3 +340,37 @@ export async function appInfo(): Promise<AppInfo | null> {
     note: textOrNone(o.note),
   };
 }
+
+// ---- The head office ----
+
+/** A text staff give in both languages; either may be empty. */
+export type Bilingual = { en: string; ta: string };
+
+/** The head office's contact as staff set it; every field may be empty on a hub not set up. */
+export type Office = {
+  address: Bilingual;
+  /** Digits only. */
+  phone: string;
+  /** Digits with the country code, as wa.me wants them. */
+  whatsapp: string;
+  hours: Bilingual;
+  packing: Bilingual;
+  /** How long a new member waits for the staff's answer, in words. */
+  approval: Bilingual;
+};
+
+const digits = (v: unknown) => (/^[0-9]{10,15}$/.test(text(v)) ? text(v) : '');
+
+/** The head office's contact; readable without a session, for the login screen. A failed read raises. */
+export async function readOffice(): Promise<Office> {
+  const o = obj(await rpc('vl_office')) ?? {};
+  const pair = (k: string): Bilingual => ({ en: text(o[`${k}_en`]).trim(), ta: text(o[`${k}_ta`]).trim() });
+  return {
+    address: pair('address'),
+    phone: digits(o.phone),
+    whatsapp: digits(o.whatsapp),
+    hours: pair('hours'),
+    packing: pair('packing'),
+    approval: pair('approval'),
+  };
+}

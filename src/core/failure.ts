@@ -47,6 +47,7 @@ export const REFUSALS: Readonly<Record<string, Refusal>> = {
   not_approved: { words: 'errNotApproved' },
   no_account: { words: 'errNoAccount' },
   registration_closed: { words: 'errJoinClosed' },
+  not_rejected: { words: 'errNotRejected' },
   phone_invalid: { words: 'errPhone' },
   phone_registered: { words: 'errExists' },
   company_short: { words: 'errCompany' },

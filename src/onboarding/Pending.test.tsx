@@ -1,12 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { OFFICE } from '../../test/office';
 import { profileOf } from '../../test/profile';
-import { deleteMyAccount, signOut } from '../core/account';
+import { deleteMyAccount, readOffice, signOut } from '../core/account';
+import { CallFailure } from '../core/failure';
+import { openLink } from '../device/links';
 import { both, lines, T } from '../text/catalogue';
 import { Pending } from './Pending';
 
-jest.mock('../core/account', () => ({ signOut: jest.fn(), deleteMyAccount: jest.fn() }));
+jest.mock('../core/account', () => ({
+  signOut: jest.fn(),
+  deleteMyAccount: jest.fn(),
+  readOffice: jest.fn(),
+}));
+jest.mock('../device/links', () => ({ openLink: jest.fn(), mapLink: (a: string) => `map:${a}` }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
@@ -14,6 +22,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(signOut).mockResolvedValue(undefined);
   jest.mocked(deleteMyAccount).mockResolvedValue(undefined);
+  jest.mocked(readOffice).mockResolvedValue(OFFICE);
 });
 
 const show = (over: Parameters<typeof profileOf>[0], onRefresh = jest.fn()) =>
@@ -27,6 +36,10 @@ describe('views', () => {
     expect(screen.getByText(T.pendingBody.en)).toBeTruthy();
     expect(screen.getByText(T.pendingBody.ta)).toBeTruthy();
     expect(screen.queryByText('ignored')).toBeNull();
+    // when to expect the answer, and how to reach the hub meanwhile
+    expect(await screen.findByText('Expect an answer within 2 working days.')).toBeTruthy();
+    expect(screen.getByText('2 வேலை நாட்களுக்குள் பதில் எதிர்பார்க்கலாம்.')).toBeTruthy();
+    expect(screen.getByText(OFFICE.address.en)).toBeTruthy();
   });
 
   it.each([
@@ -38,10 +51,37 @@ describe('views', () => {
     expect(screen.getByText(T.rejectedTitle.en)).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText(T.pendingBody.en)).toBeNull();
+    expect(await screen.findByText(OFFICE.address.en)).toBeTruthy();
+    expect(screen.queryByText(/Expect an answer/)).toBeNull();
+  });
+
+  it('the office that cannot be read leaves the screen as it was', async () => {
+    jest.mocked(readOffice).mockRejectedValue(new CallFailure('offline', 'net'));
+    await show({ status: 'pending' });
+    expect(screen.getByText(both('refresh'))).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('office')).toBeNull();
   });
 });
 
 describe('actions', () => {
+  it.each([
+    ['officeCall', 'tel:9000000100'],
+    ['officeWhatsapp', 'https://wa.me/919000000100'],
+    ['officeMap', `map:${OFFICE.address.en}`],
+  ] as const)('%s opens %s', async (key, url) => {
+    await show({ status: 'rejected', admin_note: 'Send your GST number' });
+    await fireEvent.press(await screen.findByText(both(key)));
+    expect(openLink).toHaveBeenCalledWith(url);
+  });
+
+  it('"Delete my account" is not on the first view: it comes after "More options"', async () => {
+    await show({ status: 'pending' });
+    expect(screen.queryByText(both('deleteAccount'))).toBeNull();
+    await fireEvent.press(screen.getByText(both('moreOptions')));
+    expect(screen.getByText(both('deleteAccount'))).toBeTruthy();
+  });
+
   it('"Check again" reloads', async () => {
     const onRefresh = jest.fn();
     await show({ status: 'pending' }, onRefresh);
@@ -60,6 +100,7 @@ describe('actions', () => {
 describe('DeleteAccount', () => {
   async function askToDelete() {
     await show({ status: 'pending' });
+    await fireEvent.press(screen.getByText(both('moreOptions')));
     await fireEvent.press(screen.getByText(both('deleteAccount')));
     const [question, , buttons] = alert.mock.calls[0];
     expect(question).toBe(lines('deleteAccountQ'));
@@ -85,11 +126,11 @@ describe('DeleteAccount', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed deletion shows the message alone and stays signed in', async () => {
-    jest.mocked(deleteMyAccount).mockRejectedValue(new Error('orders still open'));
+  it('a failed deletion says why in both languages and stays signed in', async () => {
+    jest.mocked(deleteMyAccount).mockRejectedValue(new CallFailure('sign in first', 'hub', 'sign_in_first'));
     const buttons = await askToDelete();
     await act(async () => buttons[1].onPress?.());
-    expect(alert).toHaveBeenLastCalledWith('orders still open');
+    expect(alert).toHaveBeenLastCalledWith(lines('errSignInAgain'));
     expect(signOut).not.toHaveBeenCalled();
     expect(screen.getByText(both('deleteAccount'))).toBeTruthy();
   });

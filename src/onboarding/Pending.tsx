@@ -1,15 +1,18 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut, type Profile } from '../core/account';
 import { both, T } from '../text/catalogue';
 import { Button, C, Header, s } from '../ui';
 import { DeleteAccount } from './DeleteAccount';
+import { OfficeContact } from './OfficeContact';
 
 export type PendingProps = { me: Profile; onRefresh: () => void };
 
 /** The waiting screen of an account the staff have not approved (yet). */
 export function Pending({ me, onRefresh }: PendingProps) {
   const rejected = me.status === 'rejected';
+  const [more, setMore] = useState(false);
   return (
     <View style={styles.fill}>
       <Header title={rejected ? 'rejectedTitle' : 'pendingTitle'} />
@@ -25,9 +28,15 @@ export function Pending({ me, onRefresh }: PendingProps) {
             </>
           )}
         </View>
+        <OfficeContact approval={!rejected} />
         <Button kind="primary" title={both('refresh')} onPress={onRefresh} />
         <Button kind="ghost" title={both('logout')} onPress={() => void signOut().catch(() => undefined)} />
-        <DeleteAccount />
+        {/* Deleting is no way out of waiting: it stays one step away. */}
+        {more ? (
+          <DeleteAccount />
+        ) : (
+          <Button kind="ghost" small title={both('moreOptions')} onPress={() => setMore(true)} />
+        )}
       </ScrollView>
     </View>
   );

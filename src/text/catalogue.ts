@@ -216,6 +216,7 @@ export type TextKey =
   | 'errNotApproved'
   | 'errNoAccount'
   | 'errJoinClosed'
+  | 'errNotRejected'
   | 'errUpiLong'
   | 'errNameNotPlain'
   | 'errTextControls'
@@ -231,7 +232,18 @@ export type TextKey =
   | 'errOrderExpired'
   | 'errNotAwaitingPay'
   | 'errUtrUsed'
-  | 'errUtrUsedFor';
+  | 'errUtrUsedFor'
+  // The head office and the ways out of dead ends
+  | 'officeTitle'
+  | 'officeCall'
+  | 'officeWhatsapp'
+  | 'officeMap'
+  | 'sendOne'
+  | 'sendMany'
+  | 'approvalWhen'
+  | 'forgotPassword'
+  | 'forgotHow'
+  | 'moreOptions';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -615,6 +627,10 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'There is no account for this login. Contact our Head Office.',
     ta: 'இந்த உள்நுழைவுக்குக் கணக்கு இல்லை. எங்கள் தலைமை அலுவலகத்தைத் தொடர்பு கொள்ளவும்.',
   },
+  errNotRejected: {
+    en: 'Your details are already waiting for an answer.',
+    ta: 'உங்கள் விவரங்கள் ஏற்கனவே பதிலுக்காகக் காத்திருக்கின்றன.',
+  },
   errJoinClosed: {
     en: 'Joining is closed for now. Contact our Head Office.',
     ta: 'இப்போது பதிவு மூடப்பட்டுள்ளது. எங்கள் தலைமை அலுவலகத்தைத் தொடர்பு கொள்ளவும்.',
@@ -683,6 +699,20 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'This reference is already recorded for order {order}.',
     ta: 'இந்தக் குறிப்பு எண் ஏற்கனவே ஆர்டர் {order}-க்குப் பதிவாகியுள்ளது.',
   },
+  // The head office and the ways out of dead ends
+  officeTitle: { en: 'Our Head Office', ta: 'எங்கள் தலைமை அலுவலகம்' },
+  officeCall: { en: 'Call', ta: 'அழை' },
+  officeWhatsapp: { en: 'WhatsApp', ta: 'வாட்ஸ்அப்' },
+  officeMap: { en: 'Map', ta: 'வரைபடம்' },
+  sendOne: { en: 'Send: 1 piece', ta: 'அனுப்ப: 1' },
+  sendMany: { en: 'Send: {n} pieces', ta: 'அனுப்ப: {n}' },
+  approvalWhen: { en: 'Expect an answer {when}.', ta: '{when} பதில் எதிர்பார்க்கலாம்.' },
+  forgotPassword: { en: 'Forgot password?', ta: 'கடவுச்சொல் மறந்துவிட்டதா?' },
+  forgotHow: {
+    en: 'Our Head Office resets it. Call or message them from your registered mobile number and they will give you a new password.',
+    ta: 'எங்கள் தலைமை அலுவலகம் அதை மாற்றித் தரும். பதிவு செய்த மொபைல் எண்ணிலிருந்து அவர்களை அழைக்கவும் அல்லது செய்தி அனுப்பவும்; அவர்கள் புதிய கடவுச்சொல்லைத் தருவார்கள்.',
+  },
+  moreOptions: { en: 'More options', ta: 'மேலும் விருப்பங்கள்' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */
