@@ -374,3 +374,27 @@ export async function readOffice(): Promise<Office> {
     approval: pair('approval'),
   };
 }
+
+// ---- Help paths: a password reset by staff, a registration sent again ----
+
+/** Sets the member's own password, ending a one-time one; null on success, else the failure. */
+export async function changePassword(password: string): Promise<CallFailure | null> {
+  const { error } = await supabase.auth.updateUser({ password, data: { must_change_password: false } });
+  return authFailure(error, 'The password was not changed');
+}
+
+/** The names and the proof a member not approved may correct. */
+export type ResubmitRecord = {
+  company_name: string;
+  contact_name: string;
+  city: string;
+  proof_type?: ProofKind;
+  gstin?: string | null;
+  social_platform?: SocialPlatform | null;
+  social_handle?: string | null;
+};
+
+/** Sends a corrected registration; the account waits for the staff's answer again. */
+export async function resubmit(p: ResubmitRecord): Promise<void> {
+  await rpc('vl_resubmit', { p });
+}

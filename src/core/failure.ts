@@ -41,8 +41,9 @@ export const REFUSALS: Readonly<Record<string, Refusal>> = {
   // what the app sends wrong, which no member can mend by typing
   request_invalid: { words: 'errAppSent' },
   order_too_many_lines: { words: 'errTooManyLines' },
-  // signing in, joining, the account (over_request_rate_limit is the auth service's own)
+  // signing in, joining, the account (over_request_rate_limit and weak_password are the auth service's own)
   over_request_rate_limit: { words: 'errTooManyTries' },
+  weak_password: { words: 'errPassword' },
   sign_in_first: { words: 'errSignInAgain' },
   not_approved: { words: 'errNotApproved' },
   no_account: { words: 'errNoAccount' },

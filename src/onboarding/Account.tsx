@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut, updateMe, updateRecord, type Profile, type UpdateForm } from '../core/account';
+import { failureWords } from '../core/failure';
 import { accountChars, pincodeChars, upper } from '../core/rules';
 import { both, lines, T, type TextKey } from '../text/catalogue';
 import { ask, Button, C, Field, Header, Label, s, say, type FieldProps } from '../ui';
 import { detailRows, formFrom, savedSummary, saveProblem } from './accountForm';
 import { DeleteAccount } from './DeleteAccount';
 import { Detail } from './Detail';
+import { PasswordForm } from './PasswordForm';
 
 export type AccountProps = { me: Profile; onChanged: () => void };
 
@@ -32,7 +34,7 @@ export function Account({ me, onChanged }: AccountProps) {
       say(`${both('saved')}\n${savedSummary(me.role, saved)}`);
       onChanged();
     } catch (e) {
-      say(`${lines('notSaved')}\n${e instanceof Error ? e.message : String(e)}`);
+      say(`${lines('notSaved')}\n${failureWords(e)}`);
     } finally {
       setBusy(false);
     }
@@ -86,6 +88,9 @@ export function Account({ me, onChanged }: AccountProps) {
         )}
 
         <Button kind="primary" title={both('save')} busy={busy} onPress={() => void save()} />
+        <View style={styles.gap} />
+        <Text style={s.h2}>{both('changePassword')}</Text>
+        <PasswordForm onChanged={() => undefined} />
         <View style={styles.gap} />
         <Button
           kind="ghost"

@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { OFFICE } from '../../test/office';
 import { profileOf } from '../../test/profile';
-import { deleteMyAccount, readOffice, signOut } from '../core/account';
+import { deleteMyAccount, readOffice, resubmit, signOut } from '../core/account';
 import { CallFailure } from '../core/failure';
 import { openLink } from '../device/links';
 import { both, lines, T } from '../text/catalogue';
@@ -13,6 +13,7 @@ jest.mock('../core/account', () => ({
   signOut: jest.fn(),
   deleteMyAccount: jest.fn(),
   readOffice: jest.fn(),
+  resubmit: jest.fn(),
 }));
 jest.mock('../device/links', () => ({ openLink: jest.fn(), mapLink: (a: string) => `map:${a}` }));
 
@@ -133,5 +134,82 @@ describe('DeleteAccount', () => {
     expect(alert).toHaveBeenLastCalledWith(lines('errSignInAgain'));
     expect(signOut).not.toHaveBeenCalled();
     expect(screen.getByText(both('deleteAccount'))).toBeTruthy();
+  });
+});
+
+describe('a registration corrected and sent again', () => {
+  const rejectedReseller = () =>
+    show({
+      status: 'rejected',
+      role: 'reseller',
+      admin_note: 'Please send your GST number',
+      proof_type: 'social',
+      social_platform: 'instagram',
+      social_handle: '@srisilks',
+    });
+  const send = () => fireEvent.press(screen.getByText(both('sendAgain')));
+
+  it('opens the details as the hub holds them, sends the corrected proof and checks again', async () => {
+    jest.mocked(resubmit).mockResolvedValue(undefined);
+    const onRefresh = jest.fn();
+    await render(
+      <Pending
+        me={profileOf({
+          company_name: 'Sri Silks',
+          status: 'rejected',
+          role: 'reseller',
+          proof_type: 'social',
+          social_platform: 'instagram',
+          social_handle: '@srisilks',
+        })}
+        onRefresh={onRefresh}
+      />,
+    );
+    await fireEvent.press(screen.getByText(both('fixDetails')));
+    expect(screen.getByLabelText(T.company.en).props.value).toBe('Sri Silks');
+    expect(screen.getByLabelText(T.handle.en).props.value).toBe('@srisilks');
+    await fireEvent.press(screen.getByText(T.proofGst.en));
+    await fireEvent.changeText(screen.getByLabelText(T.gstin.en), '33abcde1234f1z7');
+    await send();
+    expect(resubmit).toHaveBeenCalledWith({
+      company_name: 'Sri Silks',
+      contact_name: 'Meena',
+      city: 'Kanchipuram',
+      proof_type: 'gst',
+      gstin: '33ABCDE1234F1Z7',
+      social_platform: null,
+      social_handle: null,
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('resubmit')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a GST number that is not one, before anything is sent',
+      'gst',
+      '33ABCDE1234F1Z5',
+      lines('errGstin'),
+      false,
+    ],
+    ['the hub refusing it, in both languages', 'gst', '33ABCDE1234F1Z7', lines('errGstin'), true],
+  ] as const)('%s', async (_case, _proof, gstin, said, sent) => {
+    jest.mocked(resubmit).mockRejectedValue(new CallFailure('invalid gstin', 'hub', 'gstin_invalid'));
+    await rejectedReseller();
+    await fireEvent.press(screen.getByText(both('fixDetails')));
+    await fireEvent.press(screen.getByText(T.proofGst.en));
+    await fireEvent.changeText(screen.getByLabelText(T.gstin.en), gstin);
+    await send();
+    expect(alert).toHaveBeenLastCalledWith(lines('errGstin'));
+    expect(resubmit).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(screen.getByTestId('resubmit')).toBeTruthy();
+  });
+
+  it('is not offered while waiting, nor to a staff account', async () => {
+    await show({ status: 'pending' });
+    expect(screen.queryByText(both('fixDetails'))).toBeNull();
+    await screen.unmount();
+    await show({ status: 'rejected', role: 'admin', admin_note: 'Admins use the web admin page.' });
+    expect(screen.queryByText(both('fixDetails'))).toBeNull();
   });
 });

@@ -243,7 +243,17 @@ export type TextKey =
   | 'approvalWhen'
   | 'forgotPassword'
   | 'forgotHow'
-  | 'moreOptions';
+  | 'moreOptions'
+  | 'newPasswordTitle'
+  | 'newPasswordWhy'
+  | 'newPassword'
+  | 'newPasswordAgain'
+  | 'changePassword'
+  | 'passwordChanged'
+  | 'errPasswordsDiffer'
+  | 'fixDetails'
+  | 'fixHint'
+  | 'sendAgain';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -713,6 +723,22 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     ta: 'எங்கள் தலைமை அலுவலகம் அதை மாற்றித் தரும். பதிவு செய்த மொபைல் எண்ணிலிருந்து அவர்களை அழைக்கவும் அல்லது செய்தி அனுப்பவும்; அவர்கள் புதிய கடவுச்சொல்லைத் தருவார்கள்.',
   },
   moreOptions: { en: 'More options', ta: 'மேலும் விருப்பங்கள்' },
+  newPasswordTitle: { en: 'Choose a new password', ta: 'புதிய கடவுச்சொல்லைத் தேர்வு செய்யவும்' },
+  newPasswordWhy: {
+    en: 'Our Head Office gave you a one-time password. Choose your own to go on.',
+    ta: 'எங்கள் தலைமை அலுவலகம் உங்களுக்கு ஒருமுறைக் கடவுச்சொல்லைக் கொடுத்தது. தொடர, உங்கள் சொந்தக் கடவுச்சொல்லைத் தேர்வு செய்யவும்.',
+  },
+  newPassword: { en: 'New password', ta: 'புதிய கடவுச்சொல்' },
+  newPasswordAgain: { en: 'New password again', ta: 'புதிய கடவுச்சொல் மீண்டும்' },
+  changePassword: { en: 'Change password', ta: 'கடவுச்சொல்லை மாற்று' },
+  passwordChanged: { en: 'Your password is changed', ta: 'உங்கள் கடவுச்சொல் மாற்றப்பட்டது' },
+  errPasswordsDiffer: { en: 'The two passwords are not the same', ta: 'இரண்டு கடவுச்சொற்களும் ஒன்றாக இல்லை' },
+  fixDetails: { en: 'Correct my details', ta: 'என் விவரங்களைத் திருத்து' },
+  fixHint: {
+    en: 'Correct what our Head Office asked for, then send your details again.',
+    ta: 'எங்கள் தலைமை அலுவலகம் கேட்டதைத் திருத்தி, உங்கள் விவரங்களை மீண்டும் அனுப்பவும்.',
+  },
+  sendAgain: { en: 'Send again', ta: 'மீண்டும் அனுப்பு' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */
