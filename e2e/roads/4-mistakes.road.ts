@@ -32,6 +32,7 @@ test('a member who deleted the account and logs in again is told so', () =>
   onPhone(road.browser, road.hub.url, '4-mistakes/deleted', async (p) => {
     await logIn(p, '9000000003', 'demo1234');
     await p.see(T.pendingTitle.en);
+    await p.tap('moreOptions');
     await p.tap('deleteAccount');
     await p.alerted('deleteAccountQ');
     await p.button('login').waitFor();

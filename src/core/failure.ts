@@ -82,14 +82,15 @@ export const REFUSALS: Readonly<Record<string, Refusal>> = {
   utr_used: { words: 'errUtrUsed' },
 };
 
-const codeOf = (e: unknown) => (e instanceof CallFailure ? e.code : null);
+/** The words of a failure's code; none for a failure without one the app knows. */
+function refusalOf(e: unknown): Refusal | null {
+  const code = e instanceof CallFailure ? e.code : null;
+  return code !== null && Object.prototype.hasOwnProperty.call(REFUSALS, code) ? REFUSALS[code] : null;
+}
 
 /** The member's words for a failure, in both languages: the one place that reads the hub's refusals. */
 export function failureWords(e: unknown): string {
-  const kind = e instanceof CallFailure ? e.kind : 'hub';
-  const m = e instanceof Error ? e.message : '';
-  const code = codeOf(e);
-  const known = code !== null && Object.prototype.hasOwnProperty.call(REFUSALS, code) ? REFUSALS[code] : null;
+  const known = refusalOf(e);
   if (known) {
     const order = e instanceof CallFailure ? e.detail : null;
     if (known.words === 'errUtrUsed' && order) {
@@ -98,18 +99,16 @@ export function failureWords(e: unknown): string {
     }
     return lines(known.words);
   }
-  if (kind === 'net') return lines('errNet');
   // The app's own failures (a file that cannot be read) say what went wrong on the phone.
-  if (!(e instanceof CallFailure)) return m || lines('errNet');
-  if (kind === 'credentials') return lines('errWrongLogin');
-  if (kind === 'exists') return lines('errExists');
+  if (!(e instanceof CallFailure)) return (e instanceof Error && e.message) || lines('errNet');
+  if (e.kind === 'net') return lines('errNet');
+  if (e.kind === 'credentials') return lines('errWrongLogin');
+  if (e.kind === 'exists') return lines('errExists');
   // Never the hub's sentence alone: it may be English, lower-case and name no way out.
-  return m.trim() === '' ? lines('errRefused') : `${lines('errRefused')}\n(${m})`;
+  return e.message.trim() === '' ? lines('errRefused') : `${lines('errRefused')}\n(${e.message})`;
 }
 
 /** Where the member can go to get past a refusal; none when the words are the whole answer. */
 export function failureStep(e: unknown): NextStep | null {
-  const code = codeOf(e);
-  if (code === null || !Object.prototype.hasOwnProperty.call(REFUSALS, code)) return null;
-  return REFUSALS[code].next ?? null;
+  return refusalOf(e)?.next ?? null;
 }

@@ -46,13 +46,14 @@ export function ToSend() {
 
 function SendCard({ x }: { x: SendRequestItem }) {
   const { pill, payout } = sendState(x);
+  const send = sendLine(x.qty);
   return (
     <View style={[s.card, styles.card]}>
       <Photo testID="photo" name={x.photo} width={THUMB.width} height={THUMB.height} style={styles.thumb} />
       <View style={styles.text}>
         <Text style={s.h2}>{heading(x.code, x.title)}</Text>
         <Text style={styles.line}>
-          <Text style={styles.bold}>{sendLine(x.qty).en}</Text> · {sendLine(x.qty).ta} · {x.request_no}
+          <Text style={styles.bold}>{send.en}</Text> · <Text>{send.ta}</Text> · {x.request_no}
         </Text>
         <View style={styles.pill}>
           <Pill text={both(pill.key)} tone={pill.tone} />
