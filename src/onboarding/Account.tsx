@@ -89,7 +89,7 @@ export function Account({ me, onChanged }: AccountProps) {
 
         <Button kind="primary" title={both('save')} busy={busy} onPress={() => void save()} />
         <View style={styles.gap} />
-        <Text style={s.h2}>{both('changePassword')}</Text>
+        <Text style={s.h2}>{both('password')}</Text>
         <PasswordForm onChanged={() => undefined} />
         <View style={styles.gap} />
         <Button
