@@ -38,7 +38,7 @@ $$;
 -- Staff set one field or several: {"address_en": "…", "phone": "9876543210", …}; a key not sent keeps
 -- its value, an empty text clears it.
 create function public.vl_staff_set_office(p jsonb) returns jsonb
-language plpgsql security definer set search_path = '' as $$
+language plpgsql set search_path = '' as $$
 declare
   bad text;
 begin
