@@ -236,7 +236,7 @@ describe('a database that already holds amounts that are not numbers', () => {
       const mine = '20261224001000';
       await db.exec(readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8'));
       for (const m of migrations(ROOT).filter((f) => f.version < mine)) await db.exec(m.sql);
-      // the demo data as a database held it then, before it had a login domain or Head Office staff
+      // the demo data as a database held it then, before it had a login domain, staff or a head office
       await db.exec(seedBeforeStaff().replace(/^update public\.vl_settings set login_domain .*$/m, ''));
       await db.exec(`
         update public.vl_settings set margin_pct = 'NaN', free_shipping_from = 'Infinity';

@@ -432,8 +432,63 @@ async function adminCreateUser(db: Database, cfg: AuthConfig, req: Request): Pro
   }
 }
 
+/** A new password and metadata to merge, as the user and admin updates take them; each may be absent. */
+async function changes(body: unknown, metaKey: 'data' | 'user_metadata') {
+  if (!isRecord(body)) throw badJson('The request body must be a JSON object');
+  const password = body.password;
+  if (password !== undefined && typeof password !== 'string')
+    throw authError(400, 'validation_failed', 'password must be text');
+  if (typeof password === 'string' && password.length < MIN_PASSWORD) {
+    throw authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`);
+  }
+  if (typeof password === 'string' && password.length > MAX_PASSWORD) {
+    throw authError(422, 'weak_password', `Password should be at most ${MAX_PASSWORD} characters.`);
+  }
+  const meta = body[metaKey];
+  if (meta !== undefined && meta !== null && !isRecord(meta))
+    throw authError(400, 'validation_failed', `${metaKey} must be a JSON object`);
+  return {
+    hashed: typeof password === 'string' ? await hashPassword(password) : null,
+    meta: isRecord(meta) ? JSON.stringify(meta) : null,
+  };
+}
+
+/** Sets the password and merges the metadata of one user; answers the user, or none when there is no such user. */
+async function updateUserRow(db: Database, id: string, c: { hashed: string | null; meta: string | null }) {
+  return db.tx(async (tx) => {
+    const { rows } = await tx.query(
+      `update auth.users set
+         encrypted_password = coalesce($2::text, encrypted_password),
+         raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || coalesce($3::text::jsonb, '{}'::jsonb),
+         updated_at = now()
+       where id = $1::text::uuid returning id`,
+      [id, c.hashed, c.meta],
+    );
+    return rows.length > 0 ? userJson(tx, id) : null;
+  });
+}
+
+/** The signed-in user changes their own password or metadata (auth-js `updateUser`). */
+async function updateUser(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+  const { sub } = await bearerUser(db, cfg, req);
+  const user = await updateUserRow(db, sub, await changes(parseJsonBody(req, badJson), 'data'));
+  if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return json(200, user);
+}
+
+/** Staff, with the service key, set a user's password or metadata (the admin API's user update). */
+async function adminUpdateUser(db: Database, cfg: AuthConfig, req: Request, id: string): Promise<Answer> {
+  requireServiceRole(cfg, req);
+  if (!/^[0-9a-f-]{36}$/i.test(id)) throw authError(404, 'user_not_found', 'User not found');
+  const user = await updateUserRow(db, id, await changes(parseJsonBody(req, badJson), 'user_metadata'));
+  if (!user) throw authError(404, 'user_not_found', 'User not found');
+  return json(200, user);
+}
+
 export async function handleAuth(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
   const route = `${req.method} ${req.path}`;
+  const admin = /^PUT \/admin\/users\/([^/]+)$/.exec(route);
+  if (admin) return adminUpdateUser(db, cfg, req, admin[1]);
   switch (route) {
     case 'POST /signup':
       return signUp(db, cfg, req);
@@ -453,6 +508,8 @@ export async function handleAuth(db: Database, cfg: AuthConfig, req: Request): P
       return getUser(db, cfg, req);
     case 'POST /admin/users':
       return adminCreateUser(db, cfg, req);
+    case 'PUT /user':
+      return updateUser(db, cfg, req);
     default:
       throw authError(404, 'not_found', `The local hub does not serve ${req.method} /auth/v1${req.path}`);
   }

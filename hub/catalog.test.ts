@@ -115,11 +115,13 @@ const remote = [
   'vl_catalogue_page(text, boolean, text, text, text, integer)',
   'vl_delete_my_account()',
   'vl_my_orders()',
+  'vl_office()',
   'vl_place_order(jsonb, uuid)',
   'vl_quote(jsonb)',
   'vl_register(jsonb)',
   'vl_register_push(text, text)',
   'vl_reseller_info()',
+  'vl_resubmit(jsonb)',
   'vl_submit_utr(text, text, text)',
   'vl_update_me(jsonb)',
   'vl_weaver_requests()',
@@ -189,12 +191,14 @@ const listingColumns = [
 ];
 
 describe('with a hosted project\u2019s default privileges', () => {
-  it('leaves anon the version check and nothing else', async () => {
+  it('leaves anon the version check, the head office’s contact and nothing else', async () => {
     assert.deepEqual(
       await privileges('anon'),
       [
         'function private.vl_app_info()',
         'function public.vl_app_info()',
+        'function private.vl_office()',
+        'function public.vl_office()',
         'schema private: USAGE',
         'schema public: USAGE',
       ].sort(),

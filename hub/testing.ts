@@ -58,13 +58,13 @@ export interface TestHub {
   stop(): Promise<void>;
 }
 
-/** The demo data as a database made before the Head Office staff logins held it, for migration tests
- * that start from an older schema (its role check knows no staff yet). */
+/** The demo data as a database made before this round's schema held it, for migration tests that
+ * start from an older schema: without the Head Office staff logins (its role check knows no staff)
+ * and without the head office's contact (no such columns yet). */
 export const seedBeforeStaff = (): string =>
-  readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8').replace(
-    /-- -+ Head Office staff[\s\S]*?(?=-- -+ )/,
-    '',
-  );
+  readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8')
+    .replace(/-- -+ Head Office staff[\s\S]*?(?=-- -+ )/, '')
+    .replace(/^-- the head office's contact\n[^;]*;$/m, '');
 
 export const devSecret = (): string => localHubSettings().jwtSecret;
 

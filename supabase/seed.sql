@@ -19,6 +19,19 @@ values (
 -- the local hub's login domain, that of local-hub.json (the hub also fills it in from there)
 update public.vl_settings set login_domain = 'members.vastrelo.app';
 
+-- the head office's contact
+update public.vl_settings set
+  office_address_en = '12 Gandhi Road, Kanchipuram 631501, Tamil Nadu',
+  office_address_ta = '12 காந்தி சாலை, காஞ்சிபுரம் 631501, தமிழ்நாடு',
+  office_phone = '9000000100',
+  office_whatsapp = '919000000100',
+  office_hours_en = 'Monday to Saturday, 10 am to 6 pm',
+  office_hours_ta = 'திங்கள் முதல் சனி வரை, காலை 10 முதல் மாலை 6 வரை',
+  packing_note_en = 'Fold each saree in its cover and write the request number on the parcel.',
+  packing_note_ta = 'ஒவ்வொரு புடவையையும் அதன் உறையில் மடித்து, பார்சலில் கோரிக்கை எண்ணை எழுதவும்.',
+  approval_time_en = 'within 2 working days',
+  approval_time_ta = '2 வேலை நாட்களுக்குள்';
+
 insert into public.vl_commission_tiers (min_total, pct) values (0, 5), (50000, 4), (200000, 3);
 
 -- ---------- Option lists ----------

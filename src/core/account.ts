@@ -18,7 +18,7 @@ function authFailure(error: AuthError | null, fallback: string): CallFailure | n
   if (isAuthRetryableFetchError(error) || !error.status) return new CallFailure(m, 'net');
   if (error.code === 'invalid_credentials') return new CallFailure(m, 'credentials');
   if (error.code === 'user_already_exists' || /already/i.test(m)) return new CallFailure(m, 'exists');
-  return new CallFailure(m);
+  return new CallFailure(m, 'hub', error.code ?? null);
 }
 
 /** null on success, else the failure. */
@@ -339,4 +339,62 @@ export async function appInfo(): Promise<AppInfo | null> {
     apk_url: text(o.apk_url),
     note: textOrNone(o.note),
   };
+}
+
+// ---- The head office ----
+
+/** A text staff give in both languages; either may be empty. */
+export type Bilingual = { en: string; ta: string };
+
+/** The head office's contact as staff set it; every field may be empty on a hub not set up. */
+export type Office = {
+  address: Bilingual;
+  /** Digits only. */
+  phone: string;
+  /** Digits with the country code, as wa.me wants them. */
+  whatsapp: string;
+  hours: Bilingual;
+  packing: Bilingual;
+  /** How long a new member waits for the staff's answer, in words. */
+  approval: Bilingual;
+};
+
+const digits = (v: unknown) => (/^[0-9]{10,15}$/.test(text(v)) ? text(v) : '');
+
+/** The head office's contact; readable without a session, for the login screen. A failed read raises. */
+export async function readOffice(): Promise<Office> {
+  const o = obj(await rpc('vl_office')) ?? {};
+  const pair = (k: string): Bilingual => ({ en: text(o[`${k}_en`]).trim(), ta: text(o[`${k}_ta`]).trim() });
+  return {
+    address: pair('address'),
+    phone: digits(o.phone),
+    whatsapp: digits(o.whatsapp),
+    hours: pair('hours'),
+    packing: pair('packing'),
+    approval: pair('approval'),
+  };
+}
+
+// ---- Help paths: a password reset by staff, a registration sent again ----
+
+/** Sets the member's own password, ending a one-time one; null on success, else the failure. */
+export async function changePassword(password: string): Promise<CallFailure | null> {
+  const { error } = await supabase.auth.updateUser({ password, data: { must_change_password: false } });
+  return authFailure(error, 'The password was not changed');
+}
+
+/** The names and the proof a member not approved may correct. */
+export type ResubmitRecord = {
+  company_name: string;
+  contact_name: string;
+  city: string;
+  proof_type?: ProofKind;
+  gstin?: string | null;
+  social_platform?: SocialPlatform | null;
+  social_handle?: string | null;
+};
+
+/** Sends a corrected registration; the account waits for the staff's answer again. */
+export async function resubmit(p: ResubmitRecord): Promise<void> {
+  await rpc('vl_resubmit', { p });
 }

@@ -352,6 +352,7 @@ export type Database = {
           payout_upi: string | null;
           phone: string | null;
           proof_type: string | null;
+          resubmitted_at: string | null;
           role: string;
           ship_city: string | null;
           ship_line1: string | null;
@@ -378,6 +379,7 @@ export type Database = {
           payout_upi?: string | null;
           phone?: string | null;
           proof_type?: string | null;
+          resubmitted_at?: string | null;
           role: string;
           ship_city?: string | null;
           ship_line1?: string | null;
@@ -404,6 +406,7 @@ export type Database = {
           payout_upi?: string | null;
           phone?: string | null;
           proof_type?: string | null;
+          resubmitted_at?: string | null;
           role?: string;
           ship_city?: string | null;
           ship_line1?: string | null;
@@ -654,6 +657,8 @@ export type Database = {
       };
       vl_settings: {
         Row: {
+          approval_time_en: string;
+          approval_time_ta: string;
           bank_account_name: string;
           bank_account_no: string;
           bank_ifsc: string;
@@ -670,6 +675,14 @@ export type Database = {
           max_unpaid_pieces: number;
           media_max_bytes: number;
           media_max_objects: number;
+          office_address_en: string;
+          office_address_ta: string;
+          office_hours_en: string;
+          office_hours_ta: string;
+          office_phone: string;
+          office_whatsapp: string;
+          packing_note_en: string;
+          packing_note_ta: string;
           payments_ready: boolean;
           queue_hours_listings: number;
           queue_hours_members: number;
@@ -680,6 +693,8 @@ export type Database = {
           shipping_per_piece: number;
         };
         Insert: {
+          approval_time_en?: string;
+          approval_time_ta?: string;
           bank_account_name: string;
           bank_account_no: string;
           bank_ifsc: string;
@@ -696,6 +711,14 @@ export type Database = {
           max_unpaid_pieces?: number;
           media_max_bytes?: number;
           media_max_objects?: number;
+          office_address_en?: string;
+          office_address_ta?: string;
+          office_hours_en?: string;
+          office_hours_ta?: string;
+          office_phone?: string;
+          office_whatsapp?: string;
+          packing_note_en?: string;
+          packing_note_ta?: string;
           payments_ready?: boolean;
           queue_hours_listings?: number;
           queue_hours_members?: number;
@@ -706,6 +729,8 @@ export type Database = {
           shipping_per_piece?: number;
         };
         Update: {
+          approval_time_en?: string;
+          approval_time_ta?: string;
           bank_account_name?: string;
           bank_account_no?: string;
           bank_ifsc?: string;
@@ -722,6 +747,14 @@ export type Database = {
           max_unpaid_pieces?: number;
           media_max_bytes?: number;
           media_max_objects?: number;
+          office_address_en?: string;
+          office_address_ta?: string;
+          office_hours_en?: string;
+          office_hours_ta?: string;
+          office_phone?: string;
+          office_whatsapp?: string;
+          packing_note_en?: string;
+          packing_note_ta?: string;
           payments_ready?: boolean;
           queue_hours_listings?: number;
           queue_hours_members?: number;
@@ -1174,11 +1207,13 @@ export type Database = {
       };
       vl_delete_my_account: { Args: Record<PropertyKey, never>; Returns: undefined };
       vl_my_orders: { Args: Record<PropertyKey, never>; Returns: Json };
+      vl_office: { Args: Record<PropertyKey, never>; Returns: Json };
       vl_place_order: { Args: { p_items: Json; p_order_key?: string }; Returns: Json };
       vl_quote: { Args: { p_items: Json }; Returns: Json };
       vl_register: { Args: { p: Json }; Returns: undefined };
       vl_register_push: { Args: { p_platform: string; p_token: string }; Returns: undefined };
       vl_reseller_info: { Args: Record<PropertyKey, never>; Returns: Json };
+      vl_resubmit: { Args: { p: Json }; Returns: undefined };
       vl_staff_add_staff: { Args: { p_admin?: boolean; p_name: string; p_user: string }; Returns: Json };
       vl_staff_approve: { Args: { p_expect_status?: string; p_phone: string }; Returns: Json };
       vl_staff_cancel: {
@@ -1188,6 +1223,7 @@ export type Database = {
       vl_staff_confirm_payment: { Args: { p_expect_status?: string; p_order_no: string }; Returns: Json };
       vl_staff_deliver: { Args: { p_expect_status?: string; p_order_no: string }; Returns: Json };
       vl_staff_me: { Args: Record<PropertyKey, never>; Returns: Json };
+      vl_staff_member_id: { Args: { p_phone: string }; Returns: string };
       vl_staff_message: { Args: { p_body: string; p_phone: string; p_title: string }; Returns: Json };
       vl_staff_pay_weaver: {
         Args: { p_expect_status?: string; p_reference?: string; p_request_no: string };
@@ -1216,6 +1252,7 @@ export type Database = {
         Args: { p_apk_url: string; p_min_version_code: number; p_note?: string; p_version_code: number };
         Returns: Json;
       };
+      vl_staff_set_office: { Args: { p: Json }; Returns: Json };
       vl_staff_set_role: { Args: { p_role: string; p_user: string }; Returns: Json };
       vl_staff_set_settings: { Args: { p: Json; p_expect?: Json }; Returns: Json };
       vl_staff_set_tiers: { Args: { p: Json }; Returns: Json };

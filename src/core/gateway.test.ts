@@ -95,21 +95,21 @@ describe('rpc', () => {
     expect(hub.requests[0].body).toEqual({});
   });
 
-  it('raises exactly the backend message, nothing else of the error', async () => {
+  it('raises the backend message with the refusal code of its hint and its detail, not the SQLSTATE', async () => {
     hub = fakeHub(() => pgError('Sold out: VL-S-0042'));
     const e = await rpc('vl_place_order', { p_items: [] }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(CallFailure);
-    expect(e).toMatchObject({ message: 'Sold out: VL-S-0042', kind: 'hub', code: null });
-    expect(Object.keys(e as object)).toEqual(['kind', 'code']);
-  });
-
-  it("carries the refusal's code from the error's hint", async () => {
+    expect(e).toMatchObject({ message: 'Sold out: VL-S-0042', kind: 'hub', code: null, detail: null });
     hub = fakeHub(() => ({
-      status: 400,
-      body: { code: '22023', message: 'A saree name …', details: null, hint: 'name_not_plain' },
+      status: 409,
+      body: { code: '23505', message: 'this utr has already been used', details: 'VO-7', hint: 'utr_used' },
     }));
-    const e = await rpc('vl_register', { p: {} }).catch((x: unknown) => x);
-    expect(e).toMatchObject({ message: 'A saree name …', kind: 'hub', code: 'name_not_plain' });
+    const used = await rpc('vl_submit_utr', {
+      p_order_no: 'VO-8',
+      p_utr: '123456789012',
+      p_method: 'upi',
+    }).catch((x: unknown) => x);
+    expect(used).toMatchObject({ kind: 'hub', code: 'utr_used', detail: 'VO-7' });
   });
 
   it.each([

@@ -323,15 +323,20 @@ if (AppState.currentState === 'active') followForeground('active');
  * of its own): that is a hub that cannot answer, a network failure to the member.
  */
 export function callFailure(error: unknown, status: number): CallFailure {
-  const m = (error as { message?: unknown } | null)?.message;
+  const e = (error ?? {}) as { message?: unknown; hint?: unknown; code?: unknown; details?: unknown };
+  const m = e.message;
   const text = typeof m === 'string' && m.trim() !== '' ? m : typeof error === 'string' ? error.trim() : '';
+  const word = (x: unknown) => (typeof x === 'string' && x !== '' ? x : null);
+  // A refusal's code is its hint; the hub's own answers (503, 507) carry theirs as the code (a
+  // SQLSTATE there is no refusal code), and the storage client keeps only the status of a full disk.
+  const own = typeof e.code === 'string' && e.code.startsWith('hub_') ? e.code : null;
+  const code = word(e.hint) ?? own ?? (status === 507 ? 'hub_disk_full' : null);
   // A success status with an error is an answer that could not be read: cut short on the way.
   const unread = status >= 200 && status < 300;
   if (status === 0 || unread || (status >= 502 && status <= 504) || text === '') {
-    return new CallFailure(text || `The hub could not answer (HTTP ${status})`, 'net');
+    return new CallFailure(text || `The hub could not answer (HTTP ${status})`, 'net', code);
   }
-  const hint = (error as { hint?: unknown } | null)?.hint;
-  return new CallFailure(text, 'hub', typeof hint === 'string' && hint !== '' ? hint : null);
+  return new CallFailure(text, 'hub', code, word(e.details));
 }
 
 /** Raises when a table read failed; an error status is a failure even without an error record. */

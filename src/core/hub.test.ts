@@ -8,7 +8,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { memoryStorage, startHub, type JestHub } from '../../test/hub';
-import { lines } from '../text/catalogue';
+import { lines, T } from '../text/catalogue';
 import * as account from './account';
 import { CallFailure, failureWords } from './failure';
 import {
@@ -219,6 +219,16 @@ async function approvedMember(role: 'weaver' | 'reseller', client?: Gateway): Pr
 const as = (m: Member) => switchClient(m.client);
 
 /** The message a call raised, as the screen's catch block gets it. */
+/** The failure a call raised, as the screens get it. */
+async function refused(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the call did not fail');
+}
+
 async function raised(p: Promise<unknown>): Promise<string> {
   try {
     await p;
@@ -350,16 +360,15 @@ describe('joining', () => {
     const phone = newPhone();
     expect(await signUp(loginEmail(phone), PASSWORD)).toBeNull();
     expect(await signIn(loginEmail(phone), PASSWORD)).toBeNull();
-    const m = await raised(register(registrationRecord({ ...joinForm('reseller', phone), ...change })));
-    expect(failureWords(new CallFailure(m), 'join')).toBe(lines(key));
+    const e = await refused(register(registrationRecord({ ...joinForm('reseller', phone), ...change })));
+    expect(failureWords(e)).toBe(lines(key));
     expect(await readProfile((await currentSession())!.user.id)).toBeNull();
   });
 
   it('refuses a second registration of the same login as "already registered"', async () => {
     const form = joinForm('weaver', newPhone());
     await join(form);
-    const m = await raised(register(registrationRecord(form)));
-    expect(failureWords(new CallFailure(m), 'join')).toBe(lines('errExists'));
+    expect(failureWords(await refused(register(registrationRecord(form))))).toBe(lines('errExists'));
   });
 });
 
@@ -655,13 +664,9 @@ describe('ordering and paying', () => {
     const q = await quote([{ code, qty: 2 }]);
     first = (await placeOrder([{ code, qty: 2 }])).order_no;
     expect(first).toMatch(/^[A-Za-z0-9-]+$/);
-    expect(failureWords(new CallFailure(await raised(placeOrder([{ code, qty: 2 }]))), 'order')).toBe(
-      lines('errSoldOut'),
-    );
+    expect(failureWords(await refused(placeOrder([{ code, qty: 2 }])))).toBe(lines('errSoldOut'));
     second = (await placeOrder([{ code, qty: 1 }])).order_no;
-    expect(failureWords(new CallFailure(await raised(placeOrder([{ code, qty: 1 }]))), 'order')).toBe(
-      lines('errSoldOut'),
-    );
+    expect(failureWords(await refused(placeOrder([{ code, qty: 1 }])))).toBe(lines('errSoldOut'));
     expect((await catalogue()).find((x) => x.code === code)).toBeUndefined();
 
     const orders = await myOrders();
@@ -689,11 +694,15 @@ describe('ordering and paying', () => {
     expect((await catalogue()).find((x) => x.code === code)).toMatchObject({ in_stock: 1, price: 6000 });
   });
 
-  it('takes a payment reference once; the wrong form and a used one say "utr"', async () => {
+  it('takes a payment reference once; a used one names the order that holds it', async () => {
     as(reseller);
-    expect(await raised(submitUtr(first, 'upi', '12345'))).toContain('utr');
+    expect(failureWords(await refused(submitUtr(first, 'upi', '12345')))).toBe(lines('errUtr'));
     await submitUtr(first, 'upi', '412345678901');
-    expect(await raised(submitUtr(second, 'bank', '412345678901'))).toContain('utr');
+    const used = await refused(submitUtr(second, 'bank', '412345678901'));
+    expect(used).toMatchObject({ code: 'utr_used', detail: first });
+    expect(failureWords(used)).toBe(
+      `${T.errUtrUsedFor.en.replace('{order}', first)}\n${T.errUtrUsedFor.ta.replace('{order}', first)}`,
+    );
     const orders = await myOrders();
     expect(orders.find((o) => o.order_no === first)?.status).toBe('payment_submitted');
     expect(orders.find((o) => o.order_no === second)?.status).toBe('awaiting_payment');

@@ -222,7 +222,9 @@ describe('a failed attempt removes its own uploads only', () => {
       'upload uuid-2.jpg image/jpeg 3',
       'remove uuid-1.jpg,uuid-2.jpg',
     ]);
-    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nThe object exceeded the maximum allowed size`);
+    expect(alert).toHaveBeenCalledWith(
+      `${lines('notSaved')}\n${lines('errRefused')}\n(The object exceeded the maximum allowed size)`,
+    );
     expect(hooks.onDone).not.toHaveBeenCalled();
     expect(hooks.setBusy.mock.calls).toEqual([[true], [false]]);
   });
@@ -241,7 +243,9 @@ describe('a failed attempt removes its own uploads only', () => {
       'read',
       'remove uuid-1.jpg,uuid-2.mp4',
     ]);
-    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nnew row violates row-level security policy`);
+    expect(alert).toHaveBeenCalledWith(
+      `${lines('notSaved')}\n${lines('errRefused')}\n(new row violates row-level security policy)`,
+    );
     expect(hooks.onDone).not.toHaveBeenCalled();
   });
 
@@ -258,11 +262,15 @@ describe('a failed attempt removes its own uploads only', () => {
   });
 
   it('a failed update that leaves the media as they were asks nothing more', async () => {
-    failWrite = new CallFailure('qty cannot go below the 2 pieces held by orders');
+    failWrite = new CallFailure(
+      'qty cannot go below the 2 pieces held by orders',
+      'hub',
+      'saree_qty_below_held',
+    );
     const saree = sareeRow();
     await run({ ...initialForm(saree), qty: 1 }, saree);
     expect(log).toEqual(['update 7']);
-    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${failWrite?.message}`);
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${lines('errQtyHeld')}`);
   });
 });
 
@@ -332,8 +340,9 @@ describe('a write whose answer was lost', () => {
     jest.mocked(readMySarees).mockRejectedValue(new CallFailure('offline', 'net'));
     const hooks = await run(filled({ photos: [{ uri: 'n1', base64: 'QUJD' }] }));
     expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'insert', 'remove uuid-1.jpg']);
-    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}
-new row violates row-level security policy`);
+    expect(alert).toHaveBeenCalledWith(
+      `${lines('notSaved')}\n${lines('errRefused')}\n(new row violates row-level security policy)`,
+    );
     expect(hooks.onDone).not.toHaveBeenCalled();
   });
 
@@ -387,12 +396,12 @@ describe('del', () => {
     expect(onDone).toHaveBeenCalled();
   });
 
-  it('refused: the message alone, nothing removed, editor open', async () => {
+  it('refused: the hub’s words, nothing removed, editor open', async () => {
     jest.mocked(deleteSaree).mockResolvedValue(new CallFailure('only pending sarees can be deleted'));
     const onDone = jest.fn();
     del(sareeRow({ video_path: null }), onDone);
     await confirm();
-    expect(alert).toHaveBeenLastCalledWith('only pending sarees can be deleted');
+    expect(alert).toHaveBeenLastCalledWith(`${lines('errRefused')}\n(only pending sarees can be deleted)`);
     expect(removeMedia).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
   });

@@ -13,6 +13,7 @@ import {
 } from '../core/account';
 import { clearCachedPage } from '../core/catalogueCache';
 import { LoginScreen } from '../onboarding/LoginScreen';
+import { NewPassword } from '../onboarding/NewPassword';
 import { Pending } from '../onboarding/Pending';
 import { forgetChoices } from '../shop/shareChoices';
 import { hideSplash } from '../device/splash';
@@ -98,6 +99,8 @@ export function App() {
       spinner
     ) : r.to === 'login' ? (
       <LoginScreen onJoined={reload} deleted={r.deleted === true} />
+    ) : r.to === 'newPassword' ? (
+      <NewPassword onChanged={reload} />
     ) : r.to === 'pending' ? (
       <Pending me={r.me} onRefresh={reload} />
     ) : r.to === 'weaver' ? (

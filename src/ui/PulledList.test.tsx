@@ -19,7 +19,12 @@ jest.mock('../core/market', () => ({
   weaverRequests: jest.fn(),
   myOrders: jest.fn(),
 }));
-jest.mock('../core/account', () => ({ readMessages: jest.fn(), markAllRead: jest.fn() }));
+jest.mock('../core/account', () => ({
+  readMessages: jest.fn(),
+  markAllRead: jest.fn(),
+  // To send shows the head office's contact beside its list
+  readOffice: jest.fn(() => new Promise(() => {})),
+}));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
