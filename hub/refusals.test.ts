@@ -11,12 +11,19 @@ import { startTestHub, type TestHub } from './testing';
 const ROOT = join(import.meta.dirname, '..');
 const migrations = join(ROOT, 'supabase', 'migrations');
 
-/** Every `hint = '…'` a migration raises, with the file that raises it. */
+/**
+ * Every `hint = '…'` a migration raises to members, with the file that raises it. Codes raised only
+ * inside the staff functions (`vl_staff_…`) are the console's: it shows them under its own words.
+ */
 function raisedCodes(): Map<string, string> {
   const found = new Map<string, string>();
   for (const f of readdirSync(migrations).filter((n) => n.endsWith('.sql'))) {
-    for (const m of readFileSync(join(migrations, f), 'utf8').matchAll(/\bhint\s*=\s*'([^']*)'/g)) {
-      if (!found.has(m[1])) found.set(m[1], f);
+    const sql = readFileSync(join(migrations, f), 'utf8');
+    for (const fn of sql.split(/(?=\bcreate (?:or replace )?function )/i)) {
+      if (/^create (?:or replace )?function [\w.]*vl_staff/i.test(fn)) continue;
+      for (const m of fn.matchAll(/\bhint\s*=\s*'([^']*)'/g)) {
+        if (!found.has(m[1])) found.set(m[1], f);
+      }
     }
   }
   return found;
