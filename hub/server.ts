@@ -18,6 +18,7 @@ import { type Database, localHubSettings } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
 import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
+import { handleResumable } from './resumable';
 import { handleStorage, type Media } from './storage';
 
 export const KEY_ISSUER = 'vastrelo-local-hub';
@@ -62,14 +63,16 @@ const ROLES: ApiRole[] = ['anon', 'authenticated', 'service_role'];
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers':
-    'Content-Range, Content-Length, Content-Type, Accept-Ranges, x-supabase-api-version',
+    'Content-Range, Content-Length, Content-Type, Accept-Ranges, x-supabase-api-version, ' +
+    'Location, Tus-Resumable, Tus-Version, Upload-Offset, Upload-Length',
 };
 const PREFLIGHT = {
   ...CORS,
   'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers':
     'apikey, authorization, content-type, accept, x-client-info, x-supabase-api-version, accept-profile, ' +
-    'content-profile, prefer, x-upsert, cache-control, range, x-retry-count',
+    'content-profile, prefer, x-upsert, cache-control, range, x-retry-count, ' +
+    'tus-resumable, upload-length, upload-metadata, upload-offset',
   'access-control-max-age': '86400',
 };
 
@@ -255,7 +258,11 @@ async function send(
 
 /** Uploads are streamed to a file by the storage API instead of being read here. */
 const streamed = (api: Api, method: string, path: string) =>
-  api === 'storage' && (method === 'POST' || method === 'PUT') && /^\/object\/[^/]+\/./.test(path);
+  api === 'storage' &&
+  (((method === 'POST' || method === 'PUT') && /^\/object\/[^/]+\/./.test(path)) ||
+    ((method === 'POST' || method === 'PATCH') && resumable(path)));
+
+const resumable = (path: string) => /^\/upload\/resumable(\/|$)/.test(path);
 
 export async function startHub(opts: HubOptions): Promise<Hub> {
   const keys = hubKeys(opts.secret);
@@ -346,6 +353,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
       }
       if (api === 'auth') answer = await handleAuth(opts.db, authCfg, req);
       else if (api === 'rest') answer = await handleRest(opts.db, req, caller!);
+      else if (resumable(req.path)) answer = await handleResumable(opts.db, opts.media, req, caller!);
       else answer = await handleStorage(opts.db, opts.media, req, caller);
     } catch (e) {
       if (e instanceof ApiError) answer = json(e.status, e.json, e.headers);
