@@ -36,6 +36,11 @@ export type GatewaySettings = {
  * uses, into the start-up.
  */
 export type Gateway = {
+  /** The hub's address, and a fetch that goes as the signed-in member: for the uploads no client above makes. */
+  url: string;
+  fetch: typeof fetch;
+  /** The key and the bearer such a call sends: the member's token, or the anon key when nobody is signed in. */
+  memberHeaders: () => Promise<Record<string, string>>;
   auth: GoTrueClient;
   from: PostgrestClient['from'];
   rpc: PostgrestClient['rpc'];
@@ -257,16 +262,22 @@ export function createGatewayClient(settings: GatewaySettings): Gateway {
     fetch: bounded,
   });
   // Data and storage calls go as the signed-in member, or with the anon key when nobody is.
-  const asMember: typeof fetch = async (input, init) => {
+  const memberHeaders = async () => {
     const { data } = await auth.getSession();
+    return { apikey: anonKey, Authorization: `Bearer ${data.session?.access_token ?? anonKey}` };
+  };
+  const asMember: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
-    if (!headers.has('apikey')) headers.set('apikey', anonKey);
-    if (!headers.has('Authorization'))
-      headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
+    const member = await memberHeaders();
+    if (!headers.has('apikey')) headers.set('apikey', member.apikey);
+    if (!headers.has('Authorization')) headers.set('Authorization', member.Authorization);
     return bounded(input, { ...init, headers });
   };
   const rest = new PostgrestClient(`${url}/rest/v1`, { schema: 'public', fetch: asMember });
   return {
+    url,
+    fetch: asMember,
+    memberHeaders,
     auth,
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),

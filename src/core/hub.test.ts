@@ -8,6 +8,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { memoryStorage, startHub, type JestHub } from '../../test/hub';
+import { memoryFile } from '../../test/localFile';
 import { lines } from '../text/catalogue';
 import * as account from './account';
 import { CallFailure, failureWords } from './failure';
@@ -490,9 +491,11 @@ describe('listings and media', () => {
   it('uploads photos and a video that anyone can fetch back by photoUrl', async () => {
     as(weaver);
     photos = [photoObjectName(), photoObjectName()];
-    for (const p of photos) expect(await uploadMedia(p, JPEG, 'image/jpeg')).toBeNull();
+    for (const p of photos) expect(await uploadMedia(p, memoryFile(JPEG), 'image/jpeg')).toBeNull();
     const video = videoObject('video/quicktime');
-    expect(await uploadMedia(video.name, new Uint8Array([1, 2, 3]), video.contentType)).toBeNull();
+    expect(
+      await uploadMedia(video.name, memoryFile(new Uint8Array([1, 2, 3])), video.contentType),
+    ).toBeNull();
 
     const got = await fetch(photoUrl(photos[0]));
     expect(got.status).toBe(200);
@@ -507,7 +510,28 @@ describe('listings and media', () => {
 
   it('never overwrites an object: a second upload under a name is a failure', async () => {
     as(weaver);
-    expect(await uploadMedia(photos[0], new Uint8Array([9]), 'image/jpeg')).toBeInstanceOf(CallFailure);
+    expect(await uploadMedia(photos[0], memoryFile(new Uint8Array([9])), 'image/jpeg')).toBeInstanceOf(
+      CallFailure,
+    );
+  });
+
+  it('takes a video above 6 MB in resumable parts, stored whole under its name', async () => {
+    as(weaver);
+    const video = videoObject('video/mp4');
+    const bytes = new Uint8Array(13 * 1024 * 1024);
+    for (let i = 0; i < bytes.length; i += 997) bytes[i] = i % 251;
+    const sent: number[] = [];
+    const file = memoryFile(bytes);
+    const failure = await uploadMedia(video.name, file, video.contentType, {
+      onProgress: (n) => sent.push(n),
+    });
+    expect(failure).toBeNull();
+    // a part at a time: fetch tells nothing while one goes
+    expect([...new Set(sent)]).toEqual([0, 6, 12, 13].map((mb) => mb * 1024 * 1024));
+    const got = await fetch(photoUrl(video.name));
+    expect(got.headers.get('content-type')).toBe('video/mp4');
+    expect(Buffer.from(await got.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    await removeMedia([video.name]);
     expect(new Uint8Array(await (await fetch(photoUrl(photos[0]))).arrayBuffer())).toEqual(JPEG);
   });
 
@@ -574,7 +598,7 @@ describe('ordering and paying', () => {
   beforeAll(async () => {
     weaver = await approvedMember('weaver');
     photo = photoObjectName();
-    expect(await uploadMedia(photo, JPEG, 'image/jpeg')).toBeNull();
+    expect(await uploadMedia(photo, memoryFile(JPEG), 'image/jpeg')).toBeNull();
     expect(await insertSaree(listingRecord(draft([photo], { qty: 3, cost: 5000 })))).toBeNull();
     code = (await readMySarees())[0].code;
     await staff('vl_staff_publish', { p_code: code, p_note: null, p_description: 'Pure silk, soft fall' });

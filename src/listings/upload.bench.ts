@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { memoryStorage, startHub, type JestHub } from '../../test/hub';
 import { createGatewayClient, loginEmail, switchClient } from '../core/gateway';
 import { uploadMedia, videoObject } from '../core/market';
-import { readFileBytes } from '../device/fileBytes';
+import { openFile } from '../device/localFile';
 
 globalThis.fetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch!;
 
@@ -38,12 +38,25 @@ jest.mock('expo-file-system', () => {
   const path = (uri: string) => uri.replace(/^file:\/\//, '');
   return {
     File: class {
-      mockUri: string;
+      mockPath: string;
       constructor(u: string) {
-        this.mockUri = u;
+        this.mockPath = path(u);
       }
-      async bytes() {
-        return new Uint8Array(fs.readFileSync(path(this.mockUri)));
+      get size() {
+        return fs.statSync(this.mockPath).size;
+      }
+      open() {
+        const fd = fs.openSync(this.mockPath, 'r');
+        return {
+          offset: 0,
+          readBytes(n: number) {
+            const out = new Uint8Array(n);
+            fs.readSync(fd, out, 0, n, this.offset);
+            this.offset += n;
+            return out;
+          },
+          close: () => fs.closeSync(fd),
+        };
       }
     },
   };
@@ -85,29 +98,34 @@ function mp4(size: number): Buffer {
   return out;
 }
 
-type Figures = { heap: number; buffers: number };
-const now = (): Figures => {
+/** JS heap and byte buffers (a Uint8Array's bytes live outside Node's heap, inside Hermes's). */
+const js = () => {
   const m = process.memoryUsage();
-  return { heap: m.heapUsed, buffers: m.arrayBuffers };
+  return m.heapUsed + m.arrayBuffers;
 };
 
-/** The peak of the heap and of the byte buffers above their level before `run`, sampled every 2 ms. */
-async function peakDuring(run: () => Promise<void>): Promise<Figures> {
-  global.gc?.();
-  const base = now();
-  let peak = { ...base };
-  const sample = () => {
-    const n = now();
-    peak = { heap: Math.max(peak.heap, n.heap), buffers: Math.max(peak.buffers, n.buffers) };
-  };
-  const timer = setInterval(sample, 2);
+/**
+ * The peak above the level before `run`: as allocated (sampled every 2 ms, garbage not yet
+ * collected included) and live (a full collection before each sample, every 20 ms).
+ */
+async function peakDuring(run: () => Promise<void>): Promise<{ allocated: number; live: number }> {
+  const gc = global.gc ?? (() => {});
+  gc();
+  const base = js();
+  let allocated = base;
+  let live = base;
+  const fast = setInterval(() => (allocated = Math.max(allocated, js())), 2);
+  const slow = setInterval(() => {
+    gc();
+    live = Math.max(live, js());
+  }, 20);
   try {
     await run();
   } finally {
-    clearInterval(timer);
-    sample();
+    clearInterval(fast);
+    clearInterval(slow);
   }
-  return { heap: peak.heap - base.heap, buffers: peak.buffers - base.buffers };
+  return { allocated: allocated - base, live: live - base };
 }
 
 const mb = (n: number) => `${(n / MB).toFixed(1)} MB`;
@@ -115,22 +133,24 @@ const mb = (n: number) => `${(n / MB).toFixed(1)} MB`;
 test('a 50 MB video', async () => {
   const file = join(dir, 'video.mp4');
   writeFileSync(file, mp4(VIDEO_BYTES));
-  const runs: Figures[] = [];
+  const runs: { allocated: number; live: number }[] = [];
   for (let i = 0; i < 3; i++) {
     const { name, contentType } = videoObject('video/mp4');
     runs.push(
       await peakDuring(async () => {
-        const read = await readFileBytes(`file://${file}`);
-        if ('error' in read) throw new Error(read.error);
-        const error = await uploadMedia(name, read.bytes, contentType);
-        if (error) throw error;
+        const opened = await openFile(`file://${file}`);
+        if ('error' in opened) throw new Error(opened.error);
+        try {
+          const error = await uploadMedia(name, opened, contentType);
+          if (error) throw error;
+        } finally {
+          opened.close();
+        }
       }),
     );
   }
-  const line = runs.map(
-    (r) => `heap +${mb(r.heap)}, buffers +${mb(r.buffers)}, JS total +${mb(r.heap + r.buffers)}`,
-  );
+  const line = runs.map((r) => `allocated +${mb(r.allocated)}, live +${mb(r.live)}`);
   process.stdout.write(
-    `\nupload of a ${mb(VIDEO_BYTES)} video, peak above the level before it:\n  ${line.join('\n  ')}\n`,
+    `\nJS memory (heap and byte buffers) while a ${mb(VIDEO_BYTES)} video goes up, peak above the level before:\n  ${line.join('\n  ')}\n`,
   );
 });

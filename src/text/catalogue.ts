@@ -204,7 +204,11 @@ export type TextKey =
   | 'holdEnded'
   | 'hoursShort'
   | 'minutesShort'
-  | 'payInfoFailed';
+  | 'payInfoFailed'
+  // Upload progress of a save
+  | 'sendingPhoto'
+  | 'sendingVideo'
+  | 'sendResuming';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -550,6 +554,13 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   payInfoFailed: {
     en: 'The payment details could not be loaded.',
     ta: 'பணம் செலுத்தும் விவரங்களை ஏற்ற முடியவில்லை.',
+  },
+  // Upload progress of a save
+  sendingPhoto: { en: 'Photo {n}: {pct} % sent', ta: 'படம் {n}: {pct} % அனுப்பப்பட்டது' },
+  sendingVideo: { en: 'Video: {pct} % sent', ta: 'வீடியோ: {pct} % அனுப்பப்பட்டது' },
+  sendResuming: {
+    en: 'Connection lost: going on from where it stopped…',
+    ta: 'இணைப்பு துண்டிக்கப்பட்டது: நின்ற இடத்திலிருந்து தொடர்கிறது…',
   },
 };
 
