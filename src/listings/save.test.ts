@@ -224,6 +224,8 @@ describe('progress', () => {
     jest.mocked(uploadMedia).mockImplementation(async (_name, file, _type, watch) => {
       watch?.onProgress?.(1, file.size);
       watch?.onResume?.();
+      // the hub says where it is: still where it was
+      watch?.onProgress?.(1, file.size);
       watch?.onProgress?.(file.size, file.size);
       return null;
     });
@@ -252,9 +254,11 @@ describe('progress', () => {
       [photo(0, 2), video(0, 0)],
       [photo(1, 2), video(0, 0)],
       [photo(1, 2, true), video(0, 0)],
+      [photo(1, 2, true), video(0, 0)],
       [photo(2, 2), video(0, 0)],
       [photo(2, 2), video(0, 5)],
       [photo(2, 2), video(1, 5)],
+      [photo(2, 2), video(1, 5, true)],
       [photo(2, 2), video(1, 5, true)],
       [photo(2, 2), video(5, 5)],
       [],

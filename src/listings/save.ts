@@ -129,7 +129,8 @@ export async function save(
       uploaded.push(name);
       const error = await uploadMedia(name, file, type, {
         onProgress: (sent, total) => {
-          Object.assign(shown, { sent, total, resuming: false });
+          // a lost connection is told until the hub has taken more than it had before
+          Object.assign(shown, { resuming: shown.resuming && sent <= shown.sent, sent, total });
           report();
         },
         onResume: () => {
