@@ -9,7 +9,7 @@ import {
 
 import type { Database, Row, Tx } from './db';
 import { type Answer, ApiError, header, json, parseJsonBody, type Request } from './http';
-import { type Claims, isRecord, JwtError, signJwt, verifyJwt } from './jwt';
+import { type Claims, isRecord, JwtError, jwks, signUserJwt, verifyJwt } from './jwt';
 import { isPgError } from './rest';
 
 export const API_VERSION = '2024-01-01';
@@ -174,7 +174,7 @@ async function pairAnswer(
     is_anonymous: false,
   };
   return json(200, {
-    access_token: signJwt(claims, cfg.secret),
+    access_token: signUserJwt(claims, cfg.secret),
     token_type: 'bearer',
     expires_in: cfg.accessTokenSeconds,
     expires_at: now + cfg.accessTokenSeconds,
@@ -375,6 +375,9 @@ export async function handleAuth(db: Database, cfg: AuthConfig, req: Request): P
       return logout(db, cfg, req);
     case 'GET /user':
       return getUser(db, cfg, req);
+    case 'GET /.well-known/jwks.json':
+      // where the hosted service publishes the keys that verify its user tokens
+      return json(200, jwks(cfg.secret), { 'cache-control': 'public, max-age=600' });
     default:
       throw authError(404, 'not_found', `The local hub does not serve ${req.method} /auth/v1${req.path}`);
   }

@@ -36,7 +36,10 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || (secret ? hubKeys(secret).anonKey : undefined);
+  const key =
+    process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY ||
+    process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ||
+    (secret ? hubKeys(secret).publishableKey : undefined);
   const web = join(root, 'dist', 'demo-web');
   // before the export and before the hub makes its data folder
   if (!(await portFree(host, Number(port)))) {
@@ -48,7 +51,7 @@ async function main(): Promise<void> {
   }
 
   console.log(`Exporting the web app for the hub at ${url} …`);
-  if (!exportWeb(web, { url, anonKey })) {
+  if (!exportWeb(web, { url, key })) {
     process.exitCode = 1;
     return;
   }

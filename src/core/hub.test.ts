@@ -161,11 +161,11 @@ const PASSWORD = 'secret-123';
 let hub: JestHub;
 let staffClient: Gateway;
 
-/** A phone of its own: the client the app would hold, its session in memory or the sealed store. */
+/** A phone of its own: the client the app would hold (with the publishable key), its session in memory or the sealed store. */
 function phoneClient(sealed = false): Gateway {
   return createGatewayClient({
     url: hub.url,
-    anonKey: hub.anonKey,
+    anonKey: hub.publishableKey,
     ...(sealed ? {} : { storage: memoryStorage() }),
   });
 }
@@ -247,7 +247,7 @@ const draft = (photos: string[], extra: Partial<ListingDraft> = {}): ListingDraf
 beforeAll(async () => {
   hub = await startHub();
   process.env.VL_TEST_HUB_URL = hub.url;
-  process.env.VL_TEST_HUB_ANON_KEY = hub.anonKey;
+  process.env.VL_TEST_HUB_ANON_KEY = hub.publishableKey;
   staffClient = createGatewayClient({ url: hub.url, anonKey: hub.serviceKey, storage: memoryStorage() });
 }, 60_000);
 
