@@ -160,13 +160,20 @@ export function hubFromEnv(env: Record<string, string | undefined> = process.env
   const key =
     env.HUB_SERVICE_KEY ||
     (secret ? signJwt({ iss: 'vastrelo-local-hub', role: 'service_role' }, secret) : '');
-  if (!url || !key) throw new UsageError('set HUB_URL and HUB_SERVICE_KEY (or HUB_JWT_SECRET)');
+  if (!url || !key)
+    throw new UsageError(
+      'set HUB_URL and HUB_SERVICE_KEY (the secret key, or the legacy service key; or HUB_JWT_SECRET)',
+    );
   return { url: url.replace(/\/+$/, ''), key };
 }
 
 /** Performs the call; answers the hub's JSON, or throws with the hub's message. */
 export async function perform(call: Call, hub: Hub): Promise<unknown> {
-  const headers = { apikey: hub.key, Authorization: `Bearer ${hub.key}`, 'Content-Type': 'application/json' };
+  // a secret key (sb_secret_…) is not a JWT: it goes as the apikey alone
+  const bearer: Record<string, string> = hub.key.startsWith('sb_')
+    ? {}
+    : { Authorization: `Bearer ${hub.key}` };
+  const headers = { apikey: hub.key, ...bearer, 'Content-Type': 'application/json' };
   let res: Response;
   try {
     res =
