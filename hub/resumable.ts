@@ -85,7 +85,7 @@ async function forgetOld(media: Media, now: number): Promise<void> {
   for (const [id, p] of pendingOf(media)) if (!p.busy && now - p.created > KEEP_MS) await drop(media, id, p);
 }
 
-/** Adds the request's bytes at the upload's offset; answers the new offset. */
+/** Adds the request's bytes at the upload's offset and moves the offset past them. */
 async function receiveChunk(media: Media, req: Request, p: Pending): Promise<void> {
   if (!req.stream) throw storageError(400, 'InvalidRequest', 'The upload has no body');
   const chunk = await receiveFile(media, req.stream, p.length - p.offset);
