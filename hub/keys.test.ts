@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { localHubSettings } from './db';
 import { signJwt } from './jwt';
 import { hubKeys } from './server';
+import { perform } from './staff';
 import { fixtureSql, signedUp, startTestHub, type TestHub } from './testing';
 
 let hub: TestHub;
@@ -49,6 +50,13 @@ describe('API keys', () => {
     const dev = localHubSettings();
     const keys = hubKeys(dev.jwtSecret);
     assert.deepEqual([dev.publishableKey, dev.anonKey], [keys.publishableKey, keys.anonKey]);
+  });
+
+  it('lets the staff command call as the service role with the secret key, sent as the apikey alone', async () => {
+    assert.equal(
+      await perform({ kind: 'rpc', fn: 'staff_only', args: {} }, { url: hub.url, key: hub.secretKey }),
+      'staff',
+    );
   });
 
   it('takes a new-kind key sent in both headers, as supabase-js sends it, as no user token', async () => {
