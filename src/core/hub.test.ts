@@ -518,8 +518,18 @@ describe('listings and media', () => {
   it('takes a video above 6 MB in resumable parts, stored whole under its name', async () => {
     as(weaver);
     const video = videoObject('video/mp4');
+    // an MP4's boxes: a file type, an empty movie box, then media data to 13 MB
     const bytes = new Uint8Array(13 * 1024 * 1024);
-    for (let i = 0; i < bytes.length; i += 997) bytes[i] = i % 251;
+    const view = new DataView(bytes.buffer);
+    const put = (at: number, size: number, type: string) => {
+      view.setUint32(at, size);
+      bytes.set(Buffer.from(type, 'latin1'), at + 4);
+    };
+    put(0, 16, 'ftyp');
+    bytes.set(Buffer.from('isom', 'latin1'), 8);
+    put(16, 8, 'moov');
+    put(24, bytes.length - 24, 'mdat');
+    for (let i = 32; i < bytes.length; i += 997) bytes[i] = i % 251;
     const sent: number[] = [];
     const file = memoryFile(bytes);
     const failure = await uploadMedia(video.name, file, video.contentType, {

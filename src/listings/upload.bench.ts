@@ -85,16 +85,18 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-/** An MP4 of `size` bytes: a file-type box, then one media-data box holding the rest. */
+/** An MP4 of `size` bytes: a file-type box, an empty movie box, then media data holding the rest. */
 function mp4(size: number): Buffer {
   const out = Buffer.alloc(size);
   out.writeUInt32BE(24, 0);
   out.write('ftypisom', 4, 'latin1');
   out.writeUInt32BE(0x200, 12);
   out.write('isommp41', 16, 'latin1');
-  out.writeUInt32BE(size - 24, 24);
-  out.write('mdat', 28, 'latin1');
-  for (let i = 32; i < size; i += 4096) out[i] = i & 0xff;
+  out.writeUInt32BE(8, 24);
+  out.write('moov', 28, 'latin1');
+  out.writeUInt32BE(size - 32, 32);
+  out.write('mdat', 36, 'latin1');
+  for (let i = 40; i < size; i += 4096) out[i] = i & 0xff;
   return out;
 }
 
