@@ -161,7 +161,10 @@ const PASSWORD = 'secret-123';
 let hub: JestHub;
 let staffClient: Gateway;
 
-/** A phone of its own: the client the app would hold (with the publishable key), its session in memory or the sealed store. */
+/**
+ * A phone of its own: the client the app would hold, with the publishable key, its session in memory
+ * or the sealed store.
+ */
 function phoneClient(sealed = false): Gateway {
   return createGatewayClient({
     url: hub.url,
@@ -513,6 +516,7 @@ describe('listings and media', () => {
     expect(await uploadMedia(photos[0], memoryFile(new Uint8Array([9])), 'image/jpeg')).toBeInstanceOf(
       CallFailure,
     );
+    expect(new Uint8Array(await (await fetch(photoUrl(photos[0]))).arrayBuffer())).toEqual(JPEG);
   });
 
   it('takes a video above 6 MB in resumable parts, stored whole under its name', async () => {
@@ -542,7 +546,6 @@ describe('listings and media', () => {
     expect(got.headers.get('content-type')).toBe('video/mp4');
     expect(Buffer.from(await got.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
     await removeMedia([video.name]);
-    expect(new Uint8Array(await (await fetch(photoUrl(photos[0]))).arrayBuffer())).toEqual(JPEG);
   });
 
   it('writes a listing that comes back pending, newest first, with its code', async () => {
