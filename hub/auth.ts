@@ -9,8 +9,8 @@ import {
 
 import type { Database, Row, Tx } from './db';
 import { type Answer, ApiError, header, json, parseJsonBody, type Request } from './http';
-import { type Claims, isRecord, JwtError, signJwt, verifyJwt } from './jwt';
-import { isPgError } from './rest';
+import { type Claims, isRecord, JwtError, jwks, signUserJwt, verifyJwt } from './jwt';
+import { type Caller, isPgError } from './rest';
 
 export const API_VERSION = '2024-01-01';
 
@@ -183,7 +183,7 @@ async function pairAnswer(
     is_anonymous: false,
   };
   return json(200, {
-    access_token: signJwt(claims, cfg.secret),
+    access_token: signUserJwt(claims, cfg.secret),
     token_type: 'bearer',
     expires_in: cfg.accessTokenSeconds,
     expires_at: now + cfg.accessTokenSeconds,
@@ -377,22 +377,26 @@ async function getUser(db: Database, cfg: AuthConfig, req: Request): Promise<Ans
   return json(200, user);
 }
 
-/** The service key's token as the bearer: the admin endpoints take nothing else. */
-function requireServiceRole(cfg: AuthConfig, req: Request) {
-  const m = /^Bearer\s+(\S+)$/i.exec(header(req, 'authorization') ?? '');
-  if (!m) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
-  let claims: Claims;
-  try {
-    claims = verifyJwt(m[1], cfg.secret);
-  } catch {
-    throw authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+/**
+ * The admin endpoints take only the service role: the legacy service key as the bearer, or the secret
+ * key (the gateway has already told which role the request's keys stand for).
+ */
+function requireServiceRole(req: Request, caller: Caller | null) {
+  if (caller?.role === 'service_role') return;
+  if (header(req, 'authorization') === undefined) {
+    throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
   }
-  if (claims.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
+  throw authError(403, 'not_admin', 'User not allowed');
 }
 
 /** POST /admin/users: a user made by the project (no session is issued, no rate limit applies). */
-async function adminCreateUser(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
-  requireServiceRole(cfg, req);
+async function adminCreateUser(
+  db: Database,
+  cfg: AuthConfig,
+  req: Request,
+  caller: Caller | null,
+): Promise<Answer> {
+  requireServiceRole(req, caller);
   const { email, password, body } = credentials(req);
   if (!EMAIL.test(email) || email.length > 255) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
@@ -477,18 +481,28 @@ async function updateUser(db: Database, cfg: AuthConfig, req: Request): Promise<
 }
 
 /** Staff, with the service key, set a user's password or metadata (the admin API's user update). */
-async function adminUpdateUser(db: Database, cfg: AuthConfig, req: Request, id: string): Promise<Answer> {
-  requireServiceRole(cfg, req);
+async function adminUpdateUser(
+  db: Database,
+  req: Request,
+  id: string,
+  caller: Caller | null,
+): Promise<Answer> {
+  requireServiceRole(req, caller);
   if (!/^[0-9a-f-]{36}$/i.test(id)) throw authError(404, 'user_not_found', 'User not found');
   const user = await updateUserRow(db, id, await changes(parseJsonBody(req, badJson), 'user_metadata'));
   if (!user) throw authError(404, 'user_not_found', 'User not found');
   return json(200, user);
 }
 
-export async function handleAuth(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+export async function handleAuth(
+  db: Database,
+  cfg: AuthConfig,
+  req: Request,
+  caller: Caller | null,
+): Promise<Answer> {
   const route = `${req.method} ${req.path}`;
   const admin = /^PUT \/admin\/users\/([^/]+)$/.exec(route);
-  if (admin) return adminUpdateUser(db, cfg, req, admin[1]);
+  if (admin) return adminUpdateUser(db, req, admin[1], caller);
   switch (route) {
     case 'POST /signup':
       return signUp(db, cfg, req);
@@ -507,9 +521,12 @@ export async function handleAuth(db: Database, cfg: AuthConfig, req: Request): P
     case 'GET /user':
       return getUser(db, cfg, req);
     case 'POST /admin/users':
-      return adminCreateUser(db, cfg, req);
+      return adminCreateUser(db, cfg, req, caller);
     case 'PUT /user':
       return updateUser(db, cfg, req);
+    case 'GET /.well-known/jwks.json':
+      // where the hosted service publishes the keys that verify its user tokens
+      return json(200, jwks(cfg.secret), { 'cache-control': 'public, max-age=600' });
     default:
       throw authError(404, 'not_found', `The local hub does not serve ${req.method} /auth/v1${req.path}`);
   }

@@ -224,8 +224,19 @@ export function hubFromEnv(env: Record<string, string | undefined> = process.env
   const key =
     env.HUB_SERVICE_KEY ||
     (secret ? signJwt({ iss: 'vastrelo-local-hub', role: 'service_role' }, secret) : '');
-  if (!url || !key) throw new UsageError('set HUB_URL and HUB_SERVICE_KEY (or HUB_JWT_SECRET)');
+  if (!url || !key)
+    throw new UsageError(
+      'set HUB_URL and HUB_SERVICE_KEY (the secret key, or the legacy service key; or HUB_JWT_SECRET)',
+    );
   return { url: url.replace(/\/+$/, ''), key };
+}
+
+/** The hub's key as a request carries it: a secret key (sb_secret_…) is not a JWT, so it goes as the apikey alone. */
+function keyHeaders(hub: Hub): Record<string, string> {
+  const bearer: Record<string, string> = hub.key.startsWith('sb_')
+    ? {}
+    : { Authorization: `Bearer ${hub.key}` };
+  return { apikey: hub.key, ...bearer, 'Content-Type': 'application/json' };
 }
 
 /**
@@ -234,7 +245,7 @@ export function hubFromEnv(env: Record<string, string | undefined> = process.env
  */
 async function addStaff(call: Extract<Call, { kind: 'add-staff' }>, hub: Hub): Promise<unknown> {
   const password = randomBytes(12).toString('base64url');
-  const headers = { apikey: hub.key, Authorization: `Bearer ${hub.key}`, 'Content-Type': 'application/json' };
+  const headers = keyHeaders(hub);
   const res = await fetch(`${hub.url}/auth/v1/admin/users`, {
     method: 'POST',
     headers,
@@ -270,7 +281,7 @@ async function resetPassword(phone: string, hub: Hub): Promise<unknown> {
   const found = await perform({ kind: 'rpc', fn: 'vl_staff_member_id', args: { p_phone: phone } }, hub);
   if (typeof found !== 'string') throw new Error(`no member with phone ${phone}`);
   const password = oneTimePassword();
-  const headers = { apikey: hub.key, Authorization: `Bearer ${hub.key}`, 'Content-Type': 'application/json' };
+  const headers = keyHeaders(hub);
   const res = await fetch(`${hub.url}/auth/v1/admin/users/${found}`, {
     method: 'PUT',
     headers,
@@ -288,7 +299,7 @@ async function resetPassword(phone: string, hub: Hub): Promise<unknown> {
 export async function perform(call: Call, hub: Hub): Promise<unknown> {
   if (call.kind === 'add-staff') return addStaff(call, hub);
   if (call.kind === 'reset-password') return resetPassword(call.phone, hub);
-  const headers = { apikey: hub.key, Authorization: `Bearer ${hub.key}`, 'Content-Type': 'application/json' };
+  const headers = keyHeaders(hub);
   let res: Response;
   try {
     res =

@@ -227,7 +227,7 @@ export async function moveObjectsOut(db: Database, media: Media): Promise<number
 
 // ---------- the storage API ----------
 
-const storageError = (status: number, error: string, message: string) =>
+export const storageError = (status: number, error: string, message: string) =>
   new ApiError(status, { statusCode: String(status), error, message });
 
 const MAX_NAME = 1024;
@@ -253,14 +253,14 @@ export function checkObjectName(name: string): string {
   return name;
 }
 
-interface Upload {
+export interface Upload {
   temp: string;
   size: number;
   contentType: string;
   cacheControl: string;
 }
 
-const MAX_UPLOAD = 60 * 1024 * 1024;
+export const MAX_UPLOAD = 60 * 1024 * 1024;
 /** Room for the part headers and boundaries around the file of a multipart body. */
 const MULTIPART_ROOM = 64 * 1024;
 
@@ -380,7 +380,7 @@ export function parseMediaType(value: string | null | undefined): string | null 
 }
 
 /** The type as allowed by the bucket's list (a type or "kind/*"); no list allows every type. */
-function allowedType(allowed: string[] | null, value: string | null | undefined): string | null {
+export function allowedType(allowed: string[] | null, value: string | null | undefined): string | null {
   const t = parseMediaType(value);
   if (t === null || !allowed || allowed.length === 0) return t;
   const fits = allowed.some((p) => {
@@ -395,7 +395,7 @@ function allowedType(allowed: string[] | null, value: string | null | undefined)
  * project's own rule (`private.vl_media_room`, which the bucket's policy applies again, exactly, when
  * the object's row is written). A schema without that rule leaves it to its policies.
  */
-async function mayUpload(db: Database, req: Request, caller: Caller, size: number): Promise<void> {
+export async function mayUpload(db: Database, req: Request, caller: Caller, size: number): Promise<void> {
   if (caller.role === 'service_role') return;
   const ok = await asCaller(db, caller, req.method, req.path, async (tx) => {
     const { rows } = await tx.query(
@@ -466,13 +466,15 @@ async function receiveUpload(media: Media, req: Request, limit: number): Promise
   }
 }
 
-async function upload(
+/** Stores an upload, from the request's body or, for a resumable one, from the file it was put together in. */
+export async function upload(
   db: Database,
   media: Media,
   req: Request,
   caller: Caller,
   bucket: string,
   name: string,
+  received?: Upload,
 ): Promise<Answer> {
   const upsert = header(req, 'x-upsert') === 'true';
   const { rows } = await db.query(
@@ -482,10 +484,10 @@ async function upload(
   const b = rows[0];
   if (!b) throw storageError(404, 'Bucket not found', 'Bucket not found');
   const limit = Math.min(MAX_UPLOAD, b.size_limit === null ? MAX_UPLOAD : Number(b.size_limit));
-  const declared = Number(header(req, 'content-length') ?? 0) || 0;
-  const multipart = /^multipart\/form-data/i.test(header(req, 'content-type') ?? '');
+  const declared = received?.size ?? (Number(header(req, 'content-length') ?? 0) || 0);
+  const multipart = !received && /^multipart\/form-data/i.test(header(req, 'content-type') ?? '');
   await mayUpload(db, req, caller, multipart ? Math.max(0, declared - MULTIPART_ROOM) : declared);
-  const file = await receiveUpload(media, req, limit);
+  const file = received ?? (await receiveUpload(media, req, limit));
   let ref: string | null = null;
   let old: string | null = null;
   try {

@@ -45,6 +45,8 @@ export const TEST_AUTH: Partial<AuthSettings> = { signInsPerAddress: 100_000, si
 
 export interface TestHub {
   url: string;
+  publishableKey: string;
+  secretKey: string;
   anonKey: string;
   serviceKey: string;
   secret: string;
@@ -214,6 +216,8 @@ export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> 
   return {
     media,
     url: hub.url,
+    publishableKey: hub.publishableKey,
+    secretKey: hub.secretKey,
     anonKey: hub.anonKey,
     serviceKey: hub.serviceKey,
     secret,

@@ -24,7 +24,9 @@ const release = {
   EXPO_PUBLIC_LOGIN_DOMAIN: 'members.vastrelo.app',
   EXPO_PUBLIC_EAS_PROJECT_ID: '00000000-0000-0000-0000-000000000000',
 };
-const unset = Object.fromEntries(Object.keys(release).map((k) => [k, '']));
+const unset = Object.fromEntries(
+  [...Object.keys(release), 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY'].map((k) => [k, '']),
+);
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -108,7 +110,7 @@ describe('a release build', () => {
     [
       'without the project settings',
       { APP_PROFILE: 'preview' },
-      /EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY, EXPO_PUBLIC_LOGIN_DOMAIN, EXPO_PUBLIC_EAS_PROJECT_ID/,
+      /EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY \(or the legacy EXPO_PUBLIC_SUPABASE_ANON_KEY\), EXPO_PUBLIC_LOGIN_DOMAIN, EXPO_PUBLIC_EAS_PROJECT_ID/,
     ],
     [
       'with plain http',

@@ -58,7 +58,7 @@ jest.mock('../src/device/links', () => ({ openLink: jest.fn(async () => true) })
 jest.mock('../src/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../src/device/pickers', () => ({ pickPhoto: jest.fn(), pickVideoFile: jest.fn() }));
 jest.mock('../src/device/images', () => ({ toJpeg: jest.fn() }));
-jest.mock('../src/device/fileBytes', () => ({ readFileBytes: jest.fn() }));
+jest.mock('../src/device/localFile', () => ({ openFile: jest.fn() }));
 // The player is native; the screen only hands it the address.
 jest.mock('expo-video', () => ({
   useVideoPlayer: (src: string) => ({ src }),

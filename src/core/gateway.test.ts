@@ -402,3 +402,46 @@ describe('a phone whose clock is off', () => {
     }
   });
 });
+
+describe('the client key', () => {
+  const HUB = 'http://127.0.0.1:54321';
+  const session = {
+    access_token: 'member-token',
+    refresh_token: 'rt',
+    token_type: 'bearer',
+    expires_in: 3600,
+    user: { id: 'u1', aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {} },
+  };
+  const seen = (r: { headers: Headers }) => [r.headers.get('apikey'), r.headers.get('authorization')];
+
+  it.each([
+    ['a publishable key goes as the apikey alone', 'sb_publishable_abc', null],
+    ['a legacy anon key also as the bearer', 'eyJ.anon.key', 'Bearer eyJ.anon.key'],
+  ])('%s until a member signs in; then the member’s token is the bearer', async (_case, key, bearer) => {
+    const hub = fakeHub((r) => (r.path.startsWith('/auth/v1/token') ? { body: session } : { body: [] }));
+    const items = new Map<string, string>();
+    const client = createGatewayClient({
+      url: HUB,
+      anonKey: key,
+      storage: {
+        getItem: async (k) => items.get(k) ?? null,
+        setItem: async (k, v) => void items.set(k, v),
+        removeItem: async (k) => void items.delete(k),
+      },
+    });
+    try {
+      await client.from('vl_sarees').select('id');
+      await client.auth.signInWithPassword({ email: 'a@b.c', password: 'pw' });
+      await client.from('vl_sarees').select('id');
+      expect(hub.requests.map(seen)).toEqual([
+        [key, bearer],
+        [key, bearer],
+        [key, 'Bearer member-token'],
+      ]);
+      expect(await client.memberHeaders()).toEqual({ apikey: key, Authorization: 'Bearer member-token' });
+    } finally {
+      client.auth.stopAutoRefresh();
+      hub.restore();
+    }
+  });
+});

@@ -24,6 +24,7 @@ export const BUCKET = 'vl-sarees';
 
 export type GatewaySettings = {
   url: string;
+  /** The project's publishable key, or its legacy anon key. */
   anonKey: string;
   /** How long a call may go unanswered; the build's setting when left out. */
   timeoutMs?: number;
@@ -37,6 +38,11 @@ export type GatewaySettings = {
  * uses, into the start-up.
  */
 export type Gateway = {
+  /** The hub's address, and a fetch that goes as the signed-in member: for the uploads no client above makes. */
+  url: string;
+  fetch: typeof fetch;
+  /** The key and the bearer such a call sends: the member's token; with nobody signed in, a legacy anon key or none. */
+  memberHeaders: () => Promise<Record<string, string>>;
   auth: GoTrueClient;
   from: Rest['from'];
   rpc: Rest['rpc'];
@@ -248,6 +254,14 @@ export const sealedStorage: SupportedStorage = {
   },
 };
 
+/**
+ * A publishable key (`sb_publishable_…`) is not a JWT: it goes in the apikey header only, and a
+ * call without a signed-in member carries no bearer. The legacy anon key is a JWT and doubles as one.
+ */
+export function keyBearer(key: string): Record<string, string> {
+  return key.startsWith('sb_') ? {} : { Authorization: `Bearer ${key}` };
+}
+
 export function createGatewayClient(settings: GatewaySettings): Gateway {
   const { url, anonKey } = settings;
   // One renewal at a time: calls refused together all wait for the same one.
@@ -268,7 +282,7 @@ export function createGatewayClient(settings: GatewaySettings): Gateway {
   const bounded = gatewayFetch({ timeoutMs: settings.timeoutMs ?? CALL_TIMEOUT_MS, anonKey, renew });
   const auth: GoTrueClient = new GoTrueClient({
     url: `${url}/auth/v1`,
-    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
+    headers: { ...keyBearer(anonKey), apikey: anonKey },
     // The name supabase-js gives it, so a session stored by an earlier build is still found.
     storageKey: `sb-${new URL(url).hostname.split('.')[0]}-auth-token`,
     // The web build has no secure store; there the client's own web storage is used.
@@ -279,16 +293,22 @@ export function createGatewayClient(settings: GatewaySettings): Gateway {
     fetch: bounded,
   });
   // Data and storage calls go as the signed-in member, or with the anon key when nobody is.
-  const asMember: typeof fetch = async (input, init) => {
+  const memberHeaders = async (): Promise<Record<string, string>> => {
     const { data } = await auth.getSession();
+    const token = data.session?.access_token;
+    return { apikey: anonKey, ...(token ? { Authorization: `Bearer ${token}` } : keyBearer(anonKey)) };
+  };
+  const asMember: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
-    if (!headers.has('apikey')) headers.set('apikey', anonKey);
-    if (!headers.has('Authorization'))
-      headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
+    for (const [name, value] of Object.entries(await memberHeaders()))
+      if (!headers.has(name)) headers.set(name, value);
     return bounded(input, { ...init, headers });
   };
   const rest: Rest = new PostgrestClient<Database>(`${url}/rest/v1`, { schema: 'public', fetch: asMember });
   return {
+    url,
+    fetch: asMember,
+    memberHeaders,
     auth,
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),

@@ -8,6 +8,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { memoryStorage, startHub, type JestHub } from '../../test/hub';
+import { memoryFile } from '../../test/localFile';
 import { lines, T } from '../text/catalogue';
 import * as account from './account';
 import { CallFailure, failureWords } from './failure';
@@ -162,11 +163,14 @@ const PASSWORD = 'secret-123';
 let hub: JestHub;
 let staffClient: Gateway;
 
-/** A phone of its own: the client the app would hold, its session in memory or the sealed store. */
+/**
+ * A phone of its own: the client the app would hold, with the publishable key, its session in memory
+ * or the sealed store.
+ */
 function phoneClient(sealed = false): Gateway {
   return createGatewayClient({
     url: hub.url,
-    anonKey: hub.anonKey,
+    anonKey: hub.publishableKey,
     ...(sealed ? {} : { storage: memoryStorage() }),
   });
 }
@@ -275,7 +279,7 @@ const draft = (photos: string[], extra: Partial<ListingDraft> = {}): ListingDraf
 beforeAll(async () => {
   hub = await startHub();
   process.env.VL_TEST_HUB_URL = hub.url;
-  process.env.VL_TEST_HUB_ANON_KEY = hub.anonKey;
+  process.env.VL_TEST_HUB_ANON_KEY = hub.publishableKey;
   staffClient = createGatewayClient({ url: hub.url, anonKey: hub.serviceKey, storage: memoryStorage() });
 }, 60_000);
 
@@ -518,9 +522,9 @@ describe('listings and media', () => {
   it('uploads photos and a video that anyone can fetch back by photoUrl', async () => {
     as(weaver);
     photos = [photoObjectName(), photoObjectName()];
-    for (const p of photos) expect(await uploadMedia(p, JPEG, 'image/jpeg')).toBeNull();
+    for (const p of photos) expect(await uploadMedia(p, memoryFile(JPEG), 'image/jpeg')).toBeNull();
     const video = videoObject('video/quicktime');
-    expect(await uploadMedia(video.name, VIDEO, video.contentType)).toBeNull();
+    expect(await uploadMedia(video.name, memoryFile(VIDEO), video.contentType)).toBeNull();
 
     const got = await fetch(photoUrl(photos[0]));
     expect(got.status).toBe(200);
@@ -535,8 +539,39 @@ describe('listings and media', () => {
 
   it('never overwrites an object: a second upload under a name is a failure', async () => {
     as(weaver);
-    expect(await uploadMedia(photos[0], new Uint8Array([9]), 'image/jpeg')).toBeInstanceOf(CallFailure);
+    expect(await uploadMedia(photos[0], memoryFile(new Uint8Array([9])), 'image/jpeg')).toBeInstanceOf(
+      CallFailure,
+    );
     expect(new Uint8Array(await (await fetch(photoUrl(photos[0]))).arrayBuffer())).toEqual(JPEG);
+  });
+
+  it('takes a video above 6 MB in resumable parts, stored whole under its name', async () => {
+    as(weaver);
+    const video = videoObject('video/mp4');
+    // an MP4's boxes: a file type, an empty movie box, then media data to 13 MB
+    const bytes = new Uint8Array(13 * 1024 * 1024);
+    const view = new DataView(bytes.buffer);
+    const put = (at: number, size: number, type: string) => {
+      view.setUint32(at, size);
+      bytes.set(Buffer.from(type, 'latin1'), at + 4);
+    };
+    put(0, 16, 'ftyp');
+    bytes.set(Buffer.from('isom', 'latin1'), 8);
+    put(16, 8, 'moov');
+    put(24, bytes.length - 24, 'mdat');
+    for (let i = 32; i < bytes.length; i += 997) bytes[i] = i % 251;
+    const sent: number[] = [];
+    const file = memoryFile(bytes);
+    const failure = await uploadMedia(video.name, file, video.contentType, {
+      onProgress: (n) => sent.push(n),
+    });
+    expect(failure).toBeNull();
+    // a part at a time: fetch tells nothing while one goes
+    expect([...new Set(sent)]).toEqual([0, 6, 12, 13].map((mb) => mb * 1024 * 1024));
+    const got = await fetch(photoUrl(video.name));
+    expect(got.headers.get('content-type')).toBe('video/mp4');
+    expect(Buffer.from(await got.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    await removeMedia([video.name]);
   });
 
   it('writes a listing that comes back pending, newest first, with its code', async () => {
@@ -602,7 +637,7 @@ describe('ordering and paying', () => {
   beforeAll(async () => {
     weaver = await approvedMember('weaver');
     photo = photoObjectName();
-    expect(await uploadMedia(photo, JPEG, 'image/jpeg')).toBeNull();
+    expect(await uploadMedia(photo, memoryFile(JPEG), 'image/jpeg')).toBeNull();
     expect(await insertSaree(listingRecord(draft([photo], { qty: 3, cost: 5000 })))).toBeNull();
     code = (await readMySarees())[0].code;
     await staff('vl_staff_publish', { p_code: code, p_description: 'Pure silk, soft fall' });

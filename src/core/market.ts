@@ -2,7 +2,9 @@ import { randomUUID } from 'expo-crypto';
 
 import { count, flag, num, obj, rowId, rows, text, textOrNone, texts, type Obj } from './clean';
 import { CallFailure } from './failure';
-import { BUCKET, callFailure, raiseIfFailed, rpc, supabase } from './gateway';
+import type { LocalFile } from '../device/localFile';
+import { BUCKET, CALL_TIMEOUT_MS, callFailure, raiseIfFailed, requestBound, rpc, supabase } from './gateway';
+import { CHUNK_BYTES, failedAnswer, resumableUpload, type UploadWatch } from './resumable';
 
 // ---- Records ----
 
@@ -378,19 +380,54 @@ export async function readAttributes(): Promise<Attributes> {
 // ---- Storage ----
 
 /** null on success, else the failure. */
+/** The hub's answer to a failed upload, as the member is told it. */
+function uploadFailure(status: number, body: string): CallFailure {
+  let error: unknown = body;
+  try {
+    error = JSON.parse(body);
+  } catch {
+    // plain text, or nothing
+  }
+  return callFailure(error, status);
+}
+
+/**
+ * Uploads a file under a new name, sent from the file itself. Above the size Supabase names for
+ * resumable uploads it goes in parts that survive a lost connection; below, in one request.
+ */
 export async function uploadMedia(
   name: string,
-  bytes: Uint8Array,
+  file: LocalFile,
   contentType: string,
+  watch: UploadWatch = {},
 ): Promise<CallFailure | null> {
   try {
-    const { error } = await supabase.storage.from(BUCKET).upload(name, bytes, { contentType });
-    if (!error) return null;
-    // No answer (unreachable, lost, timed out) comes without a status.
-    const status = (error as { status?: unknown }).status;
-    return callFailure(error, typeof status === 'number' ? status : 0);
+    if (file.size > CHUNK_BYTES) {
+      await resumableUpload(name, file, contentType, watch);
+      return null;
+    }
+    const ctl = new AbortController();
+    const timer = setTimeout(() => ctl.abort(), requestBound(CALL_TIMEOUT_MS, file.size));
+    try {
+      const sent = await file.send(`${supabase.url}/storage/v1/object/${BUCKET}/${name}`, {
+        headers: {
+          ...(await supabase.memberHeaders()),
+          'content-type': contentType,
+          'cache-control': 'max-age=3600',
+          'x-upsert': 'false',
+        },
+        signal: ctl.signal,
+        onProgress: (n) => watch.onProgress?.(n, file.size),
+      });
+      if (sent.status >= 200 && sent.status < 300) return null;
+      return uploadFailure(sent.status, sent.body);
+    } finally {
+      clearTimeout(timer);
+    }
   } catch (e) {
-    return callFailure(e, 0);
+    // No answer (unreachable, lost, timed out) comes without a status.
+    const { status, body } = failedAnswer(e);
+    return status === 0 ? callFailure(e, 0) : uploadFailure(status, body);
   }
 }
 

@@ -15,6 +15,7 @@ import {
 } from '../core/market';
 import { both, T } from '../text/catalogue';
 import { toJpeg } from '../device/images';
+import { openFile, type LocalFile } from '../device/localFile';
 import { pickPhoto } from '../device/pickers';
 import { EditSaree } from './EditSaree';
 
@@ -32,9 +33,10 @@ jest.mock('../core/market', () => ({
 }));
 jest.mock('../device/pickers', () => ({ pickPhoto: jest.fn(), pickVideoFile: jest.fn() }));
 jest.mock('../device/images', () => ({ toJpeg: jest.fn() }));
-jest.mock('../device/fileBytes', () => ({ readFileBytes: jest.fn() }));
+jest.mock('../device/localFile', () => ({ openFile: jest.fn() }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const jpegFile: LocalFile = { size: 2000, read: jest.fn(), send: jest.fn(), close: jest.fn() };
 
 const opt = (name: string, name_ta: string | null = null): AttributeOption => ({ name, name_ta });
 const silk = [opt('Kanchipuram', 'காஞ்சிபுரம்'), opt('Mysore')];
@@ -52,6 +54,7 @@ beforeEach(() => {
   jest.mocked(insertSaree).mockResolvedValue(null);
   jest.mocked(uploadMedia).mockResolvedValue(null);
   jest.mocked(removeMedia).mockResolvedValue();
+  jest.mocked(openFile).mockResolvedValue(jpegFile);
 });
 
 async function open(saree = sareeRow() as ReturnType<typeof sareeRow> | null) {
@@ -277,17 +280,27 @@ describe('save and delete from the screen', () => {
       kind: 'asset',
       asset: { uri: 'file:///cam.jpg', width: 4000, height: 3000 },
     });
-    jest
-      .mocked(toJpeg)
-      .mockResolvedValue({ uri: 'file:///j.jpg', width: 1600, height: 1200, base64: 'QUJD' });
+    jest.mocked(toJpeg).mockResolvedValue({ uri: 'file:///j.jpg', width: 1600, height: 1200 });
     await fireEvent.press(button(camera));
     expect(await screen.findByTestId('photo-0')).toBeTruthy();
     expect(pickPhoto).toHaveBeenCalledWith(true);
     await fireEvent.press(chip('Mysore'));
     await fireEvent.press(chip('Handloom'));
     await fireEvent.changeText(screen.getByTestId('price'), '900');
+    // the photo's progress shows while it goes up, in both languages
+    let sent = () => {};
+    jest.mocked(uploadMedia).mockImplementationOnce(async (_name, file, _type, watch) => {
+      watch?.onProgress?.(500, file.size);
+      await new Promise<void>((done) => (sent = done));
+      return null;
+    });
     await fireEvent.press(button(both('save')));
-    expect(uploadMedia).toHaveBeenCalledWith('uuid.jpg', new Uint8Array([65, 66, 67]), 'image/jpeg');
+    expect(screen.getByText('Photo 1: 25 % sent')).toBeTruthy();
+    expect(screen.getByText('படம் 1: 25 % அனுப்பப்பட்டது')).toBeTruthy();
+    await act(async () => sent());
+    expect(screen.queryByText(/% sent/)).toBeNull();
+    expect(openFile).toHaveBeenCalledWith('file:///j.jpg');
+    expect(uploadMedia).toHaveBeenCalledWith('uuid.jpg', jpegFile, 'image/jpeg', expect.anything());
     expect(insertSaree).toHaveBeenCalledWith({
       title: null,
       photo_paths: ['uuid.jpg'],

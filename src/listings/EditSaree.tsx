@@ -35,7 +35,8 @@ import {
   toggleZari,
 } from './form';
 import { pick, pickVideo } from './media';
-import { del, save } from './save';
+import { del, save, type FileProgress } from './save';
+import { UploadProgress } from './UploadProgress';
 
 export type EditSareeProps = { saree?: SareeRow | null; onDone: () => void };
 
@@ -47,6 +48,7 @@ const noOptions: Options = { silk: [], loom: [], style: [], zari: [] };
 const WEB_KNOB = (Platform.OS === 'web' ? { activeThumbColor: C.green } : {}) as SwitchProps;
 export function EditSaree({ saree, onDone }: EditSareeProps) {
   const [form, setForm] = useState(() => initialForm(saree));
+  const [sending, setSending] = useState<FileProgress[]>([]);
   const [options, setOptions] = useState<Options>(noOptions);
   const [busy, setBusy] = useState(false);
   // Whether the last reading of the option lists failed, and a count that asks for them again.
@@ -242,11 +244,19 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
         </View>
 
         <View style={styles.gap}>
+          {busy ? <UploadProgress files={sending} /> : null}
           <Button
             kind="primary"
             title={both('save')}
             busy={busy}
-            onPress={() => void save(form, saree, { setBusy, onDone, optionsLoaded: !optionsFailed })}
+            onPress={() =>
+              void save(form, saree, {
+                setBusy,
+                onDone,
+                optionsLoaded: !optionsFailed,
+                onProgress: setSending,
+              })
+            }
           />
         </View>
         {saree && saree.status === 'pending' ? (

@@ -257,7 +257,11 @@ export type TextKey =
   | 'errPasswordsDiffer'
   | 'fixDetails'
   | 'fixHint'
-  | 'sendAgain';
+  | 'sendAgain'
+  // Upload progress of a save
+  | 'sendingPhoto'
+  | 'sendingVideo'
+  | 'sendResuming';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -747,6 +751,13 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     ta: 'எங்கள் தலைமை அலுவலகம் கேட்டதைத் திருத்தி, உங்கள் விவரங்களை மீண்டும் அனுப்பவும்.',
   },
   sendAgain: { en: 'Send again', ta: 'மீண்டும் அனுப்பு' },
+  // Upload progress of a save
+  sendingPhoto: { en: 'Photo {n}: {pct} % sent', ta: 'படம் {n}: {pct} % அனுப்பப்பட்டது' },
+  sendingVideo: { en: 'Video: {pct} % sent', ta: 'வீடியோ: {pct} % அனுப்பப்பட்டது' },
+  sendResuming: {
+    en: 'Connection lost: going on from where it stopped…',
+    ta: 'இணைப்பு துண்டிக்கப்பட்டது: நின்ற இடத்திலிருந்து தொடர்கிறது…',
+  },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */
