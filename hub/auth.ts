@@ -379,13 +379,20 @@ async function getUser(db: Database, cfg: AuthConfig, req: Request): Promise<Ans
 
 /**
  * The admin endpoints take only the service role: the legacy service key as the bearer, or the secret
- * key (the gateway has already told which role the request's keys stand for).
+ * key, which is no JWT (the gateway has already told which role the request's keys stand for).
  */
-function requireServiceRole(req: Request, caller: Caller | null) {
-  if (caller?.role === 'service_role') return;
-  if (header(req, 'authorization') === undefined) {
-    throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
-  }
+function requireServiceRole(cfg: AuthConfig, req: Request, caller: Caller | null) {
+  const m = /^Bearer\s+(\S+)$/i.exec(header(req, 'authorization') ?? '');
+  if (m && !m[1].startsWith('sb_')) {
+    let claims: Claims;
+    try {
+      claims = verifyJwt(m[1], cfg.secret);
+    } catch {
+      throw authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+    }
+    if (claims.role === 'service_role') return;
+  } else if (caller?.role === 'service_role') return;
+  if (!m) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
   throw authError(403, 'not_admin', 'User not allowed');
 }
 
@@ -396,7 +403,7 @@ async function adminCreateUser(
   req: Request,
   caller: Caller | null,
 ): Promise<Answer> {
-  requireServiceRole(req, caller);
+  requireServiceRole(cfg, req, caller);
   const { email, password, body } = credentials(req);
   if (!EMAIL.test(email) || email.length > 255) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
@@ -483,11 +490,12 @@ async function updateUser(db: Database, cfg: AuthConfig, req: Request): Promise<
 /** Staff, with the service key, set a user's password or metadata (the admin API's user update). */
 async function adminUpdateUser(
   db: Database,
+  cfg: AuthConfig,
   req: Request,
   id: string,
   caller: Caller | null,
 ): Promise<Answer> {
-  requireServiceRole(req, caller);
+  requireServiceRole(cfg, req, caller);
   if (!/^[0-9a-f-]{36}$/i.test(id)) throw authError(404, 'user_not_found', 'User not found');
   const user = await updateUserRow(db, id, await changes(parseJsonBody(req, badJson), 'user_metadata'));
   if (!user) throw authError(404, 'user_not_found', 'User not found');
@@ -502,7 +510,7 @@ export async function handleAuth(
 ): Promise<Answer> {
   const route = `${req.method} ${req.path}`;
   const admin = /^PUT \/admin\/users\/([^/]+)$/.exec(route);
-  if (admin) return adminUpdateUser(db, req, admin[1], caller);
+  if (admin) return adminUpdateUser(db, cfg, req, admin[1], caller);
   switch (route) {
     case 'POST /signup':
       return signUp(db, cfg, req);
