@@ -207,7 +207,13 @@ export type TextKey =
   | 'payInfoFailed'
   // Text the hub refuses, by the code of its refusal
   | 'errTextControls'
-  | 'errNameNotPlain';
+  | 'errNameNotPlain'
+  // The saree's page: gallery, viewer, the bar at its foot
+  | 'close'
+  | 'zoomPhoto'
+  | 'sareeVideo'
+  | 'onlyOneLeft'
+  | 'noMoreInStock';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -563,6 +569,12 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'The saree name must be one line of plain words: no links, phone numbers or line breaks.',
     ta: 'புடவையின் பெயர் ஒரே வரியில் எளிய சொற்களாக இருக்க வேண்டும்: இணைப்புகள், தொலைபேசி எண்கள், வரி முறிவுகள் கூடாது.',
   },
+  // The saree's page: gallery, viewer, the bar at its foot
+  close: { en: 'Close', ta: 'மூடு' },
+  zoomPhoto: { en: 'Photo, tap to see it large', ta: 'படம், பெரிதாகப் பார்க்கத் தட்டவும்' },
+  sareeVideo: { en: 'Video', ta: 'வீடியோ' },
+  onlyOneLeft: { en: 'Only 1 left', ta: 'ஒன்று மட்டுமே உள்ளது' },
+  noMoreInStock: { en: 'No more in stock', ta: 'இதற்கு மேல் கையிருப்பில் இல்லை' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */

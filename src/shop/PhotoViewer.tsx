@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { both } from '../text/catalogue';
+import { C } from '../ui';
+import { ZoomPhoto } from './ZoomPhoto';
+
+export type PhotoViewerProps = { photos: string[]; first: number; onClose: () => void };
+
+/** The saree's photos full screen, swiped through and zoomed; back or ✕ closes it. */
+export function PhotoViewer({ photos, first, onClose }: PhotoViewerProps) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [at, setAt] = useState(first);
+  const [zoomed, setZoomed] = useState(false);
+
+  return (
+    <Modal visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      {/* A modal is a window of its own on Android: its gestures need their own root. */}
+      <GestureHandlerRootView style={st.fill}>
+        <ScrollView
+          testID="viewer-pager"
+          horizontal
+          pagingEnabled
+          // A zoomed photo is dragged, not swiped away.
+          scrollEnabled={!zoomed}
+          showsHorizontalScrollIndicator={false}
+          contentOffset={{ x: first * width, y: 0 }}
+          scrollEventThrottle={32}
+          onScroll={(e) => setAt(Math.round(e.nativeEvent.contentOffset.x / width))}
+        >
+          {photos.map((p, i) => (
+            <ZoomPhoto
+              key={`${i}-${p}`}
+              testID={`zoom-${i}`}
+              name={p}
+              width={width}
+              height={height}
+              onZoomed={setZoomed}
+            />
+          ))}
+        </ScrollView>
+        <View style={[st.top, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+          <Text style={st.count}>{`${at + 1} / ${photos.length}`}</Text>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={both('close')}
+            hitSlop={12}
+            style={st.close}
+          >
+            <Text style={st.closeText}>✕</Text>
+          </Pressable>
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const st = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: C.ink },
+  top: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  count: { color: C.card, fontSize: 15, fontWeight: '700' },
+  close: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.maroon,
+  },
+  closeText: { color: C.card, fontSize: 20, fontWeight: '700' },
+});
