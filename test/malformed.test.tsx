@@ -622,7 +622,7 @@ describe('screens on malformed hub answers', () => {
     'Orders',
     property(listOf(ORDER, ['order_no']), async (orders) => {
       world = { rpc: { vl_my_orders: orders.answer }, tables: {} };
-      await show(<Orders reloadKey={0} onPay={noop} />);
+      await show(<Orders reloadKey={0} onPay={noop} onOpen={noop} />);
       expectSound();
       expectListOrEmpty('orders', 'noOrders', orders);
     }),

@@ -213,7 +213,18 @@ export type TextKey =
   | 'zoomPhoto'
   | 'sareeVideo'
   | 'onlyOneLeft'
-  | 'noMoreInStock';
+  | 'noMoreInStock'
+  // An order's own page and its story
+  | 'tlPlaced'
+  | 'tlPaymentSent'
+  | 'tlPaymentRefused'
+  | 'tlConfirmed'
+  | 'tlShipped'
+  | 'tlDelivered'
+  | 'orderSteps'
+  | 'orderLines'
+  | 'orderFailed'
+  | 'openOrder';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -575,6 +586,17 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   sareeVideo: { en: 'Video', ta: 'வீடியோ' },
   onlyOneLeft: { en: 'Only 1 left', ta: 'ஒன்று மட்டுமே உள்ளது' },
   noMoreInStock: { en: 'No more in stock', ta: 'இதற்கு மேல் கையிருப்பில் இல்லை' },
+  // An order's own page and its story
+  tlPlaced: { en: 'Order placed', ta: 'ஆர்டர் செய்யப்பட்டது' },
+  tlPaymentSent: { en: 'Payment reference sent', ta: 'பணம் செலுத்திய குறிப்பு எண் அனுப்பப்பட்டது' },
+  tlPaymentRefused: { en: 'Payment not confirmed', ta: 'பணம் உறுதிசெய்யப்படவில்லை' },
+  tlConfirmed: { en: 'Payment confirmed', ta: 'பணம் உறுதிசெய்யப்பட்டது' },
+  tlShipped: { en: 'Shipped', ta: 'அனுப்பப்பட்டது' },
+  tlDelivered: { en: 'Delivered', ta: 'டெலிவரி செய்யப்பட்டது' },
+  orderSteps: { en: 'What happened', ta: 'என்ன நடந்தது' },
+  orderLines: { en: 'Sarees in this order', ta: 'இந்த ஆர்டரில் உள்ள புடவைகள்' },
+  orderFailed: { en: 'This order could not be loaded.', ta: 'இந்த ஆர்டரை ஏற்ற முடியவில்லை.' },
+  openOrder: { en: 'Open the order', ta: 'ஆர்டரைத் திற' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */
