@@ -224,7 +224,11 @@ export type TextKey =
   | 'orderSteps'
   | 'orderLines'
   | 'orderFailed'
-  | 'openOrder';
+  | 'openOrder'
+  // The weaver's editor: a listing not accepted, a live one locked
+  | 'fixAndSave'
+  | 'lockedListing'
+  | 'styleFact';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -584,7 +588,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   close: { en: 'Close', ta: 'மூடு' },
   zoomPhoto: { en: 'Photo, tap to see it large', ta: 'படம், பெரிதாகப் பார்க்கத் தட்டவும்' },
   sareeVideo: { en: 'Video', ta: 'வீடியோ' },
-  onlyOneLeft: { en: 'Only 1 left', ta: 'ஒன்று மட்டுமே உள்ளது' },
+  onlyOneLeft: { en: 'Only 1 left', ta: '1 மட்டுமே உள்ளது' },
   noMoreInStock: { en: 'No more in stock', ta: 'இதற்கு மேல் கையிருப்பில் இல்லை' },
   // An order's own page and its story
   tlPlaced: { en: 'Order placed', ta: 'ஆர்டர் செய்யப்பட்டது' },
@@ -597,6 +601,16 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   orderLines: { en: 'Sarees in this order', ta: 'இந்த ஆர்டரில் உள்ள புடவைகள்' },
   orderFailed: { en: 'This order could not be loaded.', ta: 'இந்த ஆர்டரை ஏற்ற முடியவில்லை.' },
   openOrder: { en: 'Open the order', ta: 'ஆர்டரைத் திற' },
+  // The weaver's editor: a listing not accepted, a live one locked
+  fixAndSave: {
+    en: 'Change what the note asks for and save: the saree comes back to us for a new check.',
+    ta: 'குறிப்பில் கேட்டதை மாற்றிச் சேமிக்கவும்: புடவை மீண்டும் சரிபார்ப்புக்கு எங்களிடம் வரும்.',
+  },
+  lockedListing: {
+    en: 'This saree is live. Its photos, video, silk type, loom, style, zari and price stay as they are; message us to change them. You can still change its name, how many are available and whether it is on offer.',
+    ta: 'இந்தப் புடவை விற்பனையில் உள்ளது. அதன் படங்கள், வீடியோ, பட்டு வகை, தறி, வடிவமைப்பு, ஜரிகை, விலை மாறாது; மாற்ற வேண்டுமானால் எங்களுக்குச் செய்தி அனுப்பவும். பெயர், எத்தனை உள்ளன, விற்பனைக்கு உள்ளதா என்பதை இன்னும் மாற்றலாம்.',
+  },
+  styleFact: { en: 'Style', ta: 'வடிவமைப்பு' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */
