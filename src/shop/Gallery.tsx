@@ -46,7 +46,7 @@ export function Gallery({ photos, video, width, height, onOpen }: GalleryProps) 
             key={`${i}-${p}`}
             testID={`photo-${i}`}
             onPress={() => onOpen(i)}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`${both('zoomPhoto')} ${i + 1} / ${photos.length}`}
           >
             <Photo testID={`slide-${i}`} name={p} width={width} height={height} />
