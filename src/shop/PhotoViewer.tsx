@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,12 +15,19 @@ export function PhotoViewer({ photos, first, onClose }: PhotoViewerProps) {
   const insets = useSafeAreaInsets();
   const [at, setAt] = useState(first);
   const [zoomed, setZoomed] = useState(false);
+  const pager = useRef<ScrollView>(null);
+  // For a mouse and for screen readers, which cannot swipe.
+  const go = (i: number) => {
+    setAt(i);
+    pager.current?.scrollTo({ x: i * width, animated: true });
+  };
 
   return (
     <Modal visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       {/* A modal is a window of its own on Android: its gestures need their own root. */}
       <GestureHandlerRootView style={st.fill}>
         <ScrollView
+          ref={pager}
           testID="viewer-pager"
           horizontal
           pagingEnabled
@@ -54,6 +61,32 @@ export function PhotoViewer({ photos, first, onClose }: PhotoViewerProps) {
             <Text style={st.closeText}>✕</Text>
           </Pressable>
         </View>
+        {photos.length > 1 ? (
+          <View style={[st.bottom, { paddingBottom: insets.bottom + 12 }]} pointerEvents="box-none">
+            {(
+              [
+                ['previousPhoto', '‹', at - 1],
+                ['nextPhoto', '›', at + 1],
+              ] as const
+            ).map(([label, sign, to]) => {
+              const off = to < 0 || to >= photos.length;
+              return (
+                <Pressable
+                  key={label}
+                  onPress={() => go(to)}
+                  disabled={off}
+                  accessibilityRole="button"
+                  accessibilityLabel={both(label)}
+                  accessibilityState={{ disabled: off }}
+                  hitSlop={8}
+                  style={[st.close, off ? st.off : null]}
+                >
+                  <Text style={st.closeText}>{sign}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
       </GestureHandlerRootView>
     </Modal>
   );
@@ -81,4 +114,14 @@ const st = StyleSheet.create({
     backgroundColor: C.maroon,
   },
   closeText: { color: C.card, fontSize: 20, fontWeight: '700' },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  off: { opacity: 0.35 },
 });

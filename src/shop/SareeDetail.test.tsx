@@ -98,6 +98,14 @@ describe('what the screen shows', () => {
     // the video stays in the page's gallery; the viewer holds the photos to zoom
     expect(screen.getByTestId('zoom-2')).toBeTruthy();
     expect(screen.queryByTestId('zoom-3')).toBeNull();
+    // without a swipe, the arrows step through them and stop at the ends
+    await fireEvent.press(screen.getByRole('button', { name: both('nextPhoto') }));
+    expect(screen.getByText('3 / 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: both('nextPhoto') })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: both('previousPhoto') }));
+    await fireEvent.press(screen.getByRole('button', { name: both('previousPhoto') }));
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: both('previousPhoto') })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button', { name: both('close') }));
     expect(screen.queryByTestId('viewer-pager')).toBeNull();
   });

@@ -79,7 +79,6 @@ export type TextKey =
   | 'sareeName'
   | 'howMany'
   | 'cost'
-  | 'costLocked'
   | 'available'
   | 'notAvailable'
   | 'deleteSaree'
@@ -210,6 +209,8 @@ export type TextKey =
   | 'errNameNotPlain'
   // The saree's page: gallery, viewer, the bar at its foot
   | 'close'
+  | 'previousPhoto'
+  | 'nextPhoto'
   | 'zoomPhoto'
   | 'sareeVideo'
   | 'onlyOneLeft'
@@ -337,10 +338,6 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   sareeName: { en: 'Saree name (optional)', ta: 'புடவையின் பெயர் (கட்டாயமில்லை)' },
   howMany: { en: 'How many available', ta: 'எத்தனை உள்ளன' },
   cost: { en: 'Your price (₹ per saree)', ta: 'உங்கள் விலை (ஒரு புடவைக்கு ₹)' },
-  costLocked: {
-    en: 'Price and photos are fixed once the saree is live. Message us to change.',
-    ta: 'புடவை விற்பனைக்கு வந்த பின் விலையையும் படங்களையும் மாற்ற முடியாது. மாற்ற வேண்டுமானால் எங்களுக்குச் செய்தி அனுப்பவும்.',
-  },
   available: { en: 'Available', ta: 'கிடைக்கும்' },
   notAvailable: { en: 'Not available', ta: 'கிடைக்காது' },
   deleteSaree: { en: 'Delete saree', ta: 'புடவையை நீக்கு' },
@@ -586,6 +583,8 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   },
   // The saree's page: gallery, viewer, the bar at its foot
   close: { en: 'Close', ta: 'மூடு' },
+  previousPhoto: { en: 'Previous photo', ta: 'முந்தைய படம்' },
+  nextPhoto: { en: 'Next photo', ta: 'அடுத்த படம்' },
   zoomPhoto: { en: 'Photo, tap to see it large', ta: 'படம், பெரிதாகப் பார்க்கத் தட்டவும்' },
   sareeVideo: { en: 'Video', ta: 'வீடியோ' },
   onlyOneLeft: { en: 'Only 1 left', ta: '1 மட்டுமே உள்ளது' },
