@@ -70,5 +70,6 @@ const st = StyleSheet.create({
   hold: { marginTop: 8 },
   tracking: { fontWeight: '700', color: C.ink, marginTop: 8, fontSize: 14 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  action: { marginRight: 10, marginBottom: 4 },
+  // held to the card's width, so a long title wraps rather than runs out of the card with large text
+  action: { marginRight: 10, marginBottom: 4, maxWidth: '100%' },
 });
