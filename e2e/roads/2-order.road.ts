@@ -204,6 +204,20 @@ for (const viewport of [
         await p.see('2');
         await p.shot('detail');
 
+        // A photo opens full screen; the arrows step through the photos where no finger swipes.
+        await p.page
+          .getByRole('button', { name: new RegExp(`^${T.zoomPhoto.en}`) })
+          .first()
+          .click();
+        // a dialog named for the saree once it has faded in
+        await p.page.getByRole('dialog', { name: saree.title ?? '' }).waitFor();
+        await p.see('1 / 2');
+        await p.tap(both('nextPhoto'));
+        await p.see('2 / 2');
+        await p.shot('photo-viewer');
+        await p.tap(both('close'));
+        await p.seeNo('2 / 2');
+
         // The reseller shares it with a customer at their own price.
         await p.tap(`📤 ${both('share')}`);
         // a dialog once it has faded in

@@ -7,10 +7,16 @@ import { both } from '../text/catalogue';
 import { C } from '../ui';
 import { ZoomPhoto } from './ZoomPhoto';
 
-export type PhotoViewerProps = { photos: string[]; first: number; onClose: () => void };
+export type PhotoViewerProps = {
+  /** the saree's name, which the viewer is called by */
+  title: string;
+  photos: string[];
+  first: number;
+  onClose: () => void;
+};
 
 /** The saree's photos full screen, swiped through and zoomed; back or ✕ closes it. */
-export function PhotoViewer({ photos, first, onClose }: PhotoViewerProps) {
+export function PhotoViewer({ title, photos, first, onClose }: PhotoViewerProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [at, setAt] = useState(first);
@@ -23,12 +29,14 @@ export function PhotoViewer({ photos, first, onClose }: PhotoViewerProps) {
   };
 
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={title}>
       {/* A modal is a window of its own on Android: its gestures need their own root. */}
       <GestureHandlerRootView style={st.fill}>
         <ScrollView
           ref={pager}
           testID="viewer-pager"
+          // Reachable from the keyboard, whose arrows then scroll it.
+          tabIndex={0}
           horizontal
           pagingEnabled
           // A zoomed photo is dragged, not swiped away.

@@ -51,7 +51,12 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
       </ScrollView>
       <BuyBar x={x} cart={cart} setCart={setCart} onShare={() => setSharing(true)} />
       {viewing !== null ? (
-        <PhotoViewer photos={x.photo_paths} first={viewing} onClose={() => setViewing(null)} />
+        <PhotoViewer
+          title={name(x)}
+          photos={x.photo_paths}
+          first={viewing}
+          onClose={() => setViewing(null)}
+        />
       ) : null}
       {sharing ? <ShareSheet sarees={[x]} onClose={() => setSharing(false)} /> : null}
     </View>
