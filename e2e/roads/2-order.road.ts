@@ -345,6 +345,22 @@ for (const viewport of [
         assert.equal(await paid.getByRole('button', { name: both('payNow') }).count(), 0);
         await p.shot('orders-checking');
 
+        // The order's own page tells its story so far, from the list and from the message about it.
+        await paid.getByRole('button', { name: both('openOrder') }).click();
+        const story = p.page.getByTestId('timeline');
+        await story.getByText(`${T.tlPaymentSent.en} · ${T.tlPaymentSent.ta}`).waitFor();
+        await story.getByText(`${T.tlConfirmed.en} · ${T.tlConfirmed.ta}`).waitFor();
+        await p.see('Maroon korvai');
+        await p.see(rs(quote.grand_total));
+        await p.shot('order-page');
+        await back(p);
+        await p.openTab('tabInbox');
+        await p.page.getByRole('button', { name: new RegExp(`^Order ${orderNo} placed`) }).click();
+        await p.page.getByTestId('timeline').waitFor();
+        await p.see(orderNo);
+        await back(p);
+        await p.openTab('tabOrders');
+
         // A second order, left for later (the filters went off for the three shared sarees).
         await cartOf(p, 'Navy Arani checks');
         const laterNo = await placeOrder(p);

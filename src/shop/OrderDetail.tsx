@@ -71,7 +71,8 @@ export function OrderDetail({ orderNo, onBack, onPay }: OrderDetailProps) {
   return (
     <View style={st.fill}>
       <Header title={orderNo} onBack={onBack} />
-      <ScrollView contentContainerStyle={st.body}>
+      {/* Reachable from the keyboard: a paid order's page may hold nothing else to focus. */}
+      <ScrollView contentContainerStyle={st.body} tabIndex={0}>
         <View style={s.card}>
           <View style={st.top}>
             <Pill text={pill.text} tone={pill.tone} />
