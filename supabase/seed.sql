@@ -127,8 +127,8 @@ from (values
   (10, 'Royal blue soft silk', null, array['soft-blue-1.jpg', 'soft-blue-2.jpg'], null, 8, 2300, 'published', null, 'Soft silk', 'Powerloom', array['Butta'], 'No zari', 7),
   (11, 'Wine Banarasi', null, array['banarasi-wine-1.jpg'], null, 1, 9800, 'published', null, 'Banarasi silk', 'Handloom', array['Butta'], 'Pure zari', 4),
   (12, 'Cream kora', 'Kora silk with a red border.', array['kora-cream-1.jpg'], null, 3, 3100, 'published', null, 'Soft silk', 'Handloom', array['Contrast border'], 'No zari', 2),
-  (13, 'Green and gold checks', null, array['kanchi-green-1.jpg'], null, 1, 11800, 'pending', null, 'Kanchipuram silk', 'Handloom', array['Checks'], 'Pure zari', 1),
-  (14, null, null, array['arani-navy-1.jpg'], null, 2, 3500, 'rejected', 'The photo is too dark. Please add a photo in daylight.', 'Arani silk', 'Powerloom', array[]::text[], null, 3)
+  (13, 'Green and gold checks', null, array['kanchi-checks-1.jpg'], null, 1, 11800, 'pending', null, 'Kanchipuram silk', 'Handloom', array['Checks'], 'Pure zari', 1),
+  (14, null, null, array['arani-dark-1.jpg'], null, 2, 3500, 'rejected', 'The photo is too dark. Please add a photo in daylight.', 'Arani silk', 'Powerloom', array[]::text[], null, 3)
 ) as t(n, title, description, photos, video, qty, cost, status, note, category, loom, styles, zari, age)
 order by t.n;
 

@@ -624,7 +624,7 @@ describe('screens on malformed hub answers', () => {
     'Orders',
     property(listOf(ORDER, ['order_no']), async (orders) => {
       world = { rpc: { vl_my_orders: orders.answer }, tables: {} };
-      await show(<Orders reloadKey={0} onPay={noop} />);
+      await show(<Orders reloadKey={0} onPay={noop} onOpen={noop} />);
       expectSound();
       expectListOrEmpty('orders', 'noOrders', orders);
     }),
@@ -680,8 +680,8 @@ describe('screens on malformed hub answers', () => {
           await show(<EditSaree saree={saree} onDone={noop} />);
           expectSound();
           if (saree) expect(screen.getAllByText(saree.code, { exact: false }).length).toBeGreaterThan(0);
-          // Every sound silk type is offered as a chip.
-          if (silk.intact > 0) {
+          // Every sound silk type is offered as a chip; a live listing shows its own as a fact instead.
+          if (silk.intact > 0 && saree?.status !== 'published') {
             const body = silk.answer.body as unknown[];
             const sound = body
               .map((o) => (o as { name?: unknown } | null)?.name)

@@ -197,16 +197,32 @@ describe('account reads', () => {
         { title: 'no id' },
         { id: 9, title: null, body: '', created_at: '2026-03-05T03:00:00Z' },
         null,
-        { id: 'm8', title: 'Hi', body: 'x', created_at: '2026-03-04T04:00:00Z' },
+        { id: 'm8', title: 'Hi', body: 'x', created_at: '2026-03-04T04:00:00Z', data: { order_no: 'VL-1' } },
+        { id: 10, title: 'Sold', body: 'x', created_at: '', data: 'junk' },
       ],
     }));
     const list = await readMessages();
     expect(hub.requests[0].path).toBe(
-      '/rest/v1/vl_notifications?select=id,title,body,created_at,read_at&order=created_at.desc&limit=100',
+      '/rest/v1/vl_notifications?select=id,title,body,created_at,read_at,data&order=created_at.desc&limit=100',
     );
     expect(list).toStrictEqual([
-      { id: 7, title: 'Approved', body: '', created_at: '2026-03-05T04:00:00Z', read_at: null },
-      { id: 'm8', title: 'Hi', body: 'x', created_at: '2026-03-04T04:00:00Z', read_at: null },
+      {
+        id: 7,
+        title: 'Approved',
+        body: '',
+        created_at: '2026-03-05T04:00:00Z',
+        read_at: null,
+        order_no: null,
+      },
+      {
+        id: 'm8',
+        title: 'Hi',
+        body: 'x',
+        created_at: '2026-03-04T04:00:00Z',
+        read_at: null,
+        order_no: 'VL-1',
+      },
+      { id: 10, title: 'Sold', body: 'x', created_at: '', read_at: null, order_no: null },
     ]);
   });
 

@@ -91,6 +91,8 @@ export type InboxMessage = {
   body: string;
   created_at: string;
   read_at: string | null;
+  /** the order the message is about, which it opens */
+  order_no: string | null;
 };
 
 export type AppInfo = {
@@ -269,7 +271,14 @@ function readMessage(o: Obj): InboxMessage | null {
   const body = text(o.body);
   // a message with neither a title nor a body would be a blank card
   if (id === '' || (title === '' && body === '')) return null;
-  return { id, title, body, created_at: text(o.created_at), read_at: textOrNone(o.read_at) };
+  return {
+    id,
+    title,
+    body,
+    created_at: text(o.created_at),
+    read_at: textOrNone(o.read_at),
+    order_no: textOrNone(obj(o.data)?.order_no),
+  };
 }
 
 // ---- Calls ----
@@ -294,7 +303,7 @@ export async function countUnread(): Promise<number> {
 export async function readMessages(): Promise<InboxMessage[]> {
   const result = await supabase
     .from('vl_notifications')
-    .select('id, title, body, created_at, read_at')
+    .select('id, title, body, created_at, read_at, data')
     .order('created_at', { ascending: false })
     .limit(100);
   raiseIfFailed(result);

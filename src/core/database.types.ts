@@ -1206,6 +1206,7 @@ export type Database = {
         Returns: Json;
       };
       vl_delete_my_account: { Args: Record<PropertyKey, never>; Returns: undefined };
+      vl_my_order: { Args: { p_order_no: string }; Returns: Json };
       vl_my_orders: { Args: Record<PropertyKey, never>; Returns: Json };
       vl_office: { Args: Record<PropertyKey, never>; Returns: Json };
       vl_place_order: { Args: { p_items: Json; p_order_key?: string }; Returns: Json };

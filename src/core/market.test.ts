@@ -8,6 +8,7 @@ import {
   deleteSaree,
   insertSaree,
   listingRecord,
+  myOrder,
   myOrders,
   orderLines,
   photoObjectName,
@@ -610,6 +611,45 @@ describe('marketplace remote functions', () => {
         hold_until: null,
       },
     ]);
+  });
+
+  it('reads one order for its page, cleaning its lines and payments; an answer without one raises', async () => {
+    hub = fakeHub(() => ({
+      body: {
+        order_no: 'VL-1',
+        grand_total: '2700.00',
+        items_total: '2500.00',
+        commission_free: true,
+        shipping: '200',
+        status: 'cancelled',
+        lines: [{ code: 'S1', title: null, photo: 'p.jpg', qty: '2', price: '1250.00' }, 'junk'],
+        payments: [{ method: 'upi', status: 'rejected', note: 'Not found', created_at: 't1' }],
+        address: { line1: '4 Car Street', pincode: '631501' },
+        cancel_note: 'Damaged',
+        ended_at: 't2',
+      },
+    }));
+    const o = await myOrder('VL-1');
+    expect(hub.requests[0]).toMatchObject({ path: '/rest/v1/rpc/vl_my_order', body: { p_order_no: 'VL-1' } });
+    expect(o.lines).toStrictEqual([
+      { code: 'S1', title: null, category: '', photo: 'p.jpg', qty: 2, price: 1250 },
+    ]);
+    // the list's thumbnails come from the lines, so the payment screen gets a whole order
+    expect(o.items).toEqual([{ code: 'S1', photo: 'p.jpg' }]);
+    expect(o).toMatchObject({ grand_total: 2700, items_total: 2500, commission_free: true, commission: 0 });
+    expect(o.payments).toEqual([{ method: 'upi', status: 'rejected', note: 'Not found', created_at: 't1' }]);
+    expect(o.address).toEqual({
+      name: null,
+      line1: '4 Car Street',
+      line2: null,
+      city: null,
+      state: null,
+      pincode: '631501',
+    });
+    expect([o.cancel_note, o.ended_at, o.paid_at]).toEqual(['Damaged', 't2', null]);
+    hub.restore();
+    hub = fakeHub(() => ({ body: { grand_total: 5 } }));
+    await expect(myOrder('VL-1')).rejects.toMatchObject({ kind: 'net' });
   });
 
   it('submits the payment reference', async () => {

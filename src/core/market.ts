@@ -142,6 +142,55 @@ export type OrderSummary = {
 
 export type PaymentMethod = 'upi' | 'bank';
 
+/** One saree of an order as it was bought. */
+export type OrderStoryLine = {
+  code: string;
+  title: string | null;
+  category: string;
+  photo: string;
+  qty: number;
+  /** to the reseller, per piece, as at the order */
+  price: number;
+};
+
+/** One payment reference sent for an order and what became of it. */
+export type OrderPayment = {
+  method: string;
+  /** "submitted", "confirmed" or "rejected" */
+  status: string;
+  note: string | null;
+  created_at: string;
+};
+
+export type ShipAddress = {
+  name: string | null;
+  line1: string | null;
+  line2: string | null;
+  city: string | null;
+  state: string | null;
+  pincode: string | null;
+};
+
+/** An order for its own page: what the list shows, and its lines, amounts and steps. */
+export type OrderStory = OrderSummary & {
+  lines: OrderStoryLine[];
+  items_total: number;
+  commission_free: boolean;
+  commission_pct: number;
+  commission: number;
+  shipping: number;
+  paid_at: string | null;
+  shipped_at: string | null;
+  delivered_at: string | null;
+  /** when it was cancelled or expired */
+  ended_at: string | null;
+  /** the staff's word when they cancelled it */
+  cancel_note: string | null;
+  payments: OrderPayment[];
+  /** the reseller's delivery address: an order keeps none of its own */
+  address: ShipAddress;
+};
+
 export type SendRequestItem = {
   request_no: string;
   photo: string;
@@ -256,6 +305,49 @@ function readOrder(o: Obj): OrderSummary | null {
     tracking_no: textOrNone(o.tracking_no),
     courier: textOrNone(o.courier),
     hold_until: textOrNone(o.hold_until),
+  };
+}
+
+function readStory(o: Obj): OrderStory | null {
+  const summary = readOrder(o);
+  if (!summary) return null;
+  const lines = rows(o.lines, (l) => ({
+    code: text(l.code),
+    title: textOrNone(l.title),
+    category: text(l.category),
+    photo: text(l.photo),
+    qty: count(l.qty) ?? 0,
+    price: num(l.price) ?? 0,
+  }));
+  const a = obj(o.address);
+  return {
+    ...summary,
+    items: lines.map((l) => ({ code: l.code, photo: l.photo })),
+    lines,
+    items_total: num(o.items_total) ?? 0,
+    commission_free: flag(o.commission_free) ?? false,
+    commission_pct: num(o.commission_pct) ?? 0,
+    commission: num(o.commission) ?? 0,
+    shipping: num(o.shipping) ?? 0,
+    paid_at: textOrNone(o.paid_at),
+    shipped_at: textOrNone(o.shipped_at),
+    delivered_at: textOrNone(o.delivered_at),
+    ended_at: textOrNone(o.ended_at),
+    cancel_note: textOrNone(o.cancel_note),
+    payments: rows(o.payments, (p) => ({
+      method: text(p.method),
+      status: text(p.status),
+      note: textOrNone(p.note),
+      created_at: text(p.created_at),
+    })),
+    address: {
+      name: textOrNone(a?.name),
+      line1: textOrNone(a?.line1),
+      line2: textOrNone(a?.line2),
+      city: textOrNone(a?.city),
+      state: textOrNone(a?.state),
+      pincode: textOrNone(a?.pincode),
+    },
   };
 }
 
@@ -525,6 +617,14 @@ export const ORDER_HISTORY_LIMIT = 100;
 
 export async function myOrders(): Promise<OrderSummary[]> {
   return rows(await rpc('vl_my_orders'), readOrder);
+}
+
+/** One of the reseller's orders with its lines, amounts and steps; an answer without one raises. */
+export async function myOrder(orderNo: string): Promise<OrderStory> {
+  const o = obj(await rpc('vl_my_order', { p_order_no: orderNo }));
+  const story = o ? readStory(o) : null;
+  if (!story) throw new CallFailure(unreadable('vl_my_order').message, 'net');
+  return story;
 }
 
 export async function submitUtr(orderNo: string, method: PaymentMethod, utr: string): Promise<void> {

@@ -79,7 +79,6 @@ export type TextKey =
   | 'sareeName'
   | 'howMany'
   | 'cost'
-  | 'costLocked'
   | 'available'
   | 'notAvailable'
   | 'deleteSaree'
@@ -261,7 +260,30 @@ export type TextKey =
   // Upload progress of a save
   | 'sendingPhoto'
   | 'sendingVideo'
-  | 'sendResuming';
+  | 'sendResuming'
+  // The saree's page: gallery, viewer, the bar at its foot
+  | 'close'
+  | 'previousPhoto'
+  | 'nextPhoto'
+  | 'zoomPhoto'
+  | 'sareeVideo'
+  | 'onlyOneLeft'
+  | 'noMoreInStock'
+  // An order's own page and its story
+  | 'tlPlaced'
+  | 'tlPaymentSent'
+  | 'tlPaymentRefused'
+  | 'tlConfirmed'
+  | 'tlShipped'
+  | 'tlDelivered'
+  | 'orderSteps'
+  | 'orderLines'
+  | 'orderFailed'
+  | 'openOrder'
+  // The weaver's editor: a listing not accepted, a live one locked
+  | 'fixAndSave'
+  | 'lockedListing'
+  | 'styleFact';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -370,10 +392,6 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   sareeName: { en: 'Saree name (optional)', ta: 'புடவையின் பெயர் (கட்டாயமில்லை)' },
   howMany: { en: 'How many available', ta: 'எத்தனை உள்ளன' },
   cost: { en: 'Your price (₹ per saree)', ta: 'உங்கள் விலை (ஒரு புடவைக்கு ₹)' },
-  costLocked: {
-    en: 'Price and photos are fixed once the saree is live. Message us to change.',
-    ta: 'புடவை விற்பனைக்கு வந்த பின் விலையையும் படங்களையும் மாற்ற முடியாது. மாற்ற வேண்டுமானால் எங்களுக்குச் செய்தி அனுப்பவும்.',
-  },
   available: { en: 'Available', ta: 'கிடைக்கும்' },
   notAvailable: { en: 'Not available', ta: 'கிடைக்காது' },
   deleteSaree: { en: 'Delete saree', ta: 'புடவையை நீக்கு' },
@@ -758,6 +776,35 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'Connection lost: going on from where it stopped…',
     ta: 'இணைப்பு துண்டிக்கப்பட்டது: நின்ற இடத்திலிருந்து தொடர்கிறது…',
   },
+  // The saree's page: gallery, viewer, the bar at its foot
+  close: { en: 'Close', ta: 'மூடு' },
+  previousPhoto: { en: 'Previous photo', ta: 'முந்தைய படம்' },
+  nextPhoto: { en: 'Next photo', ta: 'அடுத்த படம்' },
+  zoomPhoto: { en: 'Photo, tap to see it large', ta: 'படம், பெரிதாகப் பார்க்கத் தட்டவும்' },
+  sareeVideo: { en: 'Video', ta: 'வீடியோ' },
+  onlyOneLeft: { en: 'Only 1 left', ta: '1 மட்டுமே உள்ளது' },
+  noMoreInStock: { en: 'No more in stock', ta: 'இதற்கு மேல் கையிருப்பில் இல்லை' },
+  // An order's own page and its story
+  tlPlaced: { en: 'Order placed', ta: 'ஆர்டர் செய்யப்பட்டது' },
+  tlPaymentSent: { en: 'Payment reference sent', ta: 'பணம் செலுத்திய குறிப்பு எண் அனுப்பப்பட்டது' },
+  tlPaymentRefused: { en: 'Payment not confirmed', ta: 'பணம் உறுதிசெய்யப்படவில்லை' },
+  tlConfirmed: { en: 'Payment confirmed', ta: 'பணம் உறுதிசெய்யப்பட்டது' },
+  tlShipped: { en: 'Shipped', ta: 'அனுப்பப்பட்டது' },
+  tlDelivered: { en: 'Delivered', ta: 'டெலிவரி செய்யப்பட்டது' },
+  orderSteps: { en: 'What happened', ta: 'என்ன நடந்தது' },
+  orderLines: { en: 'Sarees in this order', ta: 'இந்த ஆர்டரில் உள்ள புடவைகள்' },
+  orderFailed: { en: 'This order could not be loaded.', ta: 'இந்த ஆர்டரை ஏற்ற முடியவில்லை.' },
+  openOrder: { en: 'Open the order', ta: 'ஆர்டரைத் திற' },
+  // The weaver's editor: a listing not accepted, a live one locked
+  fixAndSave: {
+    en: 'Change what the note asks for and save: the saree comes back to us for a new check.',
+    ta: 'குறிப்பில் கேட்டதை மாற்றிச் சேமிக்கவும்: புடவை மீண்டும் சரிபார்ப்புக்கு எங்களிடம் வரும்.',
+  },
+  lockedListing: {
+    en: 'This saree is live. Its photos, video, silk type, loom, style, zari and price stay as they are; message us to change them. You can still change its name, how many are available and whether it is on offer.',
+    ta: 'இந்தப் புடவை விற்பனையில் உள்ளது. அதன் படங்கள், வீடியோ, பட்டு வகை, தறி, வடிவமைப்பு, ஜரிகை, விலை மாறாது; மாற்ற வேண்டுமானால் எங்களுக்குச் செய்தி அனுப்பவும். பெயர், எத்தனை உள்ளன, விற்பனைக்கு உள்ளதா என்பதை இன்னும் மாற்றலாம்.',
+  },
+  styleFact: { en: 'Style', ta: 'வடிவமைப்பு' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */

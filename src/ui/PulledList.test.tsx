@@ -61,7 +61,7 @@ const screens: [string, () => ReactElement, () => Read, unknown, string, TextKey
   ],
   [
     'Orders',
-    () => <Orders reloadKey={0} onPay={jest.fn()} />,
+    () => <Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />,
     () => jest.mocked(myOrders) as unknown as Read,
     order({ order_no: 'VO-7' }),
     'VO-7',
