@@ -114,6 +114,7 @@ const remote = [
   'vl_catalogue()',
   'vl_catalogue_page(text, boolean, text, text, text, integer)',
   'vl_delete_my_account()',
+  'vl_my_order(text)',
   'vl_my_orders()',
   'vl_office()',
   'vl_place_order(jsonb, uuid)',
