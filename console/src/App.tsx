@@ -1,0 +1,65 @@
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
+
+import { authProvider } from './authProvider';
+import { dataProvider } from './dataProvider';
+import { i18nProvider } from './i18n';
+import { Layout } from './ui/Layout';
+import { Today } from './Today';
+import { MemberList } from './members/MemberList';
+import { MemberShow } from './members/MemberShow';
+import { ListingList } from './listings/ListingList';
+import { ListingShow } from './listings/ListingShow';
+import { PaymentList } from './payments/PaymentList';
+import { OrderList } from './orders/OrderList';
+import { OrderShow } from './orders/OrderShow';
+import { ToReceiveList } from './stock/ToReceiveList';
+import { PayoutList } from './stock/PayoutList';
+import { Settings } from './admin/Settings';
+import { TrailList } from './admin/TrailList';
+import { both } from './text';
+import { theme } from './ui/theme';
+
+export function App() {
+  return (
+    <Admin
+      title={both('console')}
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      dashboard={Today}
+      layout={Layout}
+      theme={theme}
+      requireAuth
+      disableTelemetry
+    >
+      {(role: string) => (
+        <>
+          <Resource name="members" list={MemberList} show={MemberShow} options={{ label: both('members') }} />
+          <Resource
+            name="listings"
+            list={ListingList}
+            show={ListingShow}
+            options={{ label: both('listings') }}
+          />
+          <Resource name="payments" list={PaymentList} options={{ label: both('payments') }} />
+          <Resource name="orders" list={OrderList} show={OrderShow} options={{ label: both('orders') }} />
+          <Resource name="to_receive" list={ToReceiveList} options={{ label: both('toReceive') }} />
+          <Resource name="payouts" list={PayoutList} options={{ label: both('payouts') }} />
+          <Resource name="order_items" />
+          {role === 'admin' ? (
+            <>
+              <Resource name="trail" list={TrailList} options={{ label: both('trail') }} />
+              <Resource name="tiers" />
+              <Resource name="app_versions" />
+              <Resource name="staff" />
+              <CustomRoutes>
+                <Route path="/settings" element={<Settings />} />
+              </CustomRoutes>
+            </>
+          ) : null}
+        </>
+      )}
+    </Admin>
+  );
+}
