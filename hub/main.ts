@@ -23,6 +23,7 @@ const USAGE = `Usage: npm run hub -- [options]
   --media <folder>  where uploaded media are kept (default <data folder>/media; HUB_MEDIA_DIR;
                     must be given with HUB_DATABASE_URL; a throwaway folder with --memory)
   --web <folder>    also serve an exported web app at / (HUB_WEB_DIR)
+  --console <folder> also serve the built staff console at /console/ (HUB_CONSOLE_DIR)
   --snapshot <file> start a throwaway database from a PGlite dump (tests)
 
 Settings: HUB_DATABASE_URL (a PostgreSQL server instead of PGlite), HUB_JWT_SECRET (else the
@@ -39,13 +40,14 @@ interface Args {
   host?: string;
   port?: string;
   web?: string;
+  console?: string;
   snapshot?: string;
   media?: string;
 }
 
 function parseArgs(argv: string[]): Args {
   const out: Args = { memory: false, seed: true };
-  const valued = ['--data', '--host', '--port', '--web', '--snapshot', '--media'] as const;
+  const valued = ['--data', '--host', '--port', '--web', '--console', '--snapshot', '--media'] as const;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--memory') out.memory = true;
@@ -100,6 +102,7 @@ async function main() {
   const port = Number(portText);
   if (!/^[0-9]{1,5}$/.test(portText) || port > 65535) fail(`Not a port: ${portText}`);
   const web = args.web ?? process.env.HUB_WEB_DIR;
+  const consoleDir = args.console ?? process.env.HUB_CONSOLE_DIR;
 
   // before anything is made: a busy port must not leave a new data folder behind
   if (!(await portFree(host, port))) {
@@ -158,7 +161,7 @@ async function main() {
   if (moved > 0) console.log(`Moved ${moved} media objects out of the database into ${media.dir}`);
   sweepParts(media);
   const auth = authSettings(process.env);
-  const hub = await startHub({ db, media, secret, host, port, webDir: web, auth });
+  const hub = await startHub({ db, media, secret, host, port, webDir: web, consoleDir, auth });
 
   console.log(`Local hub listening on ${hub.url}`);
   console.log(`  database: ${where} (${state === 'created' ? 'set up now' : 'reopened'})`);
@@ -166,6 +169,7 @@ async function main() {
   console.log(`  media: ${media.dir}`);
   console.log(`  anon key: ${hub.anonKey}`);
   if (secret === dev.jwtSecret) console.log(`  service key (development secret only): ${hub.serviceKey}`);
+  if (consoleDir) console.log(`  staff console: ${consoleDir}`);
   if (web) console.log(`  web app: ${web}`);
 
   let stopping = false;

@@ -86,3 +86,41 @@ describe('the exported web app', () => {
     assert.equal((await fetch(`${hub.url}/functions/v1/x`)).status, 404);
   });
 });
+
+describe('the staff console beside the app', () => {
+  const web = mkdtempSync(join(tmpdir(), 'vl-hub-web-'));
+  const panel = mkdtempSync(join(tmpdir(), 'vl-hub-console-'));
+  writeFileSync(join(web, 'index.html'), '<html>app</html>');
+  mkdirSync(join(panel, 'assets'));
+  writeFileSync(join(panel, 'index.html'), '<html>console</html>');
+  const script = `console.log(${JSON.stringify('queue '.repeat(2000))});`;
+  writeFileSync(join(panel, 'assets', 'index.js'), script);
+  let hub: TestHub;
+  after(async () => {
+    await hub?.stop();
+    for (const d of [web, panel]) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('serves it at /console/ with its own fallback, and the app everywhere else', async () => {
+    hub = await startTestHub({ schemaSql: '', webDir: web, consoleDir: panel });
+    const js = await fetch(`${hub.url}/console/assets/index.js`, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.equal(js.headers.get('content-encoding'), 'br');
+    assert.equal(await js.text(), script);
+    const pages: [string, string][] = [
+      ['/console/', 'console'],
+      ['/console/payments/42/show', 'console'],
+      ['/console/..%2findex.html', 'console'],
+      ['/', 'app'],
+      ['/consoles', 'app'],
+      ['/orders/42', 'app'],
+    ];
+    for (const [path, which] of pages) {
+      const res = await fetch(`${hub.url}${path}`);
+      assert.equal(await res.text(), `<html>${which}</html>`, path);
+    }
+    const bare = await fetch(`${hub.url}/console`, { redirect: 'manual' });
+    assert.deepEqual([bare.status, bare.headers.get('location')], [308, '/console/']);
+    assert.equal((await fetch(`${hub.url}/rest/v1/x`)).status, 401);
+  });
+});

@@ -66,6 +66,169 @@ describe('reads', () => {
   });
 });
 
+describe('lists as a data provider pages, filters and orders them', () => {
+  /** The ids of swatches?<query>, with the answer's status and Content-Range. */
+  async function list(query: string, headers: Record<string, string> = {}, method = 'GET') {
+    const res = await raw(`swatches?select=id&${query}`, { method, headers });
+    const text = await res.text();
+    const body = text === '' ? null : (JSON.parse(text) as unknown);
+    return {
+      status: res.status,
+      range: res.headers.get('content-range'),
+      ids: Array.isArray(body) ? body.map((r: { id: number }) => r.id) : body,
+    };
+  }
+  const counted = { prefer: 'count=exact' };
+  /** One test per row, named by the title with the row's first cell for %s. */
+  const each =
+    <T extends [string, ...unknown[]]>(rows: T[]) =>
+    (title: string, fn: (...row: T) => Promise<void>) => {
+      for (const row of rows) it(title.replace('%s', row[0]), () => fn(...row));
+    };
+
+  each<[string, string, Record<string, string>, number, string, number[]]>([
+    ['all rows', 'order=id', {}, 200, '0-5/6', [1, 2, 3, 4, 5, 6]],
+    ['limit', 'order=id&limit=2', {}, 206, '0-1/6', [1, 2]],
+    ['limit and offset', 'order=id&limit=2&offset=4', {}, 206, '4-5/6', [5, 6]],
+    ['a Range header', 'order=id', { range: '1-2', 'range-unit': 'items' }, 206, '1-2/6', [2, 3]],
+    ['an open Range', 'order=id', { range: '3-' }, 206, '3-5/6', [4, 5, 6]],
+    ['a Range narrowed by limit', 'order=id&limit=3', { range: '0-9' }, 206, '0-2/6', [1, 2, 3]],
+    ['a Range and offset', 'order=id&offset=1&limit=2', { range: '2-10' }, 206, '2-2/6', [3]],
+    ['an unreadable Range, ignored', 'order=id', { range: 'items=0-1' }, 200, '0-5/6', [1, 2, 3, 4, 5, 6]],
+    ['an offset at the end', 'order=id&offset=6', {}, 206, '*/6', []],
+    ['limit=0', 'limit=0', {}, 206, '*/6', []],
+    ['a filter all of whose rows fit', 'town=eq.Salem&order=id', {}, 200, '0-1/2', [2, 6]],
+    ['no rows at all', 'id=gt.100', {}, 200, '*/0', []],
+  ])('counts %s', async (_what, query, headers, status, range, ids) => {
+    assert.deepEqual(await list(query, { ...counted, ...headers }), { status, range, ids });
+  });
+
+  each<[string, string, string, number[]]>([
+    ['a page', 'order=id&limit=2', '0-1/*', [1, 2]],
+    ['a page past the end', 'order=id&offset=10', '*/*', []],
+  ])('answers 200 without a count: %s', async (_what, query, range, ids) => {
+    assert.deepEqual(await list(query), { status: 200, range, ids });
+  });
+
+  it('takes planned and estimated counts as exact ones', async () => {
+    for (const prefer of ['count=planned', 'count=estimated'])
+      assert.equal((await list('limit=1', { prefer })).range, '0-0/6');
+  });
+
+  each<[string, string, Record<string, string>, string, string | null]>([
+    [
+      'an offset past the end',
+      'offset=7',
+      {},
+      'An offset of 7 was requested, but there are only 6 rows.',
+      '*/6',
+    ],
+    [
+      'a Range whose end is before its start',
+      '',
+      { range: '5-2' },
+      'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+      null,
+    ],
+    ['a negative limit', 'limit=-1', {}, 'Limit should be greater than or equal to zero.', null],
+  ])('refuses %s with 416', async (_what, query, headers, details, range) => {
+    const res = await raw(`swatches?${query}`, { headers: { ...counted, ...headers } });
+    assert.equal(res.status, 416);
+    assert.equal(res.headers.get('content-range'), range);
+    assert.deepEqual(await res.json(), {
+      code: 'PGRST103',
+      details,
+      hint: null,
+      message: 'Requested range not satisfiable',
+    });
+  });
+
+  it('answers HEAD with the status and Content-Range of the GET, and no body', async () => {
+    assert.deepEqual(await list('limit=2', counted, 'HEAD'), { status: 206, range: '0-1/6', ids: null });
+    // the Range header is for GET alone
+    assert.deepEqual(await list('', { ...counted, range: '0-0' }, 'HEAD'), {
+      status: 200,
+      range: '0-5/6',
+      ids: null,
+    });
+  });
+
+  it('pages through postgrest-js as the console does', async () => {
+    const c = hub.client();
+    const page = await c.from('swatches').select('id', { count: 'exact' }).order('id').range(2, 3);
+    assert.deepEqual([page.status, page.count, page.data], [206, 6, [{ id: 3 }, { id: 4 }]]);
+    const head = await c.from('swatches').select('*', { count: 'exact', head: true }).eq('town', 'Salem');
+    assert.deepEqual([head.status, head.count, head.data], [200, 2, null]);
+    const past = await c.from('swatches').select('id', { count: 'exact' }).range(10, 19);
+    assert.deepEqual([past.status, past.error?.code], [416, 'PGRST103']);
+  });
+
+  const q = (params: Record<string, string>) => new URLSearchParams(params).toString();
+  each<[string, string, number[]]>([
+    ['like with * as the wildcard', q({ name: 'like.Korvai*' }), [1, 6]],
+    ['like, which minds case', q({ name: 'like.*korvai*' }), []],
+    ['ilike', q({ town: 'ilike.kanchi*' }), [1, 3]],
+    ['ilike with a % of its own', q({ name: 'ilike.*100%*' }), [5]],
+    ['match', q({ name: 'match.^K' }), [1, 6]],
+    ['imatch', q({ town: 'imatch.^k' }), [1, 3]],
+    ['in', q({ id: 'in.(1,3,5)' }), [1, 3, 5]],
+    ['in with quoted values', q({ name: 'in.("Korvai, \\"mayil\\"",Temple green)' }), [2, 6]],
+    ['in with no values', q({ id: 'in.()' }), []],
+    ['not.in', q({ id: 'not.in.(1,2)' }), [3, 4, 5, 6]],
+    ['is.null', q({ town: 'is.null' }), [4]],
+    ['not.is.null', q({ town: 'not.is.null' }), [1, 2, 3, 5, 6]],
+    ['not.eq, which leaves nulls out as SQL does', q({ rank: 'not.eq.2' }), [3, 4]],
+    ['two filters on one column', 'id=gt.1&id=lt.4', [2, 3]],
+    ['cs on an array', q({ tags: 'cs.{silk,wedding}' }), [1, 6]],
+    ['cd on an array', q({ tags: 'cd.{silk,zari}' }), [2, 4, 5]],
+    ['ov on an array', q({ tags: 'ov.{cotton,zari}' }), [3, 4, 6]],
+    ['or', q({ or: '(town.eq.Salem,rank.gte.3)' }), [2, 4, 6]],
+    [
+      'or with an and inside',
+      q({ or: '(name.ilike.*korvai*,and(town.ilike.kanchi*,rank.lt.2))' }),
+      [1, 3, 6],
+    ],
+    ['not.or', q({ 'not.or': '(town.eq.Salem,town.is.null)' }), [1, 3, 5]],
+    [
+      'and with a not.or and an array inside',
+      q({ and: '(rank.gte.2,not.or(tags.cs.{zari},town.eq.Salem))' }),
+      [1],
+    ],
+    ['or with a quoted value', q({ or: '(name.eq."Korvai, \\"mayil\\"",id.eq.2)' }), [2, 6]],
+    ['or with in inside', q({ or: '(id.in.(1,2),rank.eq.3)' }), [1, 2, 4]],
+    ['or beside a plain filter', q({ town: 'eq.Salem', or: '(rank.is.null,id.eq.6)' }), [2, 6]],
+  ])('filters with %s', async (_what, query, ids) => {
+    assert.deepEqual((await list(`${query}&order=id`)).ids, ids);
+  });
+
+  it('binds values inside logical filters, so quotes in them are only data', async () => {
+    const res = await list(q({ or: "(name.eq.x' or '1'='1,id.eq.0)" }));
+    assert.deepEqual([res.status, res.ids], [200, []]);
+  });
+
+  each<[string, number[]]>([
+    ['rank.desc.nullslast,id', [4, 1, 6, 3, 2, 5]],
+    ['rank.asc.nullsfirst,id.desc', [5, 2, 3, 6, 1, 4]],
+    ['rank,id', [3, 1, 6, 4, 2, 5]],
+    ['rank.desc,id', [2, 5, 4, 1, 6, 3]],
+  ])('orders by %s', async (order, ids) => {
+    assert.deepEqual((await list(`order=${order}`)).ids, ids);
+  });
+
+  it('selects column lists with spaces, quoted names and aliases', async () => {
+    const res = await raw('swatches?select=id, label:name,"town"&id=eq.2');
+    assert.deepEqual(await res.json(), [{ id: 2, label: 'Temple green', town: 'Salem' }]);
+  });
+
+  it('applies logical filters to updates and deletes too', async () => {
+    const { client } = await signedUp(hub, 'logic-writes@hub.test');
+    await client.from('notes').insert([{ title: 'keep' }, { title: 'drop a' }, { title: 'drop b' }]);
+    const del = await client.from('notes').delete().or('title.eq.drop a,title.like.*b').select('title');
+    assert.deepEqual(del.data?.map((r) => r.title).sort(), ['drop a', 'drop b']);
+    assert.deepEqual((await client.from('notes').select('title')).data, [{ title: 'keep' }]);
+  });
+});
+
 describe('writes and row-level security', () => {
   it('inserts (201, empty), updates and deletes only the caller’s own rows', async () => {
     const a = await signedUp(hub, 'owner-a@hub.test');
@@ -201,8 +364,13 @@ describe('requests outside what the hub serves', () => {
       'PGRST202',
     ],
     ['an embedded resource', 'colours?select=id,notes(*)', {}, 400, 'PGRST100'],
-    ['an unsupported operator', 'colours?label=like.r*', {}, 400, 'PGRST100'],
-    ['a logical filter', 'colours?or=(id.eq.1,id.eq.2)', {}, 400, 'PGRST100'],
+    ['a full-text operator', 'colours?label=fts.red', {}, 400, 'PGRST100'],
+    ['an unknown operator', 'colours?label=eqq.red', {}, 400, 'PGRST100'],
+    ['an unclosed logical filter', 'colours?or=(id.eq.1,id.eq.2', {}, 400, 'PGRST100'],
+    ['SQL after a logical filter', 'colours?or=(id.eq.1);drop table colours', {}, 400, 'PGRST100'],
+    ['an unknown column in a logical filter', 'colours?or=(id.eq.1,nope.eq.2)', {}, 400, '42703'],
+    ['a cast in select', 'colours?select=id::text', {}, 400, 'PGRST100'],
+    ['a JSON path in select', 'colours?select=label->x', {}, 400, 'PGRST100'],
     [
       'malformed JSON',
       'rpc/echo',

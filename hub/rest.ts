@@ -17,7 +17,21 @@ interface Column {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const SINGLE = 'application/vnd.pgrst.object+json';
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
-const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const LOGIC = new Set(['or', 'and', 'not.or', 'not.and']);
+/** Operators whose value is cast to the column's type. */
+const TYPED: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+};
+/** Operators on text; `*` stands for `%` in like patterns, as `%` is awkward in a URL. */
+const TEXTUAL: Record<string, string> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
 const IS_VALUES: Record<string, string> = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
 
 export const ident = (name: string) => '"' + name.replace(/"/g, '""') + '"';
@@ -146,11 +160,9 @@ function parsePrefer(req: Request): Prefer {
   for (const token of (header(req, 'prefer') ?? '').split(',')) {
     const [key, value = ''] = token.trim().split('=');
     if (key === 'return') out.ret = value;
-    else if (key === 'count') {
-      if (value !== 'exact')
-        throw unsupported(`Prefer: count=${value} is not supported by the local hub; use count=exact`);
-      out.count = true;
-    } else if (key === 'missing') out.missingDefault = value === 'default';
+    // planned and estimated counts are exact here: the hub's tables are small enough to count
+    else if (key === 'count') out.count = ['exact', 'planned', 'estimated'].includes(value);
+    else if (key === 'missing') out.missingDefault = value === 'default';
     else if (key === 'resolution')
       throw unsupported('Upserts (Prefer: resolution) are not supported by the local hub');
     else if (key === 'tx' && value !== 'commit')
@@ -164,10 +176,49 @@ function parsePrefer(req: Request): Prefer {
   return out;
 }
 
-function count(value: string | null, name: string): number | null {
+/** Rows `lower` … `upper` (inclusive; null: to the end) of a read. */
+interface Span {
+  lower: number;
+  upper: number | null;
+}
+
+function integer(req: Request, name: string): number | null {
+  const value = req.query.get(name);
   if (value === null) return null;
-  if (!/^[0-9]{1,9}$/.test(value)) throw unsupported(`"${name}" must be a non-negative integer`);
+  if (!/^-?[0-9]{1,9}$/.test(value)) throw unsupported(`"${name}" must be an integer`);
   return Number(value);
+}
+
+const badRange = (details: string) => pgrstError(416, 'PGRST103', 'Requested range not satisfiable', details);
+
+/**
+ * The rows asked for: the Range header (read by GET only, as HTTP has it) narrowed by limit and
+ * offset. An empty span is refused, except limit=0 on its own, which asks for no rows at all.
+ */
+function requestedSpan(req: Request): Span {
+  let fromHeader: Span = { lower: 0, upper: null };
+  const m = req.method === 'GET' ? /^([0-9]{1,9})-([0-9]{0,9})$/.exec(header(req, 'range') ?? '') : null;
+  if (m) fromHeader = { lower: Number(m[1]), upper: m[2] === '' ? null : Number(m[2]) };
+  const limit = integer(req, 'limit');
+  const offset = integer(req, 'offset') ?? 0;
+  if (offset < 0) throw unsupported('"offset" must not be negative');
+  if (limit === 0 && offset === 0) return { lower: 0, upper: -1 };
+  const qsUpper = limit === null ? null : offset + limit - 1;
+  const upper =
+    fromHeader.upper === null
+      ? qsUpper
+      : qsUpper === null
+        ? fromHeader.upper
+        : Math.min(qsUpper, fromHeader.upper);
+  const span = { lower: Math.max(offset, fromHeader.lower), upper };
+  if (span.upper !== null && span.upper < span.lower) {
+    throw badRange(
+      fromHeader.upper !== null && fromHeader.upper < fromHeader.lower
+        ? 'The lower boundary must be lower than or equal to the upper boundary in the Range header.'
+        : 'Limit should be greater than or equal to zero.',
+    );
+  }
+  return span;
 }
 
 class Sql {
@@ -207,52 +258,210 @@ function column(t: Table, name: string): Column {
   return c;
 }
 
-function selectList(t: Table, req: Request, prefix = ''): string {
-  const raw = req.query.get('select') ?? '*';
-  const items = raw.split(',').map((s) => s.trim());
-  return items
-    .map((item) => {
-      if (item === '*') return `${prefix}*`;
-      if (!/^[A-Za-z_][A-Za-z0-9_$]*$/.test(item)) {
-        throw unsupported(`Selecting '${item}' is not supported by the local hub: use column names or *`);
-      }
-      return prefix + ident(column(t, item).name);
-    })
-    .join(', ');
+/** A cursor over a select, filter or logic-tree text, with PostgREST's grammar pieces. */
+class Cursor {
+  i = 0;
+  constructor(
+    readonly text: string,
+    readonly what: string,
+  ) {}
+  fail(expected: string): never {
+    throw pgrstError(
+      400,
+      'PGRST100',
+      `"failed to parse ${this.what} (${this.text})" (line 1, column ${this.i + 1})`,
+      `expecting ${expected}`,
+    );
+  }
+  done = () => this.i >= this.text.length;
+  peek = (s: string) => this.text.startsWith(s, this.i);
+  eat(s: string): boolean {
+    if (!this.peek(s)) return false;
+    this.i += s.length;
+    return true;
+  }
+  expect(s: string) {
+    if (!this.eat(s)) this.fail(`"${s}"`);
+  }
+  spaces() {
+    while (this.text[this.i] === ' ' || this.text[this.i] === '\t') this.i++;
+  }
+  /** Characters up to (not including) any of `stops`, or to the end. */
+  until(stops: string): string {
+    const start = this.i;
+    while (!this.done() && !stops.includes(this.text[this.i])) this.i++;
+    return this.text.slice(start, this.i);
+  }
+  /** "…" with backslash escapes; null when no quote starts here. */
+  quoted(): string | null {
+    if (!this.eat('"')) return null;
+    let out = '';
+    while (!this.done() && this.text[this.i] !== '"') {
+      if (this.text[this.i] === '\\') this.i++;
+      out += this.text[this.i++] ?? '';
+    }
+    this.expect('"');
+    return out;
+  }
+  /** A column name: quoted, or letters, digits, `_`, `$` and spaces, joined by single dashes. */
+  name(): string {
+    this.spaces();
+    const q = this.quoted();
+    if (q !== null) return q;
+    const m = /^[A-Za-z0-9_$ ]+(?:-(?!>)[A-Za-z0-9_$ ]+)*/.exec(this.text.slice(this.i));
+    if (!m || m[0].trim() === '') this.fail('field name (* or [a..z0..9_$])');
+    this.i += m[0].length;
+    if (this.peek('->')) throw unsupported('JSON paths are not supported by the local hub');
+    return m[0].trim();
+  }
+}
+
+/** One value inside or=(…): quoted, a {…} array literal, or up to the next `,` or `)`. */
+function logicValue(c: Cursor): string {
+  const start = c.i;
+  const q = c.quoted();
+  if (q !== null && (c.done() || c.peek(',') || c.peek(')'))) return q;
+  c.i = start;
+  if (c.peek('{')) {
+    const body = c.until('}');
+    c.expect('}');
+    return `${body}}`;
+  }
+  return c.until(',)');
+}
+
+/** The list of in.(…). */
+function listValues(c: Cursor): string[] {
+  c.spaces();
+  c.expect('(');
+  const out: string[] = [];
+  do {
+    const start = c.i;
+    const q = c.quoted();
+    if (q !== null && (c.peek(',') || c.peek(')'))) out.push(q);
+    else {
+      c.i = start;
+      out.push(c.until(',)'));
+    }
+  } while (c.eat(','));
+  c.expect(')');
+  c.spaces();
+  return out;
+}
+
+/**
+ * `[not.]op.value` on one column as SQL; the value is always a bound parameter. `inLogic`: the
+ * value ends at `,` or `)` as inside or=(…); else it is the rest of the text.
+ */
+function condition(t: Table, name: string, c: Cursor, sql: Sql, prefix: string, inLogic: boolean): string {
+  const col = column(t, name);
+  const target = prefix + ident(col.name);
+  const negate = c.eat('not.');
+  let cond: string;
+  if (c.eat('in.')) {
+    const values = listValues(c);
+    // "in.()" is a list of one empty value in the grammar, and matches nothing
+    cond =
+      values.length === 1 && values[0] === ''
+        ? 'false'
+        : `${target} in (${values.map((v) => `(${sql.bind(v)})::${col.type}`).join(', ')})`;
+  } else if (c.eat('is.')) {
+    const word = inLogic ? c.until(',)') : c.until('');
+    const v = IS_VALUES[word.toLowerCase()];
+    if (!v) c.fail('null or trilean value (unknown, true, false)');
+    cond = `${target} is ${v}`;
+  } else {
+    const op = c.until('.');
+    if (!c.eat('.') || !(op in TYPED || op in TEXTUAL)) {
+      if (
+        ['fts', 'plfts', 'phfts', 'wfts', 'sl', 'sr', 'nxl', 'nxr', 'adj', 'isdistinct'].includes(
+          op.split('(')[0],
+        )
+      )
+        throw unsupported(`The filter operator "${op}" is not supported by the local hub`);
+      c.fail(`operator (eq, gt, ...); unknown single value operator ${op}`);
+    }
+    const value = inLogic ? logicValue(c) : c.until('');
+    cond =
+      op in TYPED
+        ? `${target} ${TYPED[op]} (${sql.bind(value)})::${col.type}`
+        : `${target} ${TEXTUAL[op]} ${sql.bind(op === 'like' || op === 'ilike' ? value.replace(/\*/g, '%') : value)}`;
+  }
+  return negate ? `not (${cond})` : cond;
+}
+
+/** and(…) / or(…) / not.and(…) / not.or(…), nested, or one column's condition. */
+function logicTree(t: Table, c: Cursor, sql: Sql, prefix: string): string {
+  c.spaces();
+  const start = c.i;
+  const negate = c.eat('not.');
+  const op = c.eat('and') ? 'and' : c.eat('or') ? 'or' : null;
+  c.spaces();
+  if (op && c.eat('(')) {
+    const parts: string[] = [];
+    do parts.push(logicTree(t, c, sql, prefix));
+    while (c.eat(','));
+    c.spaces();
+    c.expect(')');
+    c.spaces();
+    const joined = `(${parts.join(` ${op} `)})`;
+    return negate ? `not ${joined}` : joined;
+  }
+  c.i = start;
+  const name = c.name();
+  c.spaces();
+  c.expect('.');
+  const cond = condition(t, name, c, sql, prefix, true);
+  c.spaces();
+  return cond;
 }
 
 function whereClause(t: Table, req: Request, sql: Sql, prefix = ''): string {
   const conds: string[] = [];
   for (const [key, raw] of req.query) {
     if (RESERVED.has(key)) continue;
-    if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
-      throw unsupported(`Logical filters ("${key}") are not supported by the local hub`);
+    if (LOGIC.has(key)) {
+      // "or=(a.eq.1,b.eq.2)" reads as the tree "or(a.eq.1,b.eq.2)"
+      const c = new Cursor(key + raw, 'logic tree');
+      conds.push(logicTree(t, c, sql, prefix));
+      if (!c.done()) c.fail('"," or ")"');
+      continue;
     }
-    const col = column(t, key);
-    let rest = raw;
-    let negate = false;
-    if (rest.startsWith('not.')) {
-      negate = true;
-      rest = rest.slice(4);
-    }
-    const dot = rest.indexOf('.');
-    const op = dot < 0 ? rest : rest.slice(0, dot);
-    const value = dot < 0 ? '' : rest.slice(dot + 1);
-    const target = prefix + ident(col.name);
-    let cond: string;
-    if (op in COMPARISONS) {
-      if (dot < 0) throw unsupported(`The filter on "${key}" has no value`);
-      cond = `${target} ${COMPARISONS[op]} (${sql.bind(value)})::${col.type}`;
-    } else if (op === 'is') {
-      const v = IS_VALUES[value.toLowerCase()];
-      if (!v) throw unsupported(`"is" takes null, true, false or unknown, not "${value}"`);
-      cond = `${target} is ${v}`;
-    } else {
-      throw unsupported(`The filter operator "${op}" is not supported by the local hub`);
-    }
-    conds.push(negate ? `not (${cond})` : cond);
+    const c = new Cursor(raw, 'filter');
+    const cond = condition(t, key, c, sql, prefix, false);
+    if (!c.done()) c.fail('end of input');
+    conds.push(cond);
   }
   return conds.length > 0 ? ` where ${conds.join(' and ')}` : '';
+}
+
+/** select=a,b,alias:c or *; embedded resources, JSON paths and casts are not served. */
+function selectList(t: Table, req: Request, prefix = ''): string {
+  const raw = req.query.get('select') ?? '*';
+  if (/[()]/.test(raw)) {
+    throw unsupported(`Selecting '${raw}' is not supported by the local hub: use column names or *`);
+  }
+  const c = new Cursor(raw, 'select parameter');
+  const items: string[] = [];
+  do {
+    c.spaces();
+    if (c.eat('*')) items.push(`${prefix}*`);
+    else {
+      let name = c.name();
+      let alias: string | null = null;
+      if (c.peek(':') && !c.peek('::')) {
+        c.eat(':');
+        alias = name;
+        name = c.name();
+      }
+      if (c.peek('::')) throw unsupported('Casts in select are not supported by the local hub');
+      const col = prefix + ident(column(t, name).name);
+      items.push(alias === null ? col : `${col} as ${ident(alias)}`);
+    }
+    c.spaces();
+  } while (c.eat(','));
+  if (!c.done()) c.fail('"," or end of input');
+  return items.join(', ');
 }
 
 function orderClause(t: Table, req: Request): string {
@@ -353,12 +562,10 @@ export async function handleRest(db: Database, given: Request, caller: Caller): 
 
 async function readRows(db: Database, req: Request, caller: Caller, name: string): Promise<Answer> {
   refuseParams(req, ['columns', 'on_conflict'], 'a read');
-  if (header(req, 'range') !== undefined)
-    throw unsupported('Range headers are not supported by the local hub; use limit and offset');
   const prefer = parsePrefer(req);
   const single = wantsSingle(req);
-  const limit = count(req.query.get('limit'), 'limit');
-  const offset = count(req.query.get('offset'), 'offset') ?? 0;
+  const span = requestedSpan(req);
+  const head = req.method === 'HEAD';
   return asCaller(db, caller, req.method, req.path, async (tx) => {
     const t = await loadTable(tx, name);
     const sql = new Sql();
@@ -370,28 +577,36 @@ async function readRows(db: Database, req: Request, caller: Caller, name: string
       const c = await tx.query(`select count(*)::int as n from ${t.sql}${where}`, sql.params);
       total = Number(c.rows[0].n);
     }
-    if (req.method === 'HEAD') {
-      return {
-        status: 200,
-        headers: { 'content-type': JSON_TYPE, 'content-range': contentRange(0, 0, total) },
-      };
-    }
-    const page = `${limit === null ? '' : ` limit ${limit}`}${offset ? ` offset ${offset}` : ''}`;
+    const limit = span.upper === null ? '' : ` limit ${span.upper - span.lower + 1}`;
+    const page = `${limit}${span.lower ? ` offset ${span.lower}` : ''}`;
     const { rows } = await tx.query(
-      `select coalesce(json_agg(_t), '[]')::text as body, (json_agg(_t) -> 0)::text as first, count(*)::int as n
-       from (select ${cols} from ${t.sql}${where}${order}${page}) _t`,
+      head
+        ? `select count(*)::int as n from (select 1 from ${t.sql}${where}${order}${page}) _t`
+        : `select coalesce(json_agg(_t), '[]')::text as body, (json_agg(_t) -> 0)::text as first, count(*)::int as n
+           from (select ${cols} from ${t.sql}${where}${order}${page}) _t`,
       sql.params,
     );
     const n = Number(rows[0].n);
+    if (total !== null && span.lower > total) {
+      throw new ApiError(
+        416,
+        {
+          code: 'PGRST103',
+          details: `An offset of ${span.lower} was requested, but there are only ${total} rows.`,
+          hint: null,
+          message: 'Requested range not satisfiable',
+        },
+        { 'content-range': contentRange(span.lower, 0, total) },
+      );
+    }
     if (single && n !== 1) throw notOneRow(n);
-    const partial = total !== null && n > 0 && (offset > 0 || offset + n < total);
     return {
-      status: partial ? 206 : 200,
+      status: total !== null && n < total ? 206 : 200,
       headers: {
         'content-type': single ? `${SINGLE}; charset=utf-8` : JSON_TYPE,
-        'content-range': contentRange(offset, n, total),
+        'content-range': contentRange(span.lower, n, total),
       },
-      body: String(single ? rows[0].first : rows[0].body),
+      body: head ? undefined : String(single ? rows[0].first : rows[0].body),
     };
   });
 }

@@ -38,6 +38,8 @@ export interface HubOptions {
   port?: number;
   /** An exported web app, served at / with index.html for unknown paths. */
   webDir?: string;
+  /** The built staff console, served at /console/ likewise. */
+  consoleDir?: string;
   /** The auth service's settings; unset ones take the real service's defaults. */
   auth?: Partial<AuthSettings>;
 }
@@ -261,6 +263,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
   const keys = hubKeys(opts.secret);
   const host = opts.host ?? '127.0.0.1';
   const webRoot = opts.webDir ? resolve(opts.webDir) : undefined;
+  const consoleRoot = opts.consoleDir ? resolve(opts.consoleDir) : undefined;
   const publicSecret = opts.secret === localHubSettings().jwtSecret;
   const webFiles = new FileCompressor();
   const authCfg: AuthConfig = {
@@ -283,8 +286,17 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
     }
     const m = /^\/(auth|rest|storage)\/v1(\/.*)?$/.exec(pathname);
     if (!m) {
-      if (webRoot && (method === 'GET' || method === 'HEAD') && !/^\/[a-z]+\/v1(\/|$)/.test(pathname)) {
-        const found = webAnswer(webRoot, pathname);
+      const inConsole = consoleRoot !== undefined && /^\/console(\/|$)/.test(pathname);
+      // its pages name their files below /console/
+      if (inConsole && pathname === '/console' && (method === 'GET' || method === 'HEAD')) {
+        msg.resume();
+        res.writeHead(308, { location: '/console/', ...CORS });
+        res.end();
+        return;
+      }
+      const root = inConsole ? consoleRoot : webRoot;
+      if (root && (method === 'GET' || method === 'HEAD') && !/^\/[a-z]+\/v1(\/|$)/.test(pathname)) {
+        const found = webAnswer(root, inConsole ? pathname.slice('/console'.length) : pathname);
         if (typeof found !== 'string') return send(res, found, {}, false);
         const type = WEB_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
         const headers: Record<string, string> = { 'content-type': type, ...CORS };

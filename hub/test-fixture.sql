@@ -67,3 +67,23 @@ create policy media_replace on storage.objects for update to authenticated
   using (owner_id = (select auth.uid())::text);
 create policy media_remove on storage.objects for delete to authenticated
   using (owner_id = (select auth.uid())::text);
+
+-- Rows to page, filter and order as a list screen does: nulls, arrays, text to search.
+create table public.swatches (
+  id int primary key,
+  name text not null,
+  town text,
+  tags text[] not null default '{}',
+  rank int
+);
+alter table public.swatches enable row level security;
+revoke all on public.swatches from anon, authenticated;
+grant select on public.swatches to anon, authenticated;
+create policy swatches_read on public.swatches for select to anon, authenticated using (true);
+insert into public.swatches (id, name, town, tags, rank) values
+  (1, 'Korvai red', 'Kanchipuram', '{silk,wedding}', 2),
+  (2, 'Temple green', 'Salem', '{silk}', null),
+  (3, 'Checks blue', 'kanchipuram', '{cotton}', 1),
+  (4, 'Butta gold', null, '{silk,zari}', 3),
+  (5, 'Plain 100% cotton', 'Madurai', '{}', null),
+  (6, 'Korvai, "mayil"', 'Salem', '{silk,wedding,zari}', 2);

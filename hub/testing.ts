@@ -34,6 +34,7 @@ export interface TestHubOptions {
   /** Load supabase/seed.sql and the seed media (default: only with the project's migrations). */
   seed?: boolean;
   webDir?: string;
+  consoleDir?: string;
   /** Auth settings; by default sign-in limits that a whole suite's sign-ins from one address fit. */
   auth?: Partial<AuthSettings>;
 }
@@ -177,6 +178,7 @@ export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> 
     secret,
     port: 0,
     webDir: opts.webDir,
+    consoleDir: opts.consoleDir,
     auth: { ...TEST_AUTH, ...opts.auth },
   });
   return {

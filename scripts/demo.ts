@@ -1,10 +1,11 @@
 /**
- * The demo: the web app exported for the local hub, the hub with its demo data (kept in its data
- * folder, so a second run finds what the first one left) serving the app at its own address.
- *   npm run demo
+ * The demo: the web app exported and the staff console built for the local hub, the hub with its
+ * demo data (kept in its data folder, so a second run finds what the first one left) serving both at
+ * its own address, the app at / and the console at /console/.
+ *   npm run demo [-- --console <folder>]
  * Ctrl-C stops everything. Settings: HUB_HOST, HUB_PORT, HUB_DATA_DIR and HUB_JWT_SECRET as for
  * `npm run hub`; EXPO_PUBLIC_SUPABASE_URL when the app must reach the hub by another address (a phone
- * on the LAN).
+ * on the LAN); --console or HUB_CONSOLE_DIR serves a console built already instead of building one.
  */
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { join } from 'node:path';
 import { onParentGone, portFree } from '../hub/lifecycle';
 import { hubKeys } from '../hub/server';
 import hubSettings from '../local-hub.json';
+import { buildConsole, consoleDist, hasConsole } from './buildConsole';
 import { exportWeb } from './exportWeb';
 
 const root = join(__dirname, '..');
@@ -20,7 +22,20 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
 
 const LOGINS = `Demo logins (password demo1234 for all; demo data of the local hub only):
   9000000001  weaver, approved        9000000002  reseller, approved
-  9000000003  weaver, pending         9000000004  reseller, pending`;
+  9000000003  weaver, pending         9000000004  reseller, pending
+  9000000010  Head Office admin       9000000011  Head Office staff   (the staff console)`;
+
+/** The console folder given with --console; undefined without one. */
+function consoleArg(argv: string[]): string | undefined {
+  const i = argv.indexOf('--console');
+  if (i < 0) return undefined;
+  const v = argv[i + 1];
+  if (v === undefined) {
+    console.error('--console needs a folder');
+    process.exit(2);
+  }
+  return v;
+}
 
 async function main(): Promise<void> {
   const host = process.env.HUB_HOST || '127.0.0.1';
@@ -52,10 +67,30 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
+  let panel = consoleArg(process.argv.slice(2)) ?? process.env.HUB_CONSOLE_DIR;
+  if (!panel && hasConsole()) {
+    console.log(`Building the staff console for the hub at ${url} …`);
+    if (!buildConsole({ url, anonKey })) {
+      process.exitCode = 1;
+      return;
+    }
+    panel = consoleDist;
+  }
 
   const hub = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'hub', 'main.ts'), '--host', host, '--port', port, '--web', web],
+    [
+      '--import',
+      'tsx',
+      join(root, 'hub', 'main.ts'),
+      '--host',
+      host,
+      '--port',
+      port,
+      '--web',
+      web,
+      ...(panel ? ['--console', panel] : []),
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let out = '';
@@ -67,7 +102,13 @@ async function main(): Promise<void> {
       told = true;
       const local = `http://${browserHost}:${port}`;
       const staff = local === hubSettings.url ? 'npm run staff --' : `HUB_URL=${local} npm run staff --`;
-      console.log(`\nThe app: open ${local}/ in a browser\n\n${LOGINS}`);
+      console.log(`\nThe app: open ${local}/ in a browser`);
+      console.log(
+        panel
+          ? `The staff console: open ${local}/console/ in a browser`
+          : 'The staff console: not in this checkout (give a built one with --console <folder>)',
+      );
+      console.log(`\n${LOGINS}`);
       console.log(
         `Staff actions: ${staff} help   (e.g. ${staff} approve 9000000003)\n\nCtrl-C stops the demo.`,
       );
