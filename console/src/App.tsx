@@ -5,6 +5,8 @@ import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { Layout } from './ui/Layout';
+import { Loading } from './ui/Loading';
+import { LoginPage } from './ui/LoginPage';
 import { Today } from './Today';
 import { MemberList } from './members/MemberList';
 import { MemberShow } from './members/MemberShow';
@@ -29,6 +31,8 @@ export function App() {
       i18nProvider={i18nProvider}
       dashboard={Today}
       layout={Layout}
+      loading={Loading}
+      loginPage={LoginPage}
       theme={theme}
       requireAuth
       disableTelemetry

@@ -51,6 +51,7 @@ export const authProvider: AuthProvider = {
     return { id: m.id, fullName: `${m.name} · ${both(m.role === 'admin' ? 'role_admin' : 'role_staff')}` };
   },
   async getPermissions() {
-    return (await staffMe()).role;
+    const { data } = await auth.getSession();
+    return data.session ? (await staffMe()).role : null;
   },
 };

@@ -19,6 +19,7 @@ export const T = {
   login: { en: 'Phone number or e-mail', ta: 'தொலைபேசி எண் அல்லது மின்னஞ்சல்' },
   password: { en: 'Password', ta: 'கடவுச்சொல்' },
   signIn: { en: 'Sign in', ta: 'உள்நுழை' },
+  loading: { en: 'Loading', ta: 'ஏற்றுகிறது' },
   wrongLogin: { en: 'Wrong login or password', ta: 'தவறான உள்நுழைவு அல்லது கடவுச்சொல்' },
 
   // ---------- Today ----------

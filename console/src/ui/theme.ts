@@ -4,5 +4,5 @@ import { defaultTheme, type RaThemeOptions } from 'react-admin';
 export const theme: RaThemeOptions = {
   ...defaultTheme,
   palette: { primary: { main: '#7a1f3d' }, secondary: { main: '#5b4636' } },
-  typography: { fontFamily: 'system-ui, "Noto Sans Tamil", "Segoe UI", Roboto, sans-serif' },
+  typography: { fontFamily: 'Roboto, "Segoe UI", "Noto Sans Tamil", system-ui, sans-serif' },
 };
