@@ -1,7 +1,8 @@
 -- Demo data for the local hub only: never run this on the hub's real project.
--- Demo logins (password for all four: demo1234):
+-- Demo logins (password for all: demo1234):
 --   9000000001 weaver, approved      9000000002 reseller, approved
 --   9000000003 weaver, pending       9000000004 reseller (social proof), pending
+--   9000000010 Head Office admin     9000000011 Head Office staff (the console)
 
 -- ---------- Hub settings ----------
 
@@ -77,6 +78,20 @@ values
    null, 'social', null, 'instagram', '@priya.boutique',
    null, null, null,
    'Priya', '4, Cross Cut Road', '', 'Coimbatore', 'Tamil Nadu', '641012', now() - interval '2 hours');
+
+-- ---------- Head Office staff (the console) ----------
+-- the same demo password as the members (its hash, from the weaver's row above)
+
+insert into auth.users (id, email, encrypted_password) values
+  ('00000000-0000-4000-8000-000000000010', '9000000010@members.vastrelo.app', 'scrypt$16384$8$1$D62CWFWGBji2Ddw1djwAHA==$PqE+79s5CbX9Met2Jc0Zu7Yj43MZvg4FlIX8yEusMb5XjKhA/JqSWIv5WF4nXKGktGziQhDmWE/8fYpjePHKkQ=='),
+  ('00000000-0000-4000-8000-000000000011', '9000000011@members.vastrelo.app', 'scrypt$16384$8$1$D62CWFWGBji2Ddw1djwAHA==$PqE+79s5CbX9Met2Jc0Zu7Yj43MZvg4FlIX8yEusMb5XjKhA/JqSWIv5WF4nXKGktGziQhDmWE/8fYpjePHKkQ==');
+
+insert into public.vl_profiles (id, role, status, phone, company_name, contact_name, city, approved_at, created_at)
+values
+  ('00000000-0000-4000-8000-000000000010', 'admin', 'approved', '9000000010', 'Head Office Admin', 'Head Office Admin',
+   'Kanchipuram', now() - interval '120 days', now() - interval '120 days'),
+  ('00000000-0000-4000-8000-000000000011', 'staff', 'approved', '9000000011', 'Head Office Staff', 'Head Office Staff',
+   'Kanchipuram', now() - interval '100 days', now() - interval '100 days');
 
 -- ---------- Listings of the approved weaver ----------
 
