@@ -12,7 +12,10 @@ export const RESOURCES: Record<string, Resource> = {
   payments: { view: 'vl_staff_payments', search: ['order_no', 'utr', 'reseller_name'] },
   orders: { view: 'vl_staff_orders', search: ['order_no', 'reseller_name'] },
   order_items: { view: 'vl_staff_order_items', search: [] },
-  to_receive: { view: 'vl_staff_to_receive', search: ['request_no', 'weaver_name', 'code'] },
+  to_receive: {
+    view: 'vl_staff_to_receive',
+    search: ['request_no', 'weaver_name', 'saree_code', 'order_no'],
+  },
   payouts: { view: 'vl_staff_payouts_due', search: ['weaver_name'] },
   trail: { view: 'vl_staff_actions', search: [] },
   settings: { view: 'vl_settings', search: [] },

@@ -6,12 +6,15 @@ import {
   Datagrid,
   FunctionField,
   ListContextProvider,
+  ResourceContextProvider,
+  SaveButton,
   NumberInput,
   SimpleForm,
   SimpleFormIterator,
   TextField,
   TextInput,
   Title,
+  Toolbar,
   useGetList,
   useGetOne,
   useList,
@@ -35,6 +38,13 @@ function Section({ title, children }: { title: TextKey; children: ReactNode }) {
   );
 }
 
+/** A form here saves through a staff function; react-admin's delete button has nothing to delete. */
+const saveOnly = (
+  <Toolbar>
+    <SaveButton alwaysEnable />
+  </Toolbar>
+);
+
 const QUEUE_HOURS: [string, TextKey][] = [
   ['queue_hours_members', 'qMembers'],
   ['queue_hours_listings', 'qListings'],
@@ -50,6 +60,7 @@ function HubSettings() {
   return (
     <Section title="settings">
       <SimpleForm
+        toolbar={saveOnly}
         record={data}
         onSubmit={(v: Record<string, unknown>) => void run('vl_staff_set_settings', { p: v })}
       >
@@ -87,6 +98,7 @@ function Tiers() {
   return (
     <Section title="tiers">
       <SimpleForm
+        toolbar={saveOnly}
         record={{ id: 'tiers', tiers: data.map((t) => ({ min_total: t.min_total, pct: t.pct })) }}
         onSubmit={(v: Record<string, unknown>) => void run('vl_staff_set_tiers', { p: v.tiers })}
       >
@@ -111,6 +123,7 @@ function AppVersion() {
   return (
     <Section title="appVersion">
       <SimpleForm
+        toolbar={saveOnly}
         record={last ?? { id: 'new' }}
         onSubmit={(v: Record<string, unknown>) =>
           void run('vl_staff_set_app_version', {
@@ -140,7 +153,7 @@ function StaffAccounts() {
   return (
     <Section title="staff">
       <ListContextProvider value={list}>
-        <Datagrid bulkActionButtons={false} rowClick={false}>
+        <Datagrid resource="staff" bulkActionButtons={false} rowClick={false}>
           <TextField source="name" label={both('name')} />
           <TextField source="phone" label={both('phone')} />
           <FunctionField label={both('role')} render={(r: RaRecord) => stateText('role', r.role as string)} />
@@ -170,6 +183,7 @@ function AddStaff() {
   const { run } = useStaffAction();
   return (
     <SimpleForm
+      toolbar={saveOnly}
       record={{ id: 'new', admin: false }}
       onSubmit={(v: Record<string, unknown>) =>
         void run('vl_staff_add_staff', { p_login: v.login, p_name: v.name, p_admin: !!v.admin })
@@ -188,15 +202,17 @@ function AddStaff() {
 /** The hub's settings, the commission tiers, the app version and the staff accounts: admins only. */
 export function Settings() {
   return (
-    <Stack sx={{ p: 2 }}>
-      <Title title={both('settings')} />
-      <Typography variant="h5" component="h1" gutterBottom>
-        {both('settings')}
-      </Typography>
-      <HubSettings />
-      <Tiers />
-      <AppVersion />
-      <StaffAccounts />
-    </Stack>
+    <ResourceContextProvider value="settings">
+      <Stack sx={{ p: 2 }}>
+        <Title title={both('settings')} />
+        <Typography variant="h5" component="h1" gutterBottom>
+          {both('settings')}
+        </Typography>
+        <HubSettings />
+        <Tiers />
+        <AppVersion />
+        <StaffAccounts />
+      </Stack>
+    </ResourceContextProvider>
   );
 }

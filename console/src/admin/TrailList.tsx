@@ -43,9 +43,15 @@ const json = (v: unknown) => (v === null || v === undefined ? '' : JSON.stringif
 /** Every staff action, newest first: who, what, on what, and the fields it changed. */
 export function TrailList() {
   return (
-    <List title={both('trail')} filters={filters} sort={{ field: 'at', order: 'DESC' }} perPage={50}>
+    <List
+      empty={false}
+      title={both('trail')}
+      filters={filters}
+      sort={{ field: 'at', order: 'DESC' }}
+      perPage={50}
+    >
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TimeField source="at" label="at" />
+        <TimeField source="at" label={both('at')} />
         <TextField source="staff_name" label={both('who')} />
         <TextField source="action" label={both('action')} />
         <TextField source="target" label={both('target')} />

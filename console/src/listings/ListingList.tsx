@@ -22,6 +22,7 @@ const filters = [
 export function ListingList() {
   return (
     <List
+      empty={false}
       title={both('listings')}
       filters={filters}
       filterDefaultValues={{ status: 'pending' }}
@@ -49,10 +50,10 @@ export function ListingList() {
         <TextField source="title" label={both('title')} />
         <TextField source="weaver_name" label={both('weaver')} />
         <TextField source="category" label={both('category')} />
-        <MoneyField source="weaver_price" label="weaverPrice" />
-        <MoneyField source="reseller_price" label="resellerPrice" />
+        <MoneyField source="weaver_price" label={both('weaverPrice')} />
+        <MoneyField source="reseller_price" label={both('resellerPrice')} />
         <StateField />
-        <TimeField source="created_at" label="created" />
+        <TimeField source="created_at" label={both('created')} />
         <AgeField source="created_at" />
       </Datagrid>
     </List>

@@ -13,14 +13,13 @@ import { attributeList } from './attributes';
 type Listing = RaRecord & Record<string, unknown>;
 
 function Actions({ l }: { l: Listing }) {
-  const expect = { p_expect_status: l.status };
   return (
     <Stack direction="row" spacing={1} sx={{ mb: 2 }}>
       {l.status !== 'published' ? (
         <ActionButton
           label="publish"
           fn="vl_staff_publish"
-          args={{ p_code: l.code, ...expect }}
+          args={{ p_code: l.code }}
           color="success"
           fields={[
             {
@@ -37,7 +36,7 @@ function Actions({ l }: { l: Listing }) {
         <ActionButton
           label="reject"
           fn="vl_staff_reject_listing"
-          args={{ p_code: l.code, ...expect }}
+          args={{ p_code: l.code }}
           color="error"
           fields={[{ name: 'p_note', label: 'note', required: true, multiline: true }]}
         />
@@ -74,7 +73,7 @@ function ListingPage() {
               {both('category')}: {l.category as string}
             </Typography>
             <Typography variant="body1">
-              {both('quantity')}: {String(l.qty ?? l.quantity ?? '')}
+              {both('quantity')}: {String(l.quantity ?? '')}
             </Typography>
             <Typography variant="body1" data-testid="weaver-price">
               {both('weaverPrice')}: {money(l.weaver_price)}
@@ -94,7 +93,7 @@ function ListingPage() {
             sx={{ mt: 2 }}
             aria-label={both('attributes')}
           >
-            {attributeList(l.attributes).map((a) => (
+            {attributeList([l.loom, l.styles, l.zari]).map((a) => (
               <Chip key={a} label={a} />
             ))}
           </Stack>

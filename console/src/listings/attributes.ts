@@ -1,7 +1,4 @@
-/**
- * A listing's attributes as the view sends them: a list of names, or groups of names
- * ({"loom": ["Handloom"], "zari": "Pure zari"}). Either way, one flat list to show.
- */
+/** A listing's loom, styles and zari as one flat list of names to show; each may be a name, a list or empty. */
 export function attributeList(raw: unknown): string[] {
   if (Array.isArray(raw)) return raw.flatMap(attributeList);
   if (typeof raw === 'string') return raw.trim() ? [raw.trim()] : [];

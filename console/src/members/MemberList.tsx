@@ -13,6 +13,7 @@ const filters = [
 export function MemberList() {
   return (
     <List
+      empty={false}
       title={both('members')}
       filters={filters}
       filter={{ 'role@in': '(weaver,reseller)' }}
@@ -23,10 +24,10 @@ export function MemberList() {
         <TextField source="phone" label={both('phone')} />
         <TextField source="name" label={both('name')} />
         <TextField source="shop_name" label={both('shopName')} />
-        <StateField source="role" label="role" prefix="role" />
+        <StateField source="role" label={both('role')} prefix="role" />
         <StateField />
         <TextField source="city" label={both('town')} />
-        <TimeField source="created_at" label="registered" />
+        <TimeField source="created_at" label={both('registered')} />
         <AgeField source="created_at" />
       </Datagrid>
     </List>

@@ -47,22 +47,16 @@ function joined(m: Member, keys: string[]): string {
 
 function Actions({ m }: { m: Member }) {
   const phone = m.phone as string;
-  const expect = { p_expect_status: m.status };
   return (
     <Stack direction="row" spacing={1} sx={{ mb: 2 }} flexWrap="wrap" useFlexGap>
       {m.status === 'pending' || m.status === 'rejected' ? (
-        <ActionButton
-          label="approve"
-          fn="vl_staff_approve"
-          args={{ p_phone: phone, ...expect }}
-          color="success"
-        />
+        <ActionButton label="approve" fn="vl_staff_approve" args={{ p_phone: phone }} color="success" />
       ) : null}
       {m.status === 'pending' || m.status === 'approved' ? (
         <ActionButton
           label="reject"
           fn="vl_staff_reject_member"
-          args={{ p_phone: phone, ...expect }}
+          args={{ p_phone: phone }}
           fields={[{ name: 'p_note', label: 'note', required: true, multiline: true }]}
           color="error"
         />
@@ -148,8 +142,8 @@ function MemberPage() {
             <Datagrid rowClick="show" bulkActionButtons={false}>
               <TextField source="order_no" label={both('orderNo')} />
               <StateField />
-              <MoneyField source="grand_total" label="total" />
-              <TimeField source="created_at" label="created" />
+              <MoneyField source="grand_total" label={both('total')} />
+              <TimeField source="created_at" label={both('created')} />
             </Datagrid>
           </ReferenceManyField>
         </Section>
@@ -165,8 +159,8 @@ function MemberPage() {
               <TextField source="code" label={both('code')} />
               <TextField source="title" label={both('title')} />
               <StateField />
-              <MoneyField source="weaver_price" label="weaverPrice" />
-              <TimeField source="created_at" label="created" />
+              <MoneyField source="weaver_price" label={both('weaverPrice')} />
+              <TimeField source="created_at" label={both('created')} />
             </Datagrid>
           </ReferenceManyField>
         </Section>

@@ -31,15 +31,21 @@ const filters = [
 
 export function OrderList() {
   return (
-    <List title={both('orders')} filters={filters} sort={{ field: 'created_at', order: 'DESC' }} perPage={25}>
+    <List
+      empty={false}
+      title={both('orders')}
+      filters={filters}
+      sort={{ field: 'created_at', order: 'DESC' }}
+      perPage={25}
+    >
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="order_no" label={both('orderNo')} />
         <TextField source="reseller_name" label={both('reseller')} />
         <StateField />
-        <MoneyField source="grand_total" label="total" />
+        <MoneyField source="grand_total" label={both('total')} />
         <TextField source="utr" label={both('reference')} />
-        <TimeField source="created_at" label="created" />
-        <TimeField source="hold_until" label="holdUntil" />
+        <TimeField source="created_at" label={both('created')} />
+        <TimeField source="hold_until" label={both('holdUntil')} />
       </Datagrid>
     </List>
   );

@@ -10,7 +10,7 @@ import { orderActions } from './actions';
 type Order = RaRecord & Record<string, unknown>;
 
 function Actions({ o }: { o: Order }) {
-  const base = { p_order_no: o.order_no, p_expect_status: o.status };
+  const base = { p_order_no: o.order_no };
   const can = orderActions(o.status as string);
   return (
     <Stack direction="row" spacing={1} sx={{ mb: 2 }} flexWrap="wrap" useFlexGap>
@@ -106,13 +106,15 @@ function OrderPage() {
       <Typography variant="h6" component="h2">
         {both('lines')}
       </Typography>
-      <ReferenceManyField reference="order_items" target="order_id" sort={{ field: 'id', order: 'ASC' }}>
+      <ReferenceManyField reference="order_items" target="order_id" sort={{ field: 'pos', order: 'ASC' }}>
         <Datagrid bulkActionButtons={false} rowClick={false}>
-          <TextField source="code" label={both('code')} />
+          <TextField source="saree_code" label={both('code')} />
           <TextField source="name" label={both('saree')} />
-          <TextField source="qty" label={both('quantity')} />
-          <MoneyField source="price" label="price" />
-          <StateField source="item_status" label="sendState" />
+          <TextField source="quantity" label={both('quantity')} />
+          <MoneyField source="price" label={both('price')} />
+          <MoneyField source="weaver_price" label={both('weaverPrice')} />
+          <TextField source="request_no" label={both('requestNo')} />
+          <StateField source="item_status" label={both('sendState')} />
         </Datagrid>
       </ReferenceManyField>
     </Stack>

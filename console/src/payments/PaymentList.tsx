@@ -15,12 +15,13 @@ function Marks({ r }: { r: RaRecord }) {
         <Chip size="small" color="warning" label={`${both('reusedOn')} ${r.reused_on_order_no as string}`} />
       ) : null}
       {r.member_deleted ? <Chip size="small" color="error" label={both('memberDeleted')} /> : null}
+      {r.overdue ? <Chip size="small" color="error" label={both('late')} /> : null}
     </Stack>
   );
 }
 
 function Actions({ r }: { r: RaRecord }) {
-  const args = { p_order_no: r.order_no, p_expect_status: 'payment_submitted' };
+  const args = { p_order_no: r.order_no };
   return (
     <Stack direction="row" spacing={1}>
       <ActionButton label="confirm" fn="vl_staff_confirm_payment" args={args} color="success" />
@@ -40,19 +41,19 @@ export function PaymentList() {
   return (
     <>
       <List
+        empty={false}
         title={both('payments')}
         filters={filters}
         sort={{ field: 'submitted_at', order: 'ASC' }}
         perPage={25}
-        empty={false}
       >
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <TextField source="order_no" label={both('orderNo')} />
           <TextField source="reseller_name" label={both('reseller')} />
           <TextField source="reseller_phone" label={both('phone')} />
-          <MoneyField source="amount_due" label="amountDue" />
+          <MoneyField source="amount_due" label={both('amountDue')} />
           <TextField source="utr" label={both('reference')} />
-          <TimeField source="submitted_at" label="submitted" />
+          <TimeField source="submitted_at" label={both('submitted')} />
           <AgeField source="submitted_at" />
           <FunctionField label="" render={(r: RaRecord) => <Marks r={r} />} />
           <FunctionField label="" render={(r: RaRecord) => <Actions r={r} />} />

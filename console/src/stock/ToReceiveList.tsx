@@ -10,6 +10,7 @@ const filters = [<SearchInput key="q" source="q" alwaysOn aria-label={both('sear
 export function ToReceiveList() {
   return (
     <List
+      empty={false}
       title={both('toReceive')}
       filters={filters}
       sort={{ field: 'created_at', order: 'ASC' }}
@@ -18,11 +19,12 @@ export function ToReceiveList() {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="request_no" label={both('requestNo')} />
         <TextField source="weaver_name" label={both('weaver')} />
-        <TextField source="code" label={both('saree')} />
-        <TextField source="qty" label={both('quantity')} />
+        <TextField source="saree_code" label={both('code')} />
+        <TextField source="saree_name" label={both('saree')} />
+        <TextField source="quantity" label={both('quantity')} />
         <TextField source="order_no" label={both('orderNo')} />
         <StateField />
-        <TimeField source="created_at" label="created" />
+        <TimeField source="created_at" label={both('created')} />
         <AgeField source="created_at" />
         <FunctionField
           label=""

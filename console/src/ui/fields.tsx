@@ -1,17 +1,18 @@
 import { Chip } from '@mui/material';
-import { FunctionField, useRecordContext, type RaRecord } from 'react-admin';
+import { FunctionField, type RaRecord } from 'react-admin';
 
 import { ageOf, hubTime } from '../time';
-import { both, stateText, type TextKey } from '../text';
+import { both, stateText } from '../text';
 
-type Source = { source: string; label: TextKey; sortable?: boolean };
+/** Datagrid reads a column's header from these props of the column's own element, so `label` is the shown text. */
+type Source = { source: string; label: string; sortable?: boolean };
 
 /** An instant in India's time. */
 export function TimeField({ source, label, sortable }: Source) {
   return (
     <FunctionField
       source={source}
-      label={both(label)}
+      label={label}
       sortable={sortable}
       render={(r: RaRecord) => hubTime(r[source] as string | null)}
     />
@@ -19,11 +20,11 @@ export function TimeField({ source, label, sortable }: Source) {
 }
 
 /** How long the row has waited since `source`. */
-export function AgeField({ source, label = 'waiting' }: { source: string; label?: TextKey }) {
+export function AgeField({ source, label = both('waiting') }: { source: string; label?: string }) {
   return (
     <FunctionField
       source={source}
-      label={both(label)}
+      label={label}
       sortable={false}
       render={(r: RaRecord) => {
         const at = r[source] as string | null;
@@ -43,7 +44,7 @@ export function StateField({
   return (
     <FunctionField
       source={source}
-      label={both(label)}
+      label={label}
       render={(r: RaRecord) => <Chip size="small" label={stateText(prefix, r[source] as string)} />}
     />
   );
@@ -64,15 +65,10 @@ export function MoneyField({ source, label, sortable }: Source) {
   return (
     <FunctionField
       source={source}
-      label={both(label)}
+      label={label}
       sortable={sortable}
       textAlign="right"
       render={(r: RaRecord) => money(r[source])}
     />
   );
-}
-
-/** The record's field, or nothing while the record loads. */
-export function useField<V>(name: string): V | undefined {
-  return useRecordContext()?.[name] as V | undefined;
 }

@@ -4,5 +4,12 @@ import { defaultTheme, type RaThemeOptions } from 'react-admin';
 export const theme: RaThemeOptions = {
   ...defaultTheme,
   palette: { primary: { main: '#7a1f3d' }, secondary: { main: '#5b4636' } },
+  sidebar: { width: 290, closedWidth: 55 },
+  components: {
+    ...defaultTheme.components,
+    // A wide table scrolls inside the page at 800 wide, instead of pushing its last columns off it.
+    RaLayout: { styleOverrides: { root: { '& .RaLayout-content': { minWidth: 0 } } } },
+    RaDatagrid: { styleOverrides: { root: { '& .RaDatagrid-tableWrapper': { overflowX: 'auto' } } } },
+  },
   typography: { fontFamily: 'Roboto, "Segoe UI", "Noto Sans Tamil", system-ui, sans-serif' },
 };
