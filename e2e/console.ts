@@ -1,0 +1,74 @@
+import type { Browser, Locator } from 'playwright-core';
+
+import { both, type TextKey } from '../console/src/text';
+import { Phone } from './phone';
+
+/** The seed's Head Office logins. */
+export const HEAD_OFFICE = {
+  admin: { login: '9000000010', password: 'demo1234' },
+  staff: { login: '9000000011', password: 'demo1234' },
+};
+
+export const DESK = { width: 1280, height: 800 };
+
+/**
+ * A staff member's browser window on the console at a desk's size, signed in. It is a `Phone` for
+ * its screenshots, axe and Tamil checks, which every console screen gets too.
+ */
+export async function openConsole(
+  browser: Browser,
+  hubUrl: string,
+  road: string,
+  who: { login: string; password: string },
+  viewport = DESK,
+): Promise<Phone> {
+  const c = await Phone.open(browser, `${hubUrl}/console/`, road, viewport);
+  await c.page.getByLabel(both('login')).fill(who.login);
+  await c.page.getByLabel(both('password')).fill(who.password);
+  await c.shot('login');
+  await c.page.getByRole('button', { name: both('signIn') }).click();
+  await heading(c, 'today').waitFor();
+  return c;
+}
+
+export function heading(c: Phone, key: TextKey): Locator {
+  return c.page.getByRole('heading', { name: both(key) }).first();
+}
+
+export function button(c: Phone, key: TextKey, within?: Locator): Locator {
+  return (within ?? c.page).getByRole('button', { name: both(key), exact: true });
+}
+
+/** Presses an action's button; when it asks for words first, fills them and presses it in the dialog. */
+export async function act(c: Phone, key: TextKey, fill: Partial<Record<TextKey, string>> = {}): Promise<void> {
+  await button(c, key).first().click();
+  const entries = Object.entries(fill) as [TextKey, string][];
+  if (entries.length) {
+    const dialog = c.page.getByRole('dialog');
+    for (const [label, value] of entries) await dialog.getByLabel(both(label)).fill(value);
+    await button(c, key, dialog).click();
+  }
+  await c.page.getByText(both('done')).first().waitFor();
+}
+
+/** Opens a screen by its menu entry. */
+export async function menu(c: Phone, key: TextKey): Promise<void> {
+  await c.page.getByRole('menuitem', { name: both(key) }).click();
+}
+
+/** Opens the row of a list that shows `text`. */
+export async function openRow(c: Phone, text: string): Promise<void> {
+  await c.page.getByRole('row').filter({ hasText: text }).first().click();
+}
+
+/** Drops a file on the statement box, as staff drag one from their downloads. */
+export async function dropFile(c: Phone, testId: string, name: string, text: string): Promise<void> {
+  await c.page.getByTestId(testId).evaluate(
+    (el, f) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([f.text], f.name, { type: 'text/csv' }));
+      el.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    },
+    { name, text },
+  );
+}

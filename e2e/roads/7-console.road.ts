@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { both as consoleBoth } from '../../console/src/text';
+import { both, T } from '../../src/text/catalogue';
+import { act, button, dropFile, heading, HEAD_OFFICE, menu, openConsole, openRow } from '../console';
+import { roadHub } from '../hub';
+import { fillResellerJoin, fillWeaverJoin, validGstin } from '../members';
+import { onPhone, type Phone } from '../phone';
+import { cartOf, placeOrder, submitReference } from '../shop';
+
+const MEDIA = join(__dirname, '..', '..', 'supabase', 'seed-media');
+const TITLE = 'Mayil neelam korvai';
+const WEAVER = { phone: '9123456780', password: 'loom2026', company: 'Selvam Handlooms' };
+const RESELLER = {
+  phone: '9876543210',
+  password: 'silk2026',
+  company: 'Meena Silk House',
+  contact: 'Meena',
+  city: 'Salem',
+  gstin: validGstin('33AAACV4321K1Z'),
+  line1: '7, Car Street',
+  shipCity: 'Salem',
+  pincode: '636001',
+};
+const UTR = '412345678901';
+
+const road = roadHub();
+
+async function chooseFile(p: Phone, label: string, file: string): Promise<void> {
+  const [chooser] = await Promise.all([p.page.waitForEvent('filechooser'), p.tap(label)]);
+  await chooser.setFiles(join(MEDIA, file));
+}
+
+/** The weaver's new saree, with two photos and a video, waiting for the staff's check. */
+async function listSaree(w: Phone): Promise<void> {
+  await w.openTab('tabMe');
+  await w.type(T.upiId.en, 'selvam@okaxis');
+  await w.tap('save');
+  await w.alerted(new RegExp(`^${both('saved')}\n`));
+  await w.openTab('tabMySarees');
+  await w.tap(`+ ${both('addSaree')}`);
+  await chooseFile(w, `🖼\uFE0F ${both('gallery')}`, 'kanchi-maroon-1.jpg');
+  await w.page.getByTestId('photo-0').waitFor();
+  await chooseFile(w, `🖼\uFE0F ${both('gallery')}`, 'kanchi-green-1.jpg');
+  await w.page.getByTestId('photo-1').waitFor();
+  await chooseFile(w, `🎬 ${both('addVideo')}`, 'kanchi-red-video.mp4');
+  await w.see(T.videoAdded.en);
+  for (const chip of ['Kanchipuram silk', 'Handloom', 'Korvai', 'Pure zari']) {
+    await w.page.getByRole('checkbox').filter({ hasText: chip }).first().click();
+  }
+  await w.page.getByTestId('title').fill(TITLE);
+  await w.page.getByTestId('price').fill('9500');
+  await w.tap('save');
+  await w.page
+    .locator('[data-testid="sarees"] [role="button"]')
+    .filter({ hasText: TITLE })
+    .getByText(both('waiting'), { exact: true })
+    .waitFor();
+}
+
+test('staff run a whole round in the console: approve, publish, match the statement, receive, ship, pay', () =>
+  onPhone(road.browser, road.hub.url, '7-console/weaver', (w) =>
+    onPhone(road.browser, road.hub.url, '7-console/reseller', async (r) => {
+      await fillWeaverJoin(w, WEAVER);
+      await w.tap('join');
+      await w.see(T.pendingTitle.en);
+      await fillResellerJoin(r, RESELLER);
+      await r.tap('join');
+      await r.see(T.pendingTitle.en);
+
+      const c = await openConsole(road.browser, road.hub.url, '7-console', HEAD_OFFICE.staff);
+      const sent: string[] = [];
+      c.page.on('request', (q) => sent.push(q.postData() ?? ''));
+      try {
+        // Today: both new members wait.
+        const members = c.page.getByTestId('queue-qMembers');
+        await members.getByText(/^[2-9]$/).waitFor();
+        await c.shot('today');
+
+        // Members: find each by phone, open, approve.
+        await members.click();
+        await heading(c, 'members').waitFor().catch(() => {});
+        for (const m of [WEAVER, RESELLER]) {
+          await c.page.getByPlaceholder(consoleBoth('search')).fill(m.phone);
+          await c.page.getByRole('row').filter({ hasText: m.phone }).waitFor();
+          if (m === RESELLER) await c.shot('members');
+          await openRow(c, m.phone);
+          await c.page.getByRole('heading', { name: new RegExp(m.company) }).waitFor();
+          if (m === RESELLER) {
+            await c.see(RESELLER.gstin, { partial: true });
+            await c.see(consoleBoth('gstOk'));
+            await c.see('Tamil Nadu');
+            await c.shot('member');
+          }
+          await act(c, 'approve');
+          await c.see(consoleBoth('st_approved'), { partial: true });
+          await c.page.goBack();
+        }
+        await w.tap('refresh');
+        await w.see(T.noSarees.en);
+        await r.tap('refresh');
+        await r.tab('tabSarees').waitFor();
+
+        // The weaver lists a saree; staff see its photos at full size and its video, and publish it.
+        await listSaree(w);
+        await menu(c, 'listings');
+        await openRow(c, TITLE);
+        await c.page.getByRole('heading', { name: new RegExp(TITLE) }).waitFor();
+        for (const i of [0, 1]) {
+          await c.page.waitForFunction(
+            (id) => {
+              const img = document.querySelector<HTMLImageElement>(`[data-testid="${id}"]`);
+              return !!img && img.complete && img.naturalWidth > 0;
+            },
+            `photo-${i}`,
+          );
+        }
+        const src = await c.page.getByTestId('video').getAttribute('src');
+        assert.ok(src, 'the listing shows its video');
+        const video = await fetch(src);
+        assert.match(video.headers.get('content-type') ?? '', /^video\//);
+        await c.see('Korvai');
+        await c.see(consoleBoth('weaverPrice'), { partial: true });
+        assert.match((await c.page.getByTestId('weaver-price').textContent()) ?? '', /9,500/);
+        await c.shot('listing');
+        // A click on a photo opens it zoomed.
+        await c.page.getByTestId('photo-0').click();
+        await c.page.locator('[data-rmiz-modal-img]').waitFor();
+        await c.page.keyboard.press('Escape');
+        await c.page.locator('[data-rmiz-modal-img]').waitFor({ state: 'hidden' });
+        await act(c, 'publish', { description: 'Peacock blue Kanchipuram korvai with a temple border.' });
+        await c.see(consoleBoth('st_published'), { partial: true });
+        await w.openTab('tabSend');
+        await w.openTab('tabMySarees');
+        await w.page
+          .locator('[data-testid="sarees"] [role="button"]')
+          .filter({ hasText: TITLE })
+          .getByText(both('live'), { exact: true })
+          .waitFor();
+
+        // The reseller orders it and sends a reference; staff match it on the bank's statement.
+        await cartOf(r, TITLE);
+        const orderNo = await placeOrder(r);
+        await submitReference(r, UTR);
+        await r.page.locator('[data-testid="orders"]').waitFor();
+        const { data: order } = await road.hub.service
+          .from('vl_orders')
+          .select('grand_total')
+          .eq('order_no', orderNo)
+          .single();
+        const due = Number((order as { grand_total: number }).grand_total);
+        const narration = `UPI/${UTR}/MEENA SILK HOUSE/okaxis`;
+        const csv = [
+          'Statement of account 9988776655',
+          '',
+          'Txn Date,Narration,Debit,Credit,Balance',
+          `02/01/2027,"${narration}",,"${due.toLocaleString('en-IN', { minimumFractionDigits: 2 })}","1,00,000.00"`,
+          '02/01/2027,ATM WDL,500.00,,"99,500.00"',
+        ].join('\n');
+        const dir = join(__dirname, '..', '..', 'e2e-out', '7-console');
+        mkdirSync(dir, { recursive: true });
+
+        await menu(c, 'payments');
+        await c.page.getByRole('row').filter({ hasText: orderNo }).waitFor();
+        await dropFile(c, 'statement-drop', 'statement.csv', csv);
+        // The first statement of this hub: its columns are mapped once, from the guesses.
+        await button(c, 'useColumns').click();
+        const line = c.page.getByTestId(`match-${orderNo}`);
+        await line.getByText(consoleBoth('ready')).waitFor();
+        await c.shot('statement');
+        await c.page.getByRole('button', { name: new RegExp(`^${consoleBoth('confirmReady')}`) }).click();
+        await c.see(`1 ${consoleBoth('confirmedN')}`);
+        await c.page.getByRole('row').filter({ hasText: orderNo }).waitFor({ state: 'detached' });
+        assert.ok(!sent.some((b) => b.includes('MEENA SILK HOUSE')), 'nothing of the statement left the browser');
+        // The columns are remembered: a second statement is matched at once.
+        await c.page.reload();
+        await dropFile(c, 'statement-drop', 'statement.csv', csv);
+        await c.see(`2 ${consoleBoth('linesRead')}`);
+        assert.equal(await button(c, 'useColumns').count(), 0);
+
+        await r.openTab('tabInbox');
+        await r.see(`Payment confirmed for ${orderNo}`);
+
+        // The weaver's saree arrives; the order is shipped and delivered.
+        await menu(c, 'toReceive');
+        await c.page.getByRole('row').filter({ hasText: orderNo }).waitFor();
+        await c.shot('to-receive');
+        await act(c, 'receive');
+        await menu(c, 'orders');
+        await c.page.getByRole('row').filter({ hasText: orderNo }).waitFor();
+        await c.shot('orders');
+        await openRow(c, orderNo);
+        await c.see(consoleBoth('st_at_head_office'), { partial: true });
+        await c.shot('order');
+        await act(c, 'ship', { courier: 'India Post', trackingNo: 'EK123456789IN' });
+        await c.see(consoleBoth('st_shipped'), { partial: true });
+        await act(c, 'deliver');
+        await c.see(consoleBoth('st_delivered'), { partial: true });
+        await r.openTab('tabOrders');
+        await r.page
+          .locator('[data-testid="orders"]')
+          .getByText(both('st_delivered'), { exact: true })
+          .first()
+          .waitFor();
+        await r.shot('delivered');
+
+        // The weaver is paid with the bank transfer's reference.
+        await menu(c, 'payouts');
+        await c.page.getByRole('row').filter({ hasText: WEAVER.company }).waitFor();
+        await c.see('selvam@okaxis');
+        await c.shot('payouts');
+        await act(c, 'pay', { transferRef: 'SBIN52027010212345' });
+        await c.page.getByRole('row').filter({ hasText: WEAVER.company }).waitFor({ state: 'detached' });
+        await w.openTab('tabSend');
+        await w.page.locator('[data-testid="requests"]').getByText(both('paid'), { exact: true }).first().waitFor();
+        await w.shot('paid');
+        await c.assertQuiet();
+      } finally {
+        await c.close();
+      }
+
+      // An admin reads the trail of all this, and the hub's settings.
+      const a = await openConsole(road.browser, road.hub.url, '7-console/admin', HEAD_OFFICE.admin);
+      try {
+        await menu(a, 'trail');
+        await a.page.getByRole('row').nth(1).waitFor();
+        await a.shot('trail');
+        await menu(a, 'settings');
+        await a.page.getByLabel(consoleBoth('bankUpi')).waitFor();
+        await a.shot('settings');
+        await a.assertQuiet();
+      } finally {
+        await a.close();
+      }
+    }),
+  ));
