@@ -124,6 +124,47 @@ const remote = [
   'vl_update_me(jsonb)',
   'vl_weaver_requests()',
 ];
+const staffRemote = [
+  'vl_staff_add_staff(uuid, text, boolean)',
+  'vl_staff_approve(text, text)',
+  'vl_staff_cancel(text, text, text)',
+  'vl_staff_confirm_payment(text, text)',
+  'vl_staff_deliver(text, text)',
+  'vl_staff_me()',
+  'vl_staff_message(text, text, text)',
+  'vl_staff_pay_weaver(text, text, text)',
+  'vl_staff_payments()',
+  'vl_staff_publish(text, text, text, text)',
+  'vl_staff_receive(text, text)',
+  'vl_staff_reject_listing(text, text, text)',
+  'vl_staff_reject_member(text, text, text)',
+  'vl_staff_reject_payment(text, text, text)',
+  'vl_staff_set_active(uuid, boolean)',
+  'vl_staff_set_app_version(integer, integer, text, text)',
+  'vl_staff_set_role(uuid, text)',
+  'vl_staff_set_settings(jsonb, jsonb)',
+  'vl_staff_set_tiers(jsonb)',
+  'vl_staff_ship(text, text, text, text)',
+  'vl_staff_today()',
+];
+// what staff read: the console's views, and the tables behind them through their staff policies
+const staffReads = [
+  'vl_app_versions',
+  'vl_commission_tiers',
+  'vl_order_items',
+  'vl_orders',
+  'vl_payment_refs',
+  'vl_send_requests',
+  'vl_settings',
+  'vl_staff_actions',
+  'vl_staff_listings',
+  'vl_staff_members',
+  'vl_staff_order_items',
+  'vl_staff_orders',
+  'vl_staff_payments',
+  'vl_staff_payouts_due',
+  'vl_staff_to_receive',
+];
 const listingColumns = [
   'available',
   'category',
@@ -150,19 +191,26 @@ describe('with a hosted project\u2019s default privileges', () => {
     );
   });
 
-  it('leaves authenticated the remote functions, what its policies and checks call, and its own grants', async () => {
+  it('leaves authenticated the remote functions, the staff functions and reads, what its policies, checks and views call, and its own grants', async () => {
     assert.deepEqual(
       await privileges('authenticated'),
       [
         ...listingColumns.map((c) => `column public.vl_sarees.${c}: INSERT, UPDATE`),
         'column public.vl_notifications.read_at: UPDATE',
-        ...remote.flatMap((f) => [`function public.${f}`, `function private.${f}`]),
+        ...[...remote, ...staffRemote].flatMap((f) => [`function public.${f}`, `function private.${f}`]),
+        ...staffReads.map((t) => `table public.${t}: SELECT`),
+        'function private.vl_gst_state(text)',
+        'function private.vl_gstin_valid(text)',
         'function private.vl_held(bigint)',
         'function private.vl_is_member(text)',
+        'function private.vl_is_staff(boolean)',
         'function private.vl_media_named(text, boolean)',
         'function private.vl_media_names_ok(text[])',
         'function private.vl_media_room(bigint)',
         'function private.vl_number(text, bigint, integer)',
+        'function private.vl_price_of(numeric, numeric)',
+        'function private.vl_social_url(text, text)',
+        'function private.vl_staff_reader()',
         'schema private: USAGE',
         'schema public: USAGE',
         'table public.vl_attributes: SELECT',

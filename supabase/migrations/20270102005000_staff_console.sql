@@ -76,13 +76,6 @@ begin
   return true;
 end $$;
 
-create or replace function private.vl_admin_reader() returns boolean
-language plpgsql stable security definer set search_path = '' as $$
-begin
-  perform private.vl_staff_caller(true);
-  return true;
-end $$;
-
 -- the existing staff steps check through the same gate
 create or replace function private.vl_staff_only() returns void
 language plpgsql stable set search_path = '' as $$
@@ -369,10 +362,10 @@ create index if not exists vl_send_requests_due_idx on public.vl_send_requests (
 revoke all on table
   public.vl_staff_actions, public.vl_staff_members, public.vl_staff_listings, public.vl_staff_payments,
   public.vl_staff_orders, public.vl_staff_order_items, public.vl_staff_to_receive, public.vl_staff_payouts_due
-  from public, anon, authenticated;
-grant all on table public.vl_staff_actions to service_role;
+  from public, anon, authenticated, service_role;
+-- the service key too reads the trail only; the staff steps write it as the owner
 grant select on table
-  public.vl_staff_members, public.vl_staff_listings, public.vl_staff_payments,
+  public.vl_staff_actions, public.vl_staff_members, public.vl_staff_listings, public.vl_staff_payments,
   public.vl_staff_orders, public.vl_staff_order_items, public.vl_staff_to_receive, public.vl_staff_payouts_due
   to service_role;
 -- the views' own rows come through these tables' policies; the trail is written by the staff steps only
@@ -386,7 +379,7 @@ revoke all on sequence public.vl_staff_actions_id_seq from public, anon, authent
 
 revoke all on function
   private.vl_api_role(), private.vl_is_staff(boolean), private.vl_staff_caller(boolean),
-  private.vl_staff_reader(), private.vl_admin_reader(), private.vl_staff_name(uuid),
+  private.vl_staff_reader(), private.vl_staff_name(uuid),
   private.vl_staff_me(), public.vl_staff_me(), private.vl_gst_state(text), private.vl_social_url(text, text),
   private.vl_staff_actions_kept(), private.vl_staff_today(), public.vl_staff_today()
   from public, anon, authenticated;
@@ -395,7 +388,7 @@ grant execute on function public.vl_staff_me(), public.vl_staff_today() to servi
 -- the wrappers run as the caller and call into private; the views and policies call the rest
 grant execute on function
   public.vl_staff_me(), private.vl_staff_me(), public.vl_staff_today(), private.vl_staff_today(),
-  private.vl_is_staff(boolean), private.vl_staff_reader(), private.vl_admin_reader(),
+  private.vl_is_staff(boolean), private.vl_staff_reader(),
   private.vl_gst_state(text), private.vl_social_url(text, text), private.vl_gstin_valid(text),
   private.vl_price_of(numeric, numeric)
   to authenticated;
