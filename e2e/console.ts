@@ -40,7 +40,11 @@ export function button(c: Phone, key: TextKey, within?: Locator): Locator {
 }
 
 /** Presses an action's button; when it asks for words first, fills them and presses it in the dialog. */
-export async function act(c: Phone, key: TextKey, fill: Partial<Record<TextKey, string>> = {}): Promise<void> {
+export async function act(
+  c: Phone,
+  key: TextKey,
+  fill: Partial<Record<TextKey, string>> = {},
+): Promise<void> {
   await button(c, key).first().click();
   const entries = Object.entries(fill) as [TextKey, string][];
   if (entries.length) {

@@ -44,3 +44,20 @@ export function loginEmail(login: string): string {
   if (s.includes('@')) return s.toLowerCase();
   return `${s.replace(/\D/g, '').slice(-10)}@${LOGIN_DOMAIN}`;
 }
+
+/**
+ * Makes a new login in the hub's auth for a staff account and answers its id. A client of its own,
+ * keeping no session, so the admin who makes it stays signed in as themselves.
+ */
+export async function newLoginId(login: string, password: string): Promise<string | { error: string }> {
+  const maker = new GoTrueClient({
+    url: `${HUB_URL}/auth/v1`,
+    headers: { apikey: ANON_KEY, Authorization: `Bearer ${ANON_KEY}` },
+    persistSession: false,
+    autoRefreshToken: false,
+    storageKey: 'vl-console-new-login',
+  });
+  const { data, error } = await maker.signUp({ email: loginEmail(login), password });
+  if (error || !data.user) return { error: error?.message ?? 'no login made' };
+  return data.user.id;
+}

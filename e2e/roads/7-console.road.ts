@@ -82,7 +82,9 @@ test('staff run a whole round in the console: approve, publish, match the statem
 
         // Members: find each by phone, open, approve.
         await members.click();
-        await heading(c, 'members').waitFor().catch(() => {});
+        await heading(c, 'members')
+          .waitFor()
+          .catch(() => {});
         for (const m of [WEAVER, RESELLER]) {
           await c.page.getByPlaceholder(consoleBoth('search')).fill(m.phone);
           await c.page.getByRole('row').filter({ hasText: m.phone }).waitFor();
@@ -110,13 +112,10 @@ test('staff run a whole round in the console: approve, publish, match the statem
         await openRow(c, TITLE);
         await c.page.getByRole('heading', { name: new RegExp(TITLE) }).waitFor();
         for (const i of [0, 1]) {
-          await c.page.waitForFunction(
-            (id) => {
-              const img = document.querySelector<HTMLImageElement>(`[data-testid="${id}"]`);
-              return !!img && img.complete && img.naturalWidth > 0;
-            },
-            `photo-${i}`,
-          );
+          await c.page.waitForFunction((id) => {
+            const img = document.querySelector<HTMLImageElement>(`[data-testid="${id}"]`);
+            return !!img && img.complete && img.naturalWidth > 0;
+          }, `photo-${i}`);
         }
         const src = await c.page.getByTestId('video').getAttribute('src');
         assert.ok(src, 'the listing shows its video');
@@ -174,7 +173,10 @@ test('staff run a whole round in the console: approve, publish, match the statem
         await c.page.getByRole('button', { name: new RegExp(`^${consoleBoth('confirmReady')}`) }).click();
         await c.see(`1 ${consoleBoth('confirmedN')}`);
         await c.page.getByRole('row').filter({ hasText: orderNo }).waitFor({ state: 'detached' });
-        assert.ok(!sent.some((b) => b.includes('MEENA SILK HOUSE')), 'nothing of the statement left the browser');
+        assert.ok(
+          !sent.some((b) => b.includes('MEENA SILK HOUSE')),
+          'nothing of the statement left the browser',
+        );
         // The columns are remembered: a second statement is matched at once.
         await c.page.reload();
         await dropFile(c, 'statement-drop', 'statement.csv', csv);
@@ -215,7 +217,11 @@ test('staff run a whole round in the console: approve, publish, match the statem
         await act(c, 'pay', { transferRef: 'SBIN52027010212345' });
         await c.page.getByRole('row').filter({ hasText: WEAVER.company }).waitFor({ state: 'detached' });
         await w.openTab('tabSend');
-        await w.page.locator('[data-testid="requests"]').getByText(both('paid'), { exact: true }).first().waitFor();
+        await w.page
+          .locator('[data-testid="requests"]')
+          .getByText(both('paid'), { exact: true })
+          .first()
+          .waitFor();
         await w.shot('paid');
         await c.assertQuiet();
       } finally {

@@ -9,6 +9,7 @@ import {
   ResourceContextProvider,
   SaveButton,
   NumberInput,
+  PasswordInput,
   SimpleForm,
   SimpleFormIterator,
   TextField,
@@ -18,12 +19,15 @@ import {
   useGetList,
   useGetOne,
   useList,
+  useNotify,
   type RaRecord,
 } from 'react-admin';
 
 import { useStaffAction } from '../staffCall';
 import { both, stateText, type TextKey } from '../text';
 import { ActionButton } from '../ui/ActionButton';
+import { newLoginId } from '../hub';
+import { settingsChange } from './settingsChange';
 
 function Section({ title, children }: { title: TextKey; children: ReactNode }) {
   return (
@@ -62,7 +66,10 @@ function HubSettings() {
       <SimpleForm
         toolbar={saveOnly}
         record={data}
-        onSubmit={(v: Record<string, unknown>) => void run('vl_staff_set_settings', { p: v })}
+        onSubmit={(v: Record<string, unknown>) => {
+          const change = settingsChange(data, v);
+          if (change) void run('vl_staff_set_settings', change);
+        }}
       >
         <Typography variant="subtitle1" component="h3">
           {both('bank')}
@@ -181,18 +188,26 @@ function StaffAccounts() {
 
 function AddStaff() {
   const { run } = useStaffAction();
+  const notify = useNotify();
   return (
     <SimpleForm
       toolbar={saveOnly}
       record={{ id: 'new', admin: false }}
-      onSubmit={(v: Record<string, unknown>) =>
-        void run('vl_staff_add_staff', { p_login: v.login, p_name: v.name, p_admin: !!v.admin })
-      }
+      onSubmit={async (v: Record<string, unknown>) => {
+        // The hub's auth makes the login first; the staff function then gives it its staff profile.
+        const made = await newLoginId(String(v.login ?? ''), String(v.password ?? ''));
+        if (typeof made !== 'string') {
+          notify(made.error, { type: 'error' });
+          return;
+        }
+        await run('vl_staff_add_staff', { p_user: made, p_name: v.name, p_admin: !!v.admin });
+      }}
     >
       <Typography variant="subtitle1" component="h3">
         {both('addStaff')}
       </Typography>
       <TextInput source="login" label={both('login')} />
+      <PasswordInput source="password" label={both('password')} />
       <TextInput source="name" label={both('name')} />
       <BooleanInput source="admin" label={both('makeAdmin')} />
     </SimpleForm>

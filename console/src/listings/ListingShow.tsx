@@ -19,7 +19,7 @@ function Actions({ l }: { l: Listing }) {
         <ActionButton
           label="publish"
           fn="vl_staff_publish"
-          args={{ p_code: l.code }}
+          args={{ p_code: l.code, p_expect_status: l.status }}
           color="success"
           fields={[
             {
@@ -36,7 +36,7 @@ function Actions({ l }: { l: Listing }) {
         <ActionButton
           label="reject"
           fn="vl_staff_reject_listing"
-          args={{ p_code: l.code }}
+          args={{ p_code: l.code, p_expect_status: l.status }}
           color="error"
           fields={[{ name: 'p_note', label: 'note', required: true, multiline: true }]}
         />

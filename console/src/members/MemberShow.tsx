@@ -50,13 +50,18 @@ function Actions({ m }: { m: Member }) {
   return (
     <Stack direction="row" spacing={1} sx={{ mb: 2 }} flexWrap="wrap" useFlexGap>
       {m.status === 'pending' || m.status === 'rejected' ? (
-        <ActionButton label="approve" fn="vl_staff_approve" args={{ p_phone: phone }} color="success" />
+        <ActionButton
+          label="approve"
+          fn="vl_staff_approve"
+          args={{ p_phone: phone, p_expect_status: m.status }}
+          color="success"
+        />
       ) : null}
       {m.status === 'pending' || m.status === 'approved' ? (
         <ActionButton
           label="reject"
           fn="vl_staff_reject_member"
-          args={{ p_phone: phone }}
+          args={{ p_phone: phone, p_expect_status: m.status }}
           fields={[{ name: 'p_note', label: 'note', required: true, multiline: true }]}
           color="error"
         />

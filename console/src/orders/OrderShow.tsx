@@ -10,7 +10,7 @@ import { orderActions } from './actions';
 type Order = RaRecord & Record<string, unknown>;
 
 function Actions({ o }: { o: Order }) {
-  const base = { p_order_no: o.order_no };
+  const base = { p_order_no: o.order_no, p_expect_status: o.status };
   const can = orderActions(o.status as string);
   return (
     <Stack direction="row" spacing={1} sx={{ mb: 2 }} flexWrap="wrap" useFlexGap>
@@ -27,7 +27,11 @@ function Actions({ o }: { o: Order }) {
         />
       ) : null}
       {can.receive ? (
-        <ActionButton label="receive" fn="vl_staff_receive" args={{ p_ref: o.order_no }} />
+        <ActionButton
+          label="receive"
+          fn="vl_staff_receive"
+          args={{ p_ref: o.order_no, p_expect_status: o.status }}
+        />
       ) : null}
       {can.ship ? (
         <ActionButton

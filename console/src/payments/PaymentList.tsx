@@ -21,7 +21,7 @@ function Marks({ r }: { r: RaRecord }) {
 }
 
 function Actions({ r }: { r: RaRecord }) {
-  const args = { p_order_no: r.order_no };
+  const args = { p_order_no: r.order_no, p_expect_status: 'payment_submitted' };
   return (
     <Stack direction="row" spacing={1}>
       <ActionButton label="confirm" fn="vl_staff_confirm_payment" args={args} color="success" />

@@ -102,7 +102,10 @@ export function StatementMatch() {
     // One confirmation per payment, each its own action on the hub's trail.
     for (const m of ready) {
       try {
-        await staffCall('vl_staff_confirm_payment', { p_order_no: m.payment.order_no });
+        await staffCall('vl_staff_confirm_payment', {
+          p_order_no: m.payment.order_no,
+          p_expect_status: 'payment_submitted',
+        });
         done += 1;
       } catch (e) {
         refused.push(`${m.payment.order_no}: ${e instanceof Refusal ? e.message : String(e)}`);

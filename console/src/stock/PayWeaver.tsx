@@ -21,7 +21,11 @@ export function PayWeaver({ weaver }: { weaver: RaRecord }) {
     const refused: string[] = [];
     for (const request of (weaver.requests as string[] | null) ?? []) {
       try {
-        await staffCall('vl_staff_pay_weaver', { p_request_no: request, p_reference: reference });
+        await staffCall('vl_staff_pay_weaver', {
+          p_request_no: request,
+          p_reference: reference,
+          p_expect_status: 'due',
+        });
       } catch (e) {
         refused.push(`${request}: ${e instanceof Refusal ? e.message : String(e)}`);
       }

@@ -29,7 +29,11 @@ export function ToReceiveList() {
         <FunctionField
           label=""
           render={(r: RaRecord) => (
-            <ActionButton label="receive" fn="vl_staff_receive" args={{ p_ref: r.request_no }} />
+            <ActionButton
+              label="receive"
+              fn="vl_staff_receive"
+              args={{ p_ref: r.request_no, p_expect_status: 'to_send' }}
+            />
           )}
         />
       </Datagrid>
