@@ -62,7 +62,7 @@ export async function menu(c: Phone, key: TextKey): Promise<void> {
 
 /** Opens the row of a list that shows `text`. */
 export async function openRow(c: Phone, text: string): Promise<void> {
-  await c.page.getByRole('row').filter({ hasText: text }).first().click();
+  await c.page.getByRole('cell').filter({ hasText: text }).first().click();
 }
 
 /** Drops a file on the statement box, as staff drag one from their downloads. */

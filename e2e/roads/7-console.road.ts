@@ -87,6 +87,8 @@ test('staff run a whole round in the console: approve, publish, match the statem
           .catch(() => {});
         for (const m of [WEAVER, RESELLER]) {
           await c.page.getByPlaceholder(consoleBoth('search')).fill(m.phone);
+          // The search reaches the address after a pause; a row opened before it would be left again.
+          await c.page.waitForURL(new RegExp(m.phone));
           await c.page.getByRole('row').filter({ hasText: m.phone }).waitFor();
           if (m === RESELLER) await c.shot('members');
           await openRow(c, m.phone);
@@ -127,9 +129,9 @@ test('staff run a whole round in the console: approve, publish, match the statem
         await c.shot('listing');
         // A click on a photo opens it zoomed.
         await c.page.getByTestId('photo-0').click();
-        await c.page.locator('[data-rmiz-modal-img]').waitFor();
+        await c.page.locator('dialog[open] [data-rmiz-modal-img]').waitFor();
         await c.page.keyboard.press('Escape');
-        await c.page.locator('[data-rmiz-modal-img]').waitFor({ state: 'hidden' });
+        await c.page.locator('dialog[open] [data-rmiz-modal-img]').waitFor({ state: 'hidden' });
         await act(c, 'publish', { description: 'Peacock blue Kanchipuram korvai with a temple border.' });
         await c.see(consoleBoth('st_published'), { partial: true });
         await w.openTab('tabSend');
@@ -141,6 +143,9 @@ test('staff run a whole round in the console: approve, publish, match the statem
           .waitFor();
 
         // The reseller orders it and sends a reference; staff match it on the bank's statement.
+        // The reseller's shop opened before the saree went live: a new visit shows it.
+        await r.page.reload();
+        await r.tab('tabSarees').waitFor();
         await cartOf(r, TITLE);
         const orderNo = await placeOrder(r);
         await submitReference(r, UTR);
@@ -224,6 +229,9 @@ test('staff run a whole round in the console: approve, publish, match the statem
           .waitFor();
         await w.shot('paid');
         await c.assertQuiet();
+      } catch (e) {
+        await c.shot('failed').catch(() => {});
+        throw e;
       } finally {
         await c.close();
       }
@@ -238,6 +246,9 @@ test('staff run a whole round in the console: approve, publish, match the statem
         await a.page.getByLabel(consoleBoth('bankUpi')).waitFor();
         await a.shot('settings');
         await a.assertQuiet();
+      } catch (e) {
+        await a.shot('failed').catch(() => {});
+        throw e;
       } finally {
         await a.close();
       }

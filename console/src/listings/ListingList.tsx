@@ -52,9 +52,9 @@ export function ListingList() {
         <TextField source="category" label={both('category')} />
         <MoneyField source="weaver_price" label={both('weaverPrice')} />
         <MoneyField source="reseller_price" label={both('resellerPrice')} />
-        <StateField />
+        <StateField source="status" label={both('status')} />
         <TimeField source="created_at" label={both('created')} />
-        <AgeField source="created_at" />
+        <AgeField source="created_at" label={both('waiting')} />
       </Datagrid>
     </List>
   );

@@ -25,10 +25,10 @@ export function MemberList() {
         <TextField source="name" label={both('name')} />
         <TextField source="shop_name" label={both('shopName')} />
         <StateField source="role" label={both('role')} prefix="role" />
-        <StateField />
+        <StateField source="status" label={both('status')} />
         <TextField source="city" label={both('town')} />
         <TimeField source="created_at" label={both('registered')} />
-        <AgeField source="created_at" />
+        <AgeField source="created_at" label={both('waiting')} />
       </Datagrid>
     </List>
   );

@@ -146,7 +146,7 @@ function MemberPage() {
           >
             <Datagrid rowClick="show" bulkActionButtons={false}>
               <TextField source="order_no" label={both('orderNo')} />
-              <StateField />
+              <StateField source="status" label={both('status')} />
               <MoneyField source="grand_total" label={both('total')} />
               <TimeField source="created_at" label={both('created')} />
             </Datagrid>
@@ -163,7 +163,7 @@ function MemberPage() {
             <Datagrid rowClick="show" bulkActionButtons={false}>
               <TextField source="code" label={both('code')} />
               <TextField source="title" label={both('title')} />
-              <StateField />
+              <StateField source="status" label={both('status')} />
               <MoneyField source="weaver_price" label={both('weaverPrice')} />
               <TimeField source="created_at" label={both('created')} />
             </Datagrid>

@@ -41,7 +41,7 @@ export function OrderList() {
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="order_no" label={both('orderNo')} />
         <TextField source="reseller_name" label={both('reseller')} />
-        <StateField />
+        <StateField source="status" label={both('status')} />
         <MoneyField source="grand_total" label={both('total')} />
         <TextField source="utr" label={both('reference')} />
         <TimeField source="created_at" label={both('created')} />

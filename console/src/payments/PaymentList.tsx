@@ -54,7 +54,7 @@ export function PaymentList() {
           <MoneyField source="amount_due" label={both('amountDue')} />
           <TextField source="utr" label={both('reference')} />
           <TimeField source="submitted_at" label={both('submitted')} />
-          <AgeField source="submitted_at" />
+          <AgeField source="submitted_at" label={both('waiting')} />
           <FunctionField label="" render={(r: RaRecord) => <Marks r={r} />} />
           <FunctionField label="" render={(r: RaRecord) => <Actions r={r} />} />
         </Datagrid>

@@ -17,7 +17,7 @@ export function PayoutList() {
         <TextField source="payout_account_no" label={both('accountNo')} />
         <TextField source="payout_ifsc" label={both('ifsc')} />
         <TimeField source="oldest_at" label={both('oldest')} />
-        <AgeField source="oldest_at" />
+        <AgeField source="oldest_at" label={both('waiting')} />
         <FunctionField label="" render={(r: RaRecord) => <PayWeaver weaver={r} />} />
       </Datagrid>
     </List>

@@ -23,9 +23,9 @@ export function ToReceiveList() {
         <TextField source="saree_name" label={both('saree')} />
         <TextField source="quantity" label={both('quantity')} />
         <TextField source="order_no" label={both('orderNo')} />
-        <StateField />
+        <StateField source="status" label={both('status')} />
         <TimeField source="created_at" label={both('created')} />
-        <AgeField source="created_at" />
+        <AgeField source="created_at" label={both('waiting')} />
         <FunctionField
           label=""
           render={(r: RaRecord) => (

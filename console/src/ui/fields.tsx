@@ -2,7 +2,7 @@ import { Chip } from '@mui/material';
 import { FunctionField, type RaRecord } from 'react-admin';
 
 import { ageOf, hubTime } from '../time';
-import { both, stateText } from '../text';
+import { stateText } from '../text';
 
 /** Datagrid reads a column's header from these props of the column's own element, so `label` is the shown text. */
 type Source = { source: string; label: string; sortable?: boolean };
@@ -20,7 +20,7 @@ export function TimeField({ source, label, sortable }: Source) {
 }
 
 /** How long the row has waited since `source`. */
-export function AgeField({ source, label = both('waiting') }: { source: string; label?: string }) {
+export function AgeField({ source, label }: { source: string; label: string }) {
   return (
     <FunctionField
       source={source}
@@ -36,11 +36,7 @@ export function AgeField({ source, label = both('waiting') }: { source: string; 
   );
 }
 
-export function StateField({
-  source = 'status',
-  label = 'status',
-  prefix = 'st',
-}: Partial<Source> & { prefix?: 'st' | 'role' }) {
+export function StateField({ source, label, prefix = 'st' }: Source & { prefix?: 'st' | 'role' }) {
   return (
     <FunctionField
       source={source}

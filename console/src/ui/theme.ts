@@ -8,7 +8,8 @@ export const theme: RaThemeOptions = {
   components: {
     ...defaultTheme.components,
     // A wide table scrolls inside the page at 800 wide, instead of pushing its last columns off it.
-    RaLayout: { styleOverrides: { root: { '& .RaLayout-content': { minWidth: 0 } } } },
+    RaLayout: { styleOverrides: { root: { minWidth: 0, '& .RaLayout-content': { minWidth: 0 } } } },
+    RaList: { styleOverrides: { root: { '& .RaList-main': { minWidth: 0 } } } },
     RaDatagrid: { styleOverrides: { root: { '& .RaDatagrid-tableWrapper': { overflowX: 'auto' } } } },
   },
   typography: { fontFamily: 'Roboto, "Segoe UI", "Noto Sans Tamil", system-ui, sans-serif' },
