@@ -23,12 +23,20 @@ export async function openConsole(
   viewport = DESK,
 ): Promise<Phone> {
   const c = await Phone.open(browser, `${hubUrl}/console/`, road, viewport);
-  await c.page.getByLabel(both('login')).fill(who.login);
-  await c.page.getByLabel(both('password')).fill(who.password);
-  await c.shot('login');
-  await c.page.getByRole('button', { name: both('signIn') }).click();
-  await heading(c, 'today').waitFor();
-  return c;
+  try {
+    // A fresh browser's first start of the console can take long on a busy machine.
+    await c.page.getByLabel(both('login')).waitFor({ timeout: 60_000 });
+    await c.page.getByLabel(both('login')).fill(who.login);
+    await c.page.getByLabel(both('password')).fill(who.password);
+    await c.shot('login');
+    await c.page.getByRole('button', { name: both('signIn') }).click();
+    await heading(c, 'today').waitFor();
+    return c;
+  } catch (e) {
+    await c.shot('failed').catch(() => {});
+    await c.close();
+    throw e;
+  }
 }
 
 export function heading(c: Phone, key: TextKey): Locator {
@@ -39,20 +47,35 @@ export function button(c: Phone, key: TextKey, within?: Locator): Locator {
   return (within ?? c.page).getByRole('button', { name: both(key), exact: true });
 }
 
-/** Presses an action's button; when it asks for words first, fills them and presses it in the dialog. */
+/**
+ * Presses an action's button; when it asks for words first, fills them and presses it in the dialog.
+ * Fails with the console's note when the hub refused. `within`: the row or card it is on.
+ */
 export async function act(
   c: Phone,
   key: TextKey,
   fill: Partial<Record<TextKey, string>> = {},
+  within?: Locator,
 ): Promise<void> {
-  await button(c, key).first().click();
+  const note = c.page.locator('.MuiSnackbar-root');
+  // The note of an earlier action would be read as this one's.
+  await note.waitFor({ state: 'detached', timeout: 10_000 });
+  await button(c, key, within).first().click();
   const entries = Object.entries(fill) as [TextKey, string][];
   if (entries.length) {
     const dialog = c.page.getByRole('dialog');
     for (const [label, value] of entries) await dialog.getByLabel(both(label)).fill(value);
     await button(c, key, dialog).click();
   }
-  await c.page.getByText(both('done')).first().waitFor();
+  await note.waitFor();
+  const said = (await note.textContent()) ?? '';
+  if (!said.includes(both('done'))) throw new Error(`${both(key)}: ${said}`);
+}
+
+/** A screenshot with its axe and Tamil checks, once an action's note has gone (axe misreads it as it fades). */
+export async function screen(c: Phone, name: string): Promise<void> {
+  await c.page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10_000 });
+  await c.shot(name);
 }
 
 /** Opens a screen by its menu entry. */

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { both as consoleBoth } from '../../console/src/text';
 import { both, T } from '../../src/text/catalogue';
-import { act, button, dropFile, heading, HEAD_OFFICE, menu, openConsole, openRow } from '../console';
+import { act, button, dropFile, heading, HEAD_OFFICE, menu, openConsole, openRow, screen } from '../console';
 import { roadHub } from '../hub';
 import { fillResellerJoin, fillWeaverJoin, validGstin } from '../members';
 import { onPhone, type Phone } from '../phone';
@@ -78,7 +78,7 @@ test('staff run a whole round in the console: approve, publish, match the statem
         // Today: both new members wait.
         const members = c.page.getByTestId('queue-qMembers');
         await members.getByText(/^[2-9]$/).waitFor();
-        await c.shot('today');
+        await screen(c, 'today');
 
         // Members: find each by phone, open, approve.
         await members.click();
@@ -90,14 +90,14 @@ test('staff run a whole round in the console: approve, publish, match the statem
           // The search reaches the address after a pause; a row opened before it would be left again.
           await c.page.waitForURL(new RegExp(m.phone));
           await c.page.getByRole('row').filter({ hasText: m.phone }).waitFor();
-          if (m === RESELLER) await c.shot('members');
+          if (m === RESELLER) await screen(c, 'members');
           await openRow(c, m.phone);
           await c.page.getByRole('heading', { name: new RegExp(m.company) }).waitFor();
           if (m === RESELLER) {
             await c.see(RESELLER.gstin, { partial: true });
             await c.see(consoleBoth('gstOk'));
             await c.see('Tamil Nadu');
-            await c.shot('member');
+            await screen(c, 'member');
           }
           await act(c, 'approve');
           await c.see(consoleBoth('st_approved'), { partial: true });
@@ -126,7 +126,7 @@ test('staff run a whole round in the console: approve, publish, match the statem
         await c.see('Korvai');
         await c.see(consoleBoth('weaverPrice'), { partial: true });
         assert.match((await c.page.getByTestId('weaver-price').textContent()) ?? '', /9,500/);
-        await c.shot('listing');
+        await screen(c, 'listing');
         // A click on a photo opens it zoomed.
         await c.page.getByTestId('photo-0').click();
         await c.page.locator('dialog[open] [data-rmiz-modal-img]').waitFor();
@@ -155,13 +155,13 @@ test('staff run a whole round in the console: approve, publish, match the statem
           .select('grand_total')
           .eq('order_no', orderNo)
           .single();
-        const due = Number((order as { grand_total: number }).grand_total);
+        const amount = Number((order as { grand_total: number }).grand_total);
         const narration = `UPI/${UTR}/MEENA SILK HOUSE/okaxis`;
         const csv = [
           'Statement of account 9988776655',
           '',
           'Txn Date,Narration,Debit,Credit,Balance',
-          `02/01/2027,"${narration}",,"${due.toLocaleString('en-IN', { minimumFractionDigits: 2 })}","1,00,000.00"`,
+          `02/01/2027,"${narration}",,"${amount.toLocaleString('en-IN', { minimumFractionDigits: 2 })}","1,00,000.00"`,
           '02/01/2027,ATM WDL,500.00,,"99,500.00"',
         ].join('\n');
         const dir = join(__dirname, '..', '..', 'e2e-out', '7-console');
@@ -174,10 +174,10 @@ test('staff run a whole round in the console: approve, publish, match the statem
         await button(c, 'useColumns').click();
         const line = c.page.getByTestId(`match-${orderNo}`);
         await line.getByText(consoleBoth('ready')).waitFor();
-        await c.shot('statement');
+        await screen(c, 'statement');
         await c.page.getByRole('button', { name: new RegExp(`^${consoleBoth('confirmReady')}`) }).click();
         await c.see(`1 ${consoleBoth('confirmedN')}`);
-        await c.page.getByRole('row').filter({ hasText: orderNo }).waitFor({ state: 'detached' });
+        await c.page.getByRole('row').filter({ hasText: orderNo }).first().waitFor({ state: 'detached' });
         assert.ok(
           !sent.some((b) => b.includes('MEENA SILK HOUSE')),
           'nothing of the statement left the browser',
@@ -193,15 +193,17 @@ test('staff run a whole round in the console: approve, publish, match the statem
 
         // The weaver's saree arrives; the order is shipped and delivered.
         await menu(c, 'toReceive');
-        await c.page.getByRole('row').filter({ hasText: orderNo }).waitFor();
-        await c.shot('to-receive');
-        await act(c, 'receive');
+        const toReceive = c.page.getByRole('row').filter({ hasText: orderNo });
+        await toReceive.waitFor();
+        await screen(c, 'to-receive');
+        await act(c, 'receive', {}, toReceive);
+        await toReceive.waitFor({ state: 'detached' });
         await menu(c, 'orders');
         await c.page.getByRole('row').filter({ hasText: orderNo }).waitFor();
-        await c.shot('orders');
+        await screen(c, 'orders');
         await openRow(c, orderNo);
         await c.see(consoleBoth('st_at_head_office'), { partial: true });
-        await c.shot('order');
+        await screen(c, 'order');
         await act(c, 'ship', { courier: 'India Post', trackingNo: 'EK123456789IN' });
         await c.see(consoleBoth('st_shipped'), { partial: true });
         await act(c, 'deliver');
@@ -216,17 +218,13 @@ test('staff run a whole round in the console: approve, publish, match the statem
 
         // The weaver is paid with the bank transfer's reference.
         await menu(c, 'payouts');
-        await c.page.getByRole('row').filter({ hasText: WEAVER.company }).waitFor();
-        await c.see('selvam@okaxis');
-        await c.shot('payouts');
-        await act(c, 'pay', { transferRef: 'SBIN52027010212345' });
+        const due = c.page.getByRole('row').filter({ hasText: WEAVER.company });
+        await due.getByText('selvam@okaxis').waitFor();
+        await screen(c, 'payouts');
+        await act(c, 'pay', { transferRef: 'SBIN52027010212345' }, due);
         await c.page.getByRole('row').filter({ hasText: WEAVER.company }).waitFor({ state: 'detached' });
         await w.openTab('tabSend');
-        await w.page
-          .locator('[data-testid="requests"]')
-          .getByText(both('paid'), { exact: true })
-          .first()
-          .waitFor();
+        await w.page.locator('[data-testid="requests"]').getByText(`${T.paid.en}: ₹9,500`).first().waitFor();
         await w.shot('paid');
         await c.assertQuiet();
       } catch (e) {
@@ -241,10 +239,10 @@ test('staff run a whole round in the console: approve, publish, match the statem
       try {
         await menu(a, 'trail');
         await a.page.getByRole('row').nth(1).waitFor();
-        await a.shot('trail');
+        await screen(a, 'trail');
         await menu(a, 'settings');
         await a.page.getByLabel(consoleBoth('bankUpi')).waitFor();
-        await a.shot('settings');
+        await screen(a, 'settings');
         await a.assertQuiet();
       } catch (e) {
         await a.shot('failed').catch(() => {});
