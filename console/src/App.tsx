@@ -1,9 +1,11 @@
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { QueryClient } from '@tanstack/react-query';
+import { Admin, Authenticated, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
+import { Refusal } from './refusal';
 import { Layout } from './ui/Layout';
 import { Loading } from './ui/Loading';
 import { LoginPage } from './ui/LoginPage';
@@ -22,11 +24,19 @@ import { TrailList } from './admin/TrailList';
 import { both } from './text';
 import { theme } from './ui/theme';
 
+/** A refusal is an answer, not a failure to retry; only a hub that could not be reached is asked again. */
+const queryClient = new QueryClient({
+  defaultOptions: { queries: { retry: (n, e) => n < 2 && e instanceof Refusal && e.status === 0 } },
+});
+
+// No requireAuth: with it, a signed-out start logs out, clears the queries and checks again in a loop
+// until the browser throttles the redirects (16 s to the login form). Each page checks on its own.
 export function App() {
   return (
     <Admin
       title={both('console')}
       dataProvider={dataProvider}
+      queryClient={queryClient}
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       dashboard={Today}
@@ -34,7 +44,6 @@ export function App() {
       loading={Loading}
       loginPage={LoginPage}
       theme={theme}
-      requireAuth
       disableTelemetry
     >
       {(role: string) => (
@@ -58,7 +67,14 @@ export function App() {
               <Resource name="app_versions" />
               <Resource name="staff" />
               <CustomRoutes>
-                <Route path="/settings" element={<Settings />} />
+                <Route
+                  path="/settings"
+                  element={
+                    <Authenticated>
+                      <Settings />
+                    </Authenticated>
+                  }
+                />
               </CustomRoutes>
             </>
           ) : null}

@@ -47,6 +47,10 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity(): Promise<UserIdentity> {
+    // Signed out, there is nobody to ask the hub about; asking would be refused, and each refusal
+    // sends the browser to the login page again while react-admin retries.
+    const { data } = await auth.getSession();
+    if (!data.session) throw new Error('signed out');
     const m = await staffMe();
     return { id: m.id, fullName: `${m.name} · ${both(m.role === 'admin' ? 'role_admin' : 'role_staff')}` };
   },
