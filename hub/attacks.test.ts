@@ -236,9 +236,13 @@ describe('a database that already holds amounts that are not numbers', () => {
       const mine = '20261224001000';
       await db.exec(readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8'));
       for (const m of migrations(ROOT).filter((f) => f.version < mine)) await db.exec(m.sql);
-      // the demo data as a database held it then, before it had a login domain
+      // the demo data as a database held it then, before it had a login domain or Head Office staff
       const seed = readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8');
-      await db.exec(seed.replace(/^update public\.vl_settings set login_domain .*$/m, ''));
+      await db.exec(
+        seed
+          .replace(/^update public\.vl_settings set login_domain .*$/m, '')
+          .replace(/-- -+ Head Office staff[\s\S]*?(?=-- -+ )/, ''),
+      );
       await db.exec(`
         update public.vl_settings set margin_pct = 'NaN', free_shipping_from = 'Infinity';
         update public.vl_sarees set cost = 'NaN' where id = (select min(id) from public.vl_sarees);

@@ -212,3 +212,66 @@ describe('sign-in limits and token life', () => {
     assert.deepEqual(others, [400, 400, 400, 429]);
   });
 });
+
+describe('POST /admin/users', () => {
+  const admin = () => hub.client(hub.serviceKey).auth.admin;
+
+  it('makes a user with the service key who signs in with the password, without a session of its own', async () => {
+    const { data, error } = await admin().createUser({
+      email: 'Desk.One@Office.Test',
+      password: 'desk-pass-1',
+      email_confirm: true,
+      user_metadata: { name: 'Desk One' },
+    });
+    assert.equal(error, null);
+    assert.equal(data.user?.email, 'desk.one@office.test');
+    assert.deepEqual(data.user?.user_metadata, { name: 'Desk One' });
+    assert.ok(data.user?.email_confirmed_at);
+    const signIn = await hub
+      .client()
+      .auth.signInWithPassword({ email: 'desk.one@office.test', password: 'desk-pass-1' });
+    assert.equal(signIn.data.user?.id, data.user?.id);
+  });
+
+  it('leaves an address unconfirmed unless told', async () => {
+    const { data } = await admin().createUser({ email: 'desk.two@office.test', password: 'desk-pass-2' });
+    assert.equal(data.user?.email_confirmed_at, null);
+  });
+
+  it('refuses a taken address, a malformed one and a short password', async () => {
+    await admin().createUser({
+      email: 'desk.three@office.test',
+      password: 'desk-pass-3',
+      email_confirm: true,
+    });
+    const cases: [Parameters<ReturnType<typeof admin>['createUser']>[0], number, string][] = [
+      [{ email: 'desk.three@office.test', password: 'other-pass' }, 422, 'email_exists'],
+      [{ email: 'not-an-address', password: 'desk-pass-4' }, 400, 'validation_failed'],
+      [{ email: 'desk.four@office.test', password: '123' }, 422, 'weak_password'],
+    ];
+    for (const [attrs, status, code] of cases) {
+      const { error } = await admin().createUser(attrs);
+      assert.deepEqual([error?.status, error?.code], [status, code], attrs.email);
+    }
+  });
+
+  it('takes the service key only', async () => {
+    const { session } = await signedUp(hub, '9800000090@members.test');
+    const body = { email: 'desk.five@office.test', password: 'desk-pass-5' };
+    const answers: [Record<string, string>, number, string][] = [
+      [{}, 401, 'no_authorization'],
+      [{ authorization: `Bearer ${hub.anonKey}` }, 403, 'not_admin'],
+      [{ authorization: `Bearer ${session.access_token}` }, 403, 'not_admin'],
+      [
+        { authorization: `Bearer ${signJwt({ role: 'service_role' }, 'another-secret-of-32-characters!!')}` },
+        403,
+        'bad_jwt',
+      ],
+    ];
+    for (const [headers, status, code] of answers) {
+      const res = await authFetch('/admin/users', body, headers);
+      assert.deepEqual([res.status, ((await res.json()) as { code: string }).code], [status, code]);
+    }
+    assert.deepEqual(await hub.sql(`select 1 from auth.users where email = 'desk.five@office.test'`), []);
+  });
+});

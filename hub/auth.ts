@@ -356,6 +356,61 @@ async function getUser(db: Database, cfg: AuthConfig, req: Request): Promise<Ans
   return json(200, user);
 }
 
+/** The service key's token as the bearer: the admin endpoints take nothing else. */
+function requireServiceRole(cfg: AuthConfig, req: Request) {
+  const m = /^Bearer\s+(\S+)$/i.exec(header(req, 'authorization') ?? '');
+  if (!m) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+  let claims: Claims;
+  try {
+    claims = verifyJwt(m[1], cfg.secret);
+  } catch {
+    throw authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+  }
+  if (claims.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
+}
+
+/** POST /admin/users: a user made by the project (no session is issued, no rate limit applies). */
+async function adminCreateUser(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+  requireServiceRole(cfg, req);
+  const { email, password, body } = credentials(req);
+  if (!EMAIL.test(email) || email.length > 255) {
+    throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  }
+  if (body.password !== undefined && password.length < MIN_PASSWORD) {
+    throw authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`);
+  }
+  if (password.length > MAX_PASSWORD) {
+    throw authError(422, 'weak_password', `Password should be at most ${MAX_PASSWORD} characters.`);
+  }
+  const meta = body.user_metadata ?? {};
+  const appMeta = body.app_metadata ?? {};
+  if (!isRecord(meta) || !isRecord(appMeta)) {
+    throw authError(400, 'validation_failed', 'user_metadata and app_metadata must be JSON objects');
+  }
+  const hashed = password === '' ? null : await hashPassword(password);
+  try {
+    return await db.tx(async (tx) => {
+      const { rows } = await tx.query(
+        `insert into auth.users (email, encrypted_password, raw_user_meta_data, raw_app_meta_data, email_confirmed_at)
+         values ($1::text, $2::text, $3::text::jsonb,
+                 '{"provider":"email","providers":["email"]}'::jsonb || $4::text::jsonb,
+                 case when $5::boolean then now() end)
+         on conflict (email) do nothing returning id::text as id`,
+        [email, hashed, JSON.stringify(meta), JSON.stringify(appMeta), body.email_confirm === true],
+      );
+      if (rows.length === 0) {
+        throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+      }
+      return json(200, await userJson(tx, String(rows[0].id)));
+    });
+  } catch (e) {
+    if (isPgError(e) && e.code === '23505') {
+      throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+    }
+    throw e;
+  }
+}
+
 export async function handleAuth(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
   const route = `${req.method} ${req.path}`;
   switch (route) {
@@ -375,6 +430,8 @@ export async function handleAuth(db: Database, cfg: AuthConfig, req: Request): P
       return logout(db, cfg, req);
     case 'GET /user':
       return getUser(db, cfg, req);
+    case 'POST /admin/users':
+      return adminCreateUser(db, cfg, req);
     default:
       throw authError(404, 'not_found', `The local hub does not serve ${req.method} /auth/v1${req.path}`);
   }

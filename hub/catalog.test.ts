@@ -165,6 +165,16 @@ const staffReads = [
   'vl_staff_payouts_due',
   'vl_staff_to_receive',
 ];
+// what the staff views and policies call as their caller
+const staffHelpers = [
+  'vl_gst_state(text)',
+  'vl_gstin_valid(text)',
+  'vl_is_staff(boolean)',
+  'vl_price_of(numeric, numeric)',
+  'vl_social_url(text, text)',
+  'vl_staff_login_of(uuid)',
+  'vl_staff_reader()',
+];
 const listingColumns = [
   'available',
   'category',
@@ -199,18 +209,13 @@ describe('with a hosted project\u2019s default privileges', () => {
         'column public.vl_notifications.read_at: UPDATE',
         ...[...remote, ...staffRemote].flatMap((f) => [`function public.${f}`, `function private.${f}`]),
         ...staffReads.map((t) => `table public.${t}: SELECT`),
-        'function private.vl_gst_state(text)',
-        'function private.vl_gstin_valid(text)',
+        ...staffHelpers.map((f) => `function private.${f}`),
         'function private.vl_held(bigint)',
         'function private.vl_is_member(text)',
-        'function private.vl_is_staff(boolean)',
         'function private.vl_media_named(text, boolean)',
         'function private.vl_media_names_ok(text[])',
         'function private.vl_media_room(bigint)',
         'function private.vl_number(text, bigint, integer)',
-        'function private.vl_price_of(numeric, numeric)',
-        'function private.vl_social_url(text, text)',
-        'function private.vl_staff_reader()',
         'schema private: USAGE',
         'schema public: USAGE',
         'table public.vl_attributes: SELECT',

@@ -224,9 +224,14 @@ describe('tables reached only through remote functions', () => {
   ];
   for (const [t, col, value] of tables) {
     it(`refuses ${t} to members and the anonymous role`, async () => {
+      // staff read it through a policy of their own: a member sees no row of it
+      assert.equal((await anon.client.from(t).select('*')).error?.code, '42501', t);
+      for (const m of [w1, r1]) {
+        const { data, error } = await m.client.from(t).select('*');
+        assert.ok(error?.code === '42501' || data?.length === 0, t);
+      }
       for (const m of [anon, w1, r1]) {
         const answers = await Promise.all([
-          m.client.from(t).select('*'),
           m.client.from(t).insert({ [col]: value }),
           m.client
             .from(t)
@@ -256,7 +261,7 @@ describe('remote functions', () => {
     ['vl_staff_pay_weaver', { p_request_no: 'X' }],
     ['vl_staff_set_app_version', { p_version_code: 9, p_min_version_code: 1, p_apk_url: 'https://x/a.apk' }],
   ];
-  it('runs the staff functions for the service key only', async () => {
+  it('refuses the staff functions to members and the anonymous role', async () => {
     for (const m of [anon, w1, r1]) {
       for (const [fn, args] of staffFunctions) {
         const { error } = await m.client.rpc(fn, args);

@@ -581,7 +581,10 @@ describe('the staff flow through to payout', () => {
 
     await staff(hub, 'pay-weaver', req1.request_no);
     assert.equal((await call<Req[]>(w1, 'vl_weaver_requests'))[0].payout_status, 'paid');
-    assert.match(await refusal(staff(hub, 'pay-weaver', req1.request_no)), /already paid/);
+    assert.match(
+      await refusal(staff(hub, 'pay-weaver', req1.request_no)),
+      /^Already paid by Head Office \(service key\) at \d\d:\d\d$/,
+    );
 
     assert.deepEqual(
       (await messages(hub, w1)).slice(-3).map((m) => m.title),

@@ -5,7 +5,18 @@ import assert from 'node:assert/strict';
 import { randomInt, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { approved, call, joinAs, listing, type Member, placeOrder, published, signUp } from './rules-members';
+import {
+  approved,
+  call,
+  joinAs,
+  listing,
+  type Member,
+  newPhone,
+  placeOrder,
+  published,
+  signUp,
+} from './rules-members';
+import { parseCommand, perform, UsageError } from './staff';
 import { startTestHub, type TestHub } from './testing';
 
 let hub: TestHub;
@@ -197,7 +208,7 @@ describe('who may call the staff functions and read the staff views', () => {
     await act(admin, 'vl_staff_set_active', { p_user: s.id, p_active: true });
     assert.equal((await rpc(s.client, 'vl_staff_today')).error, null);
     assert.deepEqual(
-      (await trail(`staff ${s.id}`)).map((r) => [r.action, r.after]),
+      (await trail(`${s.phone}@members.vastrelo.app`)).slice(1).map((r) => [r.action, r.after]),
       [
         ['set_active', { status: 'disabled' }],
         ['set_active', { status: 'approved' }],
@@ -487,6 +498,10 @@ describe('staff accounts', () => {
   it('signs a new staff member in with their own login, named in the trail', async () => {
     const s = await newStaff('New Desk');
     assert.deepEqual(await act(s.client, 'vl_staff_me'), { id: s.id, name: 'New Desk', role: 'staff' });
+    const { data } = await admin.from('vl_staff_members').select('login,role,status').eq('id', s.id);
+    assert.deepEqual(data, [{ login: `${s.phone}@members.vastrelo.app`, role: 'staff', status: 'approved' }]);
+    const { data: m } = await admin.from('vl_staff_members').select('login').eq('id', member.id);
+    assert.deepEqual(m, [{ login: null }]);
     const [row] = await trail(`${s.phone}@members.vastrelo.app`);
     assert.deepEqual(
       [row.staff_name, row.action, (row.after as { role: string }).role],
@@ -494,5 +509,77 @@ describe('staff accounts', () => {
     );
     // the members' app never sees a staff account as a member
     assert.equal((await rpc(s.client, 'vl_reseller_info')).error?.code, '42501');
+  });
+});
+
+describe('npm run staff -- add-staff', () => {
+  it('reads a mobile number or an e-mail address as the login, and refuses anything else', () => {
+    const env = { HUB_LOGIN_DOMAIN: 'members.example.org' };
+    assert.deepEqual(parseCommand(['add-staff', '98765 43210', 'Head', 'Cashier', '--admin'], env), {
+      kind: 'add-staff',
+      email: '9876543210@members.example.org',
+      name: 'Head Cashier',
+      admin: true,
+    });
+    assert.deepEqual(parseCommand(['add-staff', 'Desk@Office.Example.org', 'Desk'], env), {
+      kind: 'add-staff',
+      email: 'desk@office.example.org',
+      name: 'Desk',
+      admin: false,
+    });
+    for (const argv of [
+      ['add-staff', '12345', 'X'],
+      ['add-staff', '9876543210'],
+      ['add-staff', 'a@b', 'X'],
+    ]) {
+      assert.throws(() => parseCommand(argv, env), UsageError, argv.join(' '));
+    }
+  });
+
+  it('makes a login that signs in to the console with the password it prints once', async () => {
+    const phone = newPhone();
+    const made = (await perform(parseCommand(['add-staff', phone, 'Second', 'Admin', '--admin']), {
+      url: hub.url,
+      key: hub.serviceKey,
+    })) as { id: string; role: string; password: string; login: string };
+    assert.equal(made.login, `${phone}@members.vastrelo.app`);
+    const client = await signIn(phone, made.password);
+    assert.deepEqual(await act(client, 'vl_staff_me'), { id: made.id, name: 'Second Admin', role: 'admin' });
+    assert.deepEqual(await hub.sql(`select phone, status from public.vl_profiles where id = $1`, [made.id]), [
+      { phone, status: 'approved' },
+    ]);
+    // the same login again is refused by the auth service, and no second profile is made
+    await assert.rejects(
+      perform(parseCommand(['add-staff', phone, 'Again']), { url: hub.url, key: hub.serviceKey }),
+      /already been registered/,
+    );
+  });
+});
+
+describe('what the members view adds', () => {
+  it('links a social page only on https, with the handle in the path, never as the host', async () => {
+    const cases: [string, string, string | null][] = [
+      ['instagram', '@priya.boutique', 'https://www.instagram.com/priya.boutique'],
+      ['instagram', 'evil.example/x', 'https://www.instagram.com/evil.examplex'],
+      ['youtube', 'priyasarees', 'https://www.youtube.com/@priyasarees'],
+      ['whatsapp', '98765 43210', 'https://wa.me/919876543210'],
+      ['whatsapp', 'call me', null],
+      ['other', 'https://shop.example.in/sarees', 'https://shop.example.in/sarees'],
+      ['other', 'javascript:alert(1)', null],
+      ['other', 'http://plain.example.in', null],
+      ['facebook', '  ', null],
+    ];
+    for (const [platform, handle, url] of cases) {
+      const [row] = await hub.sql(`select private.vl_social_url($1, $2) as url`, [platform, handle]);
+      assert.equal(row.url, url, `${platform} ${handle}`);
+    }
+  });
+
+  it('names the state of a GST number and its check', async () => {
+    const { data } = await staffer
+      .from('vl_staff_members')
+      .select('gstin,gst_state,gstin_valid')
+      .eq('phone', '9000000002');
+    assert.deepEqual(data, [{ gstin: '33ABCDE1234F1Z7', gst_state: 'Tamil Nadu', gstin_valid: true }]);
   });
 });

@@ -4,6 +4,7 @@
  * Settings: HUB_URL (default: url of local-hub.json); HUB_SERVICE_KEY, or HUB_JWT_SECRET to make one
  * (default: the development secret of local-hub.json).
  */
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,6 +30,9 @@ Orders
   pay-weaver <request_no>                  the weaver's payout for a received item
 App
   set-version <version_code> <min_version_code> <apk_url> [note]
+Staff accounts
+  add-staff <login> <name> [--admin]       a Head Office console login (a mobile number or an
+                                           e-mail address); prints its first password once
 Lists
   list members | listings | orders | requests
   list payments                            references waiting for a check, oldest first
@@ -36,6 +40,7 @@ Lists
 Settings: HUB_URL, HUB_SERVICE_KEY or HUB_JWT_SECRET (defaults from local-hub.json).`;
 
 export type Call =
+  | { kind: 'add-staff'; email: string; name: string; admin: boolean }
   | { kind: 'rpc'; fn: string; args: Record<string, string | number | null> }
   | { kind: 'list'; table: string; select: string; order: string };
 
@@ -64,13 +69,36 @@ const LISTS: Record<string, { table: string; select: string; order: string }> = 
   },
 };
 
+function localSettings(): { url?: string; jwtSecret?: string; loginDomain?: string } {
+  try {
+    return JSON.parse(readFileSync(join(__dirname, '..', 'local-hub.json'), 'utf8'));
+  } catch {
+    // no local settings: the environment must say everything
+    return {};
+  }
+}
+
+/** A login as the auth service knows it: a mobile number at the login domain, or an e-mail address. */
+function loginEmail(login: string, env: Record<string, string | undefined>): string {
+  if (login.includes('@')) {
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(login)) throw new UsageError(`not an e-mail address: ${login}`);
+    return login.trim().toLowerCase();
+  }
+  const digits = login.replace(/[\s-]/g, '');
+  if (!/^[6-9][0-9]{9}$/.test(digits))
+    throw new UsageError('a login is a 10-digit mobile number or an e-mail address');
+  const domain = env.HUB_LOGIN_DOMAIN || localSettings().loginDomain;
+  if (!domain) throw new UsageError('set HUB_LOGIN_DOMAIN for a login by mobile number');
+  return `${digits}@${domain}`;
+}
+
 function whole(name: string, v: string): number {
   if (!/^[0-9]+$/.test(v)) throw new UsageError(`${name} must be a whole number`);
   return Number(v);
 }
 
 /** Turns the command line into the one call it stands for. */
-export function parseCommand(argv: string[]): Call {
+export function parseCommand(argv: string[], env: Record<string, string | undefined> = process.env): Call {
   const [cmd, ...rest] = argv;
   const need = (n: number, names: string) => {
     if (rest.length < n || rest.slice(0, n).some((a) => a.trim() === '')) {
@@ -134,6 +162,18 @@ export function parseCommand(argv: string[]): Call {
         p_apk_url: rest[2],
         p_note: tail(3) || null,
       });
+    case 'add-staff': {
+      const words = rest.filter((a) => a !== '--admin');
+      if (words.length < 2 || words.some((a) => a.trim() === '')) {
+        throw new UsageError('add-staff needs <login> <name> [--admin]');
+      }
+      return {
+        kind: 'add-staff',
+        email: loginEmail(words[0], env),
+        name: words.slice(1).join(' '),
+        admin: rest.includes('--admin'),
+      };
+    }
     case 'list': {
       if (rest[0] === 'payments') return { kind: 'rpc', fn: 'vl_staff_payments', args: {} };
       const list = LISTS[rest[0] ?? ''];
@@ -149,12 +189,7 @@ export type Hub = { url: string; key: string };
 
 /** The hub's address and the service key, from the settings. */
 export function hubFromEnv(env: Record<string, string | undefined> = process.env): Hub {
-  let local: { url?: string; jwtSecret?: string } = {};
-  try {
-    local = JSON.parse(readFileSync(join(__dirname, '..', 'local-hub.json'), 'utf8'));
-  } catch {
-    // no local settings: the environment must say everything
-  }
+  const local = localSettings();
   const url = env.HUB_URL || local.url;
   const secret = env.HUB_JWT_SECRET || local.jwtSecret;
   const key =
@@ -164,8 +199,35 @@ export function hubFromEnv(env: Record<string, string | undefined> = process.env
   return { url: url.replace(/\/+$/, ''), key };
 }
 
+/**
+ * A staff login in two steps, as on a real project: the auth service's admin endpoint makes the
+ * user with a random first password, then the staff profile is written. Answers the password once.
+ */
+async function addStaff(call: Extract<Call, { kind: 'add-staff' }>, hub: Hub): Promise<unknown> {
+  const password = randomBytes(12).toString('base64url');
+  const headers = { apikey: hub.key, Authorization: `Bearer ${hub.key}`, 'Content-Type': 'application/json' };
+  const res = await fetch(`${hub.url}/auth/v1/admin/users`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email: call.email, password, email_confirm: true }),
+  }).catch(() => {
+    throw new Error(`no hub answers at ${hub.url}. Is it running?`);
+  });
+  const user = (await res.json().catch(() => ({}))) as { id?: string; msg?: string; message?: string };
+  if (!res.ok || !user.id) throw new Error(user.msg ?? user.message ?? `${res.status} from the auth service`);
+  const profile = await perform(
+    { kind: 'rpc', fn: 'vl_staff_add_staff', args: { p_user: user.id, p_name: call.name } },
+    hub,
+  );
+  const made = call.admin
+    ? await perform({ kind: 'rpc', fn: 'vl_staff_set_role', args: { p_user: user.id, p_role: 'admin' } }, hub)
+    : profile;
+  return { ...(made as object), login: call.email, password };
+}
+
 /** Performs the call; answers the hub's JSON, or throws with the hub's message. */
 export async function perform(call: Call, hub: Hub): Promise<unknown> {
+  if (call.kind === 'add-staff') return addStaff(call, hub);
   const headers = { apikey: hub.key, Authorization: `Bearer ${hub.key}`, 'Content-Type': 'application/json' };
   let res: Response;
   try {

@@ -91,6 +91,15 @@ language sql stable security definer set search_path = '' as $$
     case when p_id is null then 'Head Office (service key)' else 'Unknown staff' end)
 $$;
 
+-- a staff account's login, for staff and the service key only (members' logins are their numbers)
+create or replace function private.vl_staff_login_of(p_user uuid) returns text
+language sql stable security definer set search_path = '' as $$
+  select u.email from auth.users u
+  where u.id = p_user
+    and (private.vl_api_role() not in ('anon', 'authenticated') or private.vl_is_staff(false))
+    and exists (select 1 from public.vl_profiles p where p.id = p_user and p.role in ('staff', 'admin'))
+$$;
+
 create or replace function private.vl_staff_me() returns jsonb
 language plpgsql stable security definer set search_path = '' as $$
 declare
@@ -217,7 +226,8 @@ select p.id, p.role, p.status,
   p.social_platform, p.social_handle, private.vl_social_url(p.social_platform, p.social_handle) as social_url,
   p.ship_name, p.ship_line1, p.ship_line2, p.ship_city, p.ship_state, p.ship_pincode,
   p.payout_upi, p.payout_account_no, p.payout_ifsc,
-  p.created_at, p.updated_at, p.approved_at, p.admin_note as note
+  p.created_at, p.updated_at, p.approved_at, p.admin_note as note,
+  case when p.role in ('staff', 'admin') then private.vl_staff_login_of(p.id) end as login
 from public.vl_profiles p
 where (select private.vl_staff_reader());
 
@@ -379,7 +389,7 @@ revoke all on sequence public.vl_staff_actions_id_seq from public, anon, authent
 
 revoke all on function
   private.vl_api_role(), private.vl_is_staff(boolean), private.vl_staff_caller(boolean),
-  private.vl_staff_reader(), private.vl_staff_name(uuid),
+  private.vl_staff_reader(), private.vl_staff_name(uuid), private.vl_staff_login_of(uuid),
   private.vl_staff_me(), public.vl_staff_me(), private.vl_gst_state(text), private.vl_social_url(text, text),
   private.vl_staff_actions_kept(), private.vl_staff_today(), public.vl_staff_today()
   from public, anon, authenticated;
@@ -388,7 +398,7 @@ grant execute on function public.vl_staff_me(), public.vl_staff_today() to servi
 -- the wrappers run as the caller and call into private; the views and policies call the rest
 grant execute on function
   public.vl_staff_me(), private.vl_staff_me(), public.vl_staff_today(), private.vl_staff_today(),
-  private.vl_is_staff(boolean), private.vl_staff_reader(),
+  private.vl_is_staff(boolean), private.vl_staff_reader(), private.vl_staff_login_of(uuid),
   private.vl_gst_state(text), private.vl_social_url(text, text), private.vl_gstin_valid(text),
   private.vl_price_of(numeric, numeric)
   to authenticated;

@@ -215,7 +215,7 @@ declare
   o public.vl_orders := private.vl_staff_order(p_order_no);
   it record;
   rno text;
-  made text[] := '{}';
+  made text[] := '{}'::text[];
   ref text;
 begin
   if not private.vl_staff_state_ok(o.status, array['payment_submitted'], p_expect_status) then
@@ -334,11 +334,11 @@ declare
   uid uuid := private.vl_staff_caller(false);
   ref text := upper(btrim(coalesce(p_ref, '')));
   r record;
-  got text[] := '{}';
+  got text[] := '{}'::text[];
   related text[];
   state text;
   o record;
-  packed text[] := '{}';
+  packed text[] := '{}'::text[];
 begin
   -- the request's item state, or the order's state when the reference is an order
   select array_agg(distinct q.request_no) || array_agg(distinct od.order_no),
@@ -436,7 +436,7 @@ begin
   end if;
   update public.vl_orders set status = 'delivered', delivered_at = now(), updated_at = now() where id = o.id;
   perform private.vl_notify(o.reseller_id, 'Order ' || o.order_no || ' delivered',
-    'Thank you for ordering with Vastrelo.' || chr(10) || 'வழங்கப்பட்டது. நன்றி.',
+    'Thank you for ordering with Vastrelo.' || chr(10) || 'டெலிவரி செய்யப்பட்டது. நன்றி.',
     jsonb_build_object('order_no', o.order_no));
   perform private.vl_staff_log(uid, 'deliver', o.order_no, null,
     jsonb_build_object('status', o.status), jsonb_build_object('status', 'delivered'));

@@ -157,6 +157,12 @@ returns jsonb language sql security invoker set search_path = '' as $$
   select private.vl_staff_add_staff(p_user, p_name, p_admin)
 $$;
 
+-- a staff account in the trail: its login, as the staff command and the console name it
+create or replace function private.vl_staff_login(p_user uuid) returns text
+language sql stable set search_path = '' as $$
+  select coalesce((select u.email from auth.users u where u.id = p_user), p_user::text)
+$$;
+
 -- the staff account for an admin's step, locked; never a member's, never the admin's own
 create or replace function private.vl_staff_account(p_user uuid, p_by uuid) returns public.vl_profiles
 language plpgsql set search_path = '' as $$
@@ -181,7 +187,7 @@ declare
   uid uuid := private.vl_staff_caller(true);
   me public.vl_profiles := private.vl_staff_account(p_user, uid);
   want text := case when p_active then 'approved' else 'disabled' end;
-  target text := 'staff ' || p_user::text;
+  target text := private.vl_staff_login(p_user);
 begin
   if p_active is null then
     raise exception 'say whether the account is to be active' using errcode = '22023';
@@ -206,7 +212,7 @@ returns jsonb language plpgsql security definer set search_path = '' as $$
 declare
   uid uuid := private.vl_staff_caller(true);
   me public.vl_profiles := private.vl_staff_account(p_user, uid);
-  target text := 'staff ' || p_user::text;
+  target text := private.vl_staff_login(p_user);
 begin
   if p_role is null or p_role not in ('staff', 'admin') then
     raise exception 'a staff account is staff or admin' using errcode = '22023';
@@ -232,7 +238,7 @@ revoke all on function
   private.vl_staff_set_tiers(jsonb), public.vl_staff_set_tiers(jsonb),
   private.vl_staff_set_app_version(integer, integer, text, text), public.vl_staff_set_app_version(integer, integer, text, text),
   private.vl_staff_add_staff(uuid, text, boolean), public.vl_staff_add_staff(uuid, text, boolean),
-  private.vl_staff_account(uuid, uuid),
+  private.vl_staff_account(uuid, uuid), private.vl_staff_login(uuid),
   private.vl_staff_set_active(uuid, boolean), public.vl_staff_set_active(uuid, boolean),
   private.vl_staff_set_role(uuid, text), public.vl_staff_set_role(uuid, text)
   from public, anon, authenticated;
