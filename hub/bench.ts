@@ -13,6 +13,9 @@
  * - load: an open-loop load from a process of its own (hub/load.ts) at rising rates, for browsing and
  *   for ordering (orders spread over many resellers), on PGlite and, with HUB_DATABASE_URL, on
  *   PostgreSQL: the rate at which the 99th percentile passes 1 s.
+ * - console: the staff console's first pages (orders, members, a member search, waiting payments)
+ *   with an exact count at 50,000 orders and 5,000 members, through the hub's REST beside the same
+ *   SQL run directly, on PGlite and, with HUB_DATABASE_URL, on PostgreSQL.
  */
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -27,7 +30,7 @@ import { registration } from './rules-members';
 import { asCaller, type Caller } from './rest';
 import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
-const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth,load').split(',');
+const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth,load,console').split(',');
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
@@ -596,11 +599,188 @@ async function load() {
   );
 }
 
+const CONSOLE_MEMBERS = 5000;
+const CONSOLE_ORDERS = 50000;
+
+/**
+ * CONSOLE_MEMBERS members (a third weavers, 1 in 20 waiting for approval) and CONSOLE_ORDERS orders
+ * spread over their resellers, 1 in 50 with a payment reference waiting.
+ */
+async function fillConsole(hub: TestHub) {
+  await hub.sql(`update public.vl_settings set max_unpaid_orders = 1000000, max_unpaid_pieces = 1000000`);
+  await hub.sql(
+    `insert into auth.users (email, encrypted_password)
+     select '8' || lpad(g::text, 9, '0') || '@members.vastrelo.app', 'no sign-in' from generate_series(1, $1::int) g`,
+    [CONSOLE_MEMBERS],
+  );
+  await hub.sql(
+    `insert into public.vl_profiles (id, role, status, phone, company_name, contact_name, city, approved_at, created_at)
+     select u.id, case when u.g % 3 = 0 then 'weaver' else 'reseller' end,
+            case when u.g % 20 = 0 then 'pending' else 'approved' end, split_part(u.email, '@', 1),
+            'Bench silks ' || u.g, 'Bench ' || u.g,
+            (array['Chennai', 'Madurai', 'Salem', 'Coimbatore', 'Kanchipuram'])[1 + u.g % 5],
+            case when u.g % 20 = 0 then null else now() end, now() - make_interval(mins => u.g)
+     from (select id, email, row_number() over (order by email)::int as g
+           from auth.users where email like '8%@members.vastrelo.app') u`,
+  );
+  await hub.sql(
+    `with r as (select array_agg(id order by id) as ids from public.vl_profiles
+                where role = 'reseller' and company_name like 'Bench silks %'),
+     o as (
+       insert into public.vl_orders (order_no, reseller_id, status, items_total, commission_free, commission_pct,
+                                     commission, shipping, grand_total, hold_until, created_at, updated_at)
+       select 'VL-C-' || g, r.ids[1 + g % cardinality(r.ids)],
+              case when g % 50 = 0 then 'payment_submitted' when g % 7 = 0 then 'expired' else 'delivered' end,
+              2000, false, 0, 0, 0, 2000, now() - make_interval(secs => g) + interval '24 hours',
+              now() - make_interval(secs => g), now() - make_interval(secs => g)
+       from generate_series(1, $1::int) g, r
+       returning id, status),
+     i as (
+       insert into public.vl_order_items (order_id, saree_id, pos, qty, price, cost)
+       select o.id, (select id from public.vl_sarees order by id limit 1), 1, 1, 2000, 1800 from o)
+     insert into public.vl_payment_refs (order_id, method, utr, created_at)
+     select id, 'upi', lpad(id::text, 12, '0'), now() - make_interval(secs => id::int) from o
+     where status = 'payment_submitted'`,
+    [CONSOLE_ORDERS],
+  );
+  await hub.sql(`analyze`);
+}
+
+interface ConsoleRead {
+  name: string;
+  /** below /rest/v1/ */
+  path: string;
+  /** the same read as SQL: the count, then the page */
+  count: string;
+  page: string;
+}
+
+/**
+ * The console's first pages. Staff read the staff views once the schema has them; before that the
+ * base tables stand in, read with the service key.
+ */
+function consoleReads(views: boolean): ConsoleRead[] {
+  const read = (name: string, from: string, where: string, order: string, query: string): ConsoleRead => ({
+    name,
+    path: `${from}?select=*${query}&offset=0&limit=25`,
+    count: `select count(*)::int as n from public.${from}${where}`,
+    page: `select coalesce(json_agg(_t), '[]')::text as body
+           from (select * from public.${from}${where} order by ${order} limit 25) _t`,
+  });
+  const search = (cols: string[]) => ({
+    where: ` where ${cols.map((c) => `${c} ilike '%madu%'`).join(' or ')}`,
+    query: `&or=(${cols.map((c) => `${c}.ilike.*madu*`).join(',')})`,
+  });
+  if (views) {
+    const s = search(['phone', 'name', 'city']);
+    return [
+      read('orders', 'vl_staff_orders', '', 'created_at desc', '&order=created_at.desc'),
+      read('members', 'vl_staff_members', '', 'created_at desc', '&order=created_at.desc'),
+      read(
+        'member search',
+        'vl_staff_members',
+        s.where,
+        'created_at desc',
+        `${s.query}&order=created_at.desc`,
+      ),
+      read('waiting payments', 'vl_staff_payments', '', 'submitted_at', '&order=submitted_at.asc'),
+    ];
+  }
+  const s = search(['phone', 'company_name', 'city']);
+  return [
+    read('orders', 'vl_orders', '', 'created_at desc', '&order=created_at.desc'),
+    read('members', 'vl_profiles', '', 'created_at desc', '&order=created_at.desc'),
+    read('member search', 'vl_profiles', s.where, 'created_at desc', `${s.query}&order=created_at.desc`),
+    read(
+      'waiting payments',
+      'vl_payment_refs',
+      ` where status = 'submitted'`,
+      'created_at',
+      '&status=eq.submitted&order=created_at.asc',
+    ),
+  ];
+}
+
+const STAFF = { email: '9000000011@members.vastrelo.app', password: 'demo1234' };
+
+async function consoleOn(db: 'PGlite' | 'PostgreSQL'): Promise<string[][]> {
+  const base = process.env.HUB_DATABASE_URL;
+  if (db === 'PGlite') delete process.env.HUB_DATABASE_URL;
+  const hub = await startTestHub();
+  if (base) process.env.HUB_DATABASE_URL = base;
+  try {
+    await fillConsole(hub);
+    const [{ views }] = await hub.sql(`select to_regclass('public.vl_staff_orders') is not null as views`);
+    let headers = { apikey: hub.serviceKey, authorization: `Bearer ${hub.serviceKey}` };
+    let caller: Caller = { role: 'service_role', claims: { role: 'service_role' } };
+    if (views) {
+      const { data, error } = await hub.client().auth.signInWithPassword(STAFF);
+      if (error || !data.session)
+        throw new Error(`the demo staff login could not sign in: ${error?.message}`);
+      const token = data.session.access_token;
+      headers = { apikey: hub.anonKey, authorization: `Bearer ${token}` };
+      caller = {
+        role: 'authenticated',
+        claims: JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Caller['claims'],
+      };
+    }
+    const rows: string[][] = [];
+    for (const r of consoleReads(Boolean(views))) {
+      let range = '';
+      const viaHub = await measure(1, async () => {
+        const res = await fetch(`${hub.url}/rest/v1/${r.path}`, {
+          headers: { ...headers, prefer: 'count=exact' },
+        });
+        if (!res.ok) throw new Error(`${r.name}: ${res.status} ${await res.text()}`);
+        range = res.headers.get('content-range') ?? '';
+        await res.text();
+      });
+      const direct = await measure(1, () =>
+        asCaller(hub.db, caller, 'GET', `/${r.path}`, async (tx) => {
+          await tx.query(r.count);
+          await tx.query(r.page);
+        }),
+      );
+      rows.push([
+        db,
+        r.name,
+        range,
+        viaHub.p50.toFixed(1),
+        viaHub.p99.toFixed(1),
+        direct.p50.toFixed(1),
+        direct.p99.toFixed(1),
+        `${(viaHub.p50 / direct.p50).toFixed(2)}×`,
+      ]);
+    }
+    console.log(
+      `Console reads on ${db}: ${CONSOLE_ORDERS} orders, ${CONSOLE_MEMBERS} members, ${views ? 'staff views as a staff login' : 'base tables with the service key (no staff views yet)'}`,
+    );
+    return rows;
+  } finally {
+    await hub.stop();
+  }
+}
+
+async function consoleFigures() {
+  const rows = [
+    ['database', 'first page', 'Content-Range', 'hub p50 ms', 'p99', 'direct p50', 'p99', 'ratio'],
+  ];
+  rows.push(...(await consoleOn('PGlite')));
+  if (process.env.HUB_DATABASE_URL) rows.push(...(await consoleOn('PostgreSQL')));
+  console.log(
+    `${SECONDS} s per figure, one client, an exact count with each page; ratio = hub p50 ÷ direct p50\n`,
+  );
+  table(rows);
+  if (!process.env.HUB_DATABASE_URL)
+    console.log('   (PostgreSQL: set HUB_DATABASE_URL to a server to measure it beside PGlite)');
+}
+
 async function main() {
   if (ONLY.includes('requests')) await requests();
   if (ONLY.includes('media')) await media();
   if (ONLY.includes('growth')) await growth();
   if (ONLY.includes('load')) await load();
+  if (ONLY.includes('console')) await consoleFigures();
 }
 
 main().catch((e: unknown) => {

@@ -195,6 +195,8 @@ describe('lists as a data provider pages, filters and orders them', () => {
       [1],
     ],
     ['or with a quoted value', q({ or: '(name.eq."Korvai, \\"mayil\\"",id.eq.2)' }), [2, 6]],
+    ['or with an unclosed quote, taken as it stands', q({ or: '(name.eq."Korvai,id.eq.3)' }), [3]],
+    ['eq, whose value runs to the end', q({ name: 'eq.Korvai, "mayil"' }), [6]],
     ['or with in inside', q({ or: '(id.in.(1,2),rank.eq.3)' }), [1, 2, 4]],
     ['or beside a plain filter', q({ town: 'eq.Salem', or: '(rank.is.null,id.eq.6)' }), [2, 6]],
   ])('filters with %s', async (_what, query, ids) => {
@@ -531,5 +533,42 @@ describe('CORS', () => {
     const res = await raw('colours?select=id');
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
     assert.match(res.headers.get('access-control-expose-headers') ?? '', /Content-Range/);
+  });
+});
+
+describe('the staff views, as the console reads them', () => {
+  let project: TestHub;
+  before(async () => {
+    project = await startTestHub();
+  });
+  after(() => project?.stop());
+
+  it('pages, counts, searches and filters them for a staff login', async () => {
+    const c = project.client();
+    const login = await c.auth.signInWithPassword({
+      email: '9000000011@members.vastrelo.app',
+      password: 'demo1234',
+    });
+    assert.equal(login.error, null);
+    const [{ n }] = await project.sql(
+      `select count(*)::int as n from public.vl_profiles
+       where phone ilike '%0000000%' or coalesce(nullif(contact_name, ''), company_name) ilike '%silk%'`,
+    );
+    const members = await c
+      .from('vl_staff_members')
+      .select('id, name, phone', { count: 'exact' })
+      .or('phone.ilike.*0000000*,name.ilike.*silk*')
+      .order('created_at', { ascending: false })
+      .order('id')
+      .range(0, 1);
+    assert.equal(members.error, null);
+    assert.deepEqual([members.status, members.count, members.data?.length], [206, n, 2]);
+    const waiting = await c
+      .from('vl_staff_payments')
+      .select('order_no, member_deleted', { count: 'exact', head: true })
+      .is('member_deleted', false)
+      .not('reused_on_order_no', 'is', null);
+    assert.deepEqual([waiting.status, waiting.error], [200, null]);
+    assert.equal(typeof waiting.count, 'number');
   });
 });

@@ -292,16 +292,18 @@ class Cursor {
     while (!this.done() && !stops.includes(this.text[this.i])) this.i++;
     return this.text.slice(start, this.i);
   }
-  /** "…" with backslash escapes; null when no quote starts here. */
+  /** "…" with backslash escapes; null (and nothing read) when no closed quote starts here. */
   quoted(): string | null {
+    const start = this.i;
     if (!this.eat('"')) return null;
     let out = '';
     while (!this.done() && this.text[this.i] !== '"') {
       if (this.text[this.i] === '\\') this.i++;
       out += this.text[this.i++] ?? '';
     }
-    this.expect('"');
-    return out;
+    if (this.eat('"')) return out;
+    this.i = start;
+    return null;
   }
   /** A column name: quoted, or letters, digits, `_`, `$` and spaces, joined by single dashes. */
   name(): string {

@@ -290,7 +290,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
       // its pages name their files below /console/
       if (inConsole && pathname === '/console' && (method === 'GET' || method === 'HEAD')) {
         msg.resume();
-        res.writeHead(308, { location: '/console/', ...CORS });
+        res.writeHead(308, { location: `/console/${url.search}`, ...CORS });
         res.end();
         return;
       }
