@@ -42,8 +42,7 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: code });
     const times = await page.evaluate(
       ({ lines, runs }) => {
-        type S = typeof import('../src/statement');
-        const S = (window as unknown as { Statement: S }).Statement;
+        const S = (window as unknown as { Statement: typeof import('../src/statement') }).Statement;
         // A bank's export: a title, a header, then one credit per line with the reference in its narration.
         const rows = ['Statement of account', '', 'Txn Date,Narration,Debit,Credit,Balance'];
         const payments = [];
