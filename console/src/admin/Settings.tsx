@@ -162,7 +162,7 @@ function StaffAccounts() {
       <ListContextProvider value={list}>
         <Datagrid resource="staff" bulkActionButtons={false} rowClick={false}>
           <TextField source="name" label={both('name')} />
-          <TextField source="phone" label={both('phone')} />
+          <TextField source="login" label={both('login')} />
           <FunctionField label={both('role')} render={(r: RaRecord) => stateText('role', r.role as string)} />
           <FunctionField
             label={both('status')}
