@@ -127,6 +127,8 @@ export const T = {
   enable: { en: 'Enable', ta: 'மீண்டும் இயக்கு' },
   addStaff: { en: 'Add a staff member', ta: 'பணியாளரைச் சேர்' },
   makeAdmin: { en: 'Admin', ta: 'நிர்வாகி' },
+  toAdmin: { en: 'Make admin', ta: 'நிர்வாகி ஆக்கு' },
+  toStaff: { en: 'Make staff', ta: 'பணியாளர் ஆக்கு' },
 
   // ---------- Refusals from the hub, by their code ----------
   already_done: { en: 'Already done', ta: 'ஏற்கனவே செய்யப்பட்டது' },

@@ -171,12 +171,19 @@ function StaffAccounts() {
           <FunctionField
             label=""
             render={(r: RaRecord) => (
-              <ActionButton
-                label={r.status === 'disabled' ? 'enable' : 'disable'}
-                fn="vl_staff_set_active"
-                args={{ p_user: r.id, p_active: r.status === 'disabled' }}
-                color={r.status === 'disabled' ? 'success' : 'error'}
-              />
+              <Stack direction="row" spacing={1}>
+                <ActionButton
+                  label={r.status === 'disabled' ? 'enable' : 'disable'}
+                  fn="vl_staff_set_active"
+                  args={{ p_user: r.id, p_active: r.status === 'disabled' }}
+                  color={r.status === 'disabled' ? 'success' : 'error'}
+                />
+                <ActionButton
+                  label={r.role === 'admin' ? 'toStaff' : 'toAdmin'}
+                  fn="vl_staff_set_role"
+                  args={{ p_user: r.id, p_role: r.role === 'admin' ? 'staff' : 'admin' }}
+                />
+              </Stack>
             )}
           />
         </Datagrid>
