@@ -71,6 +71,7 @@ test('staff run a whole round in the console: approve, publish, match the statem
       await r.tap('join');
       await r.see(T.pendingTitle.en);
 
+      let orderNo = '';
       const c = await openConsole(road.browser, road.hub.url, '7-console', HEAD_OFFICE.staff);
       const sent: string[] = [];
       c.page.on('request', (q) => sent.push(q.postData() ?? ''));
@@ -147,7 +148,7 @@ test('staff run a whole round in the console: approve, publish, match the statem
         await r.page.reload();
         await r.tab('tabSarees').waitFor();
         await cartOf(r, TITLE);
-        const orderNo = await placeOrder(r);
+        orderNo = await placeOrder(r);
         await submitReference(r, UTR);
         await r.page.locator('[data-testid="orders"]').waitFor();
         const { data: order } = await road.hub.service
@@ -238,8 +239,50 @@ test('staff run a whole round in the console: approve, publish, match the statem
       const a = await openConsole(road.browser, road.hub.url, '7-console/admin', HEAD_OFFICE.admin);
       try {
         await menu(a, 'trail');
-        await a.page.getByRole('row').nth(1).waitFor();
+        const confirmed = a.page
+          .getByRole('row')
+          .filter({ hasText: 'confirm_payment' })
+          .filter({ hasText: orderNo });
+        await confirmed.getByText('Head Office Staff').waitFor();
         await screen(a, 'trail');
+        await a.page.getByRole('textbox', { name: consoleBoth('action') }).fill('pay_weaver');
+        await a.page.waitForURL(/pay_weaver/);
+        await a.page.getByRole('row').filter({ hasText: 'SBIN52027010212345' }).waitFor();
+        await a.page
+          .getByRole('row')
+          .filter({ hasText: 'confirm_payment' })
+          .first()
+          .waitFor({ state: 'detached' });
+
+        // Someone else confirms a payment the admin is looking at: the admin's confirm is refused, saying who.
+        await menu(a, 'payments');
+        const waiting = a.page
+          .getByRole('row')
+          .filter({ has: a.page.getByRole('button', { name: consoleBoth('confirm') }) });
+        await waiting.first().waitFor();
+        const seedOrder = ((await waiting.first().getByRole('cell').first().textContent()) ?? '').trim();
+        await road.hub.staff('confirm-payment', seedOrder);
+        await waiting
+          .first()
+          .getByRole('button', { name: consoleBoth('confirm') })
+          .click();
+        const note = a.page.locator('.MuiSnackbar-root');
+        await note.getByText(consoleBoth('already_done'), { exact: false }).waitFor();
+        assert.match(
+          (await note.textContent()) ?? '',
+          /Already confirmed by Head Office \(service key\) at \d\d:\d\d/,
+        );
+        await a.page.getByRole('row').filter({ hasText: seedOrder }).first().waitFor({ state: 'detached' });
+        // On a tablet, 800 wide, a wide list scrolls inside the page and the menu stays.
+        await a.page.setViewportSize({ width: 800, height: 1000 });
+        await menu(a, 'orders');
+        await a.page.getByRole('row').filter({ hasText: orderNo }).waitFor();
+        assert.ok(
+          await a.page.evaluate(() => document.documentElement.scrollWidth <= 800),
+          'the page is 800 wide',
+        );
+        await screen(a, 'orders-800');
+        await a.page.setViewportSize({ width: 1440, height: 900 });
         await menu(a, 'settings');
         await a.page.getByLabel(consoleBoth('bankUpi')).waitFor();
         await screen(a, 'settings');
