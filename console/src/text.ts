@@ -156,6 +156,7 @@ export const T = {
   colReference: { en: 'Reference column', ta: 'குறிப்பு எண் நெடுவரிசை' },
   colAmount: { en: 'Credit amount column', ta: 'வரவுத் தொகை நெடுவரிசை' },
   useColumns: { en: 'Match with these columns', ta: 'இந்த நெடுவரிசைகளுடன் பொருத்து' },
+  remapColumns: { en: 'Map the columns again', ta: 'நெடுவரிசைகளை மீண்டும் பொருத்து' },
   statementLine: { en: 'Statement line', ta: 'அறிக்கை வரி' },
   ready: { en: 'Ready: same amount', ta: 'தயார்: அதே தொகை' },
   otherAmount: { en: 'Other amount', ta: 'வேறு தொகை' },

@@ -207,7 +207,7 @@ export function StatementMatch() {
               >
                 {both('confirmReady')} ({ready.length})
               </Button>
-              <Button onClick={() => setColumns(null)}>{both('useColumns')}…</Button>
+              <Button onClick={() => setColumns(null)}>{both('remapColumns')}</Button>
             </Stack>
             {refusals.map((r) => (
               <Alert key={r} severity="warning" sx={{ mb: 1 }}>

@@ -9,6 +9,13 @@ export const theme: RaThemeOptions = {
     ...defaultTheme.components,
     // A wide table scrolls inside the page at 800 wide, instead of pushing its last columns off it.
     RaLayout: { styleOverrides: { root: { minWidth: 0, '& .RaLayout-content': { minWidth: 0 } } } },
+    // Two-language chips wrap instead of cutting the Tamil off.
+    MuiChip: {
+      styleOverrides: {
+        root: { height: 'auto', minHeight: 24 },
+        label: { whiteSpace: 'normal', paddingTop: 2, paddingBottom: 2 },
+      },
+    },
     RaList: { styleOverrides: { root: { '& .RaList-main': { minWidth: 0 } } } },
     RaDatagrid: { styleOverrides: { root: { '& .RaDatagrid-tableWrapper': { overflowX: 'auto' } } } },
   },
