@@ -286,6 +286,15 @@ test('staff run a whole round in the console: approve, publish, match the statem
         await menu(a, 'settings');
         await a.page.getByLabel(consoleBoth('bankUpi')).waitFor();
         await screen(a, 'settings');
+        // A change of one setting sends that setting alone, with what it was.
+        await a.page.getByLabel(consoleBoth('holdHours')).fill('36');
+        await a.page.getByRole('button', { name: 'Save' }).first().click();
+        await a.page.locator('.MuiSnackbar-root').getByText(consoleBoth('done')).waitFor();
+        const { data: settings } = await road.hub.service
+          .from('vl_settings')
+          .select('hold_hours, margin_pct')
+          .single();
+        assert.deepEqual(settings, { hold_hours: 36, margin_pct: 20 });
         await a.assertQuiet();
       } catch (e) {
         await a.shot('failed').catch(() => {});
