@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.hub/*', 'e2e-out/*', 'bench-out/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', '.hub/*', 'e2e-out/*', 'bench-out/*', 'coverage/*', 'console/dist/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -6,7 +6,10 @@ const shared = {
     '<rootDir>/e2e/',
     '<rootDir>/scripts/android.test.ts',
     '<rootDir>/dist/',
+    '<rootDir>/console/',
   ],
+  // The console is a web app of its own with its own tests; its package must not shadow the app's modules.
+  modulePathIgnorePatterns: ['<rootDir>/console/'],
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup.ts'],
 };
 

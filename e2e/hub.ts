@@ -31,7 +31,8 @@ export async function freshHub(build: 'web' | 'short' = 'web'): Promise<RoadHub>
   const web = build === 'web' ? process.env.E2E_WEB_DIR : process.env.E2E_WEB_SHORT_DIR;
   if (!port || !web)
     throw new Error('E2E_HUB_PORT and E2E_WEB_DIR are not set: run the roads through e2e/run.ts');
-  const hub = await startHubProcess({ port, args: ['--web', web] });
+  const panel = process.env.E2E_CONSOLE_DIR;
+  const hub = await startHubProcess({ port, args: ['--web', web, ...(panel ? ['--console', panel] : [])] });
   return {
     url: hub.url,
     staff: (...args) =>

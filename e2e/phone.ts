@@ -9,7 +9,13 @@ const OUT = join(__dirname, '..', 'e2e-out');
 const WAIT = 15_000;
 const TAMIL = /[\u0B80-\u0BFF]/;
 
-type CdpNode = { nodeId: number; nodeType: number; nodeValue?: string; children?: CdpNode[] };
+type CdpNode = {
+  nodeId: number;
+  nodeType: number;
+  nodeName: string;
+  nodeValue?: string;
+  children?: CdpNode[];
+};
 
 export function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
@@ -232,7 +238,8 @@ export class Phone {
           .filter((c) => c.nodeType === 3)
           .map((c) => c.nodeValue ?? '')
           .join('');
-        if (node.nodeType === 1 && TAMIL.test(own)) {
+        // A page's <title> is drawn by the browser's own frame, not with the page's fonts.
+        if (node.nodeType === 1 && node.nodeName !== 'TITLE' && TAMIL.test(own)) {
           const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId: node.nodeId });
           const other = fonts.filter((f) => !/Tamil/.test(f.familyName));
           const otherGlyphs = other.reduce((n, f) => n + f.glyphCount, 0);

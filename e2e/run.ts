@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium';
+import { buildConsole, consoleDist } from '../scripts/buildConsole';
 import { exportWeb } from '../scripts/exportWeb';
 
 const root = join(__dirname, '..');
@@ -63,6 +64,8 @@ async function main(): Promise<number> {
   // A build that gives up on a call after 2 s, for the road of hanging requests.
   const webShort = join(out, 'web-short');
   if (!(await exportWeb(webShort, { url, callTimeoutMs: SHORT_BOUND_MS }))) return 1;
+  // The staff console, built for the same hub address, served at /console/.
+  if (!buildConsole({ url })) return 1;
 
   const only = process.argv.slice(2);
   const roads = readdirSync(join(root, 'e2e', 'roads'))
@@ -79,6 +82,7 @@ async function main(): Promise<number> {
       E2E_HUB_PORT: String(port),
       E2E_WEB_DIR: web,
       E2E_WEB_SHORT_DIR: webShort,
+      E2E_CONSOLE_DIR: consoleDist,
       E2E_SHORT_BOUND_MS: String(SHORT_BOUND_MS),
     },
   });
