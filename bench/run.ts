@@ -11,7 +11,9 @@
  * a script in the page marks the first frame in which the awaited state holds. Runs alternate their
  * order. Figures only: nothing here passes or fails on time.
  *
- * BENCH_RUNS (default 15), BENCH_SLOW_RUNS (default 3), BENCH_ONLY=startup,slow,returning,catalogue,cart,hub.
+ * BENCH_RUNS (default 15), BENCH_SLOW_RUNS (default 3), BENCH_ONLY=startup,slow,returning,catalogue,cart,hub;
+ * BENCH_PORT (the hub's port, default a free one) and BENCH_TMP (the folder for the builds and states,
+ * default vl-bench in the temp folder), so that two runs on one machine keep apart.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -30,6 +32,7 @@ import {
   buildBefore,
   buildFloor,
   bundleBytes,
+  claimOut,
   FLOOR_READY_TEXT,
   OUT,
   serve,
@@ -830,7 +833,7 @@ function hubFigures(): string {
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'hub', 'bench.ts')], {
     cwd: join(__dirname, '..'),
     encoding: 'utf8',
-    env: { ...process.env, BENCH_SECONDS: process.env.BENCH_SECONDS ?? '2' },
+    env: { ...process.env, BENCH_SECONDS: process.env.BENCH_SECONDS ?? '2', BENCH_PORT: undefined },
   });
   return run.status === 0 ? run.stdout.trim() : `bench:hub failed\n${run.stderr}`;
 }
@@ -845,9 +848,13 @@ async function main(): Promise<void> {
 
   // The hub serves the app from its own address, as in the demo; the app is exported once its
   // address is known.
+  const release = claimOut();
   const appDir = join(OUT, 'app-web');
   mkdirSync(appDir, { recursive: true });
-  const hub: HubProcess = await startHubProcess({ args: ['--web', appDir] });
+  const hub: HubProcess = await startHubProcess({
+    port: Number(process.env.BENCH_PORT) || 0,
+    args: ['--web', appDir],
+  });
   const servers: { close(): void }[] = [];
   let browser: Browser | null = null;
   try {
@@ -898,6 +905,7 @@ async function main(): Promise<void> {
     await browser?.close();
     for (const s of servers) s.close();
     await hub.stop();
+    release();
   }
 }
 

@@ -24,7 +24,7 @@
  *   SQL run directly, on PGlite and, with HUB_DATABASE_URL, on PostgreSQL.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -37,6 +37,10 @@ import { registration } from './rules-members';
 import { asCaller, type Caller } from './rest';
 import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
+// BENCH_TMP: the folder for this run's files (the load plans, the fairness hub's data); BENCH_PORT:
+// the port of the hubs started as processes of their own, one at a time (default a free one)
+const TMP = process.env.BENCH_TMP || tmpdir();
+const PORT = Number(process.env.BENCH_PORT) || 0;
 const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth,flat,fairness,load,console').split(',');
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
@@ -290,7 +294,7 @@ async function beside(pid: number, light: () => Promise<void>, work: () => Promi
 }
 
 async function media() {
-  const child = await startHubProcess();
+  const child = await startHubProcess({ port: PORT });
   try {
     const c = supabaseClient(child.url, child.anonKey);
     const { data, error } = await c.auth.signInWithPassword(WEAVER);
@@ -562,7 +566,8 @@ const RATES = (process.env.BENCH_LOAD_RATES ?? '5,10,20,40,80,160,320,640,1280,2
 
 /** One step of load from a process of its own. */
 function loadStep(plan: LoadPlan): Promise<LoadResult> {
-  const file = join(tmpdir(), `vl-load-${process.pid}.json`);
+  mkdirSync(TMP, { recursive: true });
+  const file = join(TMP, `vl-load-${process.pid}.json`);
   writeFileSync(file, JSON.stringify(plan));
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'load.ts'), file], {
@@ -908,7 +913,8 @@ async function fairness() {
     return;
   }
   // the hub in a process of its own, as it runs, so that the callers' work is not on its thread
-  const dir = mkdtempSync(join(tmpdir(), 'vl-fair-'));
+  mkdirSync(TMP, { recursive: true });
+  const dir = mkdtempSync(join(TMP, 'vl-fair-'));
   const db = await openPglite({ dataDir: dir });
   await setUp(db);
   await addSarees({ db }, 0, SAREES * 10);
@@ -916,7 +922,7 @@ async function fairness() {
     `update public.vl_profiles set status = 'approved', approved_at = now() where phone = '9000000004'`,
   );
   await db.close();
-  const hub = await startHubProcess({ args: ['--data', dir] });
+  const hub = await startHubProcess({ port: PORT, args: ['--data', dir] });
   try {
     const token = async (email: string) => {
       const { data, error } = await supabaseClient(hub.url, hub.anonKey).auth.signInWithPassword({
