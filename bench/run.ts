@@ -114,7 +114,7 @@ async function visit(
   browser: Browser,
   url: string,
   ready: string,
-  opts: { storageState?: string; slow?: boolean } = {},
+  opts: { storageState?: string; slow?: boolean; again?: boolean } = {},
 ): Promise<{ at: number; bytes: number; login: number }> {
   const context = await browser.newContext({ viewport: PHONE, storageState: opts.storageState });
   try {
@@ -133,6 +133,13 @@ async function visit(
         downloadThroughput: rate,
         uploadThroughput: rate,
       });
+    }
+    if (opts.again) {
+      // a visit before, to the end: the one timed finds what the browser kept of it
+      await page.goto(url, { waitUntil: 'commit' });
+      await markOf(page, opts.slow ? 180_000 : 60_000);
+      await page.waitForLoadState('networkidle');
+      bytes = 0;
     }
     await page.goto(url, { waitUntil: 'commit' });
     const at = await markOf(page, opts.slow ? 180_000 : 60_000);
@@ -318,13 +325,18 @@ async function startUpFigures(browser: Browser, b: Builds): Promise<void> {
 async function slowFigures(browser: Browser, b: Builds): Promise<void> {
   const targets: [string, string][] = [['app', b.app.url]];
   if (b.before) targets.push(['before', b.before.url]);
-  const runs: Record<string, { at: number; bytes: number; login: number }[]> = { app: [], before: [] };
+  type Run = { at: number; bytes: number; login: number };
+  const runs: Record<string, Run[]> = { app: [], before: [] };
+  const returns: Record<string, Run[]> = { app: [], before: [] };
   for (let i = 0; i < SLOW_RUNS; i++) {
     const order = i % 2 === 0 ? targets : [...targets].reverse();
-    for (const [name, url] of order) runs[name].push(await visit(browser, url, logoReady, { slow: true }));
+    for (const [name, url] of order) {
+      runs[name].push(await visit(browser, url, logoReady, { slow: true }));
+      returns[name].push(await visit(browser, url, logoReady, { slow: true, again: true }));
+    }
   }
-  const pick = (name: string, k: 'at' | 'bytes' | 'login') =>
-    runs[name].length ? median(runs[name].map((r) => r[k])) : NaN;
+  const pick = (name: string, k: 'at' | 'bytes' | 'login', of = runs) =>
+    of[name].length ? median(of[name].map((r) => r[k])) : NaN;
   console.log(
     `\n   First load at 400 ms latency, 400 kbit/s (Chromium's network emulation; median of ${SLOW_RUNS}, order alternating)`,
   );
@@ -351,6 +363,20 @@ async function slowFigures(browser: Browser, b: Builds): Promise<void> {
         kb(pick('before', 'bytes')),
         ratio(pick('app', 'bytes'), pick('before', 'bytes')),
         'compressed',
+      ],
+      [
+        'interactive login, visiting again (cache kept)',
+        sec(pick('app', 'login', returns)),
+        sec(pick('before', 'login', returns)),
+        ratio(pick('app', 'login', returns), pick('before', 'login', returns)),
+        '',
+      ],
+      [
+        'bytes received to then, visiting again',
+        kb(pick('app', 'bytes', returns)),
+        kb(pick('before', 'bytes', returns)),
+        ratio(pick('app', 'bytes', returns), pick('before', 'bytes', returns)),
+        'the hashed files kept',
       ],
     ]),
   );

@@ -26,6 +26,8 @@ describe('compressible', () => {
   const cases: [string, number, Record<string, string>, boolean][] = [
     ['JSON', 200, { 'content-type': 'application/json; charset=utf-8' }, true],
     ['a script', 200, { 'content-type': 'text/javascript; charset=utf-8' }, true],
+    ['a TrueType font', 200, { 'content-type': 'font/ttf' }, true],
+    ['a WOFF2 font, compressed inside', 200, { 'content-type': 'font/woff2' }, false],
     ['a photo', 200, { 'content-type': 'image/jpeg' }, false],
     ['a video', 200, { 'content-type': 'video/mp4' }, false],
     [

@@ -26,8 +26,10 @@ export function pickEncoding(accept: string | undefined): Encoding | null {
 }
 
 /**
- * Text, JSON and scripts are worth compressing; media never (already compressed, and players ask
- * for byte ranges), nor a range answer, whose offsets count the bytes as stored.
+ * Text, JSON, scripts and TrueType/OpenType fonts (stored uncompressed: a Tamil font halves under
+ * brotli) are worth compressing; media never (already compressed, and players ask for byte ranges),
+ * nor WOFF fonts, which are compressed inside, nor a range answer, whose offsets count the bytes as
+ * stored.
  */
 export function compressible(status: number, headers: Record<string, string>): boolean {
   if (status === 206 || status === 204 || status === 304) return false;
@@ -39,6 +41,8 @@ export function compressible(status: number, headers: Record<string, string>): b
     type.endsWith('+json') ||
     type === 'application/javascript' ||
     type === 'image/svg+xml' ||
+    type === 'font/ttf' ||
+    type === 'font/otf' ||
     type === 'application/wasm'
   );
 }

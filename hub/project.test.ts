@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { addPreloads } from '../scripts/exportWeb';
 import { mediaType, ROOT, seedMediaFiles } from './db';
 import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
@@ -67,6 +68,14 @@ describe('the exported web app', () => {
   mkdirSync(join(web, '_expo'));
   writeFileSync(join(web, 'index.html'), '<html>app</html>');
   writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+  // the shape of `expo export`'s names: a content hash before the extension
+  const HASH = '6b6e8abfd378d61af238892107bef7f8';
+  mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(web, '_expo', 'static', 'js', 'web', `index-${HASH}.js`), 'console.log(2)');
+  writeFileSync(join(web, `x-${HASH}.js`), 'console.log(3)');
+  mkdirSync(join(web, 'assets', 'node_modules', 'fonts'), { recursive: true });
+  const font = Buffer.concat(Array.from({ length: 200 }, (_, i) => Buffer.from(`glyph ${i % 7} `)));
+  writeFileSync(join(web, 'assets', 'node_modules', 'fonts', `Tamil_400Regular.${HASH}.ttf`), font);
   let hub: TestHub;
   after(async () => {
     await hub?.stop();
@@ -84,6 +93,48 @@ describe('the exported web app', () => {
     }
     assert.equal((await fetch(`${hub.url}/rest/v1/x`)).status, 401);
     assert.equal((await fetch(`${hub.url}/functions/v1/x`)).status, 404);
+  });
+
+  const YEAR = 'public, max-age=31536000, immutable';
+  const caching: [string, string, string][] = [
+    ['a hashed script', `/_expo/static/js/web/index-${HASH}.js`, YEAR],
+    ['a hashed font', `/assets/node_modules/fonts/Tamil_400Regular.${HASH}.ttf`, YEAR],
+    ['index.html', '/', 'no-cache'],
+    ['a route of the app', '/orders/42', 'no-cache'],
+    ['a file without a hash', '/_expo/app.js', 'no-cache'],
+    ['a hashed name outside the export folders', `/x-${HASH}.js`, 'no-cache'],
+  ];
+  for (const [name, path, cache] of caching)
+    it(`lets the browser keep ${name}: ${cache}`, async () => {
+      hub ??= await startTestHub({ schemaSql: '', webDir: web });
+      const res = await fetch(`${hub.url}${path}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('cache-control'), cache);
+      await res.arrayBuffer();
+    });
+
+  it('answers 304 to a copy it still holds, and the file once it changed', async () => {
+    hub ??= await startTestHub({ schemaSql: '', webDir: web });
+    const first = await fetch(`${hub.url}/`);
+    const etag = first.headers.get('etag') ?? '';
+    await first.text();
+    const again = await fetch(`${hub.url}/`, { headers: { 'if-none-match': etag } });
+    assert.equal(again.status, 304);
+    assert.equal(again.headers.get('cache-control'), 'no-cache');
+    writeFileSync(join(web, 'index.html'), '<html>new export</html>');
+    const changed = await fetch(`${hub.url}/`, { headers: { 'if-none-match': etag } });
+    assert.equal(changed.status, 200);
+    assert.equal(await changed.text(), '<html>new export</html>');
+  });
+
+  it('sends fonts compressed', async () => {
+    hub ??= await startTestHub({ schemaSql: '', webDir: web });
+    const res = await fetch(`${hub.url}/assets/node_modules/fonts/Tamil_400Regular.${HASH}.ttf`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(res.headers.get('content-type'), 'font/ttf');
+    assert.equal(res.headers.get('content-encoding'), 'br');
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), font);
   });
 });
 
@@ -122,5 +173,36 @@ describe('the staff console beside the app', () => {
     const bare = await fetch(`${hub.url}/console`, { redirect: 'manual' });
     assert.deepEqual([bare.status, bare.headers.get('location')], [308, '/console/']);
     assert.equal((await fetch(`${hub.url}/rest/v1/x`)).status, 401);
+  });
+});
+
+describe('the exported index.html', () => {
+  it('preloads the scripts it starts with and the fonts they name, once', () => {
+    const out = mkdtempSync(join(tmpdir(), 'vl-export-'));
+    try {
+      const js = '_expo/static/js/web';
+      const fonts = 'assets/node_modules/@expo-google-fonts/noto-sans-tamil';
+      mkdirSync(join(out, js), { recursive: true });
+      mkdirSync(join(out, fonts), { recursive: true });
+      writeFileSync(join(out, js, 'index-aa.js'), 'uri:"/assets/Tamil_400Regular.bb.ttf"');
+      writeFileSync(join(out, js, 'later-cc.js'), 'uri:"/assets/Icons.dd.ttf"');
+      writeFileSync(join(out, fonts, 'Tamil_400Regular.bb.ttf'), 'font');
+      writeFileSync(join(out, fonts, 'Icons.dd.ttf'), 'font');
+      writeFileSync(
+        join(out, 'index.html'),
+        `<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body><script src="/${js}/index-aa.js" defer></script></body>\n</html>`,
+      );
+      addPreloads(out);
+      addPreloads(out);
+      const html = readFileSync(join(out, 'index.html'), 'utf8');
+      const links = [...html.matchAll(/<link [^>]+>/g)].map((m) => m[0]);
+      assert.deepEqual(links, [
+        `<link rel="preload" href="/${js}/index-aa.js" as="script" />`,
+        `<link rel="preload" href="/${fonts}/Tamil_400Regular.bb.ttf" as="font" type="font/ttf" crossorigin />`,
+      ]);
+      assert.ok(html.indexOf('<link') < html.indexOf('</head>'));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, extname, join, relative, sep } from 'node:path';
 
 import hub from '../local-hub.json';
 
@@ -45,7 +46,55 @@ export async function exportWeb(outDir: string, settings: WebSettings, stop?: Ab
     run.once('close', (c) => done(c));
   });
   stop?.removeEventListener('abort', end);
-  if (code === 0 && !stop?.aborted) return true;
+  if (code === 0 && !stop?.aborted) {
+    addPreloads(outDir);
+    return true;
+  }
   if (!stop?.aborted) process.stderr.write(out);
   return false;
+}
+
+const FONT_TYPES: Record<string, string> = {
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+function filesUnder(dir: string): string[] {
+  try {
+    return readdirSync(dir, { withFileTypes: true, recursive: true })
+      .filter((e) => e.isFile())
+      .map((e) => join(e.parentPath, e.name));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Writes into the export's index.html a preload of each script it starts with and of each font those
+ * scripts name (the Tamil fonts), so the browser fetches them with the page: otherwise a font is
+ * asked for only once the script has loaded and run. Fonts are fetched in CORS mode, hence
+ * `crossorigin`, or the preloaded copy would not be the one used.
+ */
+export function addPreloads(outDir: string): void {
+  const file = join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (html.includes('rel="preload"')) return;
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"[^>]*><\/script>/g)].map((m) => m[1]);
+  if (scripts.length === 0) return;
+  const code = scripts.map((src) => readFileSync(join(outDir, src.replace(/^.*?_expo\//, '_expo/')), 'utf8'));
+  // the export's files below the same base as its scripts
+  const base = scripts[0].slice(0, scripts[0].indexOf('_expo/'));
+  const fonts = filesUnder(join(outDir, 'assets')).filter(
+    (f) => FONT_TYPES[extname(f)] && code.some((c) => c.includes(basename(f))),
+  );
+  const links = [
+    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`),
+    ...fonts.map(
+      (f) =>
+        `<link rel="preload" href="${base}${relative(outDir, f).split(sep).join('/')}" as="font" type="${FONT_TYPES[extname(f)]}" crossorigin />`,
+    ),
+  ];
+  writeFileSync(file, html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`));
 }
