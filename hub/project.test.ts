@@ -177,29 +177,19 @@ describe('the staff console beside the app', () => {
 });
 
 describe('the exported index.html', () => {
-  it('preloads the scripts it starts with and the fonts they name, once', () => {
+  it('preloads the scripts it starts with, once', () => {
     const out = mkdtempSync(join(tmpdir(), 'vl-export-'));
     try {
-      const js = '_expo/static/js/web';
-      const fonts = 'assets/node_modules/@expo-google-fonts/noto-sans-tamil';
-      mkdirSync(join(out, js), { recursive: true });
-      mkdirSync(join(out, fonts), { recursive: true });
-      writeFileSync(join(out, js, 'index-aa.js'), 'uri:"/assets/Tamil_400Regular.bb.ttf"');
-      writeFileSync(join(out, js, 'later-cc.js'), 'uri:"/assets/Icons.dd.ttf"');
-      writeFileSync(join(out, fonts, 'Tamil_400Regular.bb.ttf'), 'font');
-      writeFileSync(join(out, fonts, 'Icons.dd.ttf'), 'font');
+      const js = '/_expo/static/js/web';
       writeFileSync(
         join(out, 'index.html'),
-        `<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body><script src="/${js}/index-aa.js" defer></script></body>\n</html>`,
+        `<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body><script src="${js}/index-aa.js" defer></script></body>\n</html>`,
       );
       addPreloads(out);
       addPreloads(out);
       const html = readFileSync(join(out, 'index.html'), 'utf8');
       const links = [...html.matchAll(/<link [^>]+>/g)].map((m) => m[0]);
-      assert.deepEqual(links, [
-        `<link rel="preload" href="/${js}/index-aa.js" as="script" />`,
-        `<link rel="preload" href="/${fonts}/Tamil_400Regular.bb.ttf" as="font" type="font/ttf" crossorigin />`,
-      ]);
+      assert.deepEqual(links, [`<link rel="preload" href="${js}/index-aa.js" as="script" />`]);
       assert.ok(html.indexOf('<link') < html.indexOf('</head>'));
     } finally {
       rmSync(out, { recursive: true, force: true });
