@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { addPreloads } from '../scripts/exportWeb';
+import { addPreloads, compressExport } from '../scripts/exportWeb';
 import { mediaType, ROOT, seedMediaFiles } from './db';
 import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
@@ -191,6 +192,25 @@ describe('the exported index.html', () => {
       const links = [...html.matchAll(/<link [^>]+>/g)].map((m) => m[0]);
       assert.deepEqual(links, [`<link rel="preload" href="${js}/index-aa.js" as="script" />`]);
       assert.ok(html.indexOf('<link') < html.indexOf('</head>'));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the exported files', () => {
+  it('get a brotli and a gzip copy each, text and fonts large enough to gain, nothing else', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'vl-export-'));
+    try {
+      const script = 'console.log("saree");\n'.repeat(200);
+      mkdirSync(join(out, '_expo'));
+      writeFileSync(join(out, '_expo', 'app.js'), script);
+      writeFileSync(join(out, 'small.json'), '{}');
+      writeFileSync(join(out, 'logo.png'), Buffer.alloc(5000, 1));
+      await compressExport(out);
+      assert.equal(brotliDecompressSync(readFileSync(join(out, '_expo', 'app.js.br'))).toString(), script);
+      assert.equal(gunzipSync(readFileSync(join(out, '_expo', 'app.js.gz'))).toString(), script);
+      assert.deepEqual(readdirSync(out).sort(), ['_expo', 'logo.png', 'small.json']);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

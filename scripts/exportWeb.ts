@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 
+import { compressFile, copyName, MIN_BYTES } from '../hub/compress';
 import hub from '../local-hub.json';
 
 const root = join(__dirname, '..');
@@ -48,6 +50,7 @@ export async function exportWeb(outDir: string, settings: WebSettings, stop?: Ab
   stop?.removeEventListener('abort', end);
   if (code === 0 && !stop?.aborted) {
     addPreloads(outDir);
+    await compressExport(outDir);
     return true;
   }
   if (!stop?.aborted) process.stderr.write(out);
@@ -69,4 +72,23 @@ export function addPreloads(outDir: string): void {
   if (scripts.length === 0) return;
   const links = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`);
   writeFileSync(file, html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`));
+}
+
+/** What the hub sends compressed (hub/compress.ts), by the export's file names. */
+const TEXT_FILES = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf']);
+
+/**
+ * Writes a brotli and a gzip copy beside each text file and font of the export, which the hub sends
+ * as they are: compressed once here, no visitor waits for brotli's slowest setting.
+ */
+export async function compressExport(outDir: string): Promise<void> {
+  const files = readdirSync(outDir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && TEXT_FILES.has(extname(e.name)))
+    .map((e) => join(e.parentPath, e.name))
+    .filter((f) => statSync(f).size >= MIN_BYTES);
+  await Promise.all(
+    files.flatMap((f) =>
+      (['br', 'gzip'] as const).map(async (enc) => writeFile(copyName(f, enc), await compressFile(f, enc))),
+    ),
+  );
 }
