@@ -1,9 +1,10 @@
 -- Pieces held by unpaid orders, kept per saree as orders are placed and change state, so the
 -- catalogue and placing an order read one row per saree instead of summing every unpaid order (the
--- first page took 4× as long at 5,000 unpaid orders) or a saree's whole order history.
+-- first page took seven times as long at 5,000 unpaid orders) or a saree's whole order history.
 -- Kept by triggers, whoever changes an order or its lines: placing, expiring, cancelling, confirming,
 -- rejecting a payment. Every writer locks the sarees it changes, in id order, before their counts, as
--- placing an order does, so a confirmation and an order for the same saree cannot deadlock.
+-- placing an order does, so a confirmation and an order for the same saree wait for each other
+-- instead of each holding what the other needs.
 
 create table public.vl_saree_holds (
   saree_id bigint primary key references public.vl_sarees (id) on delete cascade,
