@@ -9,15 +9,20 @@ const env = process.env;
 const profile = env.APP_PROFILE || 'development';
 const release = profile === 'preview' || profile === 'production';
 
+/** The project's client key: its publishable key, or the legacy anon key of an older project. */
+const clientKey = env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY || env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+
 // A release build must name the real project: the local hub's defaults would ship a dead app.
-const settings = [
-  'EXPO_PUBLIC_SUPABASE_URL',
-  'EXPO_PUBLIC_SUPABASE_ANON_KEY',
-  'EXPO_PUBLIC_LOGIN_DOMAIN',
-  'EXPO_PUBLIC_EAS_PROJECT_ID',
-] as const;
+const settings = {
+  EXPO_PUBLIC_SUPABASE_URL: env.EXPO_PUBLIC_SUPABASE_URL,
+  'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY (or the legacy EXPO_PUBLIC_SUPABASE_ANON_KEY)': clientKey,
+  EXPO_PUBLIC_LOGIN_DOMAIN: env.EXPO_PUBLIC_LOGIN_DOMAIN,
+  EXPO_PUBLIC_EAS_PROJECT_ID: env.EXPO_PUBLIC_EAS_PROJECT_ID,
+};
 if (release) {
-  const missing = settings.filter((name) => !env[name]);
+  const missing = Object.entries(settings)
+    .filter(([, value]) => !value)
+    .map(([name]) => name);
   if (missing.length) throw new Error(`A ${profile} build needs ${missing.join(', ')} to be set.`);
   if (!env.EXPO_PUBLIC_SUPABASE_URL?.startsWith('https://')) {
     throw new Error(`A ${profile} build reaches the hub over https: EXPO_PUBLIC_SUPABASE_URL.`);
@@ -55,13 +60,18 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: '#F8F7F3',
   primaryColor: '#8B1C23',
-  // Updates are made for one app version: an update never reaches a build of another version.
-  runtimeVersion: { policy: 'appVersion' },
+  // An update reaches only builds of the same native side (fingerprint.config.js says what counts).
+  runtimeVersion: { policy: 'fingerprint' },
   updates: projectId ? { url: `https://u.expo.dev/${projectId}` } : { enabled: false },
   android: {
     package: 'app.vastrelo.member',
     versionCode: 1,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#8B1C23' },
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      // the same "V" as one colour, for launchers that tint icons to the wallpaper (Android 13+)
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#8B1C23',
+    },
     permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
@@ -84,7 +94,8 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
-    ['expo-notifications', { color: '#8B1C23' }],
+    // the status bar draws a notification's icon in white from its shape: a white "V" on nothing
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#8B1C23' }],
     [
       'expo-splash-screen',
       {
@@ -99,7 +110,8 @@ const config: ExpoConfig = {
   ],
   extra: {
     supabaseUrl: env.EXPO_PUBLIC_SUPABASE_URL || hub.url,
-    supabaseAnonKey: env.EXPO_PUBLIC_SUPABASE_ANON_KEY || hub.anonKey,
+    // the client key, whichever kind: the app sends it as the apikey, never as a bearer token
+    supabaseAnonKey: clientKey || hub.publishableKey,
     loginDomain: env.EXPO_PUBLIC_LOGIN_DOMAIN || hub.loginDomain,
     // "off" for a project without image transformations: photos are then shown from their originals.
     imageTransforms: env.EXPO_PUBLIC_IMAGE_TRANSFORMS !== 'off',

@@ -14,7 +14,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories are hoisted above imports, so they must require.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts', '**/*.bench.tsx', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

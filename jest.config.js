@@ -7,7 +7,7 @@ const shared = {
     '<rootDir>/scripts/android.test.ts',
     '<rootDir>/dist/',
   ],
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup.ts'],
 };
 
 module.exports = {

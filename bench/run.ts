@@ -7,13 +7,15 @@
  *   3. the catalogue at 50, 500 and 5,000 sarees
  *   4. the cart's quotes per change of the order lines, and "Place order" to the payment screen
  *   5. the hub's own figures (npm run bench:hub)
+ *   6. a tap on a saree's tile to the first photo drawn on its page
  * The hub runs in a process of its own and serves the app, as in the demo. Each page times itself:
  * a script in the page marks the first frame in which the awaited state holds. Runs alternate their
  * order. Figures only: nothing here passes or fails on time.
  *
- * BENCH_RUNS (default 15), BENCH_SLOW_RUNS (default 3), BENCH_ONLY=startup,slow,returning,catalogue,cart,hub;
- * BENCH_PORT (the hub's port, default a free one) and BENCH_TMP (the folder for the builds and states,
- * default vl-bench in the temp folder), so that two runs on one machine keep apart.
+ * BENCH_RUNS (default 15), BENCH_SLOW_RUNS (default 3),
+ * BENCH_ONLY=startup,slow,returning,catalogue,cart,hub,detail; BENCH_PORT (the hub's port, default a
+ * free one) and BENCH_TMP (the folder for the builds and states, default vl-bench in the temp folder),
+ * so that two runs on one machine keep apart.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -41,7 +43,7 @@ import { benchPhoto } from './photos';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
 const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS) || 3);
-const ONLY = (process.env.BENCH_ONLY ?? 'startup,slow,returning,catalogue,cart,hub').split(',');
+const ONLY = (process.env.BENCH_ONLY ?? 'startup,slow,returning,catalogue,cart,hub,detail').split(',');
 const part = (name: string) => ONLY.includes(name);
 const SIZES = (process.env.BENCH_SIZES ?? '50,500,5000').split(',').map(Number);
 const PHONE = { width: 390, height: 844 };
@@ -479,6 +481,69 @@ async function returningFigures(browser: Browser, b: Builds): Promise<void> {
   );
 }
 
+// ---- 6. The saree's page ----
+
+// From the press on a tile to the first frame with a photo of the saree's page drawn: the large photo
+// of an earlier app, the gallery's first page of this one.
+const detailPhotoReady = `
+  if (window.__tapAt === undefined) return false;
+  const drawn = [...document.querySelectorAll(
+    '[data-testid="large-photo"] img, img[data-testid="large-photo"], [data-testid="slide-0"] img, img[data-testid="slide-0"]',
+  )].some((i) => i.complete && i.naturalWidth > 0);
+  if (drawn) window.__detailMs = performance.now() - window.__tapAt;
+  return drawn;`;
+
+/** One fresh visit as a returning reseller: milliseconds from the press on a tile to its page's photo. */
+async function tileToPhoto(browser: Browser, url: string, state: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE, storageState: state });
+  try {
+    await markWhen(context, detailPhotoReady);
+    await context.addInitScript(
+      `addEventListener('pointerdown', () => { window.__tapAt ??= performance.now(); }, true);`,
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    const tile = page.locator(tileSel).first();
+    await tile.locator('img').first().waitFor({ timeout: 60_000 });
+    await tile.click();
+    await markOf(page);
+    return (await page.evaluate('window.__detailMs')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function detailFigures(browser: Browser, b: Builds): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const targets: [string, string, string][] = [
+    ['app', b.app.url, await storedSignIn(browser, b.app.url, join(OUT, 'app-state.json'))],
+  ];
+  if (b.before)
+    targets.push([
+      'before',
+      b.before.url,
+      await storedSignIn(browser, b.before.url, join(OUT, 'before-state.json')),
+    ]);
+  const times: Record<string, number[]> = { app: [], before: [] };
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? targets : [...targets].reverse();
+    for (const [name, url, state] of order) times[name].push(await tileToPhoto(browser, url, state));
+  }
+  const [app, before] = [spread(times.app), times.before.length ? spread(times.before) : null];
+  console.log(`\n6. The saree's page, real-size photos (1600 px, JPEG 0.8); ${RUNS} interleaved runs`);
+  console.log(
+    table([
+      ['', 'app', `before (${BEFORE})`, 'app ÷ before'],
+      [
+        "press on a tile to its page's first photo (min / median / max)",
+        spreadMs(app),
+        spreadMs(before),
+        ratio(app.median, before?.median ?? NaN),
+      ],
+    ]),
+  );
+}
+
 // ---- 3. The catalogue ----
 
 type Grid = {
@@ -885,7 +950,7 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const all = part('startup');
-    const earlier = part('startup') || part('slow') || part('returning');
+    const earlier = part('startup') || part('slow') || part('returning') || part('detail');
     console.log(
       `Exporting the app${all ? ', the floor' : ''}${earlier ? `, the app at ${BEFORE}` : ''} for the hub at ${hub.url} …`,
     );
@@ -927,6 +992,7 @@ async function main(): Promise<void> {
       console.log('\n5. The hub (npm run bench:hub)');
       console.log(hubFigures());
     }
+    if (part('detail')) await detailFigures(browser, b);
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

@@ -17,7 +17,7 @@ import {
   signUp,
   staff,
 } from './rules-members';
-import { startTestHub, type TestHub } from './testing';
+import { seedBeforeStaff, startTestHub, testJpeg, testVideo, type TestHub } from './testing';
 
 let hub: TestHub;
 let weaver: Member;
@@ -236,13 +236,8 @@ describe('a database that already holds amounts that are not numbers', () => {
       const mine = '20261224001000';
       await db.exec(readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8'));
       for (const m of migrations(ROOT).filter((f) => f.version < mine)) await db.exec(m.sql);
-      // the demo data as a database held it then, before it had a login domain or Head Office staff
-      const seed = readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8');
-      await db.exec(
-        seed
-          .replace(/^update public\.vl_settings set login_domain .*$/m, '')
-          .replace(/-- -+ Head Office staff[\s\S]*?(?=-- -+ )/, ''),
-      );
+      // the demo data as a database held it then, before it had a login domain, staff or a head office
+      await db.exec(seedBeforeStaff().replace(/^update public\.vl_settings set login_domain .*$/m, ''));
       await db.exec(`
         update public.vl_settings set margin_pct = 'NaN', free_shipping_from = 'Infinity';
         update public.vl_sarees set cost = 'NaN' where id = (select min(id) from public.vl_sarees);
@@ -278,7 +273,13 @@ describe('a database that already holds amounts that are not numbers', () => {
 describe('the media bucket', () => {
   const objectUrl = (name: string) => `${hub.url}/storage/v1/object/vl-sarees/${name}`;
   const token = async (m: Member) => (await m.client.auth.getSession()).data.session!.access_token;
-  const put = async (m: Member | null, name: string, type: string, body: string, upsert = false) =>
+  const put = async (
+    m: Member | null,
+    name: string,
+    type: string,
+    body: string | Uint8Array<ArrayBuffer>,
+    upsert = false,
+  ) =>
     fetch(objectUrl(name), {
       method: 'POST',
       headers: {
@@ -294,6 +295,11 @@ describe('the media bucket', () => {
   const fresh = (ext = 'jpg') => `${crypto.randomUUID()}.${ext}`;
   const served = (name: string) => fetch(`${hub.url}/storage/v1/object/public/vl-sarees/${name}`);
   const page = '<html><script>document.title = localStorage.getItem("sb-token")</script></html>';
+  let photo: Uint8Array<ArrayBuffer>;
+  before(async () => {
+    photo = await testJpeg();
+  });
+  const clip = testVideo(new Uint8Array(100), [], 'qt');
 
   it('takes exactly one allowed type, stored in its normal form', async () => {
     const cases: [string, number, string | null][] = [
@@ -306,8 +312,8 @@ describe('the media bucket', () => {
       ['video/quicktime', 200, 'video/quicktime'],
     ];
     for (const [type, status, stored] of cases) {
-      const name = fresh();
-      const res = await put(weaver, name, type, page);
+      const name = fresh(type.includes('quicktime') ? 'mov' : 'jpg');
+      const res = await put(weaver, name, type, type.includes('quicktime') ? clip : photo);
       assert.equal(res.status, status, type);
       if (stored === null) continue;
       const got = await served(name);
@@ -323,7 +329,7 @@ describe('the media bucket', () => {
   it('serves an object stored with a type that does not parse as a download, never as a page', async () => {
     for (const bad of ['image/jpeg;,text/html', 'text/html']) {
       const name = fresh();
-      assert.equal((await put(weaver, name, 'image/jpeg', page)).status, 200);
+      assert.equal((await put(weaver, name, 'image/jpeg', photo)).status, 200);
       // as a hub before exact types kept it
       await hub.sql(
         `update hub.object_data set content_type = $2 where object_id = (select id from storage.objects where name = $1)`,
@@ -346,6 +352,21 @@ describe('the media bucket', () => {
     ]) {
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
       assert.equal(res.headers.get('content-security-policy'), "sandbox; default-src 'none'");
+    }
+  });
+
+  it('takes object names that end in a kind the bucket keeps', async () => {
+    const cases: [string, string, Uint8Array<ArrayBuffer>, number][] = [
+      [fresh('jpg'), 'image/jpeg', photo, 200],
+      [fresh('mp4'), 'video/mp4', clip, 200],
+      [fresh('mov'), 'video/quicktime', clip, 200],
+      [fresh('apk'), 'image/jpeg', photo, 403],
+      [`${fresh()}.apk`, 'image/jpeg', photo, 403],
+      [fresh('html'), 'image/jpeg', photo, 403],
+      [crypto.randomUUID(), 'image/jpeg', photo, 403],
+    ];
+    for (const [name, type, body, status] of cases) {
+      assert.equal((await put(weaver, name, type, body)).status, status, name);
     }
   });
 
@@ -373,29 +394,31 @@ describe('the media bucket', () => {
     const w = await approved(hub, 'weaver');
     // approved() gave the weaver four objects of 1 byte each
     await withSettings({ media_max_objects: 6, media_max_bytes: 1004 }, async () => {
-      assert.equal((await put(w, fresh(), 'image/jpeg', 'x'.repeat(600))).status, 200);
-      assert.equal((await put(w, fresh(), 'image/jpeg', 'x'.repeat(401))).status, 403);
-      assert.equal((await put(w, fresh(), 'image/jpeg', 'x'.repeat(400))).status, 200);
+      assert.equal((await put(w, fresh(), 'image/jpeg', await testJpeg(8, 8, 600))).status, 200);
+      assert.equal((await put(w, fresh(), 'image/jpeg', await testJpeg(8, 8, 401))).status, 403);
+      assert.equal((await put(w, fresh(), 'image/jpeg', await testJpeg(8, 8, 400))).status, 200);
       // at the bound of bytes now, and of objects
       assert.equal((await put(w, fresh(), 'image/jpeg', 'x'.repeat(0))).status, 403);
-      assert.equal((await put(null, fresh(), 'image/jpeg', 'x'.repeat(10))).status, 200);
+      assert.equal((await put(null, fresh(), 'image/jpeg', photo)).status, 200);
     });
   });
 
   it('keeps what a live listing shows: its weaver neither removes nor replaces it; staff can', async () => {
     const w = await approved(hub, 'weaver');
-    const photo = fresh();
-    assert.equal((await put(w, photo, 'image/jpeg', 'checked by staff')).status, 200);
-    const code = await published(hub, w, { photo_paths: [photo] });
-    assert.equal(await remove(w, photo), 0);
-    assert.notEqual((await put(w, photo, 'image/jpeg', 'other bytes', true)).status, 200);
-    assert.equal(await (await served(photo)).text(), 'checked by staff');
+    const name = fresh();
+    const checked = await testJpeg(8, 8, 500);
+    const other = await testJpeg(16, 16);
+    assert.equal((await put(w, name, 'image/jpeg', checked)).status, 200);
+    const code = await published(hub, w, { photo_paths: [name] });
+    assert.equal(await remove(w, name), 0);
+    assert.notEqual((await put(w, name, 'image/jpeg', other, true)).status, 200);
+    assert.deepEqual(new Uint8Array(await (await served(name)).arrayBuffer()), checked);
     // a name a listing shows is not filled again, even after staff took its object away
-    assert.equal(await remove({ client: hub.client(hub.serviceKey) } as Member, photo), 1);
-    assert.equal((await put(w, photo, 'image/jpeg', 'other bytes')).status, 403);
+    assert.equal(await remove({ client: hub.client(hub.serviceKey) } as Member, name), 1);
+    assert.equal((await put(w, name, 'image/jpeg', other)).status, 403);
     // a pending listing's objects stay the weaver's to remove
     const spare = fresh();
-    await put(w, spare, 'image/jpeg', 'x');
+    await put(w, spare, 'image/jpeg', photo);
     await w.client.from('vl_sarees').insert(listing(w, { photo_paths: [spare] }));
     assert.equal(await remove(w, spare), 1);
     assert.ok(code);
@@ -405,7 +428,7 @@ describe('the media bucket', () => {
     const w = await approved(hub, 'weaver');
     const other = await approved(hub, 'weaver');
     const theirs = fresh();
-    await put(other, theirs, 'image/jpeg', 'x');
+    await put(other, theirs, 'image/jpeg', photo);
     const [seedObject] = await hub.sql(`select name from storage.objects where owner_id is null limit 1`);
     for (const names of [[fresh()], [theirs], [String(seedObject.name)]]) {
       const { error } = await w.client.from('vl_sarees').insert(listing(w, { photo_paths: names }));

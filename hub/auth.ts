@@ -9,8 +9,8 @@ import {
 
 import type { Database, Row, Tx } from './db';
 import { type Answer, ApiError, header, json, parseJsonBody, type Request } from './http';
-import { type Claims, isRecord, JwtError, signJwt, verifyJwt } from './jwt';
-import { isPgError } from './rest';
+import { type Claims, isRecord, JwtError, jwks, signUserJwt, verifyJwt } from './jwt';
+import { type Caller, isPgError } from './rest';
 
 export const API_VERSION = '2024-01-01';
 
@@ -183,7 +183,7 @@ async function pairAnswer(
     is_anonymous: false,
   };
   return json(200, {
-    access_token: signJwt(claims, cfg.secret),
+    access_token: signUserJwt(claims, cfg.secret),
     token_type: 'bearer',
     expires_in: cfg.accessTokenSeconds,
     expires_at: now + cfg.accessTokenSeconds,
@@ -377,22 +377,33 @@ async function getUser(db: Database, cfg: AuthConfig, req: Request): Promise<Ans
   return json(200, user);
 }
 
-/** The service key's token as the bearer: the admin endpoints take nothing else. */
-function requireServiceRole(cfg: AuthConfig, req: Request) {
+/**
+ * The admin endpoints take only the service role: the legacy service key as the bearer, or the secret
+ * key, which is no JWT (the gateway has already told which role the request's keys stand for).
+ */
+function requireServiceRole(cfg: AuthConfig, req: Request, caller: Caller | null) {
   const m = /^Bearer\s+(\S+)$/i.exec(header(req, 'authorization') ?? '');
+  if (m && !m[1].startsWith('sb_')) {
+    let claims: Claims;
+    try {
+      claims = verifyJwt(m[1], cfg.secret);
+    } catch {
+      throw authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+    }
+    if (claims.role === 'service_role') return;
+  } else if (caller?.role === 'service_role') return;
   if (!m) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
-  let claims: Claims;
-  try {
-    claims = verifyJwt(m[1], cfg.secret);
-  } catch {
-    throw authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
-  }
-  if (claims.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
+  throw authError(403, 'not_admin', 'User not allowed');
 }
 
 /** POST /admin/users: a user made by the project (no session is issued, no rate limit applies). */
-async function adminCreateUser(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
-  requireServiceRole(cfg, req);
+async function adminCreateUser(
+  db: Database,
+  cfg: AuthConfig,
+  req: Request,
+  caller: Caller | null,
+): Promise<Answer> {
+  requireServiceRole(cfg, req, caller);
   const { email, password, body } = credentials(req);
   if (!EMAIL.test(email) || email.length > 255) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
@@ -432,8 +443,74 @@ async function adminCreateUser(db: Database, cfg: AuthConfig, req: Request): Pro
   }
 }
 
-export async function handleAuth(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+/** A new password and metadata to merge, as the user and admin updates take them; each may be absent. */
+async function changes(body: unknown, metaKey: 'data' | 'user_metadata') {
+  if (!isRecord(body)) throw badJson('The request body must be a JSON object');
+  const password = body.password;
+  if (password !== undefined && typeof password !== 'string')
+    throw authError(400, 'validation_failed', 'password must be text');
+  if (typeof password === 'string' && password.length < MIN_PASSWORD) {
+    throw authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`);
+  }
+  if (typeof password === 'string' && password.length > MAX_PASSWORD) {
+    throw authError(422, 'weak_password', `Password should be at most ${MAX_PASSWORD} characters.`);
+  }
+  const meta = body[metaKey];
+  if (meta !== undefined && meta !== null && !isRecord(meta))
+    throw authError(400, 'validation_failed', `${metaKey} must be a JSON object`);
+  return {
+    hashed: typeof password === 'string' ? await hashPassword(password) : null,
+    meta: isRecord(meta) ? JSON.stringify(meta) : null,
+  };
+}
+
+/** Sets the password and merges the metadata of one user; answers the user, or none when there is no such user. */
+async function updateUserRow(db: Database, id: string, c: { hashed: string | null; meta: string | null }) {
+  return db.tx(async (tx) => {
+    const { rows } = await tx.query(
+      `update auth.users set
+         encrypted_password = coalesce($2::text, encrypted_password),
+         raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || coalesce($3::text::jsonb, '{}'::jsonb),
+         updated_at = now()
+       where id = $1::text::uuid returning id`,
+      [id, c.hashed, c.meta],
+    );
+    return rows.length > 0 ? userJson(tx, id) : null;
+  });
+}
+
+/** The signed-in user changes their own password or metadata (auth-js `updateUser`). */
+async function updateUser(db: Database, cfg: AuthConfig, req: Request): Promise<Answer> {
+  const { sub } = await bearerUser(db, cfg, req);
+  const user = await updateUserRow(db, sub, await changes(parseJsonBody(req, badJson), 'data'));
+  if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return json(200, user);
+}
+
+/** Staff, with the service key, set a user's password or metadata (the admin API's user update). */
+async function adminUpdateUser(
+  db: Database,
+  cfg: AuthConfig,
+  req: Request,
+  id: string,
+  caller: Caller | null,
+): Promise<Answer> {
+  requireServiceRole(cfg, req, caller);
+  if (!/^[0-9a-f-]{36}$/i.test(id)) throw authError(404, 'user_not_found', 'User not found');
+  const user = await updateUserRow(db, id, await changes(parseJsonBody(req, badJson), 'user_metadata'));
+  if (!user) throw authError(404, 'user_not_found', 'User not found');
+  return json(200, user);
+}
+
+export async function handleAuth(
+  db: Database,
+  cfg: AuthConfig,
+  req: Request,
+  caller: Caller | null,
+): Promise<Answer> {
   const route = `${req.method} ${req.path}`;
+  const admin = /^PUT \/admin\/users\/([^/]+)$/.exec(route);
+  if (admin) return adminUpdateUser(db, cfg, req, admin[1], caller);
   switch (route) {
     case 'POST /signup':
       return signUp(db, cfg, req);
@@ -452,7 +529,12 @@ export async function handleAuth(db: Database, cfg: AuthConfig, req: Request): P
     case 'GET /user':
       return getUser(db, cfg, req);
     case 'POST /admin/users':
-      return adminCreateUser(db, cfg, req);
+      return adminCreateUser(db, cfg, req, caller);
+    case 'PUT /user':
+      return updateUser(db, cfg, req);
+    case 'GET /.well-known/jwks.json':
+      // where the hosted service publishes the keys that verify its user tokens
+      return json(200, jwks(cfg.secret), { 'cache-control': 'public, max-age=600' });
     default:
       throw authError(404, 'not_found', `The local hub does not serve ${req.method} /auth/v1${req.path}`);
   }

@@ -13,6 +13,10 @@
  * - fairness: at 50,000 sarees, one reseller loops the heaviest reads (the old whole catalogue, 4 at a
  *   time; the largest pages, 16 at a time) while another reseller browses one call at a time: the
  *   other's p50 and p99, alone and beside them. On PGlite members take turns on its one connection.
+ * - abuse: what one member can send at a hub process: a multipart body of repeated boundaries, a
+ *   photo whose header claims 16000 × 16000 (rendered eight at once where it was stored), renders of
+ *   ordinary photos, and downloads cut by the client; the time taken, a light call's latency beside
+ *   it, the hub's memory rise and the files it holds open afterwards.
  * - load: an open-loop load from a process of its own (hub/load.ts) at rising rates, for browsing and
  *   for ordering (orders spread over many resellers), on PGlite and, with HUB_DATABASE_URL, on
  *   PostgreSQL: the rate at which the 99th percentile passes 1 s.
@@ -24,24 +28,38 @@
  *   SQL run directly, on PGlite and, with HUB_DATABASE_URL, on PostgreSQL.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { openPglite, setUp } from './db';
+import { benchPhoto } from '../bench/photos';
 import { signJwt } from './jwt';
 import type { LoadPlan, LoadRequest, LoadResult } from './load';
 import { registration } from './rules-members';
 
+import { RenderCache, renderAsk } from './render';
 import { asCaller, type Caller } from './rest';
-import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
+import { photoBomb, startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
-// BENCH_TMP: the folder for this run's files (the load plans, the fairness hub's data); BENCH_PORT:
-// the port of the hubs started as processes of their own, one at a time (default a free one)
+// BENCH_TMP: the folder for this run's files (load plans, the fairness hub's data, the renders');
+// BENCH_PORT: the port of the hubs started as processes of their own, one at a time (default a free one)
 const TMP = process.env.BENCH_TMP || tmpdir();
 const PORT = Number(process.env.BENCH_PORT) || 0;
-const ONLY = (process.env.BENCH_ONLY ?? 'requests,media,growth,flat,fairness,load,console').split(',');
+const ONLY = (process.env.BENCH_ONLY ?? 'requests,pages,media,abuse,growth,flat,fairness,load,console').split(
+  ',',
+);
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
@@ -193,8 +211,17 @@ async function requests() {
       }
     }
     table(rows);
+  } finally {
+    await hub.stop();
+  }
+}
 
-    await pageFigures(hub, headers);
+async function pages() {
+  const hub = await startTestHub();
+  try {
+    await addSarees(hub, 0, SAREES);
+    const { token } = await signInReseller(hub);
+    await pageFigures(hub, { apikey: hub.anonKey, authorization: `Bearer ${token}` });
   } finally {
     await hub.stop();
   }
@@ -255,7 +282,11 @@ async function pageFigures(hub: TestHub, headers: Record<string, string>) {
 const MB = 1024 * 1024;
 const UPLOADER = `
 const [url, apikey, authorization, mb, names] = process.argv.slice(1);
+// a file of MP4 boxes: ftyp, an empty moov, and the rest as media data
 const body = new Uint8Array(Number(mb) * 1048576).fill(7);
+const box = (at, size, type) => { new DataView(body.buffer).setUint32(at, size); body.set(Buffer.from(type), at + 4); };
+box(0, 16, 'ftyp'); body.set(Buffer.from('isom'), 8); new DataView(body.buffer).setUint32(12, 0);
+box(16, 8, 'moov'); box(24, body.length - 24, 'mdat');
 Promise.all(names.split(',').map(async (name) => {
   const res = await fetch(url + name, { method: 'POST', headers: { apikey, authorization, 'content-type': 'video/mp4' }, body });
   if (!res.ok) throw new Error(name + ': ' + res.status + ' ' + (await res.text()));
@@ -359,6 +390,253 @@ async function media() {
     table(rows);
   } finally {
     await child.stop();
+  }
+}
+
+const openMediaFiles = (pid: number) =>
+  readdirSync(`/proc/${pid}/fd`).filter((fd) => {
+    try {
+      return /\/(vl-hub|media)[^/]*\/|\.render-|[0-9a-f]{8}-[0-9a-f]{4}-/.test(
+        readlinkSync(`/proc/${pid}/fd/${fd}`),
+      );
+    } catch {
+      return false;
+    }
+  }).length;
+
+async function abuse() {
+  const child = await startHubProcess({ port: PORT });
+  try {
+    const pid = child.child.pid!;
+    const c = supabaseClient(child.url, child.anonKey);
+    const { data, error } = await c.auth.signInWithPassword(WEAVER);
+    if (error || !data.session) throw new Error(`the demo weaver could not sign in: ${error?.message}`);
+    const auth = { apikey: child.anonKey, authorization: `Bearer ${data.session.access_token}` };
+    const light = async () => {
+      const res = await fetch(`${child.url}/rest/v1/rpc/vl_app_info`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      await res.text();
+    };
+    const put = (name: string, type: string, bytes: Buffer) =>
+      fetch(`${child.url}/storage/v1/object/vl-sarees/${name}`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': type },
+        body: new Uint8Array(bytes),
+      });
+    const rendered = (name: string, width: number) =>
+      fetch(`${child.url}/storage/v1/render/image/public/vl-sarees/${name}?width=${width}&quality=70`).then(
+        async (r) => {
+          await r.arrayBuffer();
+          return r.status;
+        },
+      );
+    const rows = [['while', 'answer', 'took ms', 'light calls', 'light max ms', 'memory rise MB']];
+    const row = (what: string, answer: string, f: Awaited<ReturnType<typeof beside>>) =>
+      rows.push([what, answer, f.took.toFixed(0), String(f.calls), f.max.toFixed(1), f.rise.toFixed(0)]);
+    for (let i = 0; i < 3; i++) await light();
+
+    for (const kb of [400, 600]) {
+      const body = Buffer.from('--a'.repeat(Math.floor((kb * 1024) / 3)));
+      let status = 0;
+      const f = await beside(pid, light, async () => {
+        const res = await fetch(`${child.url}/storage/v1/object/vl-sarees/${crypto.randomUUID()}.jpg`, {
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'multipart/form-data; boundary=a' },
+          body,
+        });
+        status = res.status;
+        await res.text();
+      });
+      row(`${kb} KB of repeated boundaries`, String(status), f);
+    }
+
+    const bomb = Buffer.from(await photoBomb());
+    const bombName = `${crypto.randomUUID()}.jpg`;
+    let stored = 0;
+    row(
+      `upload of a ${bomb.length} B photo of 16000 × 16000`,
+      String((stored = (await put(bombName, 'image/jpeg', bomb)).status)),
+      await beside(pid, light, async () => {}),
+    );
+    const bombs = Number(process.env.BENCH_BOMB_RENDERS ?? 8);
+    if (stored === 200) {
+      let statuses: number[] = [];
+      row(
+        `${bombs} renders of it at once`,
+        '',
+        await beside(pid, light, async () => {
+          statuses = await Promise.all(Array.from({ length: bombs }, (_, i) => rendered(bombName, 96 + i)));
+        }),
+      );
+      rows[rows.length - 1][1] = [...new Set(statuses)].join(',');
+    }
+    const names: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const name = `${crypto.randomUUID()}.jpg`;
+      const res = await put(name, 'image/jpeg', await benchPhoto(i));
+      if (res.ok) names.push(name);
+    }
+    let statuses: number[] = [];
+    row(
+      `renders of ${names.length} new 1600 px photos at 3 sizes, 24 at once`,
+      '',
+      await beside(pid, light, async () => {
+        statuses = await Promise.all(names.flatMap((n) => [240, 480, 960].map((w) => rendered(n, w))));
+      }),
+    );
+    rows[rows.length - 1][1] = [...new Set(statuses)].join(',');
+    const held = rssMb(pid);
+
+    // browsing at a steady rate from another process, alone and under a burst of new photos
+    // rendered at the app's sizes, as when a weaver's new listings reach every reseller's grid
+    const reseller = await supabaseClient(child.url, child.anonKey).auth.signInWithPassword(RESELLER);
+    const token = reseller.data.session?.access_token ?? '';
+    const page = JSON.stringify({
+      p_search: '',
+      p_handloom: false,
+      p_category: null,
+      p_sort: 'newest',
+      p_after: null,
+      p_limit: 40,
+    });
+    const browse: LoadRequest[] = [
+      { path: '/rest/v1/rpc/vl_catalogue_page', body: page, token },
+      { path: '/rest/v1/rpc/vl_reseller_info', body: '{}', token },
+      { path: '/rest/v1/vl_notifications?select=id&read_at=is.null&limit=1', token },
+    ];
+    const fresh: string[] = [];
+    for (let i = 8; i < 32; i++) {
+      const name = `${crypto.randomUUID()}.jpg`;
+      if ((await put(name, 'image/jpeg', await benchPhoto(i))).ok) fresh.push(name);
+    }
+    const plan = { url: child.url, anonKey: child.anonKey, rate: 40, seconds: 5, requests: browse };
+    const quiet = await loadStep(plan);
+    let burstMs = 0;
+    const [busy] = await Promise.all([
+      loadStep(plan),
+      (async () => {
+        const t = performance.now();
+        await Promise.all(fresh.flatMap((n) => [160, 320, 480, 960].map((w) => rendered(n, w))));
+        burstMs = performance.now() - t;
+      })(),
+    ]);
+    const loadRows = [['browsing at 40 req/s, 5 s', 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
+    for (const [what, r] of [
+      ['alone', quiet],
+      [`beside ${fresh.length * 4} renders of ${fresh.length} new photos (${burstMs.toFixed(0)} ms)`, busy],
+    ] as const)
+      loadRows.push([what, r.achieved.toFixed(1), r.p50.toFixed(0), r.p99.toFixed(0), String(r.failed)]);
+
+    // the demo's video, each download cut as soon as it is sent
+    // an 8 MB video, each download of it cut as soon as it is sent
+    const clip = Buffer.alloc(8 * MB, 7);
+    clip.writeUInt32BE(16, 0);
+    clip.write('ftypisom', 4);
+    clip.writeUInt32BE(8, 16);
+    clip.write('moov', 20);
+    clip.writeUInt32BE(clip.length - 24, 24);
+    clip.write('mdat', 28);
+    const clipName = `${crypto.randomUUID()}.mp4`;
+    if (!(await put(clipName, 'video/mp4', clip)).ok) throw new Error('the video was not stored');
+    const videoUrl = `${child.url}/storage/v1/object/public/vl-sarees/${clipName}`;
+    let openPeak = 0;
+    const fdSampler = setInterval(() => (openPeak = Math.max(openPeak, openMediaFiles(pid))), 20);
+    const cuts = 2000;
+    row(
+      `${cuts} downloads cut by the client`,
+      '',
+      await beside(pid, light, async () => {
+        for (let i = 0; i < cuts; i += 50)
+          await Promise.all(
+            Array.from(
+              { length: 50 },
+              () =>
+                new Promise<void>((done) => {
+                  const req = request(videoUrl);
+                  req.on('error', () => done());
+                  req.on('close', () => done());
+                  req.end(() => req.destroy());
+                }),
+            ),
+          );
+      }),
+    );
+    clearInterval(fdSampler);
+    await new Promise((d) => setTimeout(d, 1000));
+    await light();
+    console.log(`Local hub process (${process.env.HUB_DATABASE_URL ? 'PostgreSQL' : 'PGlite'}), abuse\n`);
+    table(rows);
+    table(loadRows);
+    console.log(`   resident memory after the renders: ${held.toFixed(0)} MB`);
+    console.log(
+      `   media files the hub held open during the cut downloads: at most ${openPeak}; 1 s after: ${openMediaFiles(pid)}\n`,
+    );
+  } finally {
+    await child.stop();
+  }
+
+  // the render itself, in this process, of the bomb as a hub before upload checks may have stored it
+  mkdirSync(TMP, { recursive: true });
+  const dir = mkdtempSync(join(TMP, 'vl-bomb-'));
+  try {
+    const file = join(dir, 'bomb');
+    writeFileSync(file, await photoBomb());
+    const cache = new RenderCache(dir);
+    const bombs = Number(process.env.BENCH_BOMB_RENDERS ?? 8);
+    const f = await beside(
+      process.pid,
+      () => new Promise((d) => setTimeout(d, 50)),
+      async () => {
+        const outs = await Promise.allSettled(
+          Array.from({ length: bombs }, (_, i) =>
+            cache.get('bomb', file, renderAsk(new URLSearchParams(`width=${96 + 64 * i}`), undefined)),
+          ),
+        );
+        console.log(`   in-process renders of the stored bomb: ${outs.map((o) => o.status).join(', ')}`);
+      },
+    );
+    console.log(
+      `   ${bombs} renders at once took ${f.took.toFixed(0)} ms, memory rise ${f.rise.toFixed(0)} MB\n`,
+    );
+    // the cache's cap under a burst: 120 renderings of six photos asked at once, under a cap of 8 MB
+    const cap = 8 * MB;
+    for (let i = 0; i < 6; i++) writeFileSync(join(dir, `photo-${i}`), await benchPhoto(i));
+    const capped = new RenderCache(dir, cap);
+    const onDisk = () =>
+      readdirSync(dir)
+        .filter((f) => f.includes('.render-') || f.startsWith('.part-'))
+        .reduce((n, f) => {
+          try {
+            return n + statSync(join(dir, f)).size;
+          } catch {
+            return n;
+          }
+        }, 0);
+    let peak = 0;
+    const sampler = setInterval(() => (peak = Math.max(peak, onDisk())), 5);
+    const t = performance.now();
+    await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        [48, 96, 160, 240, 320, 480, 640, 960, 1280, 1600].flatMap((w) =>
+          ['cover', 'contain'].map((fit) =>
+            capped.get(
+              `photo-${i}`,
+              join(dir, `photo-${i}`),
+              renderAsk(new URLSearchParams(`width=${w}&height=${w}&resize=${fit}`), undefined),
+            ),
+          ),
+        ),
+      ).flat(),
+    );
+    clearInterval(sampler);
+    console.log(
+      `   120 renderings at once under a cap of 8 MB: ${(performance.now() - t).toFixed(0)} ms, at most ${(peak / MB).toFixed(1)} MB on disk, ${(onDisk() / MB).toFixed(1)} MB after\n`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -996,7 +1274,9 @@ async function fairness() {
 
 async function main() {
   if (ONLY.includes('requests')) await requests();
+  if (ONLY.includes('pages')) await pages();
   if (ONLY.includes('media')) await media();
+  if (ONLY.includes('abuse')) await abuse();
   if (ONLY.includes('growth')) await growth();
   if (ONLY.includes('flat')) await flat();
   if (ONLY.includes('fairness')) await fairness();

@@ -45,7 +45,7 @@ describe('functions', () => {
     assert.deepEqual(found, []);
   });
 
-  it('fixes the search path of every function but the one the catalogue inlines', async () => {
+  it('fixes the search path of every function', async () => {
     const found = await list(
       `select ${FN} as x
        from pg_proc p join pg_namespace n on n.oid = p.pronamespace
@@ -53,7 +53,7 @@ describe('functions', () => {
          and not exists (select 1 from unnest(p.proconfig) c where c like 'search\\_path=%')
        order by 1`,
     );
-    assert.deepEqual(found, ['private.vl_price_of(numeric, numeric)']);
+    assert.deepEqual(found, []);
   });
 });
 
@@ -114,12 +114,15 @@ const remote = [
   'vl_catalogue()',
   'vl_catalogue_page(text, boolean, text, text, text, integer)',
   'vl_delete_my_account()',
+  'vl_my_order(text)',
   'vl_my_orders()',
+  'vl_office()',
   'vl_place_order(jsonb, uuid)',
   'vl_quote(jsonb)',
   'vl_register(jsonb)',
   'vl_register_push(text, text)',
   'vl_reseller_info()',
+  'vl_resubmit(jsonb)',
   'vl_submit_utr(text, text, text)',
   'vl_update_me(jsonb)',
   'vl_weaver_requests()',
@@ -189,12 +192,14 @@ const listingColumns = [
 ];
 
 describe('with a hosted project\u2019s default privileges', () => {
-  it('leaves anon the version check and nothing else', async () => {
+  it('leaves anon the version check, the head office’s contact and nothing else', async () => {
     assert.deepEqual(
       await privileges('anon'),
       [
         'function private.vl_app_info()',
         'function public.vl_app_info()',
+        'function private.vl_office()',
+        'function public.vl_office()',
         'schema private: USAGE',
         'schema public: USAGE',
       ].sort(),

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { compressible, pickEncoding } from './compress';
-import { fixtureSql, signedUp, startTestHub, type TestHub } from './testing';
+import { fixtureSql, signedUp, startTestHub, type TestHub, testJpeg } from './testing';
 
 describe('pickEncoding', () => {
   const cases: [string, string | undefined, string | null][] = [
@@ -101,7 +101,9 @@ describe('what the hub compresses', () => {
     const { client } = await signedUp(hub, 'zip@hub.test');
     const big = Buffer.alloc(50_000, 'x');
     await client.storage.from('media').upload('big.txt', big, { contentType: 'text/plain' });
-    await client.storage.from('media').upload('big.jpg', big, { contentType: 'image/jpeg' });
+    await client.storage
+      .from('media')
+      .upload('big.jpg', await testJpeg(8, 8, big.length), { contentType: 'image/jpeg' });
     const obj = (name: string) => `${hub.url}/storage/v1/object/public/media/${name}`;
     const accept = { 'accept-encoding': 'gzip, br' };
 

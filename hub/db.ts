@@ -28,7 +28,13 @@ export interface Database extends Tx {
 export const ROOT = join(__dirname, '..');
 
 /** The development values that the app's default builds and the local hub share. */
-export type LocalHubSettings = { url: string; anonKey: string; jwtSecret: string; loginDomain: string };
+export type LocalHubSettings = {
+  url: string;
+  publishableKey: string;
+  anonKey: string;
+  jwtSecret: string;
+  loginDomain: string;
+};
 
 export const localHubSettings = (): LocalHubSettings =>
   JSON.parse(readFileSync(join(ROOT, 'local-hub.json'), 'utf8')) as LocalHubSettings;

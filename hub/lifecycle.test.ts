@@ -20,7 +20,7 @@ import { after, describe, it } from 'node:test';
 import { ROOT } from './db';
 import { FolderInUse, LOCK_FILE, takeLock, tempMediaFolder } from './lifecycle';
 import { perform } from './staff';
-import { prepareSnapshot, startHubProcess, supabaseClient } from './testing';
+import { prepareSnapshot, startHubProcess, supabaseClient, testVideo } from './testing';
 
 const folders: string[] = [];
 const folder = () => {
@@ -206,7 +206,7 @@ describe('stops', { timeout: 120_000 }, () => {
       email: '9000000001@members.vastrelo.app',
       password: 'demo1234',
     });
-    const body = Buffer.alloc(2 * 1024 * 1024, 5);
+    const body = testVideo(Buffer.alloc(2 * 1024 * 1024, 5));
     let finish!: () => void;
     let written!: () => void;
     const halfway = new Promise<void>((d) => (written = d));

@@ -215,8 +215,13 @@ async function main() {
   console.log(`  database: ${where} (${state === 'created' ? 'set up now' : 'reopened'})`);
   if (state === 'reopened' && applied.length > 0) console.log(`  applied: ${applied.join(', ')}`);
   console.log(`  media: ${media.dir}`);
-  console.log(`  anon key: ${hub.anonKey}`);
-  if (secret === dev.jwtSecret) console.log(`  service key (development secret only): ${hub.serviceKey}`);
+  console.log(`  publishable key: ${hub.publishableKey}`);
+  console.log(`  anon key (legacy): ${hub.anonKey}`);
+  console.log(`  user tokens signed ES256; their keys: ${hub.url}/auth/v1/.well-known/jwks.json`);
+  if (secret === dev.jwtSecret) {
+    console.log(`  secret key (development secret only): ${hub.secretKey}`);
+    console.log(`  service key (legacy, development secret only): ${hub.serviceKey}`);
+  }
   if (consoleDir) console.log(`  staff console: ${consoleDir}`);
   if (web) console.log(`  web app: ${web}`);
 

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import pg from 'pg';
 
 import { type Database, migrations, openPglite, postgresDatabase, ROOT, setUp } from './db';
+import { emptyPostgres } from './testing';
 
 const FIRST_FOUR = ['20260101000000', '20260101000100', '20260101000200', '20260101000300'];
 
@@ -41,23 +40,8 @@ async function newStore(): Promise<{ open(): Promise<Database>; remove(): Promis
       remove: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
-  const name = `vl_hub_m_${randomBytes(6).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: base });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const u = new URL(base);
-  u.pathname = `/${name}`;
-  return {
-    open: async () => postgresDatabase(u.toString(), 2),
-    remove: () => admin(`drop database if exists ${name} with (force)`),
-  };
+  const { url, drop } = await emptyPostgres(base);
+  return { open: async () => postgresDatabase(url, 2), remove: drop };
 }
 
 async function ledger(db: Database): Promise<string[]> {

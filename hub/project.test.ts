@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import { addPreloads, compressExport } from '../scripts/exportWeb';
 import { mediaType, ROOT, seedMediaFiles } from './db';
 import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
@@ -24,6 +26,36 @@ describe('the project schema behind the hub', () => {
         readFileSync(join(ROOT, 'supabase', 'seed-media', name)),
       );
     }
+  });
+});
+
+describe('the demo photos', () => {
+  let hub: TestHub | undefined;
+  after(() => hub?.stop());
+
+  it("pass the hub's upload rules, and no two listings show the same photo", async () => {
+    const photos = seedMediaFiles(ROOT).filter((n) => n.endsWith('.jpg'));
+    const bytes = new Set<string>();
+    for (const name of photos) {
+      const file = readFileSync(join(ROOT, 'supabase', 'seed-media', name));
+      const meta = await sharp(file).metadata();
+      assert.equal(meta.format, 'jpeg', name);
+      assert.ok(Math.max(meta.width ?? 0, meta.height ?? 0) <= 1600, name);
+      bytes.add(file.toString('base64'));
+    }
+    assert.equal(bytes.size, photos.length, 'every photo is a picture of its own');
+
+    hub ??= await startTestHub();
+    const rows = await hub.sql(`select id, photo_paths from public.vl_sarees order by id`);
+    const shownBy = new Map<string, unknown>();
+    for (const row of rows) {
+      for (const p of row.photo_paths as string[]) {
+        assert.ok(photos.includes(p), `${p} of listing ${row.id} is a seed photo`);
+        assert.equal(shownBy.get(p) ?? row.id, row.id, `${p} is shown by listing ${shownBy.get(p)} too`);
+        shownBy.set(p, row.id);
+      }
+    }
+    assert.ok(rows.length > 0);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   published,
   staff,
 } from './rules-members';
-import { startTestHub, type TestHub } from './testing';
+import { startTestHub, testJpeg, testVideo, type TestHub } from './testing';
 
 let hub: TestHub;
 let w1: Member;
@@ -328,7 +328,10 @@ describe('remote functions', () => {
 
 describe('the media bucket', () => {
   const bucket = (m: { client: SupabaseClient }) => m.client.storage.from('vl-sarees');
-  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  let jpeg: Uint8Array;
+  before(async () => {
+    jpeg = await testJpeg();
+  });
   const fetchPublic = (name: string) => fetch(`${hub.url}/storage/v1/object/public/vl-sarees/${name}`);
 
   it('takes uploads from signed-in members under flat names, once', async () => {
@@ -357,7 +360,8 @@ describe('the media bucket', () => {
       assert.equal((await fetchPublic(name)).status, 404);
     }
     const video = `${crypto.randomUUID()}.mov`;
-    assert.equal((await bucket(w1).upload(video, jpeg, { contentType: 'video/quicktime' })).error, null);
+    const clip = testVideo(new Uint8Array(100), [], 'qt');
+    assert.equal((await bucket(w1).upload(video, clip, { contentType: 'video/quicktime' })).error, null);
   });
 
   it('lets only the uploader remove an object', async () => {

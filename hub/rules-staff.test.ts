@@ -29,6 +29,12 @@ describe('staff commands', () => {
       'vl_staff_set_app_version',
       { p_version_code: 12, p_min_version_code: 10, p_apk_url: 'https://x/a.apk', p_note: 'Please update' },
     ],
+    [
+      ['set-office', 'address_en', '12', 'Gandhi', 'Road'],
+      'vl_staff_set_office',
+      { p: { address_en: '12 Gandhi Road' } },
+    ],
+    [['set-office', 'hours_ta'], 'vl_staff_set_office', { p: { hours_ta: '' } }],
   ];
   for (const [argv, fn, args] of calls) {
     it(`turns "${argv.join(' ')}" into ${fn}`, () => {
@@ -46,12 +52,21 @@ describe('staff commands', () => {
     ['a publish option without its text', ['publish', 'VS-1', '--note']],
     ['a version that is not a number', ['set-version', '1.2', '1', 'https://x/a.apk']],
     ['an unknown list', ['list', 'invoices']],
+    ['set-office without a field', ['set-office']],
+    ['a reset without a mobile number', ['reset-password', '12345']],
   ];
   for (const [name, argv] of wrong) {
     it(`refuses ${name} with the usage`, () => {
       assert.throws(() => parseCommand(argv), UsageError);
     });
   }
+
+  it('turns "reset-password <phone>" into a reset of that member', () => {
+    assert.deepEqual(parseCommand(['reset-password', '9000000003']), {
+      kind: 'reset-password',
+      phone: '9000000003',
+    });
+  });
 
   it('makes the service key from the secret, or takes the one given', () => {
     const secret = 'a-test-secret-of-more-than-32-chars!';

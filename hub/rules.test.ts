@@ -590,7 +590,7 @@ describe('the staff flow through to payout', () => {
 
     assert.deepEqual(
       (await messages(hub, w1)).slice(-3).map((m) => m.title),
-      [`Sold: please send ${a}`, `Received ${a}`, `Paid ₹4000 for ${a}`],
+      [`Sold: please send ${a}`, `Received ${a}`, `Paid ₹4,000 for ${a}`],
     );
     assert.deepEqual((await messages(hub, w2)).at(-1)?.data, { request_no: (paid.requests as string[])[1] });
     const resellerTitles = (await messages(hub, r)).map((m) => m.title);

@@ -1,8 +1,9 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve, sep } from 'node:path';
-import { Readable } from 'node:stream';
+import { pipeline, Readable, type Transform } from 'node:stream';
 import { createBrotliCompress, createGzip } from 'node:zlib';
 
 import {
@@ -18,15 +19,64 @@ import { type Database, DatabaseAway, localHubSettings } from './db';
 import { type Answer, ApiError, header, json, type Request } from './http';
 import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
 import { type ApiRole, type Caller, handleRest, isPgError, pgErrorAnswer } from './rest';
+import { handleResumable } from './resumable';
 import { handleStorage, type Media, sweepMedia } from './storage';
 
 export const KEY_ISSUER = 'vastrelo-local-hub';
 
+/** An API key of the new kind: not a JWT, a name and random-looking text derived from the hub's secret. */
+const apiKey = (kind: 'publishable' | 'secret', secret: string) =>
+  `sb_${kind}_${createHmac('sha256', secret).update(`${kind} api key`).digest('base64url').slice(0, 32)}`;
+
+/**
+ * The hub's keys: the publishable and secret keys a new project uses, and the legacy anon and
+ * service-role JWTs, which keep working.
+ */
 export function hubKeys(secret: string) {
   return {
+    publishableKey: apiKey('publishable', secret),
+    secretKey: apiKey('secret', secret),
     anonKey: signJwt({ iss: KEY_ISSUER, role: 'anon' }, secret),
     serviceKey: signJwt({ iss: KEY_ISSUER, role: 'service_role' }, secret),
   };
+}
+
+const sameText = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+/** A browser says so by its Origin (sent with every cross-origin or writing request) or its user agent. */
+const fromBrowser = (req: Request) =>
+  header(req, 'origin') !== undefined || /^Mozilla\//.test(header(req, 'user-agent') ?? '');
+
+const invalidKey = (hint = 'Double check the provided API key.') =>
+  new ApiError(401, { message: 'Invalid API key', hint });
+
+/** The role an apikey stands for: a publishable key is the anon role, a secret key the service role. */
+function keyCaller(apikey: string, req: Request, secret: string): Caller {
+  if (apikey.startsWith('sb_')) {
+    const keys = hubKeys(secret);
+    if (sameText(apikey, keys.publishableKey)) return { role: 'anon', claims: { role: 'anon' } };
+    if (!sameText(apikey, keys.secretKey)) throw invalidKey();
+    // as the hosted gateway: a secret key in a page's hands is a leaked one
+    if (fromBrowser(req))
+      throw new ApiError(401, {
+        message: 'Forbidden use of secret API key in browser',
+        hint: 'Secret API keys are for servers; a browser or an app uses the publishable key.',
+      });
+    return { role: 'service_role', claims: { role: 'service_role' } };
+  }
+  let keyClaims: Claims;
+  try {
+    keyClaims = verifyJwt(apikey, secret);
+  } catch {
+    throw invalidKey();
+  }
+  if (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role')
+    throw invalidKey('The apikey must be the anon or the service key.');
+  return { role: keyClaims.role, claims: keyClaims };
 }
 
 export interface HubOptions {
@@ -48,6 +98,8 @@ export interface HubOptions {
 
 export interface Hub {
   url: string;
+  publishableKey: string;
+  secretKey: string;
   anonKey: string;
   serviceKey: string;
   server: Server;
@@ -68,14 +120,16 @@ const ROLES: ApiRole[] = ['anon', 'authenticated', 'service_role'];
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers':
-    'Content-Range, Content-Length, Content-Type, Accept-Ranges, x-supabase-api-version',
+    'Content-Range, Content-Length, Content-Type, Accept-Ranges, x-supabase-api-version, ' +
+    'Location, Tus-Resumable, Tus-Version, Upload-Offset, Upload-Length',
 };
 const PREFLIGHT = {
   ...CORS,
   'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers':
     'apikey, authorization, content-type, accept, x-client-info, x-supabase-api-version, accept-profile, ' +
-    'content-profile, prefer, x-upsert, cache-control, range, x-retry-count',
+    'content-profile, prefer, x-upsert, cache-control, range, x-retry-count, ' +
+    'tus-resumable, upload-length, upload-metadata, upload-offset',
   'access-control-max-age': '86400',
 };
 
@@ -141,20 +195,18 @@ function callerOf(api: Api, req: Request, secret: string): Caller {
       message: 'No API key found in request',
       hint: 'No `apikey` request header or url param was found.',
     });
-  let keyClaims: Claims;
-  try {
-    keyClaims = verifyJwt(apikey, secret);
-  } catch {
-    throw new ApiError(401, { message: 'Invalid API key', hint: 'Double check the provided API key.' });
-  }
-  if (keyClaims.role !== 'anon' && keyClaims.role !== 'service_role') {
-    throw new ApiError(401, {
-      message: 'Invalid API key',
-      hint: 'The apikey must be the anon or the service key.',
-    });
-  }
-  const bearer = /^Bearer\s+(\S+)$/i.exec(header(req, 'authorization') ?? '')?.[1];
-  if (api === 'auth' || bearer === undefined) return { role: keyClaims.role, claims: keyClaims };
+  const key = keyCaller(apikey, req, secret);
+  let bearer = /^Bearer\s+(\S+)$/i.exec(header(req, 'authorization') ?? '')?.[1];
+  // supabase-js sends a new-kind key in both headers; the gateway takes that as no user token
+  if (bearer === apikey && apikey.startsWith('sb_')) bearer = undefined;
+  if (api === 'auth' || bearer === undefined) return key;
+  if (bearer.startsWith('sb_'))
+    throw shaped(
+      api,
+      401,
+      'PGRST301',
+      'An API key is not a JWT: it goes in the apikey header, not as a bearer token',
+    );
   let claims: Claims;
   try {
     claims = verifyJwt(bearer, secret);
@@ -244,16 +296,14 @@ async function send(
 ) {
   const headers: Record<string, string> = { ...CORS, ...extra, ...answer.headers };
   let body = head ? undefined : answer.body;
+  let zip: Transform | null = null;
   if (compressible(answer.status, headers)) {
     headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
     const encoding = pickEncoding(acceptEncoding);
     if (body instanceof Readable) {
       // an object's file is compressed as it is read
       if (encoding && Number(headers['content-length'] ?? MIN_BYTES) >= MIN_BYTES) {
-        const file = body;
-        body = file.pipe(encoding === 'br' ? createBrotliCompress() : createGzip());
-        body.on('close', () => file.destroy());
-        file.on('error', (e) => (body as Readable).destroy(e));
+        zip = encoding === 'br' ? createBrotliCompress() : createGzip();
         headers['content-encoding'] = encoding;
         delete headers['content-length'];
       }
@@ -263,10 +313,17 @@ async function send(
       headers['content-length'] = String(body.length);
     }
   }
+  if (body instanceof Readable && res.destroyed) {
+    // the client went while the answer was made: its file closes now, not when collected
+    body.destroy();
+    return;
+  }
   res.writeHead(answer.status, headers);
   if (body instanceof Readable) {
-    res.on('close', () => body.destroy());
-    body.on('error', () => res.destroy()).pipe(res);
+    // a cut connection or a failed read ends every stage, the file included, at once
+    const done = () => {};
+    if (zip) pipeline(body, zip, res, done);
+    else pipeline(body, res, done);
   } else {
     if (head && answer.body instanceof Readable) answer.body.destroy();
     res.end(body);
@@ -280,7 +337,11 @@ const diskFull = (e: unknown) => ['ENOSPC', 'EDQUOT'].includes((e as NodeJS.Errn
 
 /** Uploads are streamed to a file by the storage API instead of being read here. */
 const streamed = (api: Api, method: string, path: string) =>
-  api === 'storage' && (method === 'POST' || method === 'PUT') && /^\/object\/[^/]+\/./.test(path);
+  api === 'storage' &&
+  (((method === 'POST' || method === 'PUT') && /^\/object\/[^/]+\/./.test(path)) ||
+    ((method === 'POST' || method === 'PATCH') && resumable(path)));
+
+const resumable = (path: string) => /^\/upload\/resumable(\/|$)/.test(path);
 
 export async function startHub(opts: HubOptions): Promise<Hub> {
   const keys = hubKeys(opts.secret);
@@ -359,10 +420,7 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         }
         res.writeHead(200, headers);
         if (method === 'HEAD') res.end();
-        else
-          createReadStream(found)
-            .on('error', () => res.destroy())
-            .pipe(res);
+        else pipeline(createReadStream(found), res, () => {});
         return;
       }
       msg.resume();
@@ -391,7 +449,8 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
       // Who is calling is settled before any byte of the body is read.
       if (publicSecret) refuseForeignPage(api, req);
       const publicObject = api === 'storage' && /^\/(object|render\/image)\/public\//.test(req.path);
-      const caller = publicObject ? null : callerOf(api, req, opts.secret);
+      const openKeys = api === 'auth' && req.path === '/.well-known/jwks.json';
+      const caller = publicObject || openKeys ? null : callerOf(api, req, opts.secret);
       role = caller?.role ?? 'anon';
       if (method === 'GET' || method === 'HEAD') msg.resume();
       else if (streamed(api, method, req.path)) req.stream = msg;
@@ -399,8 +458,9 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         bodyRead = true;
         req.body = await readBody(msg, LIMITS[api], api);
       }
-      if (api === 'auth') answer = await handleAuth(opts.db, authCfg, req);
+      if (api === 'auth') answer = await handleAuth(opts.db, authCfg, req, caller);
       else if (api === 'rest') answer = await handleRest(opts.db, req, caller!);
+      else if (resumable(req.path)) answer = await handleResumable(opts.db, opts.media, req, caller!);
       else answer = await handleStorage(opts.db, opts.media, req, caller);
     } catch (e) {
       if (e instanceof ApiError) answer = json(e.status, e.json, e.headers);

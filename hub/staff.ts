@@ -4,7 +4,7 @@
  * Settings: HUB_URL (default: url of local-hub.json); HUB_SERVICE_KEY, or HUB_JWT_SECRET to make one
  * (default: the development secret of local-hub.json).
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,6 +14,8 @@ export const USAGE = `Usage: npm run staff -- <command> [arguments]
 
 Members
   approve <phone>                          approve a new member
+  reset-password <phone>                   a one-time password for a member who forgot theirs,
+                                           printed once; they choose a new one at the next login
   reject-member <phone> <note>             not approved, with a note to the member
   message <phone> <title> <body>           send a member a message
 Listings
@@ -30,6 +32,10 @@ Orders
   pay-weaver <request_no>                  the weaver's payout for a received item
 App
   set-version <version_code> <min_version_code> <apk_url> [note]
+  set-office <field> <text>                the head office's contact shown to members; fields:
+                                           address_en address_ta phone whatsapp hours_en
+                                           hours_ta packing_en packing_ta approval_en approval_ta
+                                           (whatsapp with the country code; an empty text clears)
 Staff accounts
   add-staff <login> <name> [--admin]       a Head Office console login (a mobile number or an
                                            e-mail address); prints its first password once
@@ -44,15 +50,16 @@ Settings: HUB_URL, HUB_SERVICE_KEY or HUB_JWT_SECRET (defaults from local-hub.js
 
 export type Call =
   | { kind: 'add-staff'; email: string; name: string; admin: boolean }
-  | { kind: 'rpc'; fn: string; args: Record<string, string | number | null> }
-  | { kind: 'list'; table: string; select: string; order: string; filter?: string };
+  | { kind: 'rpc'; fn: string; args: Record<string, string | number | null | Record<string, string>> }
+  | { kind: 'list'; table: string; select: string; order: string; filter?: string }
+  | { kind: 'reset-password'; phone: string };
 
 export class UsageError extends Error {}
 
 const LISTS: Record<string, { table: string; select: string; order: string; filter?: string }> = {
   members: {
     table: 'vl_profiles',
-    select: 'phone,role,status,company_name,city,approved_at,admin_note',
+    select: 'phone,role,status,company_name,city,approved_at,admin_note,resubmitted_at',
     order: 'created_at.desc',
   },
   listings: {
@@ -115,7 +122,11 @@ export function parseCommand(argv: string[], env: Record<string, string | undefi
     }
   };
   const tail = (from: number) => rest.slice(from).join(' ');
-  const rpc = (fn: string, args: Record<string, string | number | null>): Call => ({ kind: 'rpc', fn, args });
+  const rpc = (fn: string, args: Record<string, string | number | null | Record<string, string>>): Call => ({
+    kind: 'rpc',
+    fn,
+    args,
+  });
   switch (cmd) {
     case 'approve':
       need(1, '<phone>');
@@ -183,6 +194,15 @@ export function parseCommand(argv: string[], env: Record<string, string | undefi
         admin: rest.includes('--admin'),
       };
     }
+    case 'reset-password':
+      need(1, '<phone>');
+      if (!/^[6-9][0-9]{9}$/.test(rest[0]))
+        throw new UsageError('reset-password needs a 10-digit mobile number');
+      return { kind: 'reset-password', phone: rest[0] };
+    case 'set-office':
+      // the text may be empty (it clears the field), so only the field is needed
+      if (!rest[0]) throw new UsageError('set-office needs <field> <text>');
+      return rpc('vl_staff_set_office', { p: { [rest[0]]: tail(1) } });
     case 'list': {
       if (rest[0] === 'payments') return { kind: 'rpc', fn: 'vl_staff_payments', args: {} };
       const list = LISTS[rest[0] ?? ''];
@@ -204,8 +224,19 @@ export function hubFromEnv(env: Record<string, string | undefined> = process.env
   const key =
     env.HUB_SERVICE_KEY ||
     (secret ? signJwt({ iss: 'vastrelo-local-hub', role: 'service_role' }, secret) : '');
-  if (!url || !key) throw new UsageError('set HUB_URL and HUB_SERVICE_KEY (or HUB_JWT_SECRET)');
+  if (!url || !key)
+    throw new UsageError(
+      'set HUB_URL and HUB_SERVICE_KEY (the secret key, or the legacy service key; or HUB_JWT_SECRET)',
+    );
   return { url: url.replace(/\/+$/, ''), key };
+}
+
+/** The hub's key as a request carries it: a secret key (sb_secret_…) is not a JWT, so it goes as the apikey alone. */
+function keyHeaders(hub: Hub): Record<string, string> {
+  const bearer: Record<string, string> = hub.key.startsWith('sb_')
+    ? {}
+    : { Authorization: `Bearer ${hub.key}` };
+  return { apikey: hub.key, ...bearer, 'Content-Type': 'application/json' };
 }
 
 /**
@@ -214,7 +245,7 @@ export function hubFromEnv(env: Record<string, string | undefined> = process.env
  */
 async function addStaff(call: Extract<Call, { kind: 'add-staff' }>, hub: Hub): Promise<unknown> {
   const password = randomBytes(12).toString('base64url');
-  const headers = { apikey: hub.key, Authorization: `Bearer ${hub.key}`, 'Content-Type': 'application/json' };
+  const headers = keyHeaders(hub);
   const res = await fetch(`${hub.url}/auth/v1/admin/users`, {
     method: 'POST',
     headers,
@@ -234,10 +265,41 @@ async function addStaff(call: Extract<Call, { kind: 'add-staff' }>, hub: Hub): P
   return { ...(made as object), login: call.email, password };
 }
 
+// No 0/o, 1/l/i: the member types it from what staff read out.
+const ONE_TIME_CHARS = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** A password staff give a member once, over the phone. */
+export function oneTimePassword(): string {
+  return Array.from({ length: 10 }, () => ONE_TIME_CHARS[randomInt(ONE_TIME_CHARS.length)]).join('');
+}
+
+/**
+ * Sets a one-time password for the member of that number, and marks it so that the app has the
+ * member choose a new one at the next login. The password is only in the answer, printed once.
+ */
+async function resetPassword(phone: string, hub: Hub): Promise<unknown> {
+  const found = await perform({ kind: 'rpc', fn: 'vl_staff_member_id', args: { p_phone: phone } }, hub);
+  if (typeof found !== 'string') throw new Error(`no member with phone ${phone}`);
+  const password = oneTimePassword();
+  const headers = keyHeaders(hub);
+  const res = await fetch(`${hub.url}/auth/v1/admin/users/${found}`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ password, user_metadata: { must_change_password: true } }),
+  });
+  if (!res.ok) throw new Error(`the password was not changed: ${res.status} ${await res.text()}`);
+  return {
+    phone,
+    password,
+    note: 'Give it to the member once; the app asks them for a new one at the next login.',
+  };
+}
+
 /** Performs the call; answers the hub's JSON, or throws with the hub's message. */
 export async function perform(call: Call, hub: Hub): Promise<unknown> {
   if (call.kind === 'add-staff') return addStaff(call, hub);
-  const headers = { apikey: hub.key, Authorization: `Bearer ${hub.key}`, 'Content-Type': 'application/json' };
+  if (call.kind === 'reset-password') return resetPassword(call.phone, hub);
+  const headers = keyHeaders(hub);
   let res: Response;
   try {
     res =

@@ -1,17 +1,29 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import { openPglite, setUp } from './db';
 import { tempMediaFolder } from './lifecycle';
 import { startHub } from './server';
 import { mediaFolder, moveObjectsOut } from './storage';
-import { devSecret, fixtureSql, signedUp, startTestHub, type TestHub } from './testing';
+import {
+  box,
+  devSecret,
+  fixtureSql,
+  photoBomb,
+  signedUp,
+  startTestHub,
+  testJpeg,
+  testVideo,
+  type TestHub,
+} from './testing';
 
 let hub: TestHub;
 before(async () => {
@@ -33,7 +45,7 @@ const publicUrl = (bucket: string, name: string) =>
 describe('upload and public download', () => {
   it('stores raw bytes and serves them back with their content type, without a key', async () => {
     const { client } = await signedUp(hub, 'up@hub.test');
-    const body = bytes(5000);
+    const body = await testJpeg(8, 8, 5000);
     const up = await client.storage
       .from('media')
       .upload('photo one.jpg', body, { contentType: 'image/jpeg' });
@@ -56,32 +68,31 @@ describe('upload and public download', () => {
   for (const size of [300, 2.5 * 1024 * 1024]) {
     it(`takes a Blob of ${size} bytes as multipart form data`, async () => {
       const { client } = await signedUp(hub, `blob-${size}@hub.test`);
-      const blob = new Blob([bytes(size)], { type: 'video/mp4' });
+      const blob = new Blob([testVideo(bytes(size))], { type: 'video/mp4' });
       assert.equal((await client.storage.from('media').upload(`clip-${size}.mp4`, blob)).error, null);
       const res = await fetch(publicUrl('media', `clip-${size}.mp4`));
       assert.equal(res.headers.get('content-type'), 'video/mp4');
-      assert.deepEqual(new Uint8Array(await res.arrayBuffer()), bytes(size));
+      assert.deepEqual(new Uint8Array(await res.arrayBuffer()), testVideo(bytes(size)));
     });
   }
 
   it('refuses a taken name unless upserting, and the anonymous role', async () => {
     const { client } = await signedUp(hub, 'dup@hub.test');
-    await client.storage.from('media').upload('dup.jpg', bytes(10), { contentType: 'image/jpeg' });
-    const again = await client.storage
-      .from('media')
-      .upload('dup.jpg', bytes(20), { contentType: 'image/jpeg' });
+    const photo = await testJpeg();
+    await client.storage.from('media').upload('dup.jpg', photo, { contentType: 'image/jpeg' });
+    const again = await client.storage.from('media').upload('dup.jpg', photo, { contentType: 'image/jpeg' });
     assert.match(again.error?.message ?? '', /already exists/);
     const upsert = await client.storage
       .from('media')
-      .upload('dup.jpg', bytes(20), { contentType: 'image/png', upsert: true });
+      .upload('dup.jpg', testVideo(bytes(20)), { contentType: 'video/mp4', upsert: true });
     assert.equal(upsert.error, null);
     const res = await fetch(publicUrl('media', 'dup.jpg'));
-    assert.equal(res.headers.get('content-type'), 'image/png');
-    assert.equal((await res.arrayBuffer()).byteLength, 20);
+    assert.equal(res.headers.get('content-type'), 'video/mp4');
+    assert.deepEqual(new Uint8Array(await res.arrayBuffer()), testVideo(bytes(20)));
     const anon = await hub
       .client()
       .storage.from('media')
-      .upload('anon.jpg', bytes(10), { contentType: 'image/jpeg' });
+      .upload('anon.jpg', photo, { contentType: 'image/jpeg' });
     assert.ok(anon.error);
     assert.equal((await hub.sql(`select 1 from storage.objects where name = 'anon.jpg'`)).length, 0);
   });
@@ -106,8 +117,11 @@ describe('upload and public download', () => {
   it('does not serve objects of a private bucket or missing objects', async () => {
     const { client } = await signedUp(hub, 'closed@hub.test');
     assert.equal(
-      (await client.storage.from('closed').upload('secret.jpg', bytes(8), { contentType: 'image/jpeg' }))
-        .error,
+      (
+        await client.storage
+          .from('closed')
+          .upload('secret.jpg', await testJpeg(), { contentType: 'image/jpeg' })
+      ).error,
       null,
     );
     assert.equal((await fetch(publicUrl('closed', 'secret.jpg'))).status, 404);
@@ -117,11 +131,11 @@ describe('upload and public download', () => {
 
 describe('bytes on disk', () => {
   const size = 200_000;
+  // the boxes around the media data take 32 bytes
+  const clip = testVideo(bytes(size - 32));
   before(async () => {
     const { client } = await signedUp(hub, 'ranges@hub.test');
-    const up = await client.storage
-      .from('media')
-      .upload('ranges.mp4', bytes(size), { contentType: 'video/mp4' });
+    const up = await client.storage.from('media').upload('ranges.mp4', clip, { contentType: 'video/mp4' });
     assert.equal(up.error, null);
   });
 
@@ -146,13 +160,13 @@ describe('bytes on disk', () => {
       }
       assert.equal(res.headers.get('content-length'), String(last - first + 1));
       if (status === 206) assert.equal(res.headers.get('content-range'), `bytes ${first}-${last}/${size}`);
-      assert.deepEqual(got, bytes(size).subarray(first, last + 1));
+      assert.deepEqual(got, clip.subarray(first, last + 1));
     });
   }
 
   it('answers a light call while an upload is still arriving, and before the upload once it has', async () => {
     const { client } = await signedUp(hub, 'big@hub.test');
-    const body = bytes(24 * 1024 * 1024);
+    const body = testVideo(bytes(24 * 1024 * 1024 - 32));
     const order: string[] = [];
     const light = () =>
       fetch(`${hub.url}/rest/v1/rpc/nothing`, { method: 'POST', headers: { apikey: hub.anonKey } }).then(
@@ -229,7 +243,7 @@ describe('bytes on disk', () => {
     assert.match(up.error?.message ?? '', /maximum allowed size/);
     const fits = await client.storage
       .from('small')
-      .upload('fits.jpg', bytes(1000), { contentType: 'image/jpeg' });
+      .upload('fits.jpg', await testJpeg(8, 8, 1000), { contentType: 'image/jpeg' });
     assert.equal(fits.error, null);
     assert.equal(mediaFiles().length, before + 1);
   });
@@ -237,12 +251,12 @@ describe('bytes on disk', () => {
   it('keeps one file per object across upserts and removes it with the object', async () => {
     const { client } = await signedUp(hub, 'files@hub.test');
     const before = mediaFiles().length;
-    for (const n of [10, 20, 30])
+    for (const n of [300, 400, 500])
       await client.storage
         .from('media')
-        .upload('again.jpg', bytes(n), { contentType: 'image/jpeg', upsert: true });
+        .upload('again.jpg', await testJpeg(8, 8, n), { contentType: 'image/jpeg', upsert: true });
     assert.equal(mediaFiles().length, before + 1);
-    assert.equal((await (await fetch(publicUrl('media', 'again.jpg'))).arrayBuffer()).byteLength, 30);
+    assert.equal((await (await fetch(publicUrl('media', 'again.jpg'))).arrayBuffer()).byteLength, 500);
     await client.storage.from('media').remove(['again.jpg']);
     assert.equal(mediaFiles().length, before);
   });
@@ -310,8 +324,9 @@ describe('remove', () => {
   it('removes only what the policies let the caller delete', async () => {
     const a = await signedUp(hub, 'rm-a@hub.test');
     const b = await signedUp(hub, 'rm-b@hub.test');
-    await a.client.storage.from('media').upload('a1.jpg', bytes(10), { contentType: 'image/jpeg' });
-    await a.client.storage.from('media').upload('a2.jpg', bytes(10), { contentType: 'image/jpeg' });
+    const photo = await testJpeg();
+    await a.client.storage.from('media').upload('a1.jpg', photo, { contentType: 'image/jpeg' });
+    await a.client.storage.from('media').upload('a2.jpg', photo, { contentType: 'image/jpeg' });
 
     const byOther = await b.client.storage.from('media').remove(['a1.jpg']);
     assert.deepEqual(byOther.data, []);
@@ -360,7 +375,7 @@ describe('a full disk', () => {
         fetch(`${served.url}/storage/v1/object/media/${name}`, {
           method: 'POST',
           headers: { apikey: hub.anonKey, authorization: `Bearer ${token}`, 'content-type': 'video/mp4' },
-          body: bytes(n),
+          body: testVideo(bytes(n)),
           // the bound of the test, far below the client's own
           signal: AbortSignal.timeout(15_000),
         });
@@ -389,5 +404,135 @@ describe('a full disk', () => {
       if (mounted) spawnSync('umount', [dir]);
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('uploads checked by their own bytes', () => {
+  let auth: string;
+  before(async () => {
+    auth = `Bearer ${await token((await signedUp(hub, 'kinds@hub.test')).client)}`;
+  });
+  const post = (name: string, type: string, body: Uint8Array<ArrayBuffer>) =>
+    fetch(`${hub.url}/storage/v1/object/media/${name}`, {
+      method: 'POST',
+      headers: { apikey: hub.anonKey, authorization: auth, 'content-type': type },
+      body,
+    });
+
+  it('keeps JPEG photos of the app’s size and MP4 or QuickTime videos, nothing else in their name', async () => {
+    const jpeg = await testJpeg(1600, 1200);
+    const png = new Uint8Array(await sharp(Buffer.from(jpeg)).png().toBuffer());
+    const svg = new TextEncoder().encode(
+      '<svg xmlns="http://www.w3.org/2000/svg"><image href="hub.lock" width="9" height="9"/></svg>',
+    );
+    const cases: [string, string, Uint8Array<ArrayBuffer>, number, RegExp | null][] = [
+      ['a photo of 1600 × 1200', 'image/jpeg', jpeg, 200, null],
+      ['a photo of 1600 × 3200, the margin', 'image/jpeg', await testJpeg(1600, 3200), 200, null],
+      ['a photo 3201 pixels long', 'image/jpeg', await testJpeg(100, 3201), 413, /at most 3200 pixels/],
+      ['a photo of 2400 × 2400', 'image/jpeg', await testJpeg(2400, 2400), 413, /5,120,000 pixels/],
+      ['a photo whose header says 16000 × 16000', 'image/jpeg', await photoBomb(), 413, /16000 × 16000/],
+      ['a PNG sent as a JPEG', 'image/jpeg', png, 415, /not a JPEG photo/],
+      ['an SVG sent as a JPEG', 'image/jpeg', svg, 415, /not a JPEG photo/],
+      ['a JPEG cut before its frame header', 'image/jpeg', jpeg.slice(0, 20), 415, /not a JPEG photo/],
+      ['an MP4 video', 'video/mp4', testVideo(bytes(1000)), 200, null],
+      ['a QuickTime video', 'video/quicktime', testVideo(bytes(1000), [], 'qt'), 200, null],
+      ['a photo sent as a video', 'video/mp4', jpeg, 415, /not an MP4 or QuickTime video/],
+      ['a video cut short', 'video/mp4', testVideo(bytes(1000)).slice(0, 900), 415, /not an MP4/],
+      ['boxes with no moov', 'video/mp4', testVideo(bytes(1000)).slice(24), 415, /not an MP4/],
+    ];
+    const before = mediaFiles().length;
+    let kept = 0;
+    for (const [i, [what, type, body, status, message]] of cases.entries()) {
+      const res = await post(`kind-${i}`, type, body);
+      const answer = (await res.json()) as { statusCode: string; error: string; message: string };
+      assert.equal(res.status, status, what);
+      if (message === null) {
+        kept++;
+        continue;
+      }
+      assert.equal(answer.statusCode, String(status), what);
+      assert.match(answer.message, message, what);
+      assert.equal((await hub.sql(`select 1 from storage.objects where name = $1`, [`kind-${i}`])).length, 0);
+    }
+    assert.equal(mediaFiles().length, before + kept);
+  });
+
+  it('reads a multipart body once, with a bounded number of parts and header bytes', async () => {
+    // hundreds of thousands of empty parts: each delimiter was once looked for among all found before
+    const parts = Buffer.from(`${'--a\r\n\r\n\r\n'.repeat(45_000)}--a--\r\n`);
+    const longHead = Buffer.from(`--a\r\nx-pad: ${'p'.repeat(20_000)}\r\n\r\nbody\r\n--a--\r\n`);
+    const cases: [string, string, Uint8Array<ArrayBuffer>, RegExp][] = [
+      ['45,000 empty parts', 'boundary=a', new Uint8Array(parts), /at most 8 parts/],
+      ['a part head of 20 KB', 'boundary=a', new Uint8Array(longHead), /part headers/],
+      ['a boundary of 71 characters', `boundary=${'b'.repeat(71)}`, testVideo(bytes(10)), /boundary/],
+    ];
+    for (const [what, boundary, body, message] of cases) {
+      const res = await post('parts.mp4', `multipart/form-data; ${boundary}`, body);
+      assert.equal(res.status, 400, what);
+      assert.match(((await res.json()) as { message: string }).message, message, what);
+    }
+  });
+
+  it('blanks where and on what a video was recorded, every other byte in its place', async () => {
+    const at = (text: string) => Buffer.from(text, 'latin1');
+    const place = box('©xyz', at('\0\x12\x15\xc7+12.9716+077.5946/'));
+    const trakData = box('udta', box('©xyz', at('\0\x12\x15\xc7+12.9716+077.5946/')));
+    const userData = box('udta', place, box('©mak', at('\0\x05\x15\xc7Phone')));
+    const keys = box(
+      'meta',
+      box('keys', at('\0\0\0\0\0\0\0\x01\0\0\0\x2bmdtacom.apple.quicktime.location.ISO6709')),
+    );
+    const trak = box('trak', box('tkhd', new Uint8Array(84)), trakData);
+    const video = testVideo(bytes(5000), [box('mvhd', new Uint8Array(100)), trak, userData, keys]);
+    const expected = Buffer.from(video);
+    for (const blank of [trakData, userData, keys]) {
+      const from = expected.indexOf(blank);
+      expected.fill(0, from + 8, from + blank.length);
+      expected.write('free', from + 4, 'latin1');
+    }
+    assert.equal((await post('where.mp4', 'video/mp4', video)).status, 200);
+    const got = Buffer.from(await (await fetch(publicUrl('media', 'where.mp4'))).arrayBuffer());
+    assert.deepEqual(got, expected);
+    assert.ok(!got.includes('+12.9716'));
+  });
+});
+
+describe('downloads cut by the client', () => {
+  it('close their file at once', async () => {
+    const { client } = await signedUp(hub, 'cut@hub.test');
+    const video = testVideo(bytes(2 * 1024 * 1024));
+    assert.equal(
+      (await client.storage.from('media').upload('cut.mp4', video, { contentType: 'video/mp4' })).error,
+      null,
+    );
+    const open = () =>
+      readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          const file = readlinkSync(`/proc/self/fd/${fd}`);
+          return file.startsWith(`${hub.media.dir}/`) && !file.endsWith('hub.lock');
+        } catch {
+          return false;
+        }
+      }).length;
+    // cut while the hub waits for the database, before it has its answer ready
+    await hub.db.tx(async (tx) => {
+      await tx.query('lock table hub.object_data in access exclusive mode');
+      await Promise.all(
+        Array.from(
+          { length: 100 },
+          () =>
+            new Promise<void>((done) => {
+              const req = request(publicUrl('media', 'cut.mp4'));
+              req.on('error', () => {});
+              req.on('close', done);
+              req.end(() => setTimeout(() => req.destroy(), 20));
+            }),
+        ),
+      );
+    });
+    // a whole download after them: the hub has taken every cut one by then
+    assert.deepEqual(new Uint8Array(await (await fetch(publicUrl('media', 'cut.mp4'))).arrayBuffer()), video);
+    for (let i = 0; i < 40 && open() > 0; i++) await new Promise((d) => setTimeout(d, 50));
+    assert.equal(open(), 0);
   });
 });

@@ -4,10 +4,11 @@ import { type FileHandle, open, readdir, rename, rm, stat } from 'node:fs/promis
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 
+import { cleanVideo, jpegSize, PHOTO_PIXELS_MAX, PHOTO_SIDE_MAX, photoTooLarge } from './content';
 import { type Database, ROOT } from './db';
 import { type Answer, ApiError, header, json, parseJsonBody, type Request } from './http';
 import { isRecord } from './jwt';
-import { FORMAT_TYPES, RenderCache, renderAsk } from './render';
+import { FORMAT_TYPES, NotRendered, RenderCache, renderAsk } from './render';
 import { asCaller, type Caller, isPgError } from './rest';
 
 // ---------- object bytes on disk ----------
@@ -226,7 +227,7 @@ export async function moveObjectsOut(db: Database, media: Media): Promise<number
 
 // ---------- the storage API ----------
 
-const storageError = (status: number, error: string, message: string) =>
+export const storageError = (status: number, error: string, message: string) =>
   new ApiError(status, { statusCode: String(status), error, message });
 
 const MAX_NAME = 1024;
@@ -252,83 +253,97 @@ export function checkObjectName(name: string): string {
   return name;
 }
 
-interface Upload {
+export interface Upload {
   temp: string;
   size: number;
   contentType: string;
   cacheControl: string;
 }
 
-const MAX_UPLOAD = 60 * 1024 * 1024;
+export const MAX_UPLOAD = 60 * 1024 * 1024;
 /** Room for the part headers and boundaries around the file of a multipart body. */
 const MULTIPART_ROOM = 64 * 1024;
 
-/** Offsets of every occurrence of `needle` in a file, read a megabyte at a time. */
-async function findAll(file: string, needle: Buffer): Promise<number[]> {
-  const fh = await open(file, 'r');
-  const found: number[] = [];
-  try {
-    const chunk = Buffer.alloc(1024 * 1024);
-    let carry = Buffer.alloc(0);
-    let at = 0; // file offset of carry[0]
-    for (;;) {
-      const { bytesRead } = await fh.read(chunk, 0, chunk.length, at + carry.length);
-      if (bytesRead === 0) break;
-      const window = Buffer.concat([carry, chunk.subarray(0, bytesRead)]);
-      for (let i = window.indexOf(needle); i >= 0; i = window.indexOf(needle, i + 1)) {
-        if (!found.includes(at + i)) found.push(at + i);
-      }
-      const keep = Math.min(window.length, needle.length - 1);
-      at += window.length - keep;
-      carry = Buffer.from(window.subarray(window.length - keep));
-    }
-  } finally {
-    await fh.close();
+/** Parts an upload may have: supabase-js sends two, the cache time and the file. */
+const MAX_PARTS = 8;
+/** Bytes of one part's headers. */
+const MAX_PART_HEAD = 16 * 1024;
+
+/** The first offset at or after `from` where `needle` starts in the file, or -1; read a megabyte at a time. */
+async function findNext(fh: FileHandle, needle: Buffer, from: number): Promise<number> {
+  const chunk = Buffer.alloc(1024 * 1024);
+  let carry = Buffer.alloc(0);
+  let at = from; // file offset of carry[0]
+  for (;;) {
+    const { bytesRead } = await fh.read(chunk, 0, chunk.length, at + carry.length);
+    if (bytesRead === 0) return -1;
+    const window = Buffer.concat([carry, chunk.subarray(0, bytesRead)]);
+    const i = window.indexOf(needle);
+    if (i >= 0) return at + i;
+    // what may be the start of a needle cut by the block's end
+    const keep = Math.min(window.length, needle.length - 1);
+    at += window.length - keep;
+    carry = Buffer.from(window.subarray(window.length - keep));
   }
-  return found;
 }
 
-async function readRange(file: string, start: number, end: number): Promise<Buffer> {
-  const fh = await open(file, 'r');
-  try {
-    const out = Buffer.alloc(Math.max(0, end - start));
-    await fh.read(out, 0, out.length, start);
-    return out;
-  } finally {
-    await fh.close();
-  }
+async function readRange(fh: FileHandle, start: number, end: number): Promise<Buffer> {
+  const out = Buffer.alloc(Math.max(0, end - start));
+  const { bytesRead } = await fh.read(out, 0, out.length, start);
+  return out.subarray(0, bytesRead);
 }
 
 /**
  * The file part of a multipart/form-data upload received into `raw` (supabase-js sends a Blob this
- * way), copied out into a temporary file of its own.
+ * way), copied out into a temporary file of its own. Read once from the start, delimiter after
+ * delimiter, with a bounded number of parts and of header bytes: no body costs more than its length.
  */
 async function multipartFile(media: Media, raw: string, contentType: string): Promise<Upload> {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!m) throw storageError(400, 'InvalidRequest', 'multipart/form-data without a boundary');
-  const delim = Buffer.from(`--${m[1] ?? m[2]}`);
-  const marks = await findAll(raw, delim);
+  const boundary = (m[1] ?? m[2]).trim();
+  if (boundary.length > 70)
+    throw storageError(400, 'InvalidRequest', 'A multipart boundary is at most 70 characters');
+  const malformed = () => storageError(400, 'InvalidRequest', 'Malformed multipart body');
+  const delim = Buffer.from(`--${boundary}`);
+  const next = Buffer.from(`\r\n--${boundary}`);
+  const src = await open(raw, 'r');
   let file: { start: number; end: number; contentType: string } | null = null;
   let cacheControl = '';
-  for (let k = 0; k + 1 < marks.length; k++) {
-    const start = marks[k] + delim.length;
-    if ((await readRange(raw, start, start + 2)).toString() === '--') break;
-    // a part: CRLF, headers, CRLF CRLF, content, CRLF, then the next delimiter
-    const partStart = start + 2;
-    const partEnd = marks[k + 1] - 2;
-    const head = await readRange(raw, partStart, Math.min(partEnd, partStart + 16 * 1024));
-    const split = head.indexOf('\r\n\r\n');
-    if (split < 0) throw storageError(400, 'InvalidRequest', 'Malformed multipart body');
-    const headers = head.subarray(0, split).toString('utf8');
-    const contentStart = partStart + split + 4;
-    const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
-    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
-    const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim();
-    if (/\bfilename=/i.test(disposition) || (name === '' && file === null)) {
-      file = { start: contentStart, end: partEnd, contentType: type ?? 'application/octet-stream' };
-    } else if (name === 'cacheControl') {
-      cacheControl = (await readRange(raw, contentStart, Math.min(partEnd, contentStart + 100))).toString();
+  try {
+    let mark = await findNext(src, delim, 0);
+    for (let parts = 0; ; parts++) {
+      if (mark < 0) throw malformed();
+      const start = mark + delim.length;
+      if ((await readRange(src, start, start + 2)).toString() === '--') break;
+      if (parts === MAX_PARTS)
+        throw storageError(400, 'InvalidRequest', `A multipart upload has at most ${MAX_PARTS} parts`);
+      // a part: CRLF, headers, CRLF CRLF, content, then CRLF and the next delimiter
+      const partStart = start + 2;
+      const head = await readRange(src, partStart, partStart + MAX_PART_HEAD);
+      const split = head.indexOf('\r\n\r\n');
+      if (split < 0)
+        throw storageError(
+          400,
+          'InvalidRequest',
+          `Malformed multipart body: part headers end within ${MAX_PART_HEAD} bytes`,
+        );
+      const contentStart = partStart + split + 4;
+      const partEnd = await findNext(src, next, contentStart);
+      if (partEnd < 0) throw malformed();
+      const headers = head.subarray(0, split).toString('utf8');
+      const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
+      const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim();
+      if (/\bfilename=/i.test(disposition) || (name === '' && file === null)) {
+        file = { start: contentStart, end: partEnd, contentType: type ?? 'application/octet-stream' };
+      } else if (name === 'cacheControl') {
+        cacheControl = (await readRange(src, contentStart, Math.min(partEnd, contentStart + 100))).toString();
+      }
+      mark = partEnd + 2;
     }
+  } finally {
+    await src.close();
   }
   if (!file) throw storageError(400, 'InvalidRequest', 'The multipart body holds no file');
   const size = file.end - file.start;
@@ -365,7 +380,7 @@ export function parseMediaType(value: string | null | undefined): string | null 
 }
 
 /** The type as allowed by the bucket's list (a type or "kind/*"); no list allows every type. */
-function allowedType(allowed: string[] | null, value: string | null | undefined): string | null {
+export function allowedType(allowed: string[] | null, value: string | null | undefined): string | null {
   const t = parseMediaType(value);
   if (t === null || !allowed || allowed.length === 0) return t;
   const fits = allowed.some((p) => {
@@ -380,7 +395,7 @@ function allowedType(allowed: string[] | null, value: string | null | undefined)
  * project's own rule (`private.vl_media_room`, which the bucket's policy applies again, exactly, when
  * the object's row is written). A schema without that rule leaves it to its policies.
  */
-async function mayUpload(db: Database, req: Request, caller: Caller, size: number): Promise<void> {
+export async function mayUpload(db: Database, req: Request, caller: Caller, size: number): Promise<void> {
   if (caller.role === 'service_role') return;
   const ok = await asCaller(db, caller, req.method, req.path, async (tx) => {
     const { rows } = await tx.query(
@@ -397,6 +412,36 @@ async function mayUpload(db: Database, req: Request, caller: Caller, size: numbe
       'Unauthorized',
       'Only approved weavers upload media, within the number of objects and bytes the hub allows each',
     );
+}
+
+const tooLargeText = `Photos are at most ${PHOTO_SIDE_MAX} pixels on a side and ${PHOTO_PIXELS_MAX.toLocaleString('en')} pixels in all`;
+
+/**
+ * The bytes must be what their type says: a JPEG photo of the app's size, or an MP4 or QuickTime
+ * video (kept without the boxes that say where it was recorded). A bucket that lists its types
+ * takes only these: the hub cannot tell what other bytes would do on a phone or in its renderer.
+ * A bucket without a list takes other types as sent, as the storage service does.
+ */
+async function checkBytes(file: string, type: string, listed: boolean): Promise<void> {
+  if (type === 'image/jpeg') {
+    const size = await jpegSize(file);
+    if (!size) throw storageError(415, 'invalid_mime_type', 'The file is not a JPEG photo');
+    if (photoTooLarge(size))
+      throw storageError(
+        413,
+        'Payload too large',
+        `${tooLargeText}; this one is ${size.width} × ${size.height}`,
+      );
+  } else if (type === 'video/mp4' || type === 'video/quicktime') {
+    if (!(await cleanVideo(file)))
+      throw storageError(415, 'invalid_mime_type', 'The file is not an MP4 or QuickTime video');
+  } else if (listed) {
+    throw storageError(
+      415,
+      'invalid_mime_type',
+      `The hub keeps JPEG photos and MP4 or QuickTime videos only, not ${type}`,
+    );
+  }
 }
 
 const tooLarge = () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
@@ -421,13 +466,15 @@ async function receiveUpload(media: Media, req: Request, limit: number): Promise
   }
 }
 
-async function upload(
+/** Stores an upload, from the request's body or, for a resumable one, from the file it was put together in. */
+export async function upload(
   db: Database,
   media: Media,
   req: Request,
   caller: Caller,
   bucket: string,
   name: string,
+  received?: Upload,
 ): Promise<Answer> {
   const upsert = header(req, 'x-upsert') === 'true';
   const { rows } = await db.query(
@@ -437,17 +484,19 @@ async function upload(
   const b = rows[0];
   if (!b) throw storageError(404, 'Bucket not found', 'Bucket not found');
   const limit = Math.min(MAX_UPLOAD, b.size_limit === null ? MAX_UPLOAD : Number(b.size_limit));
-  const declared = Number(header(req, 'content-length') ?? 0) || 0;
-  const multipart = /^multipart\/form-data/i.test(header(req, 'content-type') ?? '');
+  const declared = received?.size ?? (Number(header(req, 'content-length') ?? 0) || 0);
+  const multipart = !received && /^multipart\/form-data/i.test(header(req, 'content-type') ?? '');
   await mayUpload(db, req, caller, multipart ? Math.max(0, declared - MULTIPART_ROOM) : declared);
-  const file = await receiveUpload(media, req, limit);
+  const file = received ?? (await receiveUpload(media, req, limit));
   let ref: string | null = null;
   let old: string | null = null;
   try {
-    const contentType = allowedType(b.allowed_mime_types as string[] | null, file.contentType);
+    const allowed = b.allowed_mime_types as string[] | null;
+    const contentType = allowedType(allowed, file.contentType);
     if (contentType === null) {
       throw storageError(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
     }
+    await checkBytes(file.temp, contentType, allowed !== null && allowed.length > 0);
     const cacheControl = cacheSeconds(file.cacheControl || header(req, 'cache-control'));
     const id = crypto.randomUUID();
     const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
@@ -628,14 +677,17 @@ async function render(
 ): Promise<Answer> {
   const found = await publicObject(db, bucket, name);
   const ref = found.file;
-  const ask = renderAsk(req.query, found.contentType, header(req, 'accept'));
-  if (!ask) throw storageError(400, 'InvalidRequest', 'Only JPEG, PNG and WebP photos are transformed');
+  const ask = renderAsk(req.query, header(req, 'accept'));
   let body: Buffer;
   try {
     body = await rendersOf(media).get(ref, objectFile(media, ref), ask);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT')
       throw storageError(404, 'not_found', 'Object not found');
+    if (e instanceof NotRendered && e.why === 'not-jpeg')
+      throw storageError(400, 'InvalidRequest', 'Only JPEG photos are transformed');
+    if (e instanceof NotRendered)
+      throw storageError(422, 'InvalidImage', `${tooLargeText}: larger ones are not transformed`);
     throw storageError(422, 'InvalidImage', 'The object could not be read as an image');
   }
   return {

@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import sharp from 'sharp';
 import WebSocket from 'ws';
 
 import type { AuthSettings } from './auth';
@@ -44,6 +45,8 @@ export const TEST_AUTH: Partial<AuthSettings> = { signInsPerAddress: 100_000, si
 
 export interface TestHub {
   url: string;
+  publishableKey: string;
+  secretKey: string;
   anonKey: string;
   serviceKey: string;
   secret: string;
@@ -56,6 +59,14 @@ export interface TestHub {
   media: Media;
   stop(): Promise<void>;
 }
+
+/** The demo data as a database made before this round's schema held it, for migration tests that
+ * start from an older schema: without the Head Office staff logins (its role check knows no staff)
+ * and without the head office's contact (no such columns yet). */
+export const seedBeforeStaff = (): string =>
+  readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8')
+    .replace(/-- -+ Head Office staff[\s\S]*?(?=-- -+ )/, '')
+    .replace(/^-- the head office's contact\n[^;]*;$/m, '');
 
 export const devSecret = (): string => localHubSettings().jwtSecret;
 
@@ -117,6 +128,41 @@ function databaseUrl(base: string, name: string): string {
   return u.toString();
 }
 
+// The platform's roles belong to the whole cluster: test files that set up databases at once would
+// each create them, and on a new cluster all but one fail on a duplicate key. They are made once,
+// under the lock that also makes each template once.
+const PLATFORM_SQL = readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8');
+const ROLES_SQL = PLATFORM_SQL.slice(0, PLATFORM_SQL.indexOf('-- ---------- auth'));
+
+async function underClusterLock<T>(base: string, fn: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    await admin.query(`select pg_advisory_lock(hashtext('vl-hub-test-template'))`);
+    await admin.query(ROLES_SQL);
+    return await fn(admin);
+  } finally {
+    await admin.query(`select pg_advisory_unlock(hashtext('vl-hub-test-template'))`).catch(() => {});
+    await admin.end();
+  }
+}
+
+function dropper(base: string, name: string): () => Promise<void> {
+  return async () => {
+    const c = new pg.Client({ connectionString: base });
+    await c.connect();
+    await c.query(`drop database if exists ${name} with (force)`);
+    await c.end();
+  };
+}
+
+/** An empty PostgreSQL database on the cluster of `base`, whose platform roles exist. */
+export async function emptyPostgres(base: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `vl_hub_m_${randomBytes(6).toString('hex')}`;
+  await underClusterLock(base, (admin) => admin.query(`create database ${name}`));
+  return { url: databaseUrl(base, name), drop: dropper(base, name) };
+}
+
 /** A fresh PostgreSQL database copied from a template holding the schema and seed. */
 async function freshPostgres(
   base: string,
@@ -124,10 +170,7 @@ async function freshPostgres(
 ): Promise<{ url: string; drop(): Promise<void> }> {
   const template = `vl_hub_tpl_${snapshotKey(opts)}`;
   const name = `vl_hub_t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  try {
-    await admin.query(`select pg_advisory_lock(hashtext('vl-hub-test-template'))`);
+  await underClusterLock(base, async (admin) => {
     const found = await admin.query(`select 1 from pg_database where datname = $1`, [template]);
     if (found.rows.length === 0) {
       await admin.query(`create database ${template}`);
@@ -142,19 +185,8 @@ async function freshPostgres(
       await db.close();
     }
     await admin.query(`create database ${name} template ${template}`);
-  } finally {
-    await admin.query(`select pg_advisory_unlock(hashtext('vl-hub-test-template'))`).catch(() => {});
-    await admin.end();
-  }
-  return {
-    url: databaseUrl(base, name),
-    async drop() {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
+  });
+  return { url: databaseUrl(base, name), drop: dropper(base, name) };
 }
 
 export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> {
@@ -184,6 +216,8 @@ export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> 
   return {
     media,
     url: hub.url,
+    publishableKey: hub.publishableKey,
+    secretKey: hub.secretKey,
     anonKey: hub.anonKey,
     serviceKey: hub.serviceKey,
     secret,
@@ -287,4 +321,53 @@ export async function signedUp(hub: TestHub, email: string, password = 'pass-wor
   if (error || !data.session || !data.user)
     throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
   return { client, id: data.user.id, session: data.session };
+}
+
+/** An MP4 or QuickTime box: its size, its four-letter type, its content. */
+export function box(type: string, ...content: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const size = 8 + content.reduce((n, c) => n + c.length, 0);
+  const out = new Uint8Array(size);
+  new DataView(out.buffer).setUint32(0, size);
+  out.set(Buffer.from(type, 'latin1'), 4);
+  let at = 8;
+  for (const c of content) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** A video of boxes as phones write one: ftyp, a moov holding `moov`, then `media` as media data. */
+export function testVideo(
+  media: Uint8Array,
+  moov: Uint8Array[] = [],
+  brand = 'isom',
+): Uint8Array<ArrayBuffer> {
+  const parts = [
+    box('ftyp', Buffer.from(`${brand.padEnd(4)}\0\0\0\0`, 'latin1')),
+    box('moov', ...moov),
+    box('mdat', media),
+  ];
+  return new Uint8Array(Buffer.concat(parts));
+}
+
+/** A small real JPEG, padded after its end to `size` bytes when asked. */
+export async function testJpeg(width = 8, height = 8, size = 0): Promise<Uint8Array<ArrayBuffer>> {
+  const jpeg = await sharp({ create: { width, height, channels: 3, background: '#8b1c23' } })
+    .jpeg()
+    .toBuffer();
+  const out = new Uint8Array(Math.max(size, jpeg.length));
+  out.set(jpeg);
+  return out;
+}
+
+/** A progressive JPEG of a few hundred bytes whose frame header says 16000 × 16000. */
+export async function photoBomb(): Promise<Uint8Array<ArrayBuffer>> {
+  const small = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#800' } })
+    .jpeg({ progressive: true })
+    .toBuffer();
+  const sof = small.indexOf(Buffer.from([0xff, 0xc2]));
+  small.writeUInt16BE(16000, sof + 5);
+  small.writeUInt16BE(16000, sof + 7);
+  return new Uint8Array(small);
 }

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { migrations, openPglite, ROOT } from './db';
 import { approved, listing, type Member, published, registration, signUp, staff } from './rules-members';
-import { startTestHub, type TestHub } from './testing';
+import { seedBeforeStaff, startTestHub, type TestHub } from './testing';
 
 let hub: TestHub;
 let weaver: Member;
@@ -124,7 +124,7 @@ describe('a database that already holds such text', () => {
       const mine = '20270102002000';
       await db.exec(readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8'));
       for (const m of migrations(ROOT).filter((f) => f.version < mine)) await db.exec(m.sql);
-      await db.exec(readFileSync(join(ROOT, 'supabase', 'seed.sql'), 'utf8'));
+      await db.exec(seedBeforeStaff());
       const first = async (where: string) =>
         Number((await db.query(`select min(id) as id from public.vl_sarees where ${where}`)).rows[0].id);
       const live = await first(`status = 'published'`);

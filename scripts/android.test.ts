@@ -24,7 +24,9 @@ const release = {
   EXPO_PUBLIC_LOGIN_DOMAIN: 'members.vastrelo.app',
   EXPO_PUBLIC_EAS_PROJECT_ID: '00000000-0000-0000-0000-000000000000',
 };
-const unset = Object.fromEntries(Object.keys(release).map((k) => [k, '']));
+const unset = Object.fromEntries(
+  [...Object.keys(release), 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY'].map((k) => [k, '']),
+);
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -33,7 +35,14 @@ after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 function project(): string {
   const dir = mkdtempSync(join(tmpdir(), 'vl-prebuild-'));
   dirs.push(dir);
-  const files = ['package.json', 'app.config.ts', 'local-hub.json', 'tsconfig.json', 'babel.config.js'];
+  const files = [
+    'package.json',
+    'app.config.ts',
+    'fingerprint.config.js',
+    'local-hub.json',
+    'tsconfig.json',
+    'babel.config.js',
+  ];
   for (const f of files) cpSync(join(root, f), join(dir, f));
   cpSync(join(root, 'assets'), join(dir, 'assets'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
@@ -85,11 +94,13 @@ describe('the prebuilt Android app', () => {
       const colors = readFileSync(join(main, 'res/values/colors.xml'), 'utf8');
       assert.match(colors, /name="iconBackground">#8B1C23</);
       assert.match(colors, /name="splashscreen_background">#F8F7F3</);
-      assert.match(
-        readFileSync(join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8'),
-        /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
-      );
+      const launcher = readFileSync(join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+      assert.match(launcher, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+      assert.match(launcher, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
       assert.ok(existsSync(join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png')));
+      // notifications show the white "V", not the launcher icon as a white square
+      assert.match(manifest, /default_notification_icon" android:resource="@drawable\/notification_icon"/);
+      assert.ok(existsSync(join(main, 'res/drawable-xxxhdpi/notification_icon.png')));
     });
   }
 });
@@ -99,7 +110,7 @@ describe('a release build', () => {
     [
       'without the project settings',
       { APP_PROFILE: 'preview' },
-      /EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY, EXPO_PUBLIC_LOGIN_DOMAIN, EXPO_PUBLIC_EAS_PROJECT_ID/,
+      /EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY \(or the legacy EXPO_PUBLIC_SUPABASE_ANON_KEY\), EXPO_PUBLIC_LOGIN_DOMAIN, EXPO_PUBLIC_EAS_PROJECT_ID/,
     ],
     [
       'with plain http',
@@ -114,14 +125,35 @@ describe('a release build', () => {
     });
   }
 
-  test('takes updates for its own app version from the project', () => {
+  test('takes updates for its own native fingerprint from the project', () => {
     const r = expo(project(), ['config', '--type', 'public', '--json'], {
       APP_PROFILE: 'production',
       ...release,
     });
     assert.equal(r.status, 0, r.stderr);
     const c = JSON.parse(r.stdout) as { runtimeVersion: unknown; updates: { url?: string } };
-    assert.deepEqual(c.runtimeVersion, { policy: 'appVersion' });
+    assert.deepEqual(c.runtimeVersion, { policy: 'fingerprint' });
     assert.equal(c.updates.url, `https://u.expo.dev/${release.EXPO_PUBLIC_EAS_PROJECT_ID}`);
+  });
+
+  test('has one runtime whatever hub settings it is built with, so an update can carry new ones', () => {
+    const dir = project();
+    const runtime = (env: Record<string, string>) => {
+      const r = spawnSync('npx', ['expo-updates', 'fingerprint:generate', '--platform', 'android'], {
+        cwd: dir,
+        env: { ...process.env, ...unset, APP_PROFILE: 'production', ...release, ...env },
+        encoding: 'utf8',
+        timeout: 120_000,
+      });
+      assert.equal(r.status, 0, r.stderr);
+      return (JSON.parse(r.stdout) as { hash: string }).hash;
+    };
+    assert.equal(
+      runtime({
+        EXPO_PUBLIC_SUPABASE_URL: 'https://other.supabase.co',
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: 'other',
+      }),
+      runtime({}),
+    );
   });
 });

@@ -16,14 +16,14 @@ export const hasConsole = () => existsSync(join(root, 'console', 'package.json')
  * Builds the staff console for the hub at `url`. Its two settings are set outright, so that a
  * developer's `.env` cannot point the build elsewhere.
  */
-export function buildConsole(settings: { url: string; anonKey?: string }): boolean {
+export function buildConsole(settings: { url: string; key?: string }): boolean {
   const run = spawnSync('npm', ['run', 'build', '--workspace', 'console'], {
     cwd: root,
     encoding: 'utf8',
     env: {
       ...process.env,
       VITE_SUPABASE_URL: settings.url,
-      VITE_SUPABASE_ANON_KEY: settings.anonKey ?? hub.anonKey,
+      VITE_SUPABASE_ANON_KEY: settings.key ?? hub.publishableKey,
     },
   });
   if (run.status === 0) return true;

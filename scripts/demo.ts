@@ -65,7 +65,10 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || (secret ? hubKeys(secret).anonKey : undefined);
+  const key =
+    process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY ||
+    process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ||
+    (secret ? hubKeys(secret).publishableKey : undefined);
   const web = join(root, 'dist', 'demo-web');
   // before the export and before the hub makes its data folder
   if (!(await portFree(host, Number(port)))) {
@@ -77,14 +80,14 @@ async function main(): Promise<void> {
   }
 
   console.log(`Exporting the web app for the hub at ${url} …`);
-  if (!(await exportWeb(web, { url, anonKey }, exporting.signal))) {
+  if (!(await exportWeb(web, { url, key }, exporting.signal))) {
     process.exitCode = 1;
     return;
   }
   let panel = consoleArg(process.argv.slice(2)) ?? process.env.HUB_CONSOLE_DIR;
   if (!panel && hasConsole()) {
     console.log(`Building the staff console for the hub at ${url} …`);
-    if (!buildConsole({ url, anonKey })) {
+    if (!buildConsole({ url, key })) {
       process.exitCode = 1;
       return;
     }

@@ -8,7 +8,13 @@ import hub from '../local-hub.json';
 
 const root = join(__dirname, '..');
 
-export type WebSettings = { url: string; anonKey?: string; loginDomain?: string; callTimeoutMs?: number };
+export type WebSettings = {
+  url: string;
+  /** The hub's client key: its publishable key, or a legacy anon key. */
+  key?: string;
+  loginDomain?: string;
+  callTimeoutMs?: number;
+};
 
 /**
  * Exports the web app for the hub at `url` into `outDir`. Unset settings are the local hub's, set
@@ -19,7 +25,8 @@ export async function exportWeb(outDir: string, settings: WebSettings, stop?: Ab
   const env = {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_SUPABASE_URL: settings.url,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: settings.anonKey ?? hub.anonKey,
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: settings.key ?? hub.publishableKey,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: '',
     EXPO_PUBLIC_LOGIN_DOMAIN: settings.loginDomain ?? hub.loginDomain,
     EXPO_PUBLIC_EAS_PROJECT_ID: '',
     EXPO_PUBLIC_CALL_TIMEOUT_MS: settings.callTimeoutMs ? String(settings.callTimeoutMs) : '',

@@ -19,6 +19,19 @@ values (
 -- the local hub's login domain, that of local-hub.json (the hub also fills it in from there)
 update public.vl_settings set login_domain = 'members.vastrelo.app';
 
+-- the head office's contact
+update public.vl_settings set
+  office_address_en = '12 Gandhi Road, Kanchipuram 631501, Tamil Nadu',
+  office_address_ta = '12 காந்தி சாலை, காஞ்சிபுரம் 631501, தமிழ்நாடு',
+  office_phone = '9000000100',
+  office_whatsapp = '919000000100',
+  office_hours_en = 'Monday to Saturday, 10 am to 6 pm',
+  office_hours_ta = 'திங்கள் முதல் சனி வரை, காலை 10 முதல் மாலை 6 வரை',
+  packing_note_en = 'Fold each saree in its cover and write the request number on the parcel.',
+  packing_note_ta = 'ஒவ்வொரு புடவையையும் அதன் உறையில் மடித்து, பார்சலில் கோரிக்கை எண்ணை எழுதவும்.',
+  approval_time_en = 'within 2 working days',
+  approval_time_ta = '2 வேலை நாட்களுக்குள்';
+
 insert into public.vl_commission_tiers (min_total, pct) values (0, 5), (50000, 4), (200000, 3);
 
 -- ---------- Option lists ----------
@@ -114,8 +127,8 @@ from (values
   (10, 'Royal blue soft silk', null, array['soft-blue-1.jpg', 'soft-blue-2.jpg'], null, 8, 2300, 'published', null, 'Soft silk', 'Powerloom', array['Butta'], 'No zari', 7),
   (11, 'Wine Banarasi', null, array['banarasi-wine-1.jpg'], null, 1, 9800, 'published', null, 'Banarasi silk', 'Handloom', array['Butta'], 'Pure zari', 4),
   (12, 'Cream kora', 'Kora silk with a red border.', array['kora-cream-1.jpg'], null, 3, 3100, 'published', null, 'Soft silk', 'Handloom', array['Contrast border'], 'No zari', 2),
-  (13, 'Green and gold checks', null, array['kanchi-green-1.jpg'], null, 1, 11800, 'pending', null, 'Kanchipuram silk', 'Handloom', array['Checks'], 'Pure zari', 1),
-  (14, null, null, array['arani-navy-1.jpg'], null, 2, 3500, 'rejected', 'The photo is too dark. Please add a photo in daylight.', 'Arani silk', 'Powerloom', array[]::text[], null, 3)
+  (13, 'Green and gold checks', null, array['kanchi-checks-1.jpg'], null, 1, 11800, 'pending', null, 'Kanchipuram silk', 'Handloom', array['Checks'], 'Pure zari', 1),
+  (14, null, null, array['arani-dark-1.jpg'], null, 2, 3500, 'rejected', 'The photo is too dark. Please add a photo in daylight.', 'Arani silk', 'Powerloom', array[]::text[], null, 3)
 ) as t(n, title, description, photos, video, qty, cost, status, note, category, loom, styles, zari, age)
 order by t.n;
 

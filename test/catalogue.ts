@@ -1,4 +1,4 @@
-import type { CartLine, CatalogueItem, OrderSummary, ResellerInfo } from '../src/core/market';
+import type { CartLine, CatalogueItem, OrderStory, OrderSummary, ResellerInfo } from '../src/core/market';
 
 /** A saree on offer with two photos and a video; override what a case needs. */
 export const item = (over: Partial<CatalogueItem> = {}): CatalogueItem => ({
@@ -47,5 +47,32 @@ export const order = (over: Partial<OrderSummary> = {}): OrderSummary => ({
   tracking_no: null,
   courier: null,
   hold_until: null,
+  ...over,
+});
+
+/** An order as its page reads it: one line, an address, nothing paid yet. */
+export const story = (over: Partial<OrderStory> = {}): OrderStory => ({
+  ...order(),
+  lines: [{ code: 'VS-1', title: 'Peacock', category: 'Kanchipuram', photo: 'a.jpg', qty: 1, price: 4999 }],
+  items_total: 4999,
+  commission_free: false,
+  commission_pct: 3,
+  commission: 150,
+  shipping: 100,
+  grand_total: 5249,
+  paid_at: null,
+  shipped_at: null,
+  delivered_at: null,
+  ended_at: null,
+  cancel_note: null,
+  payments: [],
+  address: {
+    name: 'Meena Stores',
+    line1: '12 Car Street',
+    line2: null,
+    city: 'Kanchipuram',
+    state: 'Tamil Nadu',
+    pincode: '631501',
+  },
   ...over,
 });

@@ -19,7 +19,7 @@ async function main() {
   process.on('SIGINT', stop);
   process.stdin.resume();
   process.stdout.write(
-    `${JSON.stringify({ url: hub.url, anonKey: hub.anonKey, serviceKey: hub.serviceKey })}\n`,
+    `${JSON.stringify({ url: hub.url, publishableKey: hub.publishableKey, anonKey: hub.anonKey, serviceKey: hub.serviceKey })}\n`,
   );
 }
 

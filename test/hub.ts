@@ -8,7 +8,13 @@ import { join } from 'node:path';
 
 import type { SupportedStorage } from '@supabase/auth-js';
 
-export type JestHub = { url: string; anonKey: string; serviceKey: string; stop(): Promise<void> };
+export type JestHub = {
+  url: string;
+  publishableKey: string;
+  anonKey: string;
+  serviceKey: string;
+  stop(): Promise<void>;
+};
 
 const ROOT = join(__dirname, '..');
 

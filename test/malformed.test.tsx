@@ -58,7 +58,7 @@ jest.mock('../src/device/links', () => ({ openLink: jest.fn(async () => true) })
 jest.mock('../src/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../src/device/pickers', () => ({ pickPhoto: jest.fn(), pickVideoFile: jest.fn() }));
 jest.mock('../src/device/images', () => ({ toJpeg: jest.fn() }));
-jest.mock('../src/device/fileBytes', () => ({ readFileBytes: jest.fn() }));
+jest.mock('../src/device/localFile', () => ({ openFile: jest.fn() }));
 // The player is native; the screen only hands it the address.
 jest.mock('expo-video', () => ({
   useVideoPlayer: (src: string) => ({ src }),
@@ -231,8 +231,10 @@ function listOf(shape: Shape, keys: string[], readable: string[] = []): fc.Arbit
       weight: 1,
       arbitrary: fc
         .tuple(entries, fc.integer({ min: 300, max: 1_500 }))
-        // long texts in a long list can pass what a JSON answer can hold at all; no hub sends that
-        .filter(([e, n]) => JSON.stringify(e.raw).length * n < 20_000_000)
+        // a long list's length is the fault here; long texts are the fault of the short lists. Up to
+        // 2 MB (a page of the catalogue is about 12 kB): 20 MB cases took a minute each on a loaded
+        // machine, and a few of them passed the test's time limit
+        .filter(([e, n]) => JSON.stringify(e.raw).length * n < 2_000_000)
         .map(([e, n]) => build(Array.from({ length: n }, () => e))),
     },
     { weight: 1, arbitrary: notAList.map((answer) => ({ answer, intact: 0 })) },
@@ -622,7 +624,7 @@ describe('screens on malformed hub answers', () => {
     'Orders',
     property(listOf(ORDER, ['order_no']), async (orders) => {
       world = { rpc: { vl_my_orders: orders.answer }, tables: {} };
-      await show(<Orders reloadKey={0} onPay={noop} />);
+      await show(<Orders reloadKey={0} onPay={noop} onOpen={noop} />);
       expectSound();
       expectListOrEmpty('orders', 'noOrders', orders);
     }),
@@ -678,8 +680,8 @@ describe('screens on malformed hub answers', () => {
           await show(<EditSaree saree={saree} onDone={noop} />);
           expectSound();
           if (saree) expect(screen.getAllByText(saree.code, { exact: false }).length).toBeGreaterThan(0);
-          // Every sound silk type is offered as a chip.
-          if (silk.intact > 0) {
+          // Every sound silk type is offered as a chip; a live listing shows its own as a fact instead.
+          if (silk.intact > 0 && saree?.status !== 'published') {
             const body = silk.answer.body as unknown[];
             const sound = body
               .map((o) => (o as { name?: unknown } | null)?.name)

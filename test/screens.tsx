@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
 
 const mounts = new Map<string, number>();
 
@@ -34,7 +34,7 @@ export function lastProps<P>(screen: (props: P) => unknown): P {
  * and tells whether one consumed the press.
  */
 export function captureBackPress(): () => boolean {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return {
@@ -48,5 +48,5 @@ export function captureBackPress(): () => boolean {
     handlers
       .slice()
       .reverse()
-      .some((h) => h() === true);
+      .some((h) => h({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
 }

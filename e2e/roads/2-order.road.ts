@@ -204,6 +204,20 @@ for (const viewport of [
         await p.see('2');
         await p.shot('detail');
 
+        // A photo opens full screen; the arrows step through the photos where no finger swipes.
+        await p.page
+          .getByRole('button', { name: new RegExp(`^${T.zoomPhoto.en}`) })
+          .first()
+          .click();
+        // a dialog named for the saree once it has faded in
+        await p.page.getByRole('dialog', { name: saree.title ?? '' }).waitFor();
+        await p.see('1 / 2');
+        await p.tap(both('nextPhoto'));
+        await p.see('2 / 2');
+        await p.shot('photo-viewer');
+        await p.tap(both('close'));
+        await p.seeNo('2 / 2');
+
         // The reseller shares it with a customer at their own price.
         await p.tap(`📤 ${both('share')}`);
         // a dialog once it has faded in
@@ -330,6 +344,22 @@ for (const viewport of [
         const paid = await orderCard(p, orderNo, 'st_payment_submitted');
         assert.equal(await paid.getByRole('button', { name: both('payNow') }).count(), 0);
         await p.shot('orders-checking');
+
+        // The order's own page tells its story so far, from the list and from the message about it.
+        await paid.getByRole('button', { name: both('openOrder') }).click();
+        const story = p.page.getByTestId('timeline');
+        await story.getByText(`${T.tlPaymentSent.en} · ${T.tlPaymentSent.ta}`).waitFor();
+        await story.getByText(`${T.tlConfirmed.en} · ${T.tlConfirmed.ta}`).waitFor();
+        await p.see('Maroon korvai');
+        await p.see(rs(quote.grand_total));
+        await p.shot('order-page');
+        await back(p);
+        await p.openTab('tabInbox');
+        await p.page.getByRole('button', { name: new RegExp(`^Order ${orderNo} placed`) }).click();
+        await p.page.getByTestId('timeline').waitFor();
+        await p.see(orderNo);
+        await back(p);
+        await p.openTab('tabOrders');
 
         // A second order, left for later (the filters went off for the three shared sarees).
         await cartOf(p, 'Navy Arani checks');

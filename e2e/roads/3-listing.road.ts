@@ -92,9 +92,10 @@ test('a new weaver lists a saree with photos and a video; it goes live, sells an
     await sareeCard(w).getByText(both('live'), { exact: true }).waitFor();
     await w.shot('live');
     await sareeCard(w).click();
-    await w.see(T.costLocked.en, { partial: true });
-    assert.equal(await w.page.getByTestId('price').isEditable(), false);
-    assert.equal(await w.page.getByTestId('price').inputValue(), '9500');
+    await w.see(T.lockedListing.en, { partial: true });
+    // the fixed price is said as a fact, not shown in a greyed box
+    assert.equal(await w.page.getByTestId('price').count(), 0);
+    assert.match(await w.page.getByTestId('fact-cost').innerText(), /₹9,500/);
     await w.shot('locked-editor');
     await w.page
       .getByRole('button', { name: /back|←/i })
@@ -116,7 +117,8 @@ test('a new weaver lists a saree with photos and a video; it goes live, sells an
         TITLE,
       );
       await openSaree(r, TITLE);
-      await r.see('🎬 Video · வீடியோ');
+      // the video is the gallery's last page, reached from its strip
+      await r.page.getByRole('radio', { name: both('sareeVideo') }).click();
       const video = await r.page.locator('video').first().getAttribute('src');
       assert.ok(video, 'the detail screen has a video player with a source');
       const served = await fetch(new URL(video, road.hub.url));

@@ -32,6 +32,7 @@ test('a member who deleted the account and logs in again is told so', () =>
   onPhone(road.browser, road.hub.url, '4-mistakes/deleted', async (p) => {
     await logIn(p, '9000000003', 'demo1234');
     await p.see(T.pendingTitle.en);
+    await p.tap('moreOptions');
     await p.tap('deleteAccount');
     await p.alerted('deleteAccountQ');
     await p.button('login').waitFor();
@@ -80,11 +81,12 @@ test('a reference that does not look right, or was used before, is refused', () 
     await submitReference(p, '556677889900');
     await p.page.locator('[data-testid="orders"]').waitFor();
 
-    // The same reference for another order: the hub refuses it.
+    // The same reference for another order: the hub refuses it, naming the order that holds it.
     await cartOf(p, 'Gold tissue');
     const second = await placeOrder(p);
     await submitReference(p, '5566 7788 9900');
-    await p.alerted('errUtr');
+    const heldBy = (t: string) => t.replace('{order}', first);
+    await p.alerted(`${heldBy(T.errUtrUsedFor.en)}\n${heldBy(T.errUtrUsedFor.ta)}`);
     await p.see(`${T.payTitle.en} ${second}`);
     assert.equal(await p.placeholder('412345678901').inputValue(), '5566 7788 9900');
     await p.shot('reference-refused');

@@ -1,6 +1,6 @@
 /**
- * A weaver's upload opened in the browser, on the hub's origin (the web app's with --web): whatever
- * its bytes, nothing in it runs as a page, nor does an object that an older hub stored with a type
+ * A weaver's upload opened in the browser, on the hub's origin (the web app's with --web): a page is
+ * no photo and is refused; a photo with a page after its bytes is kept, and nothing in it runs, nor does an object that an older hub stored with a type
  * that only looks like an image's.
  */
 import assert from 'node:assert/strict';
@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import hubSettings from '../../local-hub.json';
-import { startTestHub, type TestHub } from '../../hub/testing';
+import { startTestHub, testJpeg, type TestHub } from '../../hub/testing';
 import { DEMO } from '../members';
 import { launchChromium } from '../phone';
 
@@ -36,9 +36,15 @@ test('an uploaded object never runs as a page on the hub’s origin', async () =
   });
   assert.equal(error, null);
   const bucket = weaver.storage.from('vl-sarees');
+  // a page alone is no photo; a photo's bytes with the page after them are one
+  const bare = await bucket.upload(`${crypto.randomUUID()}.jpg`, Buffer.from(PAYLOAD), {
+    contentType: 'image/jpeg',
+  });
+  assert.match(bare.error?.message ?? 'stored', /not a JPEG photo/);
+  const polyglot = Buffer.concat([Buffer.from(await testJpeg()), Buffer.from(PAYLOAD)]);
   const names = { asPhoto: `${crypto.randomUUID()}.jpg`, storedBefore: `${crypto.randomUUID()}.jpg` };
   for (const name of Object.values(names)) {
-    const up = await bucket.upload(name, Buffer.from(PAYLOAD), { contentType: 'image/jpeg' });
+    const up = await bucket.upload(name, polyglot, { contentType: 'image/jpeg' });
     assert.equal(up.error, null);
   }
   // as a hub that checked the type only up to its first ";" kept it

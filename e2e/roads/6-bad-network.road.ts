@@ -3,6 +3,8 @@
  * as what is true. Faults come from Chromium's routes; what the hub holds is read with its service key.
  */
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import type { Route } from 'playwright-core';
@@ -240,6 +242,82 @@ describe('on the usual build', () => {
       await w.tap('retry');
       await w.see(TITLE, { partial: true });
       await w.shot('save-unsure');
+    }));
+
+  test('a video whose upload loses its connection goes on from the hub’s offset, within the same save', () =>
+    onPhone(road.browser, road.hub.url, '6-network/video-resume', async (w) => {
+      const TITLE = 'Saree of a resumed video';
+      // The seed's video with a free box after it: 13 MB, so it goes up resumable.
+      const seed = readFileSync(
+        join(__dirname, '..', '..', 'supabase', 'seed-media', 'kanchi-red-video.mp4'),
+      );
+      const pad = Buffer.alloc(13 * 1024 * 1024 - seed.length);
+      pad.writeUInt32BE(pad.length, 0);
+      pad.write('free', 4, 'latin1');
+      const video = Buffer.concat([seed, pad]);
+      const dir = mkdtempSync(join(tmpdir(), 'vl-road-video-'));
+      const file = join(dir, 'long-video.mp4');
+      writeFileSync(file, video);
+
+      await logIn(w, DEMO.weaver.phone, DEMO.weaver.password);
+      await w.tap(`+ ${both('addSaree')}`);
+      const choose = async (button: string, path: string) => {
+        const [chooser] = await Promise.all([w.page.waitForEvent('filechooser'), w.tap(button)]);
+        await chooser.setFiles(path);
+      };
+      await choose(
+        `🖼\uFE0F ${both('gallery')}`,
+        join(__dirname, '..', '..', 'supabase', 'seed-media', 'kanchi-maroon-1.jpg'),
+      );
+      await w.page.getByTestId('photo-0').waitFor();
+      await choose(`🎬 ${both('addVideo')}`, file);
+      await w.see(T.videoAdded.en);
+      for (const name of ['Kanchipuram silk', 'Handloom']) {
+        await w.page.getByRole('checkbox').filter({ hasText: name }).first().click();
+      }
+      await w.page.getByTestId('title').fill(TITLE);
+      await w.page.getByTestId('price').fill('9100');
+
+      // The first part after the creation never reaches the hub; the one sent again waits until
+      // the editor has said so.
+      const offsets: string[] = [];
+      w.page.on('request', (r) => {
+        if (r.method() === 'PATCH') offsets.push(r.headers()['upload-offset'] ?? '');
+      });
+      let patches = 0;
+      let told!: () => void;
+      const shown = new Promise<void>((r) => (told = r));
+      await w.page.route('**/storage/v1/upload/resumable/*', async (route) => {
+        if (route.request().method() !== 'PATCH') return route.fallback();
+        patches += 1;
+        if (patches === 1) return route.abort('connectionreset');
+        if (patches === 2) await shown;
+        return route.fallback();
+      });
+      await w.tap('save');
+      await w.see(T.sendResuming.en);
+      await w.see(T.sendResuming.ta);
+      await w.shot('video-resuming');
+      told();
+      await w.see(both('waiting'));
+
+      const part = String(6 * 1024 * 1024);
+      assert.deepEqual(
+        offsets,
+        [part, part, String(12 * 1024 * 1024)],
+        'the lost part is sent again, the first never',
+      );
+      const { data } = await road.hub.service.from('vl_sarees').select('video_path').eq('title', TITLE);
+      const rows = data as { video_path: string | null }[];
+      assert.equal(rows.length, 1);
+      const served = await fetch(`${road.hub.url}/storage/v1/object/public/vl-sarees/${rows[0].video_path}`);
+      assert.equal(served.status, 200);
+      const held = Buffer.from(await served.arrayBuffer());
+      // whole; the hub may blank the recording's own notes in the movie box, never the media after it
+      const media = video.readUInt32BE(0) + video.readUInt32BE(video.readUInt32BE(0));
+      assert.equal(held.length, video.length, 'the hub holds the video whole');
+      assert.ok(held.subarray(media).equals(video.subarray(media)), 'with its media as sent');
+      rmSync(dir, { recursive: true, force: true });
     }));
 
   test('a tab switch while placing: the press is busy on return, and one order arrives', () =>

@@ -197,16 +197,32 @@ describe('account reads', () => {
         { title: 'no id' },
         { id: 9, title: null, body: '', created_at: '2026-03-05T03:00:00Z' },
         null,
-        { id: 'm8', title: 'Hi', body: 'x', created_at: '2026-03-04T04:00:00Z' },
+        { id: 'm8', title: 'Hi', body: 'x', created_at: '2026-03-04T04:00:00Z', data: { order_no: 'VL-1' } },
+        { id: 10, title: 'Sold', body: 'x', created_at: '', data: 'junk' },
       ],
     }));
     const list = await readMessages();
     expect(hub.requests[0].path).toBe(
-      '/rest/v1/vl_notifications?select=id,title,body,created_at,read_at&order=created_at.desc&limit=100',
+      '/rest/v1/vl_notifications?select=id,title,body,created_at,read_at,data&order=created_at.desc&limit=100',
     );
     expect(list).toStrictEqual([
-      { id: 7, title: 'Approved', body: '', created_at: '2026-03-05T04:00:00Z', read_at: null },
-      { id: 'm8', title: 'Hi', body: 'x', created_at: '2026-03-04T04:00:00Z', read_at: null },
+      {
+        id: 7,
+        title: 'Approved',
+        body: '',
+        created_at: '2026-03-05T04:00:00Z',
+        read_at: null,
+        order_no: null,
+      },
+      {
+        id: 'm8',
+        title: 'Hi',
+        body: 'x',
+        created_at: '2026-03-04T04:00:00Z',
+        read_at: null,
+        order_no: 'VL-1',
+      },
+      { id: 10, title: 'Sold', body: 'x', created_at: '', read_at: null, order_no: null },
     ]);
   });
 
@@ -459,6 +475,8 @@ describe('sessions', () => {
     );
     restart();
     await signIn('9876543210@members.vastrelo.app', 'secret1');
+    // the auth client warns of the refused renewal itself; here that is the case under test
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const seen: (Session | null)[] = [];
     const stop = onSessionChange((s) => seen.push(s));
     const { supabase } = require('./gateway') as typeof import('./gateway');
@@ -470,5 +488,7 @@ describe('sessions', () => {
     expect(seen).toEqual([null]);
     await expect(currentSession()).resolves.toBeNull();
     expect(store.items.size).toBe(0);
+    expect(warn).toHaveBeenCalledWith(expect.objectContaining({ code: 'refresh_token_not_found' }));
+    warn.mockRestore();
   });
 });

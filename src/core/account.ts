@@ -18,7 +18,7 @@ function authFailure(error: AuthError | null, fallback: string): CallFailure | n
   if (isAuthRetryableFetchError(error) || !error.status) return new CallFailure(m, 'net');
   if (error.code === 'invalid_credentials') return new CallFailure(m, 'credentials');
   if (error.code === 'user_already_exists' || /already/i.test(m)) return new CallFailure(m, 'exists');
-  return new CallFailure(m);
+  return new CallFailure(m, 'hub', error.code ?? null);
 }
 
 /** null on success, else the failure. */
@@ -91,6 +91,8 @@ export type InboxMessage = {
   body: string;
   created_at: string;
   read_at: string | null;
+  /** the order the message is about, which it opens */
+  order_no: string | null;
 };
 
 export type AppInfo = {
@@ -269,7 +271,14 @@ function readMessage(o: Obj): InboxMessage | null {
   const body = text(o.body);
   // a message with neither a title nor a body would be a blank card
   if (id === '' || (title === '' && body === '')) return null;
-  return { id, title, body, created_at: text(o.created_at), read_at: textOrNone(o.read_at) };
+  return {
+    id,
+    title,
+    body,
+    created_at: text(o.created_at),
+    read_at: textOrNone(o.read_at),
+    order_no: textOrNone(obj(o.data)?.order_no),
+  };
 }
 
 // ---- Calls ----
@@ -294,7 +303,7 @@ export async function countUnread(): Promise<number> {
 export async function readMessages(): Promise<InboxMessage[]> {
   const result = await supabase
     .from('vl_notifications')
-    .select('id, title, body, created_at, read_at')
+    .select('id, title, body, created_at, read_at, data')
     .order('created_at', { ascending: false })
     .limit(100);
   raiseIfFailed(result);
@@ -339,4 +348,62 @@ export async function appInfo(): Promise<AppInfo | null> {
     apk_url: text(o.apk_url),
     note: textOrNone(o.note),
   };
+}
+
+// ---- The head office ----
+
+/** A text staff give in both languages; either may be empty. */
+export type Bilingual = { en: string; ta: string };
+
+/** The head office's contact as staff set it; every field may be empty on a hub not set up. */
+export type Office = {
+  address: Bilingual;
+  /** Digits only. */
+  phone: string;
+  /** Digits with the country code, as wa.me wants them. */
+  whatsapp: string;
+  hours: Bilingual;
+  packing: Bilingual;
+  /** How long a new member waits for the staff's answer, in words. */
+  approval: Bilingual;
+};
+
+const digits = (v: unknown) => (/^[0-9]{10,15}$/.test(text(v)) ? text(v) : '');
+
+/** The head office's contact; readable without a session, for the login screen. A failed read raises. */
+export async function readOffice(): Promise<Office> {
+  const o = obj(await rpc('vl_office')) ?? {};
+  const pair = (k: string): Bilingual => ({ en: text(o[`${k}_en`]).trim(), ta: text(o[`${k}_ta`]).trim() });
+  return {
+    address: pair('address'),
+    phone: digits(o.phone),
+    whatsapp: digits(o.whatsapp),
+    hours: pair('hours'),
+    packing: pair('packing'),
+    approval: pair('approval'),
+  };
+}
+
+// ---- Help paths: a password reset by staff, a registration sent again ----
+
+/** Sets the member's own password, ending a one-time one; null on success, else the failure. */
+export async function changePassword(password: string): Promise<CallFailure | null> {
+  const { error } = await supabase.auth.updateUser({ password, data: { must_change_password: false } });
+  return authFailure(error, 'The password was not changed');
+}
+
+/** The names and the proof a member not approved may correct. */
+export type ResubmitRecord = {
+  company_name: string;
+  contact_name: string;
+  city: string;
+  proof_type?: ProofKind;
+  gstin?: string | null;
+  social_platform?: SocialPlatform | null;
+  social_handle?: string | null;
+};
+
+/** Sends a corrected registration; the account waits for the staff's answer again. */
+export async function resubmit(p: ResubmitRecord): Promise<void> {
+  await rpc('vl_resubmit', { p });
 }

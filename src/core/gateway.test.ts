@@ -81,11 +81,11 @@ describe('rpc', () => {
     ['a scalar', 7],
   ])('passes %s through unchanged', async (_case, data) => {
     hub = fakeHub(() => ({ body: data }));
-    await expect(rpc('vl_thing', { p: { a: 1 } })).resolves.toEqual(data);
+    await expect(rpc('vl_quote', { p_items: { a: 1 } })).resolves.toEqual(data);
     expect(hub.requests[0]).toMatchObject({
       method: 'POST',
-      path: '/rest/v1/rpc/vl_thing',
-      body: { p: { a: 1 } },
+      path: '/rest/v1/rpc/vl_quote',
+      body: { p_items: { a: 1 } },
     });
   });
 
@@ -95,21 +95,21 @@ describe('rpc', () => {
     expect(hub.requests[0].body).toEqual({});
   });
 
-  it('raises exactly the backend message, nothing else of the error', async () => {
+  it('raises the backend message with the refusal code of its hint and its detail, not the SQLSTATE', async () => {
     hub = fakeHub(() => pgError('Sold out: VL-S-0042'));
     const e = await rpc('vl_place_order', { p_items: [] }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(CallFailure);
-    expect(e).toMatchObject({ message: 'Sold out: VL-S-0042', kind: 'hub', code: null });
-    expect(Object.keys(e as object)).toEqual(['kind', 'code']);
-  });
-
-  it("carries the refusal's code from the error's hint", async () => {
+    expect(e).toMatchObject({ message: 'Sold out: VL-S-0042', kind: 'hub', code: null, detail: null });
     hub = fakeHub(() => ({
-      status: 400,
-      body: { code: '22023', message: 'A saree name …', details: null, hint: 'name_not_plain' },
+      status: 409,
+      body: { code: '23505', message: 'this utr has already been used', details: 'VO-7', hint: 'utr_used' },
     }));
-    const e = await rpc('vl_register', { p: {} }).catch((x: unknown) => x);
-    expect(e).toMatchObject({ message: 'A saree name …', kind: 'hub', code: 'name_not_plain' });
+    const used = await rpc('vl_submit_utr', {
+      p_order_no: 'VO-8',
+      p_utr: '123456789012',
+      p_method: 'upi',
+    }).catch((x: unknown) => x);
+    expect(used).toMatchObject({ kind: 'hub', code: 'utr_used', detail: 'VO-7' });
   });
 
   it.each([
@@ -398,6 +398,49 @@ describe('a phone whose clock is off', () => {
     } finally {
       switchClient(before);
       now.mockRestore();
+      hub.restore();
+    }
+  });
+});
+
+describe('the client key', () => {
+  const HUB = 'http://127.0.0.1:54321';
+  const session = {
+    access_token: 'member-token',
+    refresh_token: 'rt',
+    token_type: 'bearer',
+    expires_in: 3600,
+    user: { id: 'u1', aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {} },
+  };
+  const seen = (r: { headers: Headers }) => [r.headers.get('apikey'), r.headers.get('authorization')];
+
+  it.each([
+    ['a publishable key goes as the apikey alone', 'sb_publishable_abc', null],
+    ['a legacy anon key also as the bearer', 'eyJ.anon.key', 'Bearer eyJ.anon.key'],
+  ])('%s until a member signs in; then the member’s token is the bearer', async (_case, key, bearer) => {
+    const hub = fakeHub((r) => (r.path.startsWith('/auth/v1/token') ? { body: session } : { body: [] }));
+    const items = new Map<string, string>();
+    const client = createGatewayClient({
+      url: HUB,
+      anonKey: key,
+      storage: {
+        getItem: async (k) => items.get(k) ?? null,
+        setItem: async (k, v) => void items.set(k, v),
+        removeItem: async (k) => void items.delete(k),
+      },
+    });
+    try {
+      await client.from('vl_sarees').select('id');
+      await client.auth.signInWithPassword({ email: 'a@b.c', password: 'pw' });
+      await client.from('vl_sarees').select('id');
+      expect(hub.requests.map(seen)).toEqual([
+        [key, bearer],
+        [key, bearer],
+        [key, 'Bearer member-token'],
+      ]);
+      expect(await client.memberHeaders()).toEqual({ apikey: key, Authorization: 'Bearer member-token' });
+    } finally {
+      client.auth.stopAutoRefresh();
       hub.restore();
     }
   });

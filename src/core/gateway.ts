@@ -7,6 +7,7 @@ import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } fro
 import * as SecureStore from 'expo-secure-store';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
+import type { Database as Generated } from './database.types';
 import { CallFailure } from './failure';
 import { PHOTO_QUALITY } from './photoSizes';
 
@@ -23,6 +24,7 @@ export const BUCKET = 'vl-sarees';
 
 export type GatewaySettings = {
   url: string;
+  /** The project's publishable key, or its legacy anon key. */
   anonKey: string;
   /** How long a call may go unanswered; the build's setting when left out. */
   timeoutMs?: number;
@@ -36,11 +38,37 @@ export type GatewaySettings = {
  * uses, into the start-up.
  */
 export type Gateway = {
+  /** The hub's address, and a fetch that goes as the signed-in member: for the uploads no client above makes. */
+  url: string;
+  fetch: typeof fetch;
+  /** The key and the bearer such a call sends: the member's token; with nobody signed in, a legacy anon key or none. */
+  memberHeaders: () => Promise<Record<string, string>>;
   auth: GoTrueClient;
-  from: PostgrestClient['from'];
-  rpc: PostgrestClient['rpc'];
+  from: Rest['from'];
+  rpc: Rest['rpc'];
   storage: StorageClient;
 };
+
+type Tables = Generated['public']['Tables'];
+type Sarees = Tables['vl_sarees'];
+
+/**
+ * The schema's generated types (`npm run gen:types`), and what the generator cannot see: a trigger
+ * (vl_saree_guard) sets a saree's code on insert, whatever the insert says.
+ */
+export type Database = Omit<Generated, 'public'> & {
+  public: Omit<Generated['public'], 'Tables'> & {
+    Tables: Omit<Tables, 'vl_sarees'> & {
+      vl_sarees: Omit<Sarees, 'Insert'> & { Insert: Omit<Sarees['Insert'], 'code'> & { code?: never } };
+    };
+  };
+};
+
+type Rest = PostgrestClient<Database>;
+
+/** The remote functions the API exposes, and what each takes. */
+export type RemoteFunction = keyof Database['public']['Functions'];
+export type RemoteArgs<F extends RemoteFunction> = Database['public']['Functions'][F]['Args'];
 
 type Extra = {
   supabaseUrl?: unknown;
@@ -226,6 +254,14 @@ export const sealedStorage: SupportedStorage = {
   },
 };
 
+/**
+ * A publishable key (`sb_publishable_…`) is not a JWT: it goes in the apikey header only, and a
+ * call without a signed-in member carries no bearer. The legacy anon key is a JWT and doubles as one.
+ */
+export function keyBearer(key: string): Record<string, string> {
+  return key.startsWith('sb_') ? {} : { Authorization: `Bearer ${key}` };
+}
+
 export function createGatewayClient(settings: GatewaySettings): Gateway {
   const { url, anonKey } = settings;
   // One renewal at a time: calls refused together all wait for the same one.
@@ -246,7 +282,7 @@ export function createGatewayClient(settings: GatewaySettings): Gateway {
   const bounded = gatewayFetch({ timeoutMs: settings.timeoutMs ?? CALL_TIMEOUT_MS, anonKey, renew });
   const auth: GoTrueClient = new GoTrueClient({
     url: `${url}/auth/v1`,
-    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
+    headers: { ...keyBearer(anonKey), apikey: anonKey },
     // The name supabase-js gives it, so a session stored by an earlier build is still found.
     storageKey: `sb-${new URL(url).hostname.split('.')[0]}-auth-token`,
     // The web build has no secure store; there the client's own web storage is used.
@@ -257,16 +293,22 @@ export function createGatewayClient(settings: GatewaySettings): Gateway {
     fetch: bounded,
   });
   // Data and storage calls go as the signed-in member, or with the anon key when nobody is.
-  const asMember: typeof fetch = async (input, init) => {
+  const memberHeaders = async (): Promise<Record<string, string>> => {
     const { data } = await auth.getSession();
+    const token = data.session?.access_token;
+    return { apikey: anonKey, ...(token ? { Authorization: `Bearer ${token}` } : keyBearer(anonKey)) };
+  };
+  const asMember: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
-    if (!headers.has('apikey')) headers.set('apikey', anonKey);
-    if (!headers.has('Authorization'))
-      headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
+    for (const [name, value] of Object.entries(await memberHeaders()))
+      if (!headers.has(name)) headers.set(name, value);
     return bounded(input, { ...init, headers });
   };
-  const rest = new PostgrestClient(`${url}/rest/v1`, { schema: 'public', fetch: asMember });
+  const rest: Rest = new PostgrestClient<Database>(`${url}/rest/v1`, { schema: 'public', fetch: asMember });
   return {
+    url,
+    fetch: asMember,
+    memberHeaders,
     auth,
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),
@@ -301,15 +343,20 @@ if (AppState.currentState === 'active') followForeground('active');
  * of its own): that is a hub that cannot answer, a network failure to the member.
  */
 export function callFailure(error: unknown, status: number): CallFailure {
-  const m = (error as { message?: unknown } | null)?.message;
+  const e = (error ?? {}) as { message?: unknown; hint?: unknown; code?: unknown; details?: unknown };
+  const m = e.message;
   const text = typeof m === 'string' && m.trim() !== '' ? m : typeof error === 'string' ? error.trim() : '';
+  const word = (x: unknown) => (typeof x === 'string' && x !== '' ? x : null);
+  // A refusal's code is its hint; the hub's own answers (503, 507) carry theirs as the code (a
+  // SQLSTATE there is no refusal code), and the storage client keeps only the status of a full disk.
+  const own = typeof e.code === 'string' && e.code.startsWith('hub_') ? e.code : null;
+  const code = word(e.hint) ?? own ?? (status === 507 ? 'hub_disk_full' : null);
   // A success status with an error is an answer that could not be read: cut short on the way.
   const unread = status >= 200 && status < 300;
   if (status === 0 || unread || (status >= 502 && status <= 504) || text === '') {
-    return new CallFailure(text || `The hub could not answer (HTTP ${status})`, 'net');
+    return new CallFailure(text || `The hub could not answer (HTTP ${status})`, 'net', code);
   }
-  const hint = (error as { hint?: unknown } | null)?.hint;
-  return new CallFailure(text, 'hub', typeof hint === 'string' && hint !== '' ? hint : null);
+  return new CallFailure(text, 'hub', code, word(e.details));
 }
 
 /** Raises when a table read failed; an error status is a failure even without an error record. */
@@ -318,7 +365,7 @@ export function raiseIfFailed({ error, status }: { error: unknown; status: numbe
 }
 
 /** Calls a remote function; a failure raises one `CallFailure` carrying the backend's message. */
-export async function rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
+export async function rpc<F extends RemoteFunction>(name: F, args?: RemoteArgs<F>): Promise<unknown> {
   const result = args === undefined ? await supabase.rpc(name) : await supabase.rpc(name, args);
   raiseIfFailed(result);
   return result.data ?? null;

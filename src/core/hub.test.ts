@@ -8,7 +8,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { memoryStorage, startHub, type JestHub } from '../../test/hub';
-import { lines } from '../text/catalogue';
+import { memoryFile } from '../../test/localFile';
+import { lines, T } from '../text/catalogue';
 import * as account from './account';
 import { CallFailure, failureWords } from './failure';
 import {
@@ -33,6 +34,8 @@ import {
   type Gateway,
   loginEmail,
   photoUrl,
+  type RemoteArgs,
+  type RemoteFunction,
   sealedStorage,
   switchClient,
 } from './gateway';
@@ -160,16 +163,19 @@ const PASSWORD = 'secret-123';
 let hub: JestHub;
 let staffClient: Gateway;
 
-/** A phone of its own: the client the app would hold, its session in memory or the sealed store. */
+/**
+ * A phone of its own: the client the app would hold, with the publishable key, its session in memory
+ * or the sealed store.
+ */
 function phoneClient(sealed = false): Gateway {
   return createGatewayClient({
     url: hub.url,
-    anonKey: hub.anonKey,
+    anonKey: hub.publishableKey,
     ...(sealed ? {} : { storage: memoryStorage() }),
   });
 }
 
-async function staff(fn: string, args: Record<string, unknown>): Promise<unknown> {
+async function staff<F extends RemoteFunction>(fn: F, args: RemoteArgs<F>): Promise<unknown> {
   const { data, error } = await staffClient.rpc(fn, args);
   if (error) throw new Error(`${fn}: ${error.message}`);
   return data;
@@ -217,6 +223,16 @@ async function approvedMember(role: 'weaver' | 'reseller', client?: Gateway): Pr
 const as = (m: Member) => switchClient(m.client);
 
 /** The message a call raised, as the screen's catch block gets it. */
+/** The failure a call raised, as the screens get it. */
+async function refused(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the call did not fail');
+}
+
 async function raised(p: Promise<unknown>): Promise<string> {
   try {
     await p;
@@ -226,8 +242,25 @@ async function raised(p: Promise<unknown>): Promise<string> {
   throw new Error('the call did not fail');
 }
 
-// A small JPEG: what the editor uploads is the bytes, whatever they show.
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+// The smallest files the hub takes for what they claim: an 8 × 8 JPEG frame header, and a video's
+// boxes (ftyp, moov, mdat) that tile the file.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0, 8, 0, 8, 1, 1, 0x11, 0, 0xff, 0xd9]);
+const box = (type: string, body: number[] = []) => {
+  const size = 8 + body.length;
+  return [
+    size >>> 24,
+    (size >>> 16) & 255,
+    (size >>> 8) & 255,
+    size & 255,
+    ...[...type].map((c) => c.charCodeAt(0)),
+    ...body,
+  ];
+};
+const VIDEO = new Uint8Array([
+  ...box('ftyp', [...'qt  '].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0])),
+  ...box('moov'),
+  ...box('mdat', [1, 2, 3]),
+]);
 
 const draft = (photos: string[], extra: Partial<ListingDraft> = {}): ListingDraft => ({
   title: '  Peacock border  ',
@@ -246,7 +279,7 @@ const draft = (photos: string[], extra: Partial<ListingDraft> = {}): ListingDraf
 beforeAll(async () => {
   hub = await startHub();
   process.env.VL_TEST_HUB_URL = hub.url;
-  process.env.VL_TEST_HUB_ANON_KEY = hub.anonKey;
+  process.env.VL_TEST_HUB_ANON_KEY = hub.publishableKey;
   staffClient = createGatewayClient({ url: hub.url, anonKey: hub.serviceKey, storage: memoryStorage() });
 }, 60_000);
 
@@ -331,16 +364,15 @@ describe('joining', () => {
     const phone = newPhone();
     expect(await signUp(loginEmail(phone), PASSWORD)).toBeNull();
     expect(await signIn(loginEmail(phone), PASSWORD)).toBeNull();
-    const m = await raised(register(registrationRecord({ ...joinForm('reseller', phone), ...change })));
-    expect(failureWords(new CallFailure(m), 'join')).toBe(lines(key));
+    const e = await refused(register(registrationRecord({ ...joinForm('reseller', phone), ...change })));
+    expect(failureWords(e)).toBe(lines(key));
     expect(await readProfile((await currentSession())!.user.id)).toBeNull();
   });
 
   it('refuses a second registration of the same login as "already registered"', async () => {
     const form = joinForm('weaver', newPhone());
     await join(form);
-    const m = await raised(register(registrationRecord(form)));
-    expect(failureWords(new CallFailure(m), 'join')).toBe(lines('errExists'));
+    expect(failureWords(await refused(register(registrationRecord(form))))).toBe(lines('errExists'));
   });
 });
 
@@ -490,9 +522,9 @@ describe('listings and media', () => {
   it('uploads photos and a video that anyone can fetch back by photoUrl', async () => {
     as(weaver);
     photos = [photoObjectName(), photoObjectName()];
-    for (const p of photos) expect(await uploadMedia(p, JPEG, 'image/jpeg')).toBeNull();
+    for (const p of photos) expect(await uploadMedia(p, memoryFile(JPEG), 'image/jpeg')).toBeNull();
     const video = videoObject('video/quicktime');
-    expect(await uploadMedia(video.name, new Uint8Array([1, 2, 3]), video.contentType)).toBeNull();
+    expect(await uploadMedia(video.name, memoryFile(VIDEO), video.contentType)).toBeNull();
 
     const got = await fetch(photoUrl(photos[0]));
     expect(got.status).toBe(200);
@@ -507,8 +539,39 @@ describe('listings and media', () => {
 
   it('never overwrites an object: a second upload under a name is a failure', async () => {
     as(weaver);
-    expect(await uploadMedia(photos[0], new Uint8Array([9]), 'image/jpeg')).toBeInstanceOf(CallFailure);
+    expect(await uploadMedia(photos[0], memoryFile(new Uint8Array([9])), 'image/jpeg')).toBeInstanceOf(
+      CallFailure,
+    );
     expect(new Uint8Array(await (await fetch(photoUrl(photos[0]))).arrayBuffer())).toEqual(JPEG);
+  });
+
+  it('takes a video above 6 MB in resumable parts, stored whole under its name', async () => {
+    as(weaver);
+    const video = videoObject('video/mp4');
+    // an MP4's boxes: a file type, an empty movie box, then media data to 13 MB
+    const bytes = new Uint8Array(13 * 1024 * 1024);
+    const view = new DataView(bytes.buffer);
+    const put = (at: number, size: number, type: string) => {
+      view.setUint32(at, size);
+      bytes.set(Buffer.from(type, 'latin1'), at + 4);
+    };
+    put(0, 16, 'ftyp');
+    bytes.set(Buffer.from('isom', 'latin1'), 8);
+    put(16, 8, 'moov');
+    put(24, bytes.length - 24, 'mdat');
+    for (let i = 32; i < bytes.length; i += 997) bytes[i] = i % 251;
+    const sent: number[] = [];
+    const file = memoryFile(bytes);
+    const failure = await uploadMedia(video.name, file, video.contentType, {
+      onProgress: (n) => sent.push(n),
+    });
+    expect(failure).toBeNull();
+    // a part at a time: fetch tells nothing while one goes
+    expect([...new Set(sent)]).toEqual([0, 6, 12, 13].map((mb) => mb * 1024 * 1024));
+    const got = await fetch(photoUrl(video.name));
+    expect(got.headers.get('content-type')).toBe('video/mp4');
+    expect(Buffer.from(await got.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    await removeMedia([video.name]);
   });
 
   it('writes a listing that comes back pending, newest first, with its code', async () => {
@@ -574,10 +637,10 @@ describe('ordering and paying', () => {
   beforeAll(async () => {
     weaver = await approvedMember('weaver');
     photo = photoObjectName();
-    expect(await uploadMedia(photo, JPEG, 'image/jpeg')).toBeNull();
+    expect(await uploadMedia(photo, memoryFile(JPEG), 'image/jpeg')).toBeNull();
     expect(await insertSaree(listingRecord(draft([photo], { qty: 3, cost: 5000 })))).toBeNull();
     code = (await readMySarees())[0].code;
-    await staff('vl_staff_publish', { p_code: code, p_note: null, p_description: 'Pure silk, soft fall' });
+    await staff('vl_staff_publish', { p_code: code, p_description: 'Pure silk, soft fall' });
     // The reseller's phone keeps its session in the sealed store, as the app does.
     reseller = await approvedMember('reseller', phoneClient(true));
   });
@@ -636,13 +699,9 @@ describe('ordering and paying', () => {
     const q = await quote([{ code, qty: 2 }]);
     first = (await placeOrder([{ code, qty: 2 }])).order_no;
     expect(first).toMatch(/^[A-Za-z0-9-]+$/);
-    expect(failureWords(new CallFailure(await raised(placeOrder([{ code, qty: 2 }]))), 'order')).toBe(
-      lines('errSoldOut'),
-    );
+    expect(failureWords(await refused(placeOrder([{ code, qty: 2 }])))).toBe(lines('errSoldOut'));
     second = (await placeOrder([{ code, qty: 1 }])).order_no;
-    expect(failureWords(new CallFailure(await raised(placeOrder([{ code, qty: 1 }]))), 'order')).toBe(
-      lines('errSoldOut'),
-    );
+    expect(failureWords(await refused(placeOrder([{ code, qty: 1 }])))).toBe(lines('errSoldOut'));
     expect((await catalogue()).find((x) => x.code === code)).toBeUndefined();
 
     const orders = await myOrders();
@@ -670,11 +729,15 @@ describe('ordering and paying', () => {
     expect((await catalogue()).find((x) => x.code === code)).toMatchObject({ in_stock: 1, price: 6000 });
   });
 
-  it('takes a payment reference once; the wrong form and a used one say "utr"', async () => {
+  it('takes a payment reference once; a used one names the order that holds it', async () => {
     as(reseller);
-    expect(await raised(submitUtr(first, 'upi', '12345'))).toContain('utr');
+    expect(failureWords(await refused(submitUtr(first, 'upi', '12345')))).toBe(lines('errUtr'));
     await submitUtr(first, 'upi', '412345678901');
-    expect(await raised(submitUtr(second, 'bank', '412345678901'))).toContain('utr');
+    const used = await refused(submitUtr(second, 'bank', '412345678901'));
+    expect(used).toMatchObject({ code: 'utr_used', detail: first });
+    expect(failureWords(used)).toBe(
+      `${T.errUtrUsedFor.en.replace('{order}', first)}\n${T.errUtrUsedFor.ta.replace('{order}', first)}`,
+    );
     const orders = await myOrders();
     expect(orders.find((o) => o.order_no === first)?.status).toBe('payment_submitted');
     expect(orders.find((o) => o.order_no === second)?.status).toBe('awaiting_payment');

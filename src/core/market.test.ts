@@ -1,4 +1,6 @@
-import { fakeHub, pgError } from '../../test/fakeHub';
+import hubSettings from '../../local-hub.json';
+import { fakeHub, pgError, type HubAnswer } from '../../test/fakeHub';
+import { memoryFile } from '../../test/localFile';
 import { CallFailure } from './failure';
 import {
   catalogue,
@@ -6,6 +8,7 @@ import {
   deleteSaree,
   insertSaree,
   listingRecord,
+  myOrder,
   myOrders,
   orderLines,
   photoObjectName,
@@ -24,6 +27,7 @@ import {
   type CatalogueItem,
   type ListingDraft,
 } from './market';
+import { CHUNK_BYTES } from './resumable';
 
 jest.mock('expo-crypto', () => {
   let n = 0;
@@ -247,14 +251,106 @@ describe('media storage', () => {
   let hub: ReturnType<typeof fakeHub>;
   afterEach(() => hub.restore());
 
-  it('uploads the bytes under the name with the content type', async () => {
+  it('sends a file of up to 6 MB whole, from the file, as the member, never replacing', async () => {
     hub = fakeHub(() => ({ body: { Id: 'x', Key: 'vl-sarees/a.jpg' } }));
-    const bytes = new Uint8Array([0xff, 0xd8, 0xff]);
-    await expect(uploadMedia('a.jpg', bytes, 'image/jpeg')).resolves.toBeNull();
+    const bytes = new Uint8Array(CHUNK_BYTES);
+    const file = memoryFile(bytes);
+    const progress = jest.fn();
+    await expect(uploadMedia('a.jpg', file, 'image/jpeg', { onProgress: progress })).resolves.toBeNull();
+    expect(hub.requests).toHaveLength(1);
     const r = hub.requests[0];
     expect(r).toMatchObject({ method: 'POST', path: '/storage/v1/object/vl-sarees/a.jpg' });
-    expect(r.headers.get('content-type')).toBe('image/jpeg');
+    expect(Object.fromEntries(r.headers)).toMatchObject({
+      apikey: hubSettings.anonKey,
+      authorization: `Bearer ${hubSettings.anonKey}`,
+      'content-type': 'image/jpeg',
+      'x-upsert': 'false',
+    });
     expect(r.body).toBe(bytes);
+    expect(progress).toHaveBeenLastCalledWith(CHUNK_BYTES, CHUNK_BYTES);
+  });
+
+  describe('a file above 6 MB', () => {
+    const SIZE = 2 * CHUNK_BYTES + 1000;
+    const meta = (h: Headers) =>
+      Object.fromEntries(
+        (h.get('upload-metadata') ?? '').split(',').map((kv) => {
+          const [k, v] = kv.split(' ');
+          return [k, Buffer.from(v!, 'base64').toString()];
+        }),
+      );
+    /** A TUS endpoint that keeps the offset; `drop` loses the answer of that PATCH (counted from 1). */
+    const tusHub = (drop = 0) => {
+      let offset = 0;
+      let patches = 0;
+      return fakeHub(async (r): Promise<HubAnswer> => {
+        const took = r.body instanceof Uint8Array ? r.body.byteLength : 0;
+        if (r.method === 'POST') {
+          offset = took;
+          return {
+            status: 201,
+            headers: { location: '/storage/v1/upload/resumable/u1', 'upload-offset': String(offset) },
+          };
+        }
+        if (r.method === 'HEAD')
+          return { status: 200, headers: { 'upload-offset': String(offset), 'upload-length': String(SIZE) } };
+        if (++patches === drop) throw new TypeError('Network request failed');
+        offset += took;
+        return { status: 204, headers: { 'upload-offset': String(offset) } };
+      });
+    };
+
+    it('goes up resumable in 6 MB parts, with the metadata Supabase Storage reads', async () => {
+      hub = tusHub();
+      const file = memoryFile(new Uint8Array(SIZE));
+      const progress = jest.fn();
+      await expect(uploadMedia('v.mp4', file, 'video/mp4', { onProgress: progress })).resolves.toBeNull();
+      const [create, ...patches] = hub.requests;
+      expect(create).toMatchObject({ method: 'POST', path: '/storage/v1/upload/resumable' });
+      expect(create!.headers.get('upload-length')).toBe(String(SIZE));
+      expect(create!.headers.get('x-upsert')).toBe('false');
+      expect(create!.headers.get('authorization')).toBe(`Bearer ${hubSettings.anonKey}`);
+      expect(meta(create!.headers)).toEqual({
+        bucketName: 'vl-sarees',
+        objectName: 'v.mp4',
+        contentType: 'video/mp4',
+        cacheControl: '3600',
+      });
+      expect((create!.body as Uint8Array).byteLength).toBe(CHUNK_BYTES);
+      expect(patches.map((p) => [p.method, p.url.href, p.headers.get('upload-offset')])).toEqual([
+        ['PATCH', 'http://127.0.0.1:54321/storage/v1/upload/resumable/u1', String(CHUNK_BYTES)],
+        ['PATCH', 'http://127.0.0.1:54321/storage/v1/upload/resumable/u1', String(2 * CHUNK_BYTES)],
+      ]);
+      expect(progress).toHaveBeenLastCalledWith(SIZE, SIZE);
+    });
+
+    it('asks where the hub is after a lost connection and goes on from there', async () => {
+      hub = tusHub(1);
+      const resumed = jest.fn();
+      const file = memoryFile(new Uint8Array(SIZE));
+      await expect(uploadMedia('v.mp4', file, 'video/mp4', { onResume: resumed })).resolves.toBeNull();
+      expect(hub.requests.map((r) => `${r.method} ${r.headers.get('upload-offset') ?? ''}`)).toEqual([
+        'POST ',
+        `PATCH ${CHUNK_BYTES}`,
+        'HEAD ',
+        `PATCH ${CHUNK_BYTES}`,
+        `PATCH ${2 * CHUNK_BYTES}`,
+      ]);
+      expect(resumed).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives the hub’s refusal as the failure, with no retry', async () => {
+      hub = fakeHub(() => ({
+        status: 403,
+        body: { statusCode: '403', error: 'Unauthorized', message: 'Only approved weavers upload media' },
+      }));
+      const file = memoryFile(new Uint8Array(SIZE));
+      await expect(uploadMedia('v.mp4', file, 'video/mp4')).resolves.toMatchObject({
+        message: 'Only approved weavers upload media',
+        kind: 'hub',
+      });
+      expect(hub.requests.map((r) => r.method)).toEqual(['POST']);
+    });
   });
 
   it.each<[string, () => ReturnType<typeof fakeHub>, object]>([
@@ -274,7 +370,9 @@ describe('media storage', () => {
     ],
   ])('gives the failure of %s', async (_case, make, failure) => {
     hub = make();
-    await expect(uploadMedia('a.jpg', new Uint8Array([1]), 'image/jpeg')).resolves.toMatchObject(failure);
+    await expect(uploadMedia('a.jpg', memoryFile(new Uint8Array([1])), 'image/jpeg')).resolves.toMatchObject(
+      failure,
+    );
   });
 
   it('removes objects in one request and ignores the outcome', async () => {
@@ -350,10 +448,10 @@ describe('marketplace remote functions', () => {
     const q = { search: 'maroon', handloom: true, category: null, sort: 'price_asc' as const };
     const page = await cataloguePage(q, 12, 'S0');
     expect(hub.requests[0].path).toBe('/rest/v1/rpc/vl_catalogue_page');
+    // no silk type: the argument is left out, and the function's default (null) applies
     expect(hub.requests[0].body).toEqual({
       p_search: 'maroon',
       p_handloom: true,
-      p_category: null,
       p_sort: 'price_asc',
       p_after: 'S0',
       p_limit: 12,
@@ -513,6 +611,45 @@ describe('marketplace remote functions', () => {
         hold_until: null,
       },
     ]);
+  });
+
+  it('reads one order for its page, cleaning its lines and payments; an answer without one raises', async () => {
+    hub = fakeHub(() => ({
+      body: {
+        order_no: 'VL-1',
+        grand_total: '2700.00',
+        items_total: '2500.00',
+        commission_free: true,
+        shipping: '200',
+        status: 'cancelled',
+        lines: [{ code: 'S1', title: null, photo: 'p.jpg', qty: '2', price: '1250.00' }, 'junk'],
+        payments: [{ method: 'upi', status: 'rejected', note: 'Not found', created_at: 't1' }],
+        address: { line1: '4 Car Street', pincode: '631501' },
+        cancel_note: 'Damaged',
+        ended_at: 't2',
+      },
+    }));
+    const o = await myOrder('VL-1');
+    expect(hub.requests[0]).toMatchObject({ path: '/rest/v1/rpc/vl_my_order', body: { p_order_no: 'VL-1' } });
+    expect(o.lines).toStrictEqual([
+      { code: 'S1', title: null, category: '', photo: 'p.jpg', qty: 2, price: 1250 },
+    ]);
+    // the list's thumbnails come from the lines, so the payment screen gets a whole order
+    expect(o.items).toEqual([{ code: 'S1', photo: 'p.jpg' }]);
+    expect(o).toMatchObject({ grand_total: 2700, items_total: 2500, commission_free: true, commission: 0 });
+    expect(o.payments).toEqual([{ method: 'upi', status: 'rejected', note: 'Not found', created_at: 't1' }]);
+    expect(o.address).toEqual({
+      name: null,
+      line1: '4 Car Street',
+      line2: null,
+      city: null,
+      state: null,
+      pincode: '631501',
+    });
+    expect([o.cancel_note, o.ended_at, o.paid_at]).toEqual(['Damaged', 't2', null]);
+    hub.restore();
+    hub = fakeHub(() => ({ body: { grand_total: 5 } }));
+    await expect(myOrder('VL-1')).rejects.toMatchObject({ kind: 'net' });
   });
 
   it('submits the payment reference', async () => {

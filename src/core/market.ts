@@ -2,7 +2,9 @@ import { randomUUID } from 'expo-crypto';
 
 import { count, flag, num, obj, rowId, rows, text, textOrNone, texts, type Obj } from './clean';
 import { CallFailure } from './failure';
-import { BUCKET, callFailure, raiseIfFailed, rpc, supabase } from './gateway';
+import type { LocalFile } from '../device/localFile';
+import { BUCKET, CALL_TIMEOUT_MS, callFailure, raiseIfFailed, requestBound, rpc, supabase } from './gateway';
+import { CHUNK_BYTES, failedAnswer, resumableUpload, type UploadWatch } from './resumable';
 
 // ---- Records ----
 
@@ -140,6 +142,55 @@ export type OrderSummary = {
 
 export type PaymentMethod = 'upi' | 'bank';
 
+/** One saree of an order as it was bought. */
+export type OrderStoryLine = {
+  code: string;
+  title: string | null;
+  category: string;
+  photo: string;
+  qty: number;
+  /** to the reseller, per piece, as at the order */
+  price: number;
+};
+
+/** One payment reference sent for an order and what became of it. */
+export type OrderPayment = {
+  method: string;
+  /** "submitted", "confirmed" or "rejected" */
+  status: string;
+  note: string | null;
+  created_at: string;
+};
+
+export type ShipAddress = {
+  name: string | null;
+  line1: string | null;
+  line2: string | null;
+  city: string | null;
+  state: string | null;
+  pincode: string | null;
+};
+
+/** An order for its own page: what the list shows, and its lines, amounts and steps. */
+export type OrderStory = OrderSummary & {
+  lines: OrderStoryLine[];
+  items_total: number;
+  commission_free: boolean;
+  commission_pct: number;
+  commission: number;
+  shipping: number;
+  paid_at: string | null;
+  shipped_at: string | null;
+  delivered_at: string | null;
+  /** when it was cancelled or expired */
+  ended_at: string | null;
+  /** the staff's word when they cancelled it */
+  cancel_note: string | null;
+  payments: OrderPayment[];
+  /** the reseller's delivery address: an order keeps none of its own */
+  address: ShipAddress;
+};
+
 export type SendRequestItem = {
   request_no: string;
   photo: string;
@@ -257,6 +308,49 @@ function readOrder(o: Obj): OrderSummary | null {
   };
 }
 
+function readStory(o: Obj): OrderStory | null {
+  const summary = readOrder(o);
+  if (!summary) return null;
+  const lines = rows(o.lines, (l) => ({
+    code: text(l.code),
+    title: textOrNone(l.title),
+    category: text(l.category),
+    photo: text(l.photo),
+    qty: count(l.qty) ?? 0,
+    price: num(l.price) ?? 0,
+  }));
+  const a = obj(o.address);
+  return {
+    ...summary,
+    items: lines.map((l) => ({ code: l.code, photo: l.photo })),
+    lines,
+    items_total: num(o.items_total) ?? 0,
+    commission_free: flag(o.commission_free) ?? false,
+    commission_pct: num(o.commission_pct) ?? 0,
+    commission: num(o.commission) ?? 0,
+    shipping: num(o.shipping) ?? 0,
+    paid_at: textOrNone(o.paid_at),
+    shipped_at: textOrNone(o.shipped_at),
+    delivered_at: textOrNone(o.delivered_at),
+    ended_at: textOrNone(o.ended_at),
+    cancel_note: textOrNone(o.cancel_note),
+    payments: rows(o.payments, (p) => ({
+      method: text(p.method),
+      status: text(p.status),
+      note: textOrNone(p.note),
+      created_at: text(p.created_at),
+    })),
+    address: {
+      name: textOrNone(a?.name),
+      line1: textOrNone(a?.line1),
+      line2: textOrNone(a?.line2),
+      city: textOrNone(a?.city),
+      state: textOrNone(a?.state),
+      pincode: textOrNone(a?.pincode),
+    },
+  };
+}
+
 function readRequest(o: Obj): SendRequestItem | null {
   const requestNo = text(o.request_no);
   if (requestNo === '') return null;
@@ -342,12 +436,12 @@ const unchanged = () =>
   new CallFailure('This saree was not changed: it is no longer yours to change or has gone');
 
 export async function updateSaree(id: string | number, rec: ListingRecord): Promise<CallFailure | null> {
-  const result = await supabase.from('vl_sarees').update(rec, { count: 'exact' }).eq('id', id);
+  const result = await supabase.from('vl_sarees').update(rec, { count: 'exact' }).filter('id', 'eq', id);
   return failure(result) ?? (result.count === 0 ? unchanged() : null);
 }
 
 export async function deleteSaree(id: string | number): Promise<CallFailure | null> {
-  const result = await supabase.from('vl_sarees').delete({ count: 'exact' }).eq('id', id);
+  const result = await supabase.from('vl_sarees').delete({ count: 'exact' }).filter('id', 'eq', id);
   return failure(result) ?? (result.count === 0 ? unchanged() : null);
 }
 
@@ -378,19 +472,54 @@ export async function readAttributes(): Promise<Attributes> {
 // ---- Storage ----
 
 /** null on success, else the failure. */
+/** The hub's answer to a failed upload, as the member is told it. */
+function uploadFailure(status: number, body: string): CallFailure {
+  let error: unknown = body;
+  try {
+    error = JSON.parse(body);
+  } catch {
+    // plain text, or nothing
+  }
+  return callFailure(error, status);
+}
+
+/**
+ * Uploads a file under a new name, sent from the file itself. Above the size Supabase names for
+ * resumable uploads it goes in parts that survive a lost connection; below, in one request.
+ */
 export async function uploadMedia(
   name: string,
-  bytes: Uint8Array,
+  file: LocalFile,
   contentType: string,
+  watch: UploadWatch = {},
 ): Promise<CallFailure | null> {
   try {
-    const { error } = await supabase.storage.from(BUCKET).upload(name, bytes, { contentType });
-    if (!error) return null;
-    // No answer (unreachable, lost, timed out) comes without a status.
-    const status = (error as { status?: unknown }).status;
-    return callFailure(error, typeof status === 'number' ? status : 0);
+    if (file.size > CHUNK_BYTES) {
+      await resumableUpload(name, file, contentType, watch);
+      return null;
+    }
+    const ctl = new AbortController();
+    const timer = setTimeout(() => ctl.abort(), requestBound(CALL_TIMEOUT_MS, file.size));
+    try {
+      const sent = await file.send(`${supabase.url}/storage/v1/object/${BUCKET}/${name}`, {
+        headers: {
+          ...(await supabase.memberHeaders()),
+          'content-type': contentType,
+          'cache-control': 'max-age=3600',
+          'x-upsert': 'false',
+        },
+        signal: ctl.signal,
+        onProgress: (n) => watch.onProgress?.(n, file.size),
+      });
+      if (sent.status >= 200 && sent.status < 300) return null;
+      return uploadFailure(sent.status, sent.body);
+    } finally {
+      clearTimeout(timer);
+    }
   } catch (e) {
-    return callFailure(e, 0);
+    // No answer (unreachable, lost, timed out) comes without a status.
+    const { status, body } = failedAnswer(e);
+    return status === 0 ? callFailure(e, 0) : uploadFailure(status, body);
   }
 }
 
@@ -444,9 +573,10 @@ export async function cataloguePage(
     await rpc('vl_catalogue_page', {
       p_search: q.search,
       p_handloom: q.handloom,
-      p_category: q.category,
+      // a left-out argument is the function's default, null
+      p_category: q.category ?? undefined,
       p_sort: q.sort,
-      p_after: after,
+      p_after: after ?? undefined,
       p_limit: limit,
     }),
   );
@@ -487,6 +617,14 @@ export const ORDER_HISTORY_LIMIT = 100;
 
 export async function myOrders(): Promise<OrderSummary[]> {
   return rows(await rpc('vl_my_orders'), readOrder);
+}
+
+/** One of the reseller's orders with its lines, amounts and steps; an answer without one raises. */
+export async function myOrder(orderNo: string): Promise<OrderStory> {
+  const o = obj(await rpc('vl_my_order', { p_order_no: orderNo }));
+  const story = o ? readStory(o) : null;
+  if (!story) throw new CallFailure(unreadable('vl_my_order').message, 'net');
+  return story;
 }
 
 export async function submitUtr(orderNo: string, method: PaymentMethod, utr: string): Promise<void> {

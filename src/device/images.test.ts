@@ -19,23 +19,20 @@ describe('toJpeg', () => {
   beforeEach(() => mockRender.mockResolvedValue({ saveAsync }));
 
   it.each([[{ width: 1600 }], [null]])(
-    'resize %p, then JPEG with Base64 at the given quality',
+    'resize %p, then a JPEG file at the given quality, never its bytes as text',
     async (resize) => {
-      saveAsync.mockResolvedValue({ uri: 'file:///o.jpg', width: 1600, height: 1200, base64: 'QUJD' });
+      saveAsync.mockResolvedValue({ uri: 'file:///o.jpg', width: 1600, height: 1200 });
       expect(await toJpeg('file:///i', resize, 0.8)).toEqual({
         uri: 'file:///o.jpg',
         width: 1600,
         height: 1200,
-        base64: 'QUJD',
       });
       expect(mockResize.mock.calls).toEqual(resize ? [[resize]] : []);
-      expect(saveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg', base64: true });
+      expect(saveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
     },
   );
 
-  it('a failure or a missing Base64 gives null', async () => {
-    saveAsync.mockResolvedValueOnce({ uri: 'x', width: 1, height: 1 });
-    expect(await toJpeg('file:///i', null, 0.8)).toBeNull();
+  it('a failure gives null', async () => {
     mockRender.mockRejectedValueOnce(new Error('cannot decode'));
     expect(await toJpeg('file:///i', null, 0.8)).toBeNull();
   });

@@ -1,9 +1,9 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-export type Jpeg = { uri: string; width: number; height: number; base64: string };
+export type Jpeg = { uri: string; width: number; height: number };
 
 /**
- * Re-encodes an image as JPEG with its Base64 text, resized first when a side is given (the other
+ * Re-encodes an image as a JPEG file, resized first when a side is given (the other
  * follows in proportion). Null when the platform cannot do it. Works on web with blob URIs.
  */
 export async function toJpeg(
@@ -14,9 +14,9 @@ export async function toJpeg(
   try {
     const start = ImageManipulator.manipulate(uri);
     const ref = await (resize ? start.resize(resize) : start).renderAsync();
-    const out = await ref.saveAsync({ compress: quality, format: SaveFormat.JPEG, base64: true });
-    if (!out.base64) return null;
-    return { uri: out.uri, width: out.width, height: out.height, base64: out.base64 };
+    // the file is what is sent: its bytes are never read into JavaScript
+    const out = await ref.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+    return { uri: out.uri, width: out.width, height: out.height };
   } catch {
     return null;
   }

@@ -52,9 +52,9 @@ beforeEach(() => {
 
 describe('devicePushToken', () => {
   it('creates the channel, asks, and gets the token for the project', async () => {
-    await expect(devicePushToken()).resolves.toBe('ExponentPushToken[abc]');
+    await expect(devicePushToken('Orders · ஆர்டர்கள்')).resolves.toBe('ExponentPushToken[abc]');
     expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
-      name: 'Vastrelo',
+      name: 'Orders · ஆர்டர்கள்',
       importance: 4,
     });
     expect(N.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
@@ -65,20 +65,20 @@ describe('devicePushToken', () => {
 
   it('prefers the EAS project id of the build', async () => {
     mockConfig.easConfig = { projectId: 'eas-proj' };
-    await devicePushToken();
+    await devicePushToken('Orders · ஆர்டர்கள்');
     expect(N.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'eas-proj' });
   });
 
   it('on an emulator gives none without creating a channel or asking', async () => {
     mockDevice.isDevice = false;
-    await expect(devicePushToken()).resolves.toBeNull();
+    await expect(devicePushToken('Orders · ஆர்டர்கள்')).resolves.toBeNull();
     expect(N.setNotificationChannelAsync).not.toHaveBeenCalled();
     expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('with notifications refused creates the channel but asks for no token', async () => {
     N.requestPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
-    await expect(devicePushToken()).resolves.toBeNull();
+    await expect(devicePushToken('Orders · ஆர்டர்கள்')).resolves.toBeNull();
     expect(N.setNotificationChannelAsync).toHaveBeenCalled();
     expect(N.getExpoPushTokenAsync).not.toHaveBeenCalled();
   });
@@ -88,7 +88,7 @@ describe('devicePushToken', () => {
     ['empty', { extra: { eas: { projectId: '' } } }],
   ])('with the project id %s gives none', async (_case, expoConfig) => {
     mockConfig.expoConfig = expoConfig;
-    await expect(devicePushToken()).resolves.toBeNull();
+    await expect(devicePushToken('Orders · ஆர்டர்கள்')).resolves.toBeNull();
     expect(N.getExpoPushTokenAsync).not.toHaveBeenCalled();
   });
 
@@ -98,7 +98,7 @@ describe('devicePushToken', () => {
     ['token', () => N.getExpoPushTokenAsync.mockRejectedValueOnce(new Error('x'))],
   ])('a failing %s step gives none silently', async (_case, fail) => {
     fail();
-    await expect(devicePushToken()).resolves.toBeNull();
+    await expect(devicePushToken('Orders · ஆர்டர்கள்')).resolves.toBeNull();
   });
 });
 

@@ -35,11 +35,12 @@ function projectId(): string | null {
  * project id, or when the service fails. The channel exists before the permission question, as
  * Android 13 asks only once a channel exists.
  */
-export async function devicePushToken(): Promise<string | null> {
+export async function devicePushToken(channelName: string): Promise<string | null> {
   if (!isDevice) return null;
   try {
     await setNotificationChannelAsync('default', {
-      name: 'Vastrelo',
+      // Android shows the name in the app's notification settings
+      name: channelName,
       importance: AndroidImportance.HIGH,
     });
     const { granted } = await requestPermissionsAsync();

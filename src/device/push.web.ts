@@ -2,7 +2,7 @@
 
 export function showNotificationsWhileOpen(): void {}
 
-export async function devicePushToken(): Promise<string | null> {
+export async function devicePushToken(_channelName: string): Promise<string | null> {
   return null;
 }
 

@@ -7,10 +7,9 @@ export type ChipsProps = {
   items: AttributeOption[];
   value: string[];
   onToggle: (name: string) => void;
-  disabled: boolean;
 };
 
-export function Chips({ items, value, onToggle, disabled }: ChipsProps) {
+export function Chips({ items, value, onToggle }: ChipsProps) {
   return (
     <View style={styles.row}>
       {items.map((it) => {
@@ -20,9 +19,8 @@ export function Chips({ items, value, onToggle, disabled }: ChipsProps) {
             key={it.name}
             accessibilityRole="checkbox"
             aria-checked={on}
-            disabled={disabled}
             onPress={() => onToggle(it.name)}
-            style={[styles.chip, on && styles.on, disabled && !on && styles.dim]}
+            style={[styles.chip, on && styles.on]}
           >
             <Text style={[styles.name, on && styles.onText]}>
               {on ? '✓ ' : ''}
@@ -47,7 +45,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   on: { borderColor: C.green, backgroundColor: C.okBg },
-  dim: { opacity: 0.5 },
   name: { fontWeight: '700', fontSize: 15, color: C.ink },
   ta: { fontSize: 12, color: C.muted, marginTop: 2 },
   onText: { color: C.green },

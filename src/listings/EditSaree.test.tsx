@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { sareeRow } from '../../test/sarees';
 import {
@@ -15,6 +15,7 @@ import {
 } from '../core/market';
 import { both, T } from '../text/catalogue';
 import { toJpeg } from '../device/images';
+import { openFile, type LocalFile } from '../device/localFile';
 import { pickPhoto } from '../device/pickers';
 import { EditSaree } from './EditSaree';
 
@@ -32,9 +33,10 @@ jest.mock('../core/market', () => ({
 }));
 jest.mock('../device/pickers', () => ({ pickPhoto: jest.fn(), pickVideoFile: jest.fn() }));
 jest.mock('../device/images', () => ({ toJpeg: jest.fn() }));
-jest.mock('../device/fileBytes', () => ({ readFileBytes: jest.fn() }));
+jest.mock('../device/localFile', () => ({ openFile: jest.fn() }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const jpegFile: LocalFile = { size: 2000, read: jest.fn(), send: jest.fn(), close: jest.fn() };
 
 const opt = (name: string, name_ta: string | null = null): AttributeOption => ({ name, name_ta });
 const silk = [opt('Kanchipuram', 'காஞ்சிபுரம்'), opt('Mysore')];
@@ -52,12 +54,15 @@ beforeEach(() => {
   jest.mocked(insertSaree).mockResolvedValue(null);
   jest.mocked(uploadMedia).mockResolvedValue(null);
   jest.mocked(removeMedia).mockResolvedValue();
+  jest.mocked(openFile).mockResolvedValue(jpegFile);
 });
 
 async function open(saree = sareeRow() as ReturnType<typeof sareeRow> | null) {
   const onDone = jest.fn();
   await render(<EditSaree saree={saree} onDone={onDone} />);
-  await screen.findAllByRole('checkbox');
+  // A live listing has no chips to wait for: the Tamil name of its silk type comes with the lists.
+  if (saree?.status === 'published') await screen.findAllByText(/காஞ்சிபுரம்/);
+  else await screen.findAllByRole('checkbox');
   return onDone;
 }
 
@@ -219,24 +224,35 @@ describe('fields and chips', () => {
 });
 
 describe('a published listing is locked', () => {
-  it('media, chips and price fixed; title, quantity and availability still saved', async () => {
+  const fact = (k: string) => within(screen.getByTestId(`fact-${k}`));
+
+  it('says so at the top and shows its fixed values as facts, not as greyed choices', async () => {
+    await open(sareeRow({ status: 'published', available: true }));
+    expect(screen.getByTestId('lock-note')).toHaveTextContent(new RegExp(T.lockedListing.en.slice(0, 20)));
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect(screen.queryByTestId('price')).toBeNull();
+    expect(fact('silkType').getByText(/^Kanchipuram/)).toHaveTextContent('Kanchipuram · காஞ்சிபுரம்');
+    expect(fact('loom').getByText('Handloom')).toBeTruthy();
+    expect(fact('styleFact').getByText('Temple, Checks')).toBeTruthy();
+    expect(fact('zari').getByText('Pure zari')).toBeTruthy();
+    expect(fact('cost').getByText('₹4,999.5')).toBeTruthy();
+  });
+
+  it('a fact with nothing chosen shows a dash', async () => {
+    await open(sareeRow({ status: 'published', zari: null, styles: [] }));
+    expect(fact('zari').getByText('—')).toBeTruthy();
+    expect(fact('styleFact').getByText('—')).toBeTruthy();
+  });
+
+  it('media fixed; title, quantity and availability still saved with the fixed values', async () => {
     const onDone = await open(sareeRow({ status: 'published', available: true }));
     expect(xs()).toHaveLength(0);
     expect(queryButton(camera)).toBeNull();
     expect(queryButton(addVideo)).toBeNull();
     expect(screen.queryByTestId('clear-video')).toBeNull();
-    expect(screen.getByTestId('price').props.editable).toBe(false);
-    expect(screen.getByText(`${T.costLocked.en}\n${T.costLocked.ta}`)).toBeTruthy();
     expect(queryButton(both('deleteSaree'))).toBeNull();
-
     await fireEvent.press(screen.getByTestId('photo-0'));
     expect(screen.getByTestId('photo-1')).toBeTruthy();
-    const mysore = chip('Mysore');
-    expect(mysore).toBeDisabled();
-    expect(StyleSheet.flatten(mysore.props.style).opacity).toBe(0.5);
-    expect(StyleSheet.flatten(chip('Kanchipuram').props.style).opacity ?? 1).toBe(1);
-    await fireEvent.press(mysore);
-    expect(mysore).not.toBeChecked();
 
     await fireEvent.changeText(screen.getByTestId('title'), 'New name');
     await fireEvent.press(button('+'));
@@ -250,9 +266,32 @@ describe('a published listing is locked', () => {
       photo_paths: ['a.jpg', 'b.jpg'],
       video_path: 'v.mp4',
       category: 'Kanchipuram',
+      styles: ['Temple', 'Checks'],
       cost: 4999.5,
     });
     expect(onDone).toHaveBeenCalled();
+  });
+});
+
+describe('a listing that was not accepted', () => {
+  it('shows the staff note at the top, with what to do, and stays editable', async () => {
+    await open(sareeRow({ status: 'rejected', staff_note: 'The border photo is blurred' }));
+    const note = within(screen.getByTestId('staff-note'));
+    expect(note.getByText('The border photo is blurred')).toBeTruthy();
+    expect(note.getByText(`${T.rejected.en} · ${T.rejected.ta}`)).toBeTruthy();
+    expect(note.getByText(`${T.fixAndSave.en}\n${T.fixAndSave.ta}`)).toBeTruthy();
+    expect(screen.queryByTestId('lock-note')).toBeNull();
+    expect(chip('Mysore')).toBeEnabled();
+    expect(screen.getByTestId('price').props.editable).not.toBe(false);
+  });
+
+  it.each([
+    ['a pending listing with a note', sareeRow({ staff_note: 'old' })],
+    ['a rejected one without a note', sareeRow({ status: 'rejected', staff_note: null })],
+    ['a new listing', null],
+  ])('no note box for %s', async (_, row) => {
+    await open(row);
+    expect(screen.queryByTestId('staff-note')).toBeNull();
   });
 });
 
@@ -277,17 +316,27 @@ describe('save and delete from the screen', () => {
       kind: 'asset',
       asset: { uri: 'file:///cam.jpg', width: 4000, height: 3000 },
     });
-    jest
-      .mocked(toJpeg)
-      .mockResolvedValue({ uri: 'file:///j.jpg', width: 1600, height: 1200, base64: 'QUJD' });
+    jest.mocked(toJpeg).mockResolvedValue({ uri: 'file:///j.jpg', width: 1600, height: 1200 });
     await fireEvent.press(button(camera));
     expect(await screen.findByTestId('photo-0')).toBeTruthy();
     expect(pickPhoto).toHaveBeenCalledWith(true);
     await fireEvent.press(chip('Mysore'));
     await fireEvent.press(chip('Handloom'));
     await fireEvent.changeText(screen.getByTestId('price'), '900');
+    // the photo's progress shows while it goes up, in both languages
+    let sent = () => {};
+    jest.mocked(uploadMedia).mockImplementationOnce(async (_name, file, _type, watch) => {
+      watch?.onProgress?.(500, file.size);
+      await new Promise<void>((done) => (sent = done));
+      return null;
+    });
     await fireEvent.press(button(both('save')));
-    expect(uploadMedia).toHaveBeenCalledWith('uuid.jpg', new Uint8Array([65, 66, 67]), 'image/jpeg');
+    expect(screen.getByText('Photo 1: 25 % sent')).toBeTruthy();
+    expect(screen.getByText('படம் 1: 25 % அனுப்பப்பட்டது')).toBeTruthy();
+    await act(async () => sent());
+    expect(screen.queryByText(/% sent/)).toBeNull();
+    expect(openFile).toHaveBeenCalledWith('file:///j.jpg');
+    expect(uploadMedia).toHaveBeenCalledWith('uuid.jpg', jpegFile, 'image/jpeg', expect.anything());
     expect(insertSaree).toHaveBeenCalledWith({
       title: null,
       photo_paths: ['uuid.jpg'],

@@ -18,11 +18,12 @@ import {
   type Attributes,
   type SareeRow,
 } from '../core/market';
-import { priceChars } from '../core/rules';
+import { priceChars, rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Field, Header, Label, s } from '../ui';
 import { FailedNote } from '../ui/FailedNote';
 import { Chips } from './Chips';
+import { Fact } from './Fact';
 import {
   canAddPhotos,
   canRemovePhotos,
@@ -35,7 +36,8 @@ import {
   toggleZari,
 } from './form';
 import { pick, pickVideo } from './media';
-import { del, save } from './save';
+import { del, save, type FileProgress } from './save';
+import { UploadProgress } from './UploadProgress';
 
 export type EditSareeProps = { saree?: SareeRow | null; onDone: () => void };
 
@@ -45,8 +47,13 @@ const noOptions: Options = { silk: [], loom: [], style: [], zari: [] };
 
 // react-native-web takes the knob's colour when on from a prop of its own.
 const WEB_KNOB = (Platform.OS === 'web' ? { activeThumbColor: C.green } : {}) as SwitchProps;
+/** The Tamil name of a chosen option, once the lists are in. */
+const taOf = (items: AttributeOption[], name: string | null) =>
+  (name && items.find((o) => o.name === name)?.name_ta) || null;
+
 export function EditSaree({ saree, onDone }: EditSareeProps) {
   const [form, setForm] = useState(() => initialForm(saree));
+  const [sending, setSending] = useState<FileProgress[]>([]);
   const [options, setOptions] = useState<Options>(noOptions);
   const [busy, setBusy] = useState(false);
   // Whether the last reading of the option lists failed, and a count that asks for them again.
@@ -83,10 +90,25 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
     <View style={styles.screen}>
       <Header title={saree ? saree.code : 'addSaree'} onBack={onDone} />
       <ScrollView contentContainerStyle={[styles.body, s.readable]} keyboardShouldPersistTaps="handled">
-        <View style={styles.notice}>
-          <Text style={styles.noticeEn}>🪡 {T.silkOnly.en}</Text>
-          <Text style={styles.noticeTa}>{T.silkOnly.ta}</Text>
-        </View>
+        {saree?.status === 'rejected' && saree.staff_note ? (
+          <View style={styles.rejected} testID="staff-note" accessibilityRole="alert">
+            <Text style={styles.rejectedTitle}>{`${T.rejected.en} · ${T.rejected.ta}`}</Text>
+            <Text style={styles.rejectedKey}>{`${T.noteFromUs.en} · ${T.noteFromUs.ta}`}</Text>
+            <Text style={styles.rejectedNote}>{saree.staff_note}</Text>
+            <Text style={styles.rejectedHint}>{`${T.fixAndSave.en}\n${T.fixAndSave.ta}`}</Text>
+          </View>
+        ) : null}
+        {locked ? (
+          <View style={styles.lock} testID="lock-note">
+            <Text style={styles.lockEn}>🔒 {T.lockedListing.en}</Text>
+            <Text style={styles.lockTa}>{T.lockedListing.ta}</Text>
+          </View>
+        ) : (
+          <View style={styles.notice}>
+            <Text style={styles.noticeEn}>🪡 {T.silkOnly.en}</Text>
+            <Text style={styles.noticeTa}>{T.silkOnly.ta}</Text>
+          </View>
+        )}
 
         <Label k="photos" />
         <View style={styles.strip}>
@@ -158,34 +180,50 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
         {optionsFailed ? (
           <FailedNote k="optionsFailed" onRetry={() => setAgain((n) => n + 1)} testID="options-failed" />
         ) : null}
-        <Label k="silkType" />
-        <Chips
-          items={options.silk}
-          value={oneOrNone(form.category)}
-          onToggle={(n) => setForm((f) => ({ ...f, category: chooseOne(f.category, n) }))}
-          disabled={locked}
-        />
-        <Label k="loom" />
-        <Chips
-          items={options.loom}
-          value={oneOrNone(form.loom)}
-          onToggle={(n) => setForm((f) => ({ ...f, loom: chooseOne(f.loom, n) }))}
-          disabled={locked}
-        />
-        <Label k="style" />
-        <Chips
-          items={options.style}
-          value={form.styles}
-          onToggle={(n) => setForm((f) => ({ ...f, styles: toggleStyle(f.styles, n) }))}
-          disabled={locked}
-        />
-        <Label k="zari" />
-        <Chips
-          items={options.zari}
-          value={oneOrNone(form.zari)}
-          onToggle={(n) => setForm((f) => ({ ...f, zari: toggleZari(f.zari, n) }))}
-          disabled={locked}
-        />
+        {locked ? (
+          <View style={[s.card, styles.facts]}>
+            <Fact k="silkType" value={form.category} ta={taOf(options.silk, form.category)} />
+            <Fact k="loom" value={form.loom} ta={taOf(options.loom, form.loom)} />
+            <Fact
+              k="styleFact"
+              value={form.styles.join(', ') || null}
+              ta={
+                form.styles.some((n) => taOf(options.style, n))
+                  ? form.styles.map((n) => taOf(options.style, n) ?? n).join(', ')
+                  : null
+              }
+            />
+            <Fact k="zari" value={form.zari} ta={taOf(options.zari, form.zari)} />
+            <Fact k="cost" value={form.price ? rs(form.price) : null} />
+          </View>
+        ) : (
+          <>
+            <Label k="silkType" />
+            <Chips
+              items={options.silk}
+              value={oneOrNone(form.category)}
+              onToggle={(n) => setForm((f) => ({ ...f, category: chooseOne(f.category, n) }))}
+            />
+            <Label k="loom" />
+            <Chips
+              items={options.loom}
+              value={oneOrNone(form.loom)}
+              onToggle={(n) => setForm((f) => ({ ...f, loom: chooseOne(f.loom, n) }))}
+            />
+            <Label k="style" />
+            <Chips
+              items={options.style}
+              value={form.styles}
+              onToggle={(n) => setForm((f) => ({ ...f, styles: toggleStyle(f.styles, n) }))}
+            />
+            <Label k="zari" />
+            <Chips
+              items={options.zari}
+              value={oneOrNone(form.zari)}
+              onToggle={(n) => setForm((f) => ({ ...f, zari: toggleZari(f.zari, n) }))}
+            />
+          </>
+        )}
 
         <Label k="sareeName" />
         <Field
@@ -207,23 +245,18 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
           <Button kind="ghost" small title="+" onPress={() => setForm((f) => ({ ...f, qty: f.qty + 1 }))} />
         </View>
 
-        <Label k="cost" />
-        <Field
-          testID="price"
-          accessibilityLabel={T.cost.en}
-          value={form.price}
-          keyboardType="decimal-pad"
-          editable={!locked}
-          style={locked ? styles.lockedField : undefined}
-          onChangeText={(t: string) => setForm((f) => ({ ...f, price: priceChars(t) }))}
-        />
-        {locked ? (
-          <Text style={[s.muted, styles.gap]}>
-            {T.costLocked.en}
-            {'\n'}
-            {T.costLocked.ta}
-          </Text>
-        ) : null}
+        {locked ? null : (
+          <>
+            <Label k="cost" />
+            <Field
+              testID="price"
+              accessibilityLabel={T.cost.en}
+              value={form.price}
+              keyboardType="decimal-pad"
+              onChangeText={(t: string) => setForm((f) => ({ ...f, price: priceChars(t) }))}
+            />
+          </>
+        )}
 
         <View style={[s.card, styles.availability]}>
           <View style={styles.grow}>
@@ -242,11 +275,19 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
         </View>
 
         <View style={styles.gap}>
+          {busy ? <UploadProgress files={sending} /> : null}
           <Button
             kind="primary"
             title={both('save')}
             busy={busy}
-            onPress={() => void save(form, saree, { setBusy, onDone, optionsLoaded: !optionsFailed })}
+            onPress={() =>
+              void save(form, saree, {
+                setBusy,
+                onDone,
+                optionsLoaded: !optionsFailed,
+                onProgress: setSending,
+              })
+            }
           />
         </View>
         {saree && saree.status === 'pending' ? (
@@ -287,7 +328,22 @@ const styles = StyleSheet.create({
   gap: { marginBottom: 16 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 18, marginBottom: 16 },
   qty: { fontSize: 28, fontWeight: '800', color: C.ink, minWidth: 40, textAlign: 'center' },
-  lockedField: { backgroundColor: C.ivory, color: C.muted },
+  rejected: {
+    backgroundColor: C.badBg,
+    borderRadius: 10,
+    borderLeftWidth: 4,
+    borderLeftColor: C.red,
+    padding: 12,
+    marginBottom: 16,
+  },
+  rejectedTitle: { color: C.red, fontWeight: '700', fontSize: 16 },
+  rejectedKey: { color: C.ink, fontSize: 13, marginTop: 8 },
+  rejectedNote: { color: C.ink, fontSize: 16, fontWeight: '700', marginTop: 2 },
+  rejectedHint: { color: C.ink, fontSize: 14, marginTop: 8 },
+  lock: { backgroundColor: C.okBg, borderRadius: 10, padding: 12, marginBottom: 16 },
+  lockEn: { color: C.green, fontWeight: '700' },
+  lockTa: { color: C.green, marginTop: 2 },
+  facts: { paddingVertical: 4 },
   availability: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
 });

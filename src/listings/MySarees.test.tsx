@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Alert, PixelRatio } from 'react-native';
+import { Alert, Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { sareeRow } from '../../test/sarees';
 import { readMySarees, type SareeRow } from '../core/market';
@@ -96,4 +96,28 @@ it('the read that finishes last decides', async () => {
   expect(screen.getByText('OLD')).toBeTruthy();
   expect(screen.queryByText('NEW')).toBeNull();
   expect(refreshing()).toBe(false);
+});
+
+it('lays the cards out in two columns on a tablet, one on a phone', async () => {
+  jest
+    .mocked(readMySarees)
+    .mockResolvedValue([sareeRow({ id: 1 }), sareeRow({ id: 2 }), sareeRow({ id: 3 })]);
+  /** The cards that share a row with the first one, the first among them. */
+  const rowOfFirst = async (width: number) => {
+    const window = { width, height: 1000, scale: 2, fontScale: 1 };
+    await act(async () => Dimensions.set({ window, screen: window }));
+    const { unmount } = await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+    const [first] = await screen.findAllByTestId(/^cell-/);
+    const row = first.parent!;
+    const n = StyleSheet.flatten(row.props.style)?.flexDirection === 'row' ? row.children.length : 1;
+    await unmount();
+    return n;
+  };
+  try {
+    expect(await rowOfFirst(800)).toBe(2);
+    expect(await rowOfFirst(390)).toBe(1);
+  } finally {
+    const window = { width: 750, height: 1334, scale: 2, fontScale: 1 };
+    await act(async () => Dimensions.set({ window, screen: window }));
+  }
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { readMySarees, type SareeRow } from '../core/market';
 import { rs } from '../core/rules';
@@ -7,7 +7,7 @@ import { Button, C, Header, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
 import { usePulledList } from '../ui/usePulledList';
-import { heading, sareePill } from './status';
+import { heading, sareeColumns, sareePill } from './status';
 
 const THUMB = { width: 72, height: 96 };
 
@@ -15,6 +15,7 @@ export type MySareesProps = { onAdd: () => void; onOpen: (saree: SareeRow) => vo
 
 export function MySarees({ onAdd, onOpen }: MySareesProps) {
   const list = usePulledList(readMySarees);
+  const columns = sareeColumns(useWindowDimensions().width);
 
   return (
     <View style={styles.screen}>
@@ -23,9 +24,17 @@ export function MySarees({ onAdd, onOpen }: MySareesProps) {
         testID="sarees"
         list={list}
         empty="noSarees"
+        // A list cannot change its number of columns in place: a new count is a new list.
+        key={columns}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.columns : undefined}
         keyExtractor={(r) => String(r.id)}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => <SareeCard row={item} onPress={() => onOpen(item)} />}
+        renderItem={({ item }) => (
+          <View style={styles.cell} testID={`cell-${item.id}`}>
+            <SareeCard row={item} onPress={() => onOpen(item)} />
+          </View>
+        )}
       />
       <View style={styles.fab}>
         <Button kind="gold" title={`+ ${both('addSaree')}`} onPress={onAdd} />
@@ -66,6 +75,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.ivory },
   // Room under the last card so it scrolls clear of the floating button.
   list: { padding: 14, paddingBottom: 110, flexGrow: 1 },
+  columns: { gap: 12 },
+  cell: { flex: 1 },
   card: { flexDirection: 'row', gap: 12 },
   thumb: { borderRadius: 8, backgroundColor: C.ivory },
   text: { flex: 1, gap: 4 },

@@ -1,10 +1,12 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Alert, PixelRatio, StyleSheet } from 'react-native';
 
+import { OFFICE } from '../../test/office';
+import { readOffice } from '../core/account';
 import { weaverRequests, type SendRequestItem } from '../core/market';
 import { both, T } from '../text/catalogue';
 import { C } from '../ui';
-import { sendState } from './sendState';
+import { sendLine, sendState } from './sendState';
 import { ToSend } from './ToSend';
 
 jest.mock('../core/gateway', () => ({
@@ -12,9 +14,13 @@ jest.mock('../core/gateway', () => ({
     `https://hub.test/${n}${size ? `?${size.width}x${size.height}` : ''}`,
 }));
 jest.mock('../core/market', () => ({ weaverRequests: jest.fn() }));
+jest.mock('../core/account', () => ({ readOffice: jest.fn() }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(readOffice).mockResolvedValue(OFFICE);
+});
 
 const item = (over: Partial<SendRequestItem> = {}): SendRequestItem => ({
   request_no: 'RQ-1',
@@ -40,6 +46,15 @@ describe('sendState', () => {
   });
 });
 
+describe('sendLine', () => {
+  it.each([
+    [1, 'Send: 1 piece', 'அனுப்ப: 1'],
+    [3, 'Send: 3 pieces', 'அனுப்ப: 3'],
+  ])('%i', (qty, en, ta) => {
+    expect(sendLine(qty)).toEqual({ en, ta });
+  });
+});
+
 describe('ToSend', () => {
   it('lists cards under the hint: heading, bold count with request number, pill, payout', async () => {
     jest.mocked(weaverRequests).mockResolvedValue([
@@ -55,8 +70,12 @@ describe('ToSend', () => {
     await render(<ToSend />);
     expect(await screen.findByText('VS-1 · Peacock')).toBeTruthy();
     expect(screen.getByText(`${T.sendHint.en}\n${T.sendHint.ta}`)).toBeTruthy();
-    expect(screen.getByText(`${T.howMany.en}: 2 · RQ-1`)).toBeTruthy();
-    expect(screen.getAllByText('2')[0]).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByText(`Send: 2 pieces · அனுப்ப: 2 · RQ-1`)).toBeTruthy();
+    expect(screen.getAllByText('Send: 2 pieces')[0]).toHaveStyle({ fontWeight: '700' });
+    // where to send them, and how to pack them
+    expect(await screen.findByText(OFFICE.address.en)).toBeTruthy();
+    expect(screen.getByText(OFFICE.packing.en)).toBeTruthy();
+    expect(screen.getByText(OFFICE.packing.ta)).toBeTruthy();
     expect(screen.getByText(both('toSend'))).toBeTruthy();
     expect(screen.getByText('VS-2')).toBeTruthy();
     const paid = screen.getByText(`${T.paid.en}: ₹4,200`);

@@ -7,7 +7,8 @@ import { C, Header, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
 import { usePulledList } from '../ui/usePulledList';
-import { sendState } from './sendState';
+import { OfficeContact } from '../onboarding/OfficeContact';
+import { sendLine, sendState } from './sendState';
 import { heading } from './status';
 
 const THUMB = { width: 64, height: 86 };
@@ -27,11 +28,14 @@ export function ToSend() {
         contentContainerStyle={styles.list}
         header={
           list.rows.length > 0 ? (
-            <Text style={[s.muted, styles.hint]}>
-              {T.sendHint.en}
-              {'\n'}
-              {T.sendHint.ta}
-            </Text>
+            <View style={styles.hint}>
+              <Text style={s.muted}>
+                {T.sendHint.en}
+                {'\n'}
+                {T.sendHint.ta}
+              </Text>
+              <OfficeContact packing />
+            </View>
           ) : null
         }
         renderItem={({ item }) => <SendCard x={item} />}
@@ -42,13 +46,14 @@ export function ToSend() {
 
 function SendCard({ x }: { x: SendRequestItem }) {
   const { pill, payout } = sendState(x);
+  const send = sendLine(x.qty);
   return (
     <View style={[s.card, styles.card]}>
       <Photo testID="photo" name={x.photo} width={THUMB.width} height={THUMB.height} style={styles.thumb} />
       <View style={styles.text}>
         <Text style={s.h2}>{heading(x.code, x.title)}</Text>
         <Text style={styles.line}>
-          {T.howMany.en}: <Text style={styles.bold}>{x.qty}</Text> · {x.request_no}
+          <Text style={styles.bold}>{send.en}</Text> · <Text>{send.ta}</Text> · {x.request_no}
         </Text>
         <View style={styles.pill}>
           <Pill text={both(pill.key)} tone={pill.tone} />
@@ -66,7 +71,7 @@ function SendCard({ x }: { x: SendRequestItem }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.ivory },
   list: { padding: 14, flexGrow: 1 },
-  hint: { marginBottom: 10 },
+  hint: { marginBottom: 10, gap: 10 },
   card: { flexDirection: 'row', gap: 12 },
   thumb: { borderRadius: 8, backgroundColor: C.ivory },
   text: { flex: 1, gap: 4 },

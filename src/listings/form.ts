@@ -5,12 +5,10 @@ import type { SareeRow } from '../core/market';
 export const MAX_PHOTOS = 4;
 
 export type PhotoItem = {
-  /** what the strip shows: the stored photo's public URL or the local JPEG of a new one */
+  /** what the strip shows: the stored photo's public URL or the local JPEG file of a new one, which is sent */
   uri: string;
   /** object name, stored photos only */
   path?: string;
-  /** JPEG bytes as Base64, new photos only */
-  base64?: string;
 };
 
 export type VideoItem = {

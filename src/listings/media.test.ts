@@ -43,7 +43,7 @@ describe('videoTooBig', () => {
 });
 
 describe('pick', () => {
-  const jpeg = { uri: 'file:///cache/new.jpg', width: 1600, height: 1200, base64: 'QUJD' };
+  const jpeg = { uri: 'file:///cache/new.jpg', width: 1600, height: 1200 };
 
   it.each([true, false])('camera %p: asks its picker, shrinks, encodes at 0.8, appends', async (camera) => {
     jest.mocked(pickPhoto).mockResolvedValue({
@@ -55,10 +55,7 @@ describe('pick', () => {
     await pick(camera, h.update);
     expect(pickPhoto).toHaveBeenCalledWith(camera);
     expect(toJpeg).toHaveBeenCalledWith('file:///big.jpg', { width: 1600 }, 0.8);
-    expect(h.form.photos).toEqual([
-      { uri: 'old', path: 'old.jpg' },
-      { uri: jpeg.uri, base64: 'QUJD' },
-    ]);
+    expect(h.form.photos).toEqual([{ uri: 'old', path: 'old.jpg' }, { uri: jpeg.uri }]);
   });
 
   it('a small image is still re-encoded, without a resize', async () => {

@@ -37,11 +37,11 @@ export async function pick(camera: boolean, update: UpdateForm): Promise<void> {
   }
   update((f) => ({
     ...f,
-    photos: [...f.photos, { uri: jpeg.uri, base64: jpeg.base64 }].slice(0, MAX_PHOTOS),
+    photos: [...f.photos, { uri: jpeg.uri }].slice(0, MAX_PHOTOS),
   }));
 }
 
-/** Sets the video from the gallery; its bytes are read only when the listing is saved. */
+/** Sets the video from the gallery; it is sent from its file when the listing is saved. */
 export async function pickVideo(update: UpdateForm): Promise<void> {
   const got = await pickVideoFile({ maxSeconds: VIDEO_SECONDS, quality: VIDEO_QUALITY });
   if (got.kind === 'denied') {

@@ -29,12 +29,13 @@ import {
   switchClient,
 } from '../core/gateway';
 import { readAttributes, readMySarees, readSilkTypes, type SareeRow } from '../core/market';
-import { readFileBytes } from '../device/fileBytes';
+import { openFile } from '../device/localFile';
+import { memoryFile } from '../../test/localFile';
 import type { PhotoItem, SareeForm, VideoItem } from './form';
 import { save } from './save';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
-jest.mock('../device/fileBytes', () => ({ readFileBytes: jest.fn() }));
+jest.mock('../device/localFile', () => ({ openFile: jest.fn() }));
 
 const RUNS = Number(process.env.FC_RUNS) || 25;
 const SEED = process.env.FC_SEED ? Number(process.env.FC_SEED) : undefined;
@@ -167,7 +168,7 @@ const stepArb: fc.Arbitrary<Step> = fc.record({
   fault: faultArb,
 });
 
-const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2Q==';
+const JPEG = Buffer.from('/9j/4AAQSkZJRgABAQAAAQABAAD/2Q==', 'base64');
 
 function formFor(step: Step, saree: SareeRow | null, n: number): SareeForm {
   const kept: PhotoItem[] = (saree?.photo_paths ?? [])
@@ -175,10 +176,9 @@ function formFor(step: Step, saree: SareeRow | null, n: number): SareeForm {
     .map((path) => ({ uri: photoUrl(path), path }));
   const fresh: PhotoItem[] = Array.from({ length: step.newPhotos }, (_, i) => ({
     uri: `file:///photo-${n}-${i}.jpg`,
-    base64: JPEG,
   }));
   const photos = [...kept, ...fresh].slice(0, 4);
-  if (photos.length === 0) photos.push({ uri: `file:///photo-${n}.jpg`, base64: JPEG });
+  if (photos.length === 0) photos.push({ uri: `file:///photo-${n}.jpg` });
   let video: VideoItem | null = null;
   if (step.video === 'keep' && saree?.video_path)
     video = { uri: photoUrl(saree.video_path), path: saree.video_path };
@@ -238,13 +238,11 @@ it('leaves the bucket holding exactly what the listings name, whatever fails', a
         const saree = step.target === null || rows.length === 0 ? null : rows[step.target % rows.length];
         fault = step.fault;
         uploadsSeen = 0;
-        jest
-          .mocked(readFileBytes)
-          .mockResolvedValue(
-            step.fault.at === 'read'
-              ? { error: 'The file is gone' }
-              : { bytes: new Uint8Array([0, 0, 0, 24]) },
-          );
+        const unreadable = step.fault.at === 'read';
+        jest.mocked(openFile).mockImplementation(async (uri) => {
+          if (uri.endsWith('.jpg')) return memoryFile(new Uint8Array(JPEG));
+          return unreadable ? { error: 'The file is gone' } : memoryFile(new Uint8Array([0, 0, 0, 24]));
+        });
         totals.saves += 1;
         if (step.fault.at !== 'none') totals.faults += 1;
         try {

@@ -11,10 +11,10 @@ import {
   uploadMedia,
   type ListingRecord,
 } from '../core/market';
-import { readFileBytes } from '../device/fileBytes';
+import { openFile, type LocalFile } from '../device/localFile';
 import { lines, type TextKey } from '../text/catalogue';
 import { initialForm, type SareeForm } from './form';
-import { del, firstProblem, save } from './save';
+import { del, firstProblem, save, type FileProgress } from './save';
 
 jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
 let mockUuid = 0;
@@ -28,7 +28,7 @@ jest.mock('../core/market', () => ({
   deleteSaree: jest.fn(),
   readMySarees: jest.fn(),
 }));
-jest.mock('../device/fileBytes', () => ({ readFileBytes: jest.fn() }));
+jest.mock('../device/localFile', () => ({ openFile: jest.fn() }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
@@ -36,6 +36,10 @@ const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 let log: string[];
 let failUpload: CallFailure | null;
 let failWrite: CallFailure | null;
+/** The files the save opened; each must be closed again. */
+let opened: LocalFile[];
+// photo files of 3 bytes (the second 2), videos of 5
+const sizeOf = (uri: string) => (uri === 'file:///2.jpg' ? 2 : uri.startsWith('file:///v') ? 5 : 3);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -44,9 +48,10 @@ beforeEach(() => {
   failUpload = null;
   failWrite = null;
   let n = 0;
-  jest.mocked(uploadMedia).mockImplementation(async (name, bytes, type) => {
+  jest.mocked(uploadMedia).mockImplementation(async (name, file, type, watch) => {
     n++;
-    log.push(`upload ${name} ${type} ${bytes.length}`);
+    log.push(`upload ${name} ${type} ${file.size}`);
+    watch?.onProgress?.(file.size, file.size);
     return failUpload !== null && n === 2 ? failUpload : null;
   });
   jest.mocked(removeMedia).mockImplementation(async (names) => {
@@ -60,7 +65,13 @@ beforeEach(() => {
     log.push(`update ${id}`);
     return failWrite;
   });
-  jest.mocked(readFileBytes).mockResolvedValue({ bytes: new Uint8Array(5) });
+  opened = [];
+  jest.mocked(openFile).mockImplementation(async (uri) => {
+    if (uri.includes('gone')) return { error: 'file is gone' };
+    const file = { size: sizeOf(uri), read: jest.fn(), send: jest.fn(), close: jest.fn() };
+    opened.push(file);
+    return file;
+  });
   jest.mocked(readMySarees).mockImplementation(async () => {
     log.push('read');
     return [];
@@ -72,10 +83,7 @@ const written = (): ListingRecord =>
 
 const filled = (over: Partial<SareeForm> = {}): SareeForm => ({
   ...initialForm(null),
-  photos: [
-    { uri: 'file:///1.jpg', base64: 'QUJD' },
-    { uri: 'file:///2.jpg', base64: 'QUI=' },
-  ],
+  photos: [{ uri: 'file:///1.jpg' }, { uri: 'file:///2.jpg' }],
   price: '2500',
   category: 'Kanchipuram',
   loom: 'Handloom',
@@ -139,7 +147,8 @@ describe('the save plan', () => {
       'upload uuid-3.mov video/quicktime 5',
       'insert',
     ]);
-    expect(readFileBytes).toHaveBeenCalledWith('file:///v.mov');
+    expect(openFile).toHaveBeenCalledWith('file:///v.mov');
+    expect(opened.every((f) => jest.mocked(f.close).mock.calls.length === 1)).toBe(true);
     expect(written()).toEqual({
       title: null,
       photo_paths: ['uuid-1.jpg', 'uuid-2.jpg'],
@@ -169,7 +178,7 @@ describe('the save plan', () => {
   it('a stored listing with one photo removed and one added: one upload, one update, one removal', async () => {
     const saree = sareeRow();
     const f = initialForm(saree);
-    f.photos = [f.photos[1]!, { uri: 'file:///n.jpg', base64: 'QUJD' }];
+    f.photos = [f.photos[1]!, { uri: 'file:///n.jpg' }];
     const hooks = { setBusy: jest.fn((b: boolean) => log.push(`busy ${b}`)), onDone: jest.fn() };
     await save(f, saree, hooks);
     // Save stays blocked until the removal is over, or a second tap would write the row again.
@@ -210,19 +219,68 @@ describe('the save plan', () => {
   });
 });
 
+describe('progress', () => {
+  it('tells each new file of the save as it goes, a lost connection while it lasts, and none once saved', async () => {
+    jest.mocked(uploadMedia).mockImplementation(async (_name, file, _type, watch) => {
+      watch?.onProgress?.(1, file.size);
+      watch?.onResume?.();
+      // the hub says where it is: still where it was
+      watch?.onProgress?.(1, file.size);
+      watch?.onProgress?.(file.size, file.size);
+      return null;
+    });
+    const saree = sareeRow();
+    const f = initialForm(saree);
+    f.photos = [f.photos[0]!, { uri: 'file:///2.jpg' }];
+    f.video = { uri: 'file:///v.mp4', mime: 'video/mp4' };
+    const seen: FileProgress[][] = [];
+    await save(f, saree, { setBusy: jest.fn(), onDone: jest.fn(), onProgress: (p) => seen.push(p) });
+    const photo = (sent: number, total: number, resuming = false) => ({
+      kind: 'photo',
+      n: 2,
+      sent,
+      total,
+      resuming,
+    });
+    const video = (sent: number, total: number, resuming = false) => ({
+      kind: 'video',
+      n: 1,
+      sent,
+      total,
+      resuming,
+    });
+    expect(seen).toEqual([
+      [photo(0, 0), video(0, 0)],
+      [photo(0, 2), video(0, 0)],
+      [photo(1, 2), video(0, 0)],
+      [photo(1, 2, true), video(0, 0)],
+      [photo(1, 2, true), video(0, 0)],
+      [photo(2, 2), video(0, 0)],
+      [photo(2, 2), video(0, 5)],
+      [photo(2, 2), video(1, 5)],
+      [photo(2, 2), video(1, 5, true)],
+      [photo(2, 2), video(1, 5, true)],
+      [photo(2, 2), video(5, 5)],
+      [],
+    ]);
+  });
+});
+
 describe('a failed attempt removes its own uploads only', () => {
   it('the second upload fails: both names removed, in case it stored, the storage message shown', async () => {
     failUpload = new CallFailure('The object exceeded the maximum allowed size');
     const saree = sareeRow();
     const f = initialForm(saree);
-    f.photos = [...f.photos, { uri: 'n1', base64: 'QUJD' }, { uri: 'n2', base64: 'QUJD' }];
+    f.photos = [...f.photos, { uri: 'n1' }, { uri: 'n2' }];
     const hooks = await run(f, saree);
     expect(log).toEqual([
       'upload uuid-1.jpg image/jpeg 3',
       'upload uuid-2.jpg image/jpeg 3',
       'remove uuid-1.jpg,uuid-2.jpg',
     ]);
-    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nThe object exceeded the maximum allowed size`);
+    expect(alert).toHaveBeenCalledWith(
+      `${lines('notSaved')}\n${lines('errRefused')}\n(The object exceeded the maximum allowed size)`,
+    );
     expect(hooks.onDone).not.toHaveBeenCalled();
     expect(hooks.setBusy.mock.calls).toEqual([[true], [false]]);
   });
@@ -231,7 +289,7 @@ describe('a failed attempt removes its own uploads only', () => {
     failWrite = new CallFailure('new row violates row-level security policy');
     const saree = sareeRow();
     const f = initialForm(saree);
-    f.photos = [f.photos[0]!, { uri: 'n1', base64: 'QUJD' }];
+    f.photos = [f.photos[0]!, { uri: 'n1' }];
     f.video = { uri: 'file:///v2', mime: 'video/mp4' };
     const hooks = await run(f, saree);
     expect(log).toEqual([
@@ -241,7 +299,9 @@ describe('a failed attempt removes its own uploads only', () => {
       'read',
       'remove uuid-1.jpg,uuid-2.mp4',
     ]);
-    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nnew row violates row-level security policy`);
+    expect(alert).toHaveBeenCalledWith(
+      `${lines('notSaved')}\n${lines('errRefused')}\n(new row violates row-level security policy)`,
+    );
     expect(hooks.onDone).not.toHaveBeenCalled();
   });
 
@@ -258,11 +318,15 @@ describe('a failed attempt removes its own uploads only', () => {
   });
 
   it('a failed update that leaves the media as they were asks nothing more', async () => {
-    failWrite = new CallFailure('qty cannot go below the 2 pieces held by orders');
+    failWrite = new CallFailure(
+      'qty cannot go below the 2 pieces held by orders',
+      'hub',
+      'saree_qty_below_held',
+    );
     const saree = sareeRow();
     await run({ ...initialForm(saree), qty: 1 }, saree);
     expect(log).toEqual(['update 7']);
-    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${failWrite?.message}`);
+    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${lines('errQtyHeld')}`);
   });
 });
 
@@ -284,7 +348,7 @@ describe('a write whose answer was lost', () => {
       return [sareeRow({ photo_paths: ['uuid-1.jpg'], video_path: saree ? 'v.mp4' : null })];
     });
     const f = saree ? initialForm(saree) : filled();
-    f.photos = [{ uri: 'n1', base64: 'QUJD' }];
+    f.photos = [{ uri: 'n1' }];
     const hooks = await run(f, saree);
     expect(log).toEqual(steps);
     expect(alert).not.toHaveBeenCalled();
@@ -299,7 +363,7 @@ describe('a write whose answer was lost', () => {
       return [saree];
     });
     const f = initialForm(saree);
-    f.photos = [{ uri: 'n1', base64: 'QUJD' }];
+    f.photos = [{ uri: 'n1' }];
     const hooks = await run(f, saree);
     expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'update 7', 'read', 'remove uuid-1.jpg']);
     expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\n${lines('errNet')}`);
@@ -318,7 +382,7 @@ describe('a write whose answer was lost', () => {
         throw new CallFailure('TypeError: Network request failed', 'net');
       });
       const f = saree ? initialForm(saree) : filled();
-      f.photos = [{ uri: 'n1', base64: 'QUJD' }];
+      f.photos = [{ uri: 'n1' }];
       const hooks = await run(f, saree);
       expect(log).toEqual(steps);
       expect(alert).toHaveBeenCalledWith(lines('saveUnsure'));
@@ -330,15 +394,15 @@ describe('a write whose answer was lost', () => {
   it('a refused write whose check cannot be read is still not saved', async () => {
     failWrite = new CallFailure('new row violates row-level security policy');
     jest.mocked(readMySarees).mockRejectedValue(new CallFailure('offline', 'net'));
-    const hooks = await run(filled({ photos: [{ uri: 'n1', base64: 'QUJD' }] }));
+    const hooks = await run(filled({ photos: [{ uri: 'n1' }] }));
     expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'insert', 'remove uuid-1.jpg']);
-    expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}
-new row violates row-level security policy`);
+    expect(alert).toHaveBeenCalledWith(
+      `${lines('notSaved')}\n${lines('errRefused')}\n(new row violates row-level security policy)`,
+    );
     expect(hooks.onDone).not.toHaveBeenCalled();
   });
 
   it('an unreadable video file ends the attempt and takes back the photos', async () => {
-    jest.mocked(readFileBytes).mockResolvedValue({ error: 'file is gone' });
     await run(filled({ video: { uri: 'file:///gone.mp4', mime: 'video/mp4' } }));
     expect(log).toEqual([
       'upload uuid-1.jpg image/jpeg 3',
@@ -348,15 +412,8 @@ new row violates row-level security policy`);
     expect(alert).toHaveBeenCalledWith(`${lines('notSaved')}\nfile is gone`);
   });
 
-  it('broken photo data is a failed save, not a crash', async () => {
-    await run(
-      filled({
-        photos: [
-          { uri: 'a', base64: 'QUJD' },
-          { uri: 'b', base64: '%%%' },
-        ],
-      }),
-    );
+  it('a photo file that cannot be opened is a failed save, not a crash', async () => {
+    await run(filled({ photos: [{ uri: 'file:///1.jpg' }, { uri: 'file:///gone.jpg' }] }));
     expect(log).toEqual(['upload uuid-1.jpg image/jpeg 3', 'remove uuid-1.jpg']);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(String(alert.mock.calls[0]![0])).toMatch(/^Not saved/);
@@ -387,12 +444,12 @@ describe('del', () => {
     expect(onDone).toHaveBeenCalled();
   });
 
-  it('refused: the message alone, nothing removed, editor open', async () => {
+  it('refused: the hub’s words, nothing removed, editor open', async () => {
     jest.mocked(deleteSaree).mockResolvedValue(new CallFailure('only pending sarees can be deleted'));
     const onDone = jest.fn();
     del(sareeRow({ video_path: null }), onDone);
     await confirm();
-    expect(alert).toHaveBeenLastCalledWith('only pending sarees can be deleted');
+    expect(alert).toHaveBeenLastCalledWith(`${lines('errRefused')}\n(only pending sarees can be deleted)`);
     expect(removeMedia).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
   });

@@ -13,7 +13,7 @@ import {
 } from '../core/market';
 import { CallFailure, failureWords } from '../core/failure';
 import { readPrice } from '../core/rules';
-import { readFileBytes } from '../device/fileBytes';
+import { openFile } from '../device/localFile';
 import { both, lines, type TextKey } from '../text/catalogue';
 import { ask, say } from '../ui';
 import type { SareeForm } from './form';
@@ -72,18 +72,25 @@ async function landed(
   return found ? 'yes' : 'no';
 }
 
-function base64Bytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
+/** How far one new file of the save has gone up. */
+export type FileProgress = {
+  kind: 'photo' | 'video';
+  /** the photo's place in the listing, from 1 */
+  n: number;
+  sent: number;
+  /** 0 until the file is opened */
+  total: number;
+  /** the connection was lost and the upload goes on from what the hub has */
+  resuming: boolean;
+};
 
 export type SaveHooks = {
   setBusy: (busy: boolean) => void;
   onDone: () => void;
   /** False while the option lists could not be loaded. */
   optionsLoaded?: boolean;
+  /** Each new file's progress, as it changes; empty once the save ends. */
+  onProgress?: (files: FileProgress[]) => void;
 };
 
 /**
@@ -93,7 +100,7 @@ export type SaveHooks = {
 export async function save(
   f: SareeForm,
   saree: SareeRow | null | undefined,
-  { setBusy, onDone, optionsLoaded }: SaveHooks,
+  { setBusy, onDone, optionsLoaded, onProgress }: SaveHooks,
 ): Promise<void> {
   const problem = firstProblem(f, optionsLoaded);
   if (problem) {
@@ -101,33 +108,61 @@ export async function save(
     return;
   }
   setBusy(true);
+  const progress: FileProgress[] = [
+    ...f.photos.flatMap((p, i) =>
+      p.path ? [] : [{ kind: 'photo' as const, n: i + 1, sent: 0, total: 0, resuming: false }],
+    ),
+    ...(f.video && !f.video.path
+      ? [{ kind: 'video' as const, n: 1, sent: 0, total: 0, resuming: false }]
+      : []),
+  ];
+  const report = () => onProgress?.(progress.map((p) => ({ ...p })));
+  report();
   const uploaded: string[] = [];
-  const upload = async (name: string, bytes: Uint8Array, type: string) => {
-    // Listed before it is sent: an upload whose answer is lost may have stored the object all the same.
-    uploaded.push(name);
-    const error = await uploadMedia(name, bytes, type);
-    if (error !== null) throw error;
+  const upload = async (name: string, uri: string, type: string, shown: FileProgress) => {
+    const file = await openFile(uri);
+    if ('error' in file) throw new Error(file.error);
+    try {
+      shown.total = file.size;
+      report();
+      // Listed before it is sent: an upload whose answer is lost may have stored the object all the same.
+      uploaded.push(name);
+      const error = await uploadMedia(name, file, type, {
+        onProgress: (sent, total) => {
+          // a lost connection is told until the hub has taken more than it had before
+          Object.assign(shown, { resuming: shown.resuming && sent <= shown.sent, sent, total });
+          report();
+        },
+        onResume: () => {
+          shown.resuming = true;
+          report();
+        },
+      });
+      if (error !== null) throw error;
+    } finally {
+      file.close();
+    }
   };
+  const shownOf = (kind: FileProgress['kind'], n: number) =>
+    progress.find((p) => p.kind === kind && p.n === n)!;
   let stale: string[] | null = null;
   let wrote: { photoPaths: string[]; videoPath: string | null } | null = null;
   try {
     const photoPaths: string[] = [];
-    for (const p of f.photos) {
+    for (const [i, p] of f.photos.entries()) {
       if (p.path) {
         photoPaths.push(p.path);
         continue;
       }
       const name = photoObjectName();
-      await upload(name, base64Bytes(p.base64 ?? ''), PHOTO_TYPE);
+      await upload(name, p.uri, PHOTO_TYPE, shownOf('photo', i + 1));
       photoPaths.push(name);
     }
 
     let videoPath = f.video?.path ?? null;
     if (f.video && !f.video.path) {
       const { name, contentType } = videoObject(f.video.mime);
-      const read = await readFileBytes(f.video.uri);
-      if ('error' in read) throw new Error(read.error);
-      await upload(name, read.bytes, contentType);
+      await upload(name, f.video.uri, contentType, shownOf('video', 1));
       videoPath = name;
     }
 
@@ -157,6 +192,7 @@ export async function save(
     } else if (outcome === 'unknown' && !refused) {
       // The row may name the new objects: they stay, and My Sarees shows whether it was saved.
       say(lines('saveUnsure'));
+      onProgress?.([]);
       setBusy(false);
       onDone();
       return;
@@ -168,6 +204,7 @@ export async function save(
   // Past this point the row names the new objects: nothing here may undo the uploads.
   if (stale !== null && stale.length > 0) await removeMedia(stale);
   // Busy stays on until the removal ends: a second tap meanwhile would write the listing again.
+  onProgress?.([]);
   setBusy(false);
   if (stale !== null) onDone();
 }

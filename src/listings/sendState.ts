@@ -1,5 +1,5 @@
 import type { SendRequestItem } from '../core/market';
-import type { TextKey } from '../text/catalogue';
+import { T, type TextEntry, type TextKey } from '../text/catalogue';
 import type { PillTone } from '../ui';
 
 export type SendState = {
@@ -17,4 +17,11 @@ export function sendState(x: Pick<SendRequestItem, 'item_status' | 'payout_statu
     payout:
       x.payout_status === 'paid' ? { key: 'paid', colour: 'green' } : { key: 'payoutDue', colour: 'warn' },
   };
+}
+
+/** "Send: 1 piece · அனுப்ப: 1", and the plural for more. */
+export function sendLine(qty: number): TextEntry {
+  if (qty === 1) return T.sendOne;
+  const fill = (t: string) => t.replace('{n}', String(qty));
+  return { en: fill(T.sendMany.en), ta: fill(T.sendMany.ta) };
 }

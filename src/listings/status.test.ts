@@ -1,4 +1,4 @@
-import { heading, sareePill } from './status';
+import { heading, sareeColumns, sareePill } from './status';
 
 describe('sareePill', () => {
   it.each([
@@ -24,5 +24,16 @@ describe('heading', () => {
     ['VS-101', null, 'VS-101'],
   ])('%s / %s', (code, title, out) => {
     expect(heading(code, title)).toBe(out);
+  });
+});
+
+describe('sareeColumns', () => {
+  it.each([
+    ['a small phone', 360, 1],
+    ['just under a tablet', 699, 1],
+    ['a small tablet', 700, 2],
+    ['a tablet on its side', 1280, 2],
+  ])('%s (%d wide): %d', (_case, width, n) => {
+    expect(sareeColumns(width)).toBe(n);
   });
 });

@@ -20,3 +20,8 @@ export function sareePill(r: Pick<SareeRow, 'status' | 'qty' | 'available'>): {
 export function heading(code: string, title: string | null): string {
   return title ? `${code} · ${title}` : code;
 }
+
+/** My Sarees in two columns from a tablet's width up, one on a phone. */
+export function sareeColumns(width: number): 1 | 2 {
+  return width >= 700 ? 2 : 1;
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { profileOf } from '../../test/profile';
-import { signOut, updateMe, type Profile } from '../core/account';
+import { changePassword, signOut, updateMe, type Profile } from '../core/account';
 import { CallFailure } from '../core/failure';
 import { both, lines, T } from '../text/catalogue';
 import { Account } from './Account';
@@ -13,6 +13,7 @@ jest.mock('../core/account', () => ({
   updateMe: jest.fn(),
   signOut: jest.fn(),
   deleteMyAccount: jest.fn(),
+  changePassword: jest.fn(),
 }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -170,6 +171,29 @@ describe('reseller', () => {
     );
     expect(screen.getByText('New Name')).toBeTruthy();
     expect(field(T.line1.en)).toHaveDisplayValue('typed');
+  });
+});
+
+describe('the password', () => {
+  it('is changed on Account with the new one typed twice', async () => {
+    jest.mocked(changePassword).mockResolvedValue(null);
+    await show(profileOf());
+    await fireEvent.changeText(screen.getByLabelText(T.newPassword.en), 'weave-2027');
+    await fireEvent.changeText(screen.getByLabelText(T.newPasswordAgain.en), 'weave-2027');
+    await fireEvent.press(screen.getByText(both('changePassword')));
+    expect(changePassword).toHaveBeenCalledWith('weave-2027');
+    expect(alert).toHaveBeenLastCalledWith(lines('passwordChanged'));
+  });
+});
+
+describe('a refused save', () => {
+  it('says the hub’s reason in both languages, not its sentence', async () => {
+    jest
+      .mocked(updateMe)
+      .mockRejectedValue(new CallFailure('ifsc must be 11 characters', 'hub', 'ifsc_invalid'));
+    await show(profileOf({ payout_ifsc: 'ICIC0001234' }));
+    await fireEvent.press(screen.getByText(both('save')));
+    expect(alert).toHaveBeenLastCalledWith(`${lines('notSaved')}\n${lines('errIfsc')}`);
   });
 });
 

@@ -9,6 +9,7 @@ import { ask, Button, C, Field, Header, Label, s, say, type FieldProps } from '.
 import { detailRows, formFrom, savedSummary, saveProblem } from './accountForm';
 import { DeleteAccount } from './DeleteAccount';
 import { Detail } from './Detail';
+import { PasswordForm } from './PasswordForm';
 
 export type AccountProps = { me: Profile; onChanged: () => void };
 
@@ -87,6 +88,9 @@ export function Account({ me, onChanged }: AccountProps) {
         )}
 
         <Button kind="primary" title={both('save')} busy={busy} onPress={() => void save()} />
+        <View style={styles.gap} />
+        <Text style={s.h2}>{both('password')}</Text>
+        <PasswordForm onChanged={() => undefined} />
         <View style={styles.gap} />
         <Button
           kind="ghost"

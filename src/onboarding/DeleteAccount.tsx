@@ -1,4 +1,5 @@
 import { deleteMyAccount, signOut } from '../core/account';
+import { failureWords } from '../core/failure';
 import { both, lines } from '../text/catalogue';
 import { ask, Button, say } from '../ui';
 
@@ -9,7 +10,7 @@ export function DeleteAccount() {
       await deleteMyAccount();
       await signOut();
     } catch (e) {
-      say(e instanceof Error ? e.message : String(e));
+      say(failureWords(e));
     }
   };
   return (

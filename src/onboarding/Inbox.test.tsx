@@ -1,21 +1,22 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { markAllRead, readMessages, type InboxMessage } from '../core/account';
 import { dateTime } from '../core/rules';
-import { T } from '../text/catalogue';
+import { both, T } from '../text/catalogue';
 import { Inbox } from './Inbox';
 
 jest.mock('../core/account', () => ({ readMessages: jest.fn(), markAllRead: jest.fn() }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-const message = (id: number, read_at: string | null): InboxMessage => ({
+const message = (id: number, read_at: string | null, order_no: string | null = null): InboxMessage => ({
   id,
   title: `Title ${id}`,
   body: `Body ${id}`,
   created_at: `2026-03-0${id}T04:30:00Z`,
   read_at,
+  order_no,
 });
 
 function later<T>() {
@@ -107,4 +108,26 @@ it('a failed mark-read shows nothing and still reports seen', async () => {
   expect(await screen.findByText('Title 1')).toBeTruthy();
   expect(onSeen).toHaveBeenCalledTimes(1);
   expect(alert).not.toHaveBeenCalled();
+});
+
+describe('a message about an order', () => {
+  it('opens that order; others stay plain cards', async () => {
+    jest.mocked(readMessages).mockResolvedValue([message(2, null, 'VL-7'), message(1, null)]);
+    const onOpenOrder = jest.fn();
+    await render(<Inbox onSeen={jest.fn()} onOpenOrder={onOpenOrder} />);
+    await screen.findByText('Title 2');
+    expect(screen.getAllByRole('button', { name: /Title/ })).toHaveLength(1);
+    await fireEvent.press(screen.getByText('Title 2'));
+    expect(onOpenOrder).toHaveBeenCalledWith('VL-7');
+    await fireEvent.press(screen.getByText('Title 1'));
+    expect(onOpenOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a plain card where nothing opens orders', async () => {
+    jest.mocked(readMessages).mockResolvedValue([message(2, null, 'VL-7')]);
+    await render(<Inbox onSeen={jest.fn()} />);
+    await screen.findByText('Title 2');
+    expect(screen.queryByRole('button', { name: /Title/ })).toBeNull();
+    expect(screen.queryByText(`${both('openOrder')} ›`)).toBeNull();
+  });
 });

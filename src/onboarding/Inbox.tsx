@@ -1,15 +1,20 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { markAllRead, readMessages } from '../core/account';
 import { dateTime } from '../core/rules';
+import { both } from '../text/catalogue';
 import { C, Header, s } from '../ui';
 import { PulledList } from '../ui/PulledList';
 import { usePulledList } from '../ui/usePulledList';
 
-export type InboxProps = { onSeen: () => void };
+export type InboxProps = {
+  onSeen: () => void;
+  /** given, a message about an order opens it */
+  onOpenOrder?: (orderNo: string) => void;
+};
 
-export function Inbox({ onSeen }: InboxProps) {
+export function Inbox({ onSeen, onOpenOrder }: InboxProps) {
   // The shell may hand a new onSeen on each draw; the reads must not start again for that.
   const seen = useRef(onSeen);
   useEffect(() => {
@@ -36,13 +41,36 @@ export function Inbox({ onSeen }: InboxProps) {
         empty="noMessages"
         keyExtractor={(m) => String(m.id)}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <View testID={`message-${item.id}`} style={[s.card, item.read_at ? null : styles.unread]}>
-            <Text style={styles.title}>{item.title}</Text>
-            <Text style={styles.body}>{item.body}</Text>
-            <Text style={[s.muted, styles.when]}>{dateTime(item.created_at)}</Text>
-          </View>
-        )}
+        renderItem={({ item }) => {
+          const card = [s.card, item.read_at ? null : styles.unread];
+          const words = (
+            <>
+              <Text style={styles.title}>{item.title}</Text>
+              <Text style={styles.body}>{item.body}</Text>
+              <Text style={[s.muted, styles.when]}>{dateTime(item.created_at)}</Text>
+            </>
+          );
+          const orderNo = item.order_no;
+          if (!orderNo || !onOpenOrder) {
+            return (
+              <View testID={`message-${item.id}`} style={card}>
+                {words}
+              </View>
+            );
+          }
+          return (
+            <Pressable
+              testID={`message-${item.id}`}
+              onPress={() => onOpenOrder(orderNo)}
+              accessibilityRole="button"
+              accessibilityHint={both('openOrder')}
+              style={({ pressed }) => [card, pressed ? styles.pressed : null]}
+            >
+              {words}
+              <Text style={styles.open}>{`${both('openOrder')} ›`}</Text>
+            </Pressable>
+          );
+        }}
       />
     </View>
   );
@@ -56,4 +84,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', color: C.ink },
   body: { fontSize: 15, color: C.ink, marginTop: 4 },
   when: { marginTop: 6 },
+  open: { color: C.green, fontWeight: '700', fontSize: 14, marginTop: 8 },
+  pressed: { opacity: 0.7 },
 });

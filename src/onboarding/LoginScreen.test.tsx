@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { currentSession, register, signIn, signUp, type Session } from '../core/account';
+import { OFFICE } from '../../test/office';
+import { currentSession, readOffice, register, signIn, signUp, type Session } from '../core/account';
+import { openLink } from '../device/links';
 import { CallFailure } from '../core/failure';
 import { both, lines, T } from '../text/catalogue';
 import { LoginScreen } from './LoginScreen';
@@ -13,7 +15,9 @@ jest.mock('../core/account', () => ({
   signUp: jest.fn(),
   register: jest.fn(),
   currentSession: jest.fn(),
+  readOffice: jest.fn(),
 }));
+jest.mock('../device/links', () => ({ openLink: jest.fn(), mapLink: (a: string) => `map:${a}` }));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const said = () => alert.mock.calls.map((c) => c[0]);
@@ -27,6 +31,7 @@ beforeEach(() => {
   jest.mocked(signUp).mockResolvedValue(null);
   jest.mocked(register).mockResolvedValue(undefined);
   jest.mocked(currentSession).mockResolvedValue(null);
+  jest.mocked(readOffice).mockResolvedValue(OFFICE);
 });
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -59,6 +64,32 @@ async function shipTo() {
   await typeIn(T.city.en, ' Salem ');
   await typeIn(T.pincode.en, '636 001');
 }
+
+describe('a way back in', () => {
+  it('"Forgot password?" says the head office resets it and offers its contact, without a session', async () => {
+    await open();
+    expect(screen.queryByText(T.forgotHow.en)).toBeNull();
+    await press(both('forgotPassword'));
+    expect(screen.getByText(T.forgotHow.en)).toBeTruthy();
+    expect(screen.getByText(T.forgotHow.ta)).toBeTruthy();
+    expect(await screen.findByText(OFFICE.address.en)).toBeTruthy();
+    await press(both('officeWhatsapp'));
+    expect(openLink).toHaveBeenCalledWith('https://wa.me/919000000100');
+    expect(screen.queryByText(both('forgotPassword'))).toBeNull();
+  });
+
+  it('is not offered while joining', async () => {
+    await open();
+    await press(both('join'));
+    expect(screen.queryByText(both('forgotPassword'))).toBeNull();
+  });
+
+  it('a deleted account is shown the contact it is told to use', async () => {
+    await render(<LoginScreen onJoined={jest.fn()} deleted />);
+    expect(await screen.findByText(OFFICE.address.en)).toBeTruthy();
+    expect(screen.getByText(both('officeCall'))).toBeTruthy();
+  });
+});
 
 describe('login', () => {
   it.each([
@@ -108,9 +139,14 @@ describe('login', () => {
       lines('errNet'),
     ],
     [
-      'another refusal: its message',
+      'too many tries: the auth service’s code',
+      new CallFailure('Too many requests', 'hub', 'over_request_rate_limit'),
+      lines('errTooManyTries'),
+    ],
+    [
+      'another refusal: its message under the refusal words',
       new CallFailure('Too many requests'),
-      `${lines('errNet')}\n(Too many requests)`,
+      `${lines('errRefused')}\n(Too many requests)`,
     ],
   ])('a refused sign-in, %s, and the button works again', async (_case, failure, text) => {
     jest.mocked(signIn).mockResolvedValue(failure);
@@ -261,23 +297,26 @@ describe('join', () => {
     ],
     [
       'the hub refusing the GST number',
-      () => jest.mocked(register).mockRejectedValue(new Error('invalid gstin')),
+      () => jest.mocked(register).mockRejectedValue(new CallFailure('invalid gstin', 'hub', 'gstin_invalid')),
       lines('errGstin'),
     ],
     [
       'the hub refusing the pincode',
-      () => jest.mocked(register).mockRejectedValue(new Error('ship_pincode must be 6 digits')),
+      () =>
+        jest
+          .mocked(register)
+          .mockRejectedValue(new CallFailure('pincode must be 6 digits', 'hub', 'pincode_invalid')),
       lines('errAddress'),
     ],
     [
       'an unknown refusal',
-      () => jest.mocked(register).mockRejectedValue(new Error('Server on fire')),
-      `${lines('errNet')}\n(Server on fire)`,
+      () => jest.mocked(register).mockRejectedValue(new CallFailure('Server on fire')),
+      `${lines('errRefused')}\n(Server on fire)`,
     ],
     [
       'a failed sign-in after sign-up',
       () => jest.mocked(signIn).mockResolvedValue(new CallFailure('Email rate limit exceeded')),
-      `${lines('errNet')}\n(Email rate limit exceeded)`,
+      `${lines('errRefused')}\n(Email rate limit exceeded)`,
     ],
     [
       'the hub unreachable at registering',
@@ -299,7 +338,7 @@ describe('join', () => {
     await open();
     await joinAs('weaver');
     await submit('join');
-    expect(said()).toEqual([`${lines('errNet')}\n(Signups not allowed)`]);
+    expect(said()).toEqual([`${lines('errRefused')}\n(Signups not allowed)`]);
     expect(signIn).not.toHaveBeenCalled();
     expect(register).not.toHaveBeenCalled();
   });

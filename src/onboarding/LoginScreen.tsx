@@ -19,6 +19,7 @@ import { both, lines, T } from '../text/catalogue';
 import { Button, C, Field, Label, s, say } from '../ui';
 import { FailedNote } from '../ui/FailedNote';
 import { Choice } from './Choice';
+import { OfficeContact } from './OfficeContact';
 import { check, emptyForm, gstLine, PLATFORMS, type LoginForm, type Mode } from './login';
 
 /** `onJoined` runs once a join has registered the profile; a login shows through the session change. */
@@ -48,6 +49,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
   const [role, setRole] = useState<Role | null>(null);
   const [proof, setProof] = useState<ProofKind>('gst');
   const [platform, setPlatform] = useState<SocialPlatform>('instagram');
+  const [forgot, setForgot] = useState(false);
   const [f, setForm] = useState<LoginForm>(emptyForm);
   const [busy, setBusy] = useState(false);
 
@@ -80,7 +82,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
       await register(registrationRecord({ role, proof, platform, ...f }));
       onJoined();
     } catch (e) {
-      say(failureWords(e, mode));
+      say(failureWords(e));
     } finally {
       setBusy(false);
     }
@@ -103,7 +105,12 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
       />
       <Text style={[s.muted, styles.tagline]}>{T.tagline.en}</Text>
 
-      {deleted ? <FailedNote k="accountDeleted" alert /> : null}
+      {deleted ? (
+        <>
+          <FailedNote k="accountDeleted" alert />
+          <OfficeContact />
+        </>
+      ) : null}
 
       <View accessibilityRole="tablist" style={styles.track}>
         {(['login', 'join'] as const).map((m) => (
@@ -249,7 +256,18 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
 
       <View style={styles.submit}>
         <Button kind="primary" title={both(mode)} busy={busy} onPress={() => void go()} />
+        {mode === 'login' && !forgot ? (
+          <Button kind="ghost" small title={both('forgotPassword')} onPress={() => setForgot(true)} />
+        ) : null}
       </View>
+      {mode === 'login' && forgot ? (
+        <View testID="forgot" style={styles.forgot}>
+          <Text style={styles.forgotText}>{T.forgotHow.en}</Text>
+          <Text style={[styles.forgotText, s.muted]}>{T.forgotHow.ta}</Text>
+          {/* deleted: the contact already shows above */}
+          {deleted ? null : <OfficeContact />}
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
@@ -273,5 +291,7 @@ const styles = StyleSheet.create({
   chipOff: { borderColor: C.line, backgroundColor: C.card },
   chipText: { fontSize: 14, color: C.ink },
   chipTextOn: { color: C.green, fontWeight: '700' },
-  submit: { marginTop: 10 },
+  submit: { marginTop: 10, gap: 8 },
+  forgot: { marginTop: 14, gap: 6 },
+  forgotText: { color: C.ink, fontSize: 15 },
 });

@@ -1,15 +1,22 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut, type Profile } from '../core/account';
 import { both, T } from '../text/catalogue';
 import { Button, C, Header, s } from '../ui';
 import { DeleteAccount } from './DeleteAccount';
+import { OfficeContact } from './OfficeContact';
+import { Resubmit } from './Resubmit';
 
 export type PendingProps = { me: Profile; onRefresh: () => void };
 
 /** The waiting screen of an account the staff have not approved (yet). */
 export function Pending({ me, onRefresh }: PendingProps) {
   const rejected = me.status === 'rejected';
+  const [more, setMore] = useState(false);
+  const [fixing, setFixing] = useState(false);
+  // Staff accounts land here too, with a note; they have no registration to correct.
+  const canFix = rejected && (me.role === 'weaver' || me.role === 'reseller');
   return (
     <View style={styles.fill}>
       <Header title={rejected ? 'rejectedTitle' : 'pendingTitle'} />
@@ -25,9 +32,28 @@ export function Pending({ me, onRefresh }: PendingProps) {
             </>
           )}
         </View>
-        <Button kind="primary" title={both('refresh')} onPress={onRefresh} />
+        {canFix && fixing ? (
+          <Resubmit
+            me={me}
+            onCancel={() => setFixing(false)}
+            onSent={() => {
+              setFixing(false);
+              onRefresh();
+            }}
+          />
+        ) : null}
+        {canFix && !fixing ? (
+          <Button kind="primary" title={both('fixDetails')} onPress={() => setFixing(true)} />
+        ) : null}
+        <OfficeContact approval={!rejected} />
+        <Button kind={rejected ? 'ghost' : 'primary'} title={both('refresh')} onPress={onRefresh} />
         <Button kind="ghost" title={both('logout')} onPress={() => void signOut().catch(() => undefined)} />
-        <DeleteAccount />
+        {/* Deleting is no way out of waiting: it stays one step away. */}
+        {more ? (
+          <DeleteAccount />
+        ) : (
+          <Button kind="ghost" small title={both('moreOptions')} onPress={() => setMore(true)} />
+        )}
       </ScrollView>
     </View>
   );

@@ -72,3 +72,9 @@ export function gstLine(gstin: string): { ok: boolean; text: string } | null {
     ? { ok: true, text: '✓ GST number format OK' }
     : { ok: false, text: `✗ ${T.errGstin.en}` };
 }
+
+/** What stops a new password being saved; none when it can go. */
+export function newPasswordProblem(password: string, again: string): TextKey | null {
+  if (!passwordValid(password)) return 'errPassword';
+  return password === again ? null : 'errPasswordsDiffer';
+}

@@ -13,9 +13,12 @@ import {
 } from '../core/account';
 import { clearCachedPage } from '../core/catalogueCache';
 import { LoginScreen } from '../onboarding/LoginScreen';
+import { NewPassword } from '../onboarding/NewPassword';
 import { Pending } from '../onboarding/Pending';
 import { forgetChoices } from '../shop/shareChoices';
+import { hideSplash } from '../device/splash';
 import { C, WebDialog } from '../ui';
+import { CrashBoundary } from './CrashBoundary';
 import { registerPush } from './push';
 import { route, startsPush, type Held } from './routing';
 import { UpdateGate } from './UpdateGate';
@@ -96,6 +99,8 @@ export function App() {
       spinner
     ) : r.to === 'login' ? (
       <LoginScreen onJoined={reload} deleted={r.deleted === true} />
+    ) : r.to === 'newPassword' ? (
+      <NewPassword onChanged={reload} />
     ) : r.to === 'pending' ? (
       <Pending me={r.me} onRefresh={reload} />
     ) : r.to === 'weaver' ? (
@@ -107,11 +112,14 @@ export function App() {
   return (
     <SafeAreaProvider>
       <StatusBar style={session && profile ? 'light' : 'dark'} />
-      <View style={st.frame}>
-        <UpdateGate>
-          {/* Shown only if a shell's code is not there when it is first drawn outside a transition. */}
-          <Suspense fallback={spinner}>{screen}</Suspense>
-        </UpdateGate>
+      {/* the splash screen goes once the app's first frame is laid out, so no blank frame shows between */}
+      <View style={st.frame} onLayout={hideSplash}>
+        <CrashBoundary>
+          <UpdateGate>
+            {/* Shown only if a shell's code is not there when it is first drawn outside a transition. */}
+            <Suspense fallback={spinner}>{screen}</Suspense>
+          </UpdateGate>
+        </CrashBoundary>
       </View>
       {Platform.OS === 'web' ? <WebDialog /> : null}
     </SafeAreaProvider>

@@ -5,6 +5,7 @@ import {
   resellerInfo,
   type CartLine,
   type CatalogueItem,
+  type OrderStory,
   type OrderSummary,
   type ResellerInfo,
 } from '../core/market';
@@ -12,6 +13,7 @@ import { Account } from '../onboarding/Account';
 import { Inbox } from '../onboarding/Inbox';
 import { Cart } from '../shop/Cart';
 import { Catalogue } from '../shop/Catalogue';
+import { OrderDetail } from '../shop/OrderDetail';
 import { Orders } from '../shop/Orders';
 import { Pay } from '../shop/Pay';
 import { SareeDetail } from '../shop/SareeDetail';
@@ -26,6 +28,9 @@ jest.mock('../shop/Catalogue', () => ({
 }));
 jest.mock('../shop/Cart', () => ({ Cart: require('../../test/screens').mockScreen('Cart') }));
 jest.mock('../shop/Orders', () => ({ Orders: require('../../test/screens').mockScreen('Orders') }));
+jest.mock('../shop/OrderDetail', () => ({
+  OrderDetail: require('../../test/screens').mockScreen('OrderDetail'),
+}));
 jest.mock('../shop/Pay', () => ({ Pay: require('../../test/screens').mockScreen('Pay') }));
 jest.mock('../shop/SareeDetail', () => ({
   SareeDetail: require('../../test/screens').mockScreen('SareeDetail'),
@@ -46,6 +51,7 @@ jest.mock('./push', () => ({ onPushTap: jest.fn(() => mockCancelTap) }));
 const info = { commission_pct: 10 } as unknown as ResellerInfo;
 const saree = { code: 'VS-1', title: 'Korvai', in_stock: 5 } as CatalogueItem;
 const order = { order_no: 'VO-9', status: 'awaiting_payment' } as OrderSummary;
+const story = { ...order, lines: [] } as unknown as OrderStory;
 const line = (code: string, qty: number): CartLine => ({ code, qty, saree: { ...saree, code } });
 const me = (id: string) => ({ id, role: 'reseller', status: 'approved' }) as Profile;
 
@@ -203,6 +209,35 @@ describe('back button', () => {
     await act(() => lastProps(Orders).onPay(order));
     expect(await back()).toBe(true);
     expect(lastProps(Orders).reloadKey).toBe(0);
+  });
+});
+
+describe('an order’s page', () => {
+  it.each([
+    ['the orders list', 'Orders', () => lastProps(Orders).onOpen('VO-9')],
+    ['a message about it', 'Messages', () => lastProps(Inbox).onOpenOrder?.('VO-9')],
+  ])('opens from %s; back returns there', async (_, tab, openIt) => {
+    await show();
+    await fireEvent.press(screen.getByText(tab));
+    await act(openIt);
+    expect(lastProps(OrderDetail).orderNo).toBe('VO-9');
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(await back()).toBe(true);
+    expect(screen.getByText(`${tab === 'Orders' ? 'Orders' : 'Inbox'} screen`)).toBeTruthy();
+  });
+
+  it('pays from the page; the payment’s back returns to the page, its end to the orders list', async () => {
+    await show();
+    await fireEvent.press(screen.getByText('Orders'));
+    await act(() => lastProps(Orders).onOpen('VO-9'));
+    await act(() => lastProps(OrderDetail).onPay(story));
+    expect(lastProps(Pay).order).toBe(story);
+    expect(await back()).toBe(true);
+    expect(screen.getByText('OrderDetail screen')).toBeTruthy();
+    await act(() => lastProps(OrderDetail).onPay(story));
+    await act(() => lastProps(Pay).onDone());
+    expect(screen.getByText('Orders screen')).toBeTruthy();
+    expect(lastProps(Orders).reloadKey).toBe(1);
   });
 });
 

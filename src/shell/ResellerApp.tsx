@@ -15,6 +15,7 @@ import { Inbox } from '../onboarding/Inbox';
 import { Cart } from '../shop/Cart';
 import { Catalogue } from '../shop/Catalogue';
 import { catalogueKeeper } from '../shop/catalogueMemory';
+import { OrderDetail } from '../shop/OrderDetail';
 import { Orders } from '../shop/Orders';
 import { Pay } from '../shop/Pay';
 import { SareeDetail } from '../shop/SareeDetail';
@@ -31,6 +32,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   const [cart, setCart] = useState<CartLine[]>([]);
   const [open, setOpen] = useState<CatalogueItem | null>(null);
   const [pay, setPay] = useState<OrderSummary | null>(null);
+  const [orderNo, setOrderNo] = useState<string | null>(null);
   const [ordersKey, setOrdersKey] = useState(0);
   // The catalogue's query, pages and place survive a look at a saree and a tab switch; each member
   // starts afresh.
@@ -80,6 +82,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
       onPushTap((d) => {
         setOpen(null);
         setPay(null);
+        setOrderNo(null);
         setTab(resellerTabForPush(d));
       }),
     [],
@@ -87,13 +90,14 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const clears = resellerBack(pay !== null, open !== null);
+      const clears = resellerBack(pay !== null, open !== null, orderNo !== null);
       if (clears === 'pay') setPay(null);
       else if (clears === 'saree') setOpen(null);
+      else if (clears === 'order') setOrderNo(null);
       return clears !== null;
     });
     return () => sub.remove();
-  }, [pay, open]);
+  }, [pay, open, orderNo]);
 
   if (pay) {
     return (
@@ -104,6 +108,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
         onRetryInfo={readInfo}
         onDone={() => {
           setPay(null);
+          setOrderNo(null);
           setTab('orders');
           setOrdersKey((k) => k + 1);
         }}
@@ -112,6 +117,9 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   }
   if (open) {
     return <SareeDetail x={open} cart={cart} setCart={setCart} onBack={() => setOpen(null)} />;
+  }
+  if (orderNo) {
+    return <OrderDetail key={orderNo} orderNo={orderNo} onBack={() => setOrderNo(null)} onPay={openPay} />;
   }
 
   const tabs: TabItem<ResellerTab>[] = [
@@ -136,9 +144,9 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
         ) : tab === 'cart' ? (
           <Cart cart={cart} setCart={setCart} info={info} placement={placement} />
         ) : tab === 'orders' ? (
-          <Orders reloadKey={ordersKey} onPay={openPay} />
+          <Orders reloadKey={ordersKey} onPay={openPay} onOpen={setOrderNo} />
         ) : tab === 'inbox' ? (
-          <Inbox onSeen={reload} />
+          <Inbox onSeen={reload} onOpenOrder={setOrderNo} />
         ) : (
           <Account me={me} onChanged={reload} />
         )}

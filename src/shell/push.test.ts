@@ -22,9 +22,10 @@ it('installs the presentation rule when the unit loads', () => {
 describe('registerPush', () => {
   beforeEach(() => send.mockClear());
 
-  it('sends the token to the hub and gives it', async () => {
+  it('sends the token to the hub and gives it, its channel named in both languages', async () => {
     await expect(registerPush()).resolves.toBe('tok-1');
     expect(send).toHaveBeenCalledWith('tok-1');
+    expect(token).toHaveBeenCalledWith('Orders and messages · ஆர்டர்களும் செய்திகளும்');
   });
 
   it('without a token sends nothing', async () => {

@@ -1,5 +1,6 @@
 import { pushData, registerPush as sendPushToken, type PushData } from '../core/account';
 import { devicePushToken, onNotificationTapped, showNotificationsWhileOpen } from '../device/push';
+import { both } from '../text/catalogue';
 
 // Installed when this unit loads, before the root screen is first drawn.
 showNotificationsWhileOpen();
@@ -7,7 +8,7 @@ showNotificationsWhileOpen();
 /** Registers this phone's push token with the hub; null when that did not happen. Never throws. */
 export async function registerPush(): Promise<string | null> {
   try {
-    const token = await devicePushToken();
+    const token = await devicePushToken(both('channelDefault'));
     if (!token) return null;
     await sendPushToken(token);
     return token;

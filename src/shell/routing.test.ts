@@ -2,6 +2,7 @@ import type { Profile, Session } from '../core/account';
 import { route, startsPush, STAFF_NOTE, type Held } from './routing';
 
 const session = { user: { id: 'u1' } } as Session;
+const reset = { user: { id: 'u1', user_metadata: { must_change_password: true } } } as unknown as Session;
 
 function profile(status: string, role = 'weaver', admin_note: string | null = null): Profile {
   return { id: 'u1', role, status, admin_note, company_name: 'Kanchi Looms' } as Profile;
@@ -23,6 +24,10 @@ describe('route', () => {
     ['approved reseller', session, profile('approved', 'reseller'), 'reseller'],
     ['approved staff', session, profile('approved', 'admin'), 'pending'],
     ['waiting staff', session, profile('pending', 'admin'), 'pending'],
+    ['a one-time password, approved', reset, profile('approved', 'reseller'), 'newPassword'],
+    ['a one-time password, waiting', reset, profile('pending'), 'newPassword'],
+    ['a one-time password, no session', null, profile('approved'), 'login'],
+    ['a one-time password, profile not yet read', reset, undefined, 'spinner'],
   ])('%s → %s', (_case, s, p, to) => {
     expect(route(s, p).to).toBe(to);
   });

@@ -6,6 +6,7 @@ export type Held<T> = T | null | undefined;
 export type Route =
   | { to: 'spinner' }
   | { to: 'login'; deleted?: true }
+  | { to: 'newPassword' }
   | { to: 'pending'; me: Profile }
   | { to: 'weaver'; me: Profile }
   | { to: 'reseller'; me: Profile };
@@ -16,6 +17,10 @@ export const STAFF_NOTE = 'Admins use the web admin page.';
 export function route(session: Held<Session>, profile: Held<Profile>): Route {
   if (session === undefined || (session !== null && profile === undefined)) return { to: 'spinner' };
   if (session === null || !profile) return { to: 'login' };
+  // A one-time password from staff opens nothing but the choice of a new one.
+  if (session.user.user_metadata?.must_change_password === true && profile.status !== 'deleted') {
+    return { to: 'newPassword' };
+  }
   // Signed in, but the account is gone: the login screen says so.
   if (profile.status === 'deleted') return { to: 'login', deleted: true };
   if (profile.status !== 'approved') return { to: 'pending', me: profile };

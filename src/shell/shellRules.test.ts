@@ -17,13 +17,15 @@ describe('tab for a tapped notification', () => {
 });
 
 describe('resellerBack', () => {
-  it.each<[string, boolean, boolean, 'pay' | 'saree' | null]>([
-    ['payment and saree held: payment first', true, true, 'pay'],
-    ['payment only', true, false, 'pay'],
-    ['saree only', false, true, 'saree'],
-    ['neither: left to the system', false, false, null],
-  ])('%s', (_case, pay, saree, clears) => {
-    expect(resellerBack(pay, saree)).toBe(clears);
+  it.each<[string, boolean, boolean, boolean, 'pay' | 'saree' | 'order' | null]>([
+    ['payment and saree held: payment first', true, true, false, 'pay'],
+    ['payment opened from an order: payment first', true, false, true, 'pay'],
+    ['payment only', true, false, false, 'pay'],
+    ['saree only', false, true, false, 'saree'],
+    ['order only', false, false, true, 'order'],
+    ['none: left to the system', false, false, false, null],
+  ])('%s', (_case, pay, saree, order, clears) => {
+    expect(resellerBack(pay, saree, order)).toBe(clears);
   });
 });
 

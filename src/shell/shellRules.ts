@@ -15,9 +15,14 @@ export function resellerTabForPush(d: PushData): ResellerTab {
 }
 
 /** What a back press clears in the reseller shell, or null to leave the press to the system. */
-export function resellerBack(payHeld: boolean, sareeHeld: boolean): 'pay' | 'saree' | null {
+export function resellerBack(
+  payHeld: boolean,
+  sareeHeld: boolean,
+  orderHeld: boolean,
+): 'pay' | 'saree' | 'order' | null {
   if (payHeld) return 'pay';
   if (sareeHeld) return 'saree';
+  if (orderHeld) return 'order';
   return null;
 }
 

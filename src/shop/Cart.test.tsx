@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useState } from 'react';
-import { Alert } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { info, line, order } from '../../test/catalogue';
 import { CallFailure } from '../core/failure';
@@ -296,11 +296,14 @@ describe('placing the order', () => {
   });
 
   it.each([
-    ['sold out', 'Saree VS-1 is sold out', lines('errSoldOut')],
-    ['Sold out with a capital', 'Sold out', 'Sold out'],
-    ['anything else', 'order limit reached', 'order limit reached'],
-  ])('a refusal (%s) alerts and keeps the cart', async (_case, message, shown) => {
-    jest.mocked(placeOrder).mockRejectedValue(new CallFailure(message));
+    ['sold out', new CallFailure('sold out: VS-1', 'hub', 'sold_out'), lines('errSoldOut')],
+    [
+      'a code the app does not know',
+      new CallFailure('order limit reached', 'hub', 'new_rule'),
+      `${lines('errRefused')}\n(order limit reached)`,
+    ],
+  ])('a refusal (%s) alerts and keeps the cart', async (_case, refusal, shown) => {
+    jest.mocked(placeOrder).mockRejectedValue(refusal);
     const { onOrdered, cart } = await renderCart([line('VS-1', 2)]);
     await screen.findByText('₹9,998');
     await fireEvent.press(placeButton());
@@ -309,6 +312,22 @@ describe('placing the order', () => {
     expect(onOrdered).not.toHaveBeenCalled();
     expect(placeButton()).toBeEnabled();
     expect(screen.queryByText(T.orderUnknown.en)).toBeNull();
+  });
+
+  it('the bound on open orders says so with a button to Orders', async () => {
+    jest
+      .mocked(placeOrder)
+      .mockRejectedValue(new CallFailure('you already have 5 unpaid orders', 'hub', 'unpaid_orders_bound'));
+    const { onOrdered, cart } = await renderCart([line('VS-1', 2)]);
+    await screen.findByText('₹9,998');
+    await fireEvent.press(placeButton());
+    const [text, , buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect(text).toBe(lines('errUnpaidBound'));
+    expect(buttons.map((b) => b.text)).toEqual([both('ok'), both('tabOrders')]);
+    expect(onOrdered).not.toHaveBeenCalled();
+    await act(async () => buttons[1].onPress?.());
+    expect(onOrdered).toHaveBeenCalledWith(null);
+    expect(cart()).toEqual([['VS-1', 2]]);
   });
 
   it('a lost answer: errNet, the same order again on the next press, lines added meanwhile stay', async () => {
@@ -428,7 +447,7 @@ describe('an order whose outcome is unknown', () => {
 
   it('refused at the start: said, forgotten, and the cart orders anew', async () => {
     await lostThenClosed();
-    jest.mocked(placeOrder).mockRejectedValueOnce(new CallFailure('Saree VS-1 is sold out'));
+    jest.mocked(placeOrder).mockRejectedValueOnce(new CallFailure('sold out: VS-1', 'hub', 'sold_out'));
     await renderCart([line('VS-2', 1)]);
     await screen.findByText('VS-2 · 1 × ₹4,999');
     expect(alert).toHaveBeenCalledWith(lines('errSoldOut'));

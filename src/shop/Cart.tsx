@@ -45,7 +45,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
       (e: unknown) => {
         if (ask !== latest.current) return;
         setAnswer({ key, quote: null });
-        say(failureWords(e, 'order'));
+        say(failureWords(e));
       },
     );
     // Only the codes and quantities ask for a new quote, not a fresher saree record.

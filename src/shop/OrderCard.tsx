@@ -11,9 +11,13 @@ import { orderPill } from './orderPill';
 
 const THUMB = { width: 42, height: 56 };
 
-export type OrderCardProps = { order: OrderSummary; onPay: (order: OrderSummary) => void };
+export type OrderCardProps = {
+  order: OrderSummary;
+  onPay: (order: OrderSummary) => void;
+  onOpen: (orderNo: string) => void;
+};
 
-export function OrderCard({ order, onPay }: OrderCardProps) {
+export function OrderCard({ order, onPay, onOpen }: OrderCardProps) {
   const pill = orderPill(order.status);
   const waiting = order.status === 'awaiting_payment';
   // The time left as of when the list was shown; a refresh words it again.
@@ -43,11 +47,16 @@ export function OrderCard({ order, onPay }: OrderCardProps) {
       {order.tracking_no ? (
         <Text style={st.tracking}>{`${T.tracking.en}: ${order.courier ?? ''} · ${order.tracking_no}`}</Text>
       ) : null}
-      {waiting ? (
-        <View style={st.pay}>
-          <Button kind="gold" small title={both('payNow')} onPress={() => onPay(order)} />
+      <View style={st.actions}>
+        {waiting ? (
+          <View style={st.action}>
+            <Button kind="gold" small title={both('payNow')} onPress={() => onPay(order)} />
+          </View>
+        ) : null}
+        <View style={st.action}>
+          <Button kind="ghost" small title={both('openOrder')} onPress={() => onOpen(order.order_no)} />
         </View>
-      ) : null}
+      </View>
     </View>
   );
 }
@@ -60,5 +69,7 @@ const st = StyleSheet.create({
   reject: { color: C.red, marginTop: 8, fontSize: 14 },
   hold: { marginTop: 8 },
   tracking: { fontWeight: '700', color: C.ink, marginTop: 8, fontSize: 14 },
-  pay: { marginTop: 10, alignSelf: 'flex-start' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  // held to the card's width, so a long title wraps rather than runs out of the card with large text
+  action: { marginRight: 10, marginBottom: 4, maxWidth: '100%' },
 });

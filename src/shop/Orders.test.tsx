@@ -29,7 +29,7 @@ it('shows each order in the order given, with its pill, tracking and thumbnails'
     }),
     order({ order_no: 'VO-0', status: 'on_hold' }),
   ]);
-  await render(<Orders reloadKey={0} onPay={jest.fn()} />);
+  await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
   const numbers = (await screen.findAllByText(/^VO-\d$/)).map((t) => t.props.children);
   expect(numbers).toEqual(['VO-2', 'VO-1', 'VO-0']);
   expect(screen.getByText(both('st_shipped'))).toBeTruthy();
@@ -49,7 +49,7 @@ it.each([
   const o = order({ status, reject_note: 'Amount did not match', hold_until: ends });
   jest.mocked(myOrders).mockResolvedValue([o]);
   const onPay = jest.fn();
-  await render(<Orders reloadKey={0} onPay={onPay} />);
+  await render(<Orders reloadKey={0} onPay={onPay} onOpen={jest.fn()} />);
   await screen.findByText('VO-101');
   expect(screen.queryByText('Amount did not match') !== null).toBe(shown);
   // The order's own time left to pay, in both languages.
@@ -69,14 +69,14 @@ it('a failed load keeps the list with its note, no alert; a new reloadKey loads 
     .mockRejectedValueOnce(new Error('offline'))
     .mockReturnValueOnce(new Promise((r) => (answer = r)));
   const onPay = jest.fn();
-  await render(<Orders reloadKey={0} onPay={onPay} />);
+  await render(<Orders reloadKey={0} onPay={onPay} onOpen={jest.fn()} />);
   await screen.findByText('VO-101');
   await userEvent.setup().pullToRefresh(list());
   expect(myOrders).toHaveBeenCalledTimes(2);
   expect(screen.getByText('VO-101')).toBeTruthy();
   expect(screen.getByText(T.listFailed.en)).toBeTruthy();
   expect(alert).not.toHaveBeenCalled();
-  await screen.rerender(<Orders reloadKey={1} onPay={onPay} />);
+  await screen.rerender(<Orders reloadKey={1} onPay={onPay} onOpen={jest.fn()} />);
   expect(myOrders).toHaveBeenCalledTimes(3);
   await act(async () => answer([order({ order_no: 'VO-102', status: 'payment_submitted' })]));
   expect(screen.getByText(both('st_payment_submitted'))).toBeTruthy();
@@ -86,7 +86,7 @@ it('a failed load keeps the list with its note, no alert; a new reloadKey loads 
 it('the empty note shows only once the first load is over', async () => {
   let answer!: (orders: OrderSummary[]) => void;
   jest.mocked(myOrders).mockReturnValue(new Promise((r) => (answer = r)));
-  await render(<Orders reloadKey={0} onPay={jest.fn()} />);
+  await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
   expect(screen.getByTestId('list-loading')).toBeTruthy();
   expect(screen.queryByText(T.noOrders.en)).toBeNull();
   await act(async () => answer([]));
@@ -100,7 +100,7 @@ it.each([
   jest
     .mocked(myOrders)
     .mockResolvedValue(Array.from({ length: count }, (_, i) => order({ order_no: `VO-${i}` })));
-  await render(<Orders reloadKey={0} onPay={jest.fn()} />);
+  await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
   await screen.findByText('VO-0');
   expect(screen.queryByText(T.olderOrders.en) !== null).toBe(shown);
 });

@@ -6,9 +6,13 @@ import { PulledList } from '../ui/PulledList';
 import { usePulledList } from '../ui/usePulledList';
 import { OrderCard } from './OrderCard';
 
-export type OrdersProps = { reloadKey: number; onPay: (order: OrderSummary) => void };
+export type OrdersProps = {
+  reloadKey: number;
+  onPay: (order: OrderSummary) => void;
+  onOpen: (orderNo: string) => void;
+};
 
-export function Orders({ reloadKey, onPay }: OrdersProps) {
+export function Orders({ reloadKey, onPay, onOpen }: OrdersProps) {
   const list = usePulledList(myOrders, reloadKey);
 
   return (
@@ -20,7 +24,7 @@ export function Orders({ reloadKey, onPay }: OrdersProps) {
         empty="noOrders"
         keyExtractor={(o) => o.order_no}
         contentContainerStyle={st.body}
-        renderItem={({ item }) => <OrderCard order={item} onPay={onPay} />}
+        renderItem={({ item }) => <OrderCard order={item} onPay={onPay} onOpen={onOpen} />}
         // older history is not sent: say so rather than let the list look complete
         ListFooterComponent={list.rows.length >= ORDER_HISTORY_LIMIT ? <Empty k="olderOrders" /> : null}
       />

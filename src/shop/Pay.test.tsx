@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Platform } from 'react-native';
+import { Alert, Platform, type AlertButton } from 'react-native';
 
 import { info, order } from '../../test/catalogue';
 import { readDrawnQr } from '../../test/drawnQr';
+import { CallFailure } from '../core/failure';
 import { submitUtr, type OrderSummary, type ResellerInfo } from '../core/market';
 import { copyText } from '../device/clipboard';
 import { openLink } from '../device/links';
@@ -217,11 +218,24 @@ describe('submitting the reference', () => {
   });
 
   it.each([
-    ['"utr" in the message', 'invalid utr format', lines('errUtr')],
-    ['"UTR" in capitals only', 'UTR already used', 'UTR already used'],
-    ['anything else', 'order is not awaiting payment', 'order is not awaiting payment'],
-  ])('a refusal with %s', async (_case, message, shown) => {
-    jest.mocked(submitUtr).mockRejectedValue(new Error(message));
+    [
+      'a malformed reference',
+      new CallFailure('this utr does not have the form', 'hub', 'utr_malformed'),
+      lines('errUtr'),
+    ],
+    [
+      'a reference recorded for another order of the member',
+      new CallFailure('this utr has already been used', 'hub', 'utr_used', 'VO-3'),
+      `${T.errUtrUsedFor.en.replace('{order}', 'VO-3')}\n${T.errUtrUsedFor.ta.replace('{order}', 'VO-3')}`,
+    ],
+    [
+      'an expired order',
+      new CallFailure('order VO-1 expired before payment', 'hub', 'order_expired'),
+      lines('errOrderExpired'),
+    ],
+    ['a refusal without a code', new CallFailure('utr refused'), `${lines('errRefused')}\n(utr refused)`],
+  ])('a refusal: %s', async (_case, refusal, shown) => {
+    jest.mocked(submitUtr).mockRejectedValue(refusal);
     const onDone = await show();
     await fireEvent.changeText(field(), '412345678901');
     await fireEvent.press(submit());
@@ -229,6 +243,21 @@ describe('submitting the reference', () => {
     expect(onDone).not.toHaveBeenCalled();
     expect(field().props.value).toBe('412345678901');
     expect(submit()).toBeEnabled();
+  });
+
+  it('an order no longer waiting for payment offers Orders', async () => {
+    jest
+      .mocked(submitUtr)
+      .mockRejectedValue(
+        new CallFailure('order VO-1 is not waiting for payment', 'hub', 'order_not_awaiting_payment'),
+      );
+    const onDone = await show();
+    await fireEvent.changeText(field(), '412345678901');
+    await fireEvent.press(submit());
+    const [text, , buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect(text).toBe(lines('errNotAwaitingPay'));
+    await act(async () => buttons[1].onPress?.());
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it('while it runs, "Pay later" still closes, and the outcome still arrives', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { submitUtr, type OrderSummary, type PaymentMethod, type ResellerInfo } from '../core/market';
-import { failureWords } from '../core/failure';
+import { failureStep, failureWords } from '../core/failure';
 import { cleanUtr, rs, utrValid } from '../core/rules';
 import { openLink } from '../device/links';
 import { both, lines, T } from '../text/catalogue';
@@ -81,7 +81,10 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
       await submitUtr(order.order_no, method, utr);
       onDone();
     } catch (e) {
-      say(failureWords(e, 'reference'));
+      say(
+        failureWords(e),
+        failureStep(e) === 'orders' ? { title: both('tabOrders'), run: onDone } : undefined,
+      );
     } finally {
       setBusy(false);
     }

@@ -1,19 +1,15 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CartLine, CatalogueItem } from '../core/market';
-import { both, T } from '../text/catalogue';
-import { Button, C, Header, Pill, s } from '../ui';
-import { Photo } from '../ui/Photo';
-import { addLine, minusLine, plusLine, qtyOf } from './cart';
+import { T } from '../text/catalogue';
+import { C, Header, Pill, s } from '../ui';
+import { BuyBar } from './BuyBar';
 import { name } from './catalogueRules';
-import { PriceLine } from './PriceLine';
-import { SareeVideo } from './SareeVideo';
+import { Gallery } from './Gallery';
+import { PhotoViewer } from './PhotoViewer';
 import { ShareSheet } from './ShareSheet';
 import { attributePills } from './sareeFacts';
-
-// A strip photo's box: its button less the outline on both sides.
-const STRIP = { width: 50, height: 68 };
 
 export type SareeDetailProps = {
   x: CatalogueItem;
@@ -23,43 +19,26 @@ export type SareeDetailProps = {
 };
 
 export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
-  const [photo, setPhoto] = useState(0);
+  const [viewing, setViewing] = useState<number | null>(null);
   const [sharing, setSharing] = useState(false);
   const { width } = useWindowDimensions();
-  const q = qtyOf(cart, x.code);
-  const large = x.photo_paths[photo];
-  const largeHeight = Math.min(width, 700) * 1.1;
+  // A tall photo on a phone; on a tablet it is held so the facts still show below it.
+  const galleryHeight = Math.min(width, 700) * 1.1;
 
   return (
     <View style={st.fill}>
       <Header title={name(x)} onBack={onBack} />
-      <ScrollView contentContainerStyle={st.scroll}>
-        <View style={[st.large, { height: largeHeight }]}>
-          {large ? <Photo testID="large-photo" name={large} width={width} height={largeHeight} /> : null}
-        </View>
-        {x.photo_paths.length > 1 ? (
-          <View accessibilityRole="radiogroup" style={st.thumbs}>
-            {x.photo_paths.map((p, i) => (
-              <Pressable
-                key={`${i}-${p}`}
-                testID={`thumb-${i}`}
-                onPress={() => setPhoto(i)}
-                accessibilityRole="radio"
-                accessibilityLabel={`${i + 1} / ${x.photo_paths.length}`}
-                aria-checked={i === photo}
-                style={[st.thumb, i === photo ? st.thumbOn : null]}
-              >
-                <Photo name={p} width={STRIP.width} height={STRIP.height} />
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
+      <ScrollView testID="saree-page" contentContainerStyle={st.scroll}>
+        <Gallery
+          photos={x.photo_paths}
+          video={x.video_path}
+          width={width}
+          height={galleryHeight}
+          onOpen={setViewing}
+        />
         <View style={st.body}>
           <Text style={st.name}>{name(x)}</Text>
           <Text style={s.muted}>{`${x.category} · ${x.code} · ${x.in_stock} ${T.inStock.en}`}</Text>
-          <View style={st.price}>
-            <PriceLine x={x} />
-          </View>
           <View style={st.pills}>
             {attributePills(x).map((p, i) => (
               <View key={`${i}-${p.text}`} style={st.pill}>
@@ -67,37 +46,18 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
               </View>
             ))}
           </View>
-          {x.video_path ? <SareeVideo path={x.video_path} /> : null}
           {x.description ? <Text style={st.description}>{x.description}</Text> : null}
-          <View style={st.control}>
-            {q === 0 ? (
-              <Button
-                kind="gold"
-                title={`🛒 ${both('addToCart')}`}
-                onPress={() => setCart(addLine(cart, x))}
-              />
-            ) : (
-              <View style={st.stepper}>
-                <Button kind="ghost" small title="−" onPress={() => setCart(minusLine(cart, x))} />
-                <Text style={st.qty}>{q}</Text>
-                <Button
-                  kind="ghost"
-                  small
-                  title="+"
-                  disabled={q >= x.in_stock}
-                  onPress={() => setCart(plusLine(cart, x))}
-                />
-                <View style={st.inCart}>
-                  <Pill text={both('inCart')} tone="ok" />
-                </View>
-              </View>
-            )}
-          </View>
-          <View style={st.share}>
-            <Button kind="ghost" title={`📤 ${both('share')}`} onPress={() => setSharing(true)} />
-          </View>
         </View>
       </ScrollView>
+      <BuyBar x={x} cart={cart} setCart={setCart} onShare={() => setSharing(true)} />
+      {viewing !== null ? (
+        <PhotoViewer
+          title={name(x)}
+          photos={x.photo_paths}
+          first={viewing}
+          onClose={() => setViewing(null)}
+        />
+      ) : null}
       {sharing ? <ShareSheet sarees={[x]} onClose={() => setSharing(false)} /> : null}
     </View>
   );
@@ -105,28 +65,10 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
 
 const st = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
-  scroll: { paddingBottom: 32 },
-  large: { width: '100%', backgroundColor: C.ivory },
-  thumbs: { flexDirection: 'row', paddingHorizontal: 14, paddingTop: 10 },
-  // The outline is always there, so the thumbnails do not shift when the selection moves.
-  thumb: {
-    width: 54,
-    height: 72,
-    marginRight: 8,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    backgroundColor: C.ivory,
-  },
-  thumbOn: { borderColor: C.red },
+  scroll: { paddingBottom: 20 },
   body: { padding: 14 },
   name: { fontSize: 22, fontWeight: '700', color: C.ink, marginBottom: 4 },
-  price: { marginTop: 6 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   pill: { marginRight: 6, marginBottom: 6 },
   description: { fontSize: 15, color: C.ink, marginTop: 14, lineHeight: 21 },
-  control: { marginTop: 20 },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  qty: { fontSize: 22, fontWeight: '700', color: C.ink, minWidth: 48, textAlign: 'center' },
-  inCart: { marginLeft: 14 },
-  share: { marginTop: 12 },
 });

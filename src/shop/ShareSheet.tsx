@@ -95,7 +95,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
     }
     const text = sarees.map((x, i) => caption(x, prices[i], includeCode, fresh.ta)).join('\n\n');
     const photos = sarees.flatMap((x) =>
-      x.photo_paths.map((p, i) => ({ name: photoFileName(x.code, i, p), url: photoUrl(p) })),
+      x.photo_paths.map((p, i) => ({ name: photoFileName(x.code, i), url: photoUrl(p) })),
     );
     const out = await sharePhotos(photos, text, (done, total) => setProgress([done, total]));
     setBusy(false);

@@ -112,13 +112,13 @@ describe('price from a margin', () => {
 });
 
 describe('photo files and notes', () => {
+  // whatever the object is named, a shared photo is a .jpg: never VS-1-1.apk
   it.each([
-    ['VS-1', 0, 'a/b/x.jpg', 'VS-1-1.jpg'],
-    ['VS-1', 3, 'x.PNG', 'VS-1-4.png'],
-    ['VS-1', 0, 'no-extension', 'VS-1-1.jpg'],
-    ['V/S 1', 1, 'x.webp', 'V_S_1-2.webp'],
-  ])('%s photo %i of %s is %s', (code, i, path, name) => {
-    expect(photoFileName(code, i, path)).toBe(name);
+    ['VS-1', 0, 'VS-1-1.jpg'],
+    ['VS-1', 3, 'VS-1-4.jpg'],
+    ['V/S 1', 1, 'V_S_1-2.jpg'],
+  ])('%s photo %i is %s', (code, i, name) => {
+    expect(photoFileName(code, i)).toBe(name);
   });
 
   it.each<[ShareOutcome, string | null]>([

@@ -77,10 +77,12 @@ export function marginTextFor(hubPrice: number, priceText: string): string {
   return m === null ? '' : String(m.value);
 }
 
-/** The name a photo's file gets: the saree's code and the photo's place, keeping its extension. */
-export function photoFileName(code: string, index: number, path: string): string {
-  const ext = /\.[A-Za-z0-9]{1,5}$/.exec(path)?.[0].toLowerCase() ?? '.jpg';
-  return `${code.replace(/[^A-Za-z0-9-]/g, '_')}-${index + 1}${ext}`;
+/**
+ * The name a photo's file gets: the saree's code and the photo's place. Always ".jpg": the hub keeps
+ * only JPEG photos, and the object's own name is the uploader's to choose.
+ */
+export function photoFileName(code: string, index: number): string {
+  return `${code.replace(/[^A-Za-z0-9-]/g, '_')}-${index + 1}.jpg`;
 }
 
 /** What the member is told after a share, if anything. */

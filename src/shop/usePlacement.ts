@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { CallFailure, failureWords } from '../core/failure';
+import { CallFailure, failureStep, failureWords } from '../core/failure';
 import {
   myOrders,
   newOrderKey,
@@ -10,7 +10,7 @@ import {
   type OrderSummary,
 } from '../core/market';
 import { readStored, removeStored, writeStored } from '../device/phoneStore';
-import { lines } from '../text/catalogue';
+import { both, lines } from '../text/catalogue';
 import { say } from '../ui';
 import { placedOrder, takeOrdered } from './cart';
 
@@ -111,7 +111,10 @@ export function usePlacement(
       if (!unknown) await removeStored(stored);
       setKey(sent.key);
       setUnsure(unknown ? sent.lines : null);
-      if (!(quiet && unknown)) say(failureWords(e, 'order'));
+      // The way past a bound on open orders is the Orders tab, where `onOrdered` without an order goes.
+      const toOrders =
+        failureStep(e) === 'orders' ? { title: both('tabOrders'), run: () => onOrdered(null) } : undefined;
+      if (!(quiet && unknown)) say(failureWords(e), toOrders);
     }
   };
 

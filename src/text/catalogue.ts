@@ -79,7 +79,6 @@ export type TextKey =
   | 'sareeName'
   | 'howMany'
   | 'cost'
-  | 'costLocked'
   | 'available'
   | 'notAvailable'
   | 'deleteSaree'
@@ -207,7 +206,84 @@ export type TextKey =
   | 'payInfoFailed'
   // Text the hub refuses, by the code of its refusal
   | 'errTextControls'
-  | 'errNameNotPlain';
+  | 'errNameNotPlain'
+  // Crash screen and the notification channel
+  | 'crashed'
+  | 'channelDefault'
+  // The hub's refusals, by their codes
+  | 'errRefused'
+  | 'errHubAway'
+  | 'errHubFull'
+  | 'errAppSent'
+  | 'errTooManyLines'
+  | 'errSignInAgain'
+  | 'errTooManyTries'
+  | 'errNotApproved'
+  | 'errNoAccount'
+  | 'errJoinClosed'
+  | 'errNotRejected'
+  | 'errUpiLong'
+  | 'errSareeLocked'
+  | 'errQtyHeld'
+  | 'errMediaMissing'
+  | 'errSearchLong'
+  | 'errCatalogueMoved'
+  | 'errNotOnOffer'
+  | 'errOrderingClosed'
+  | 'errUnpaidBound'
+  | 'errOrderGone'
+  | 'errOrderExpired'
+  | 'errNotAwaitingPay'
+  | 'errUtrUsed'
+  | 'errUtrUsedFor'
+  // The head office and the ways out of dead ends
+  | 'officeTitle'
+  | 'officeCall'
+  | 'officeWhatsapp'
+  | 'officeMap'
+  | 'sendOne'
+  | 'sendMany'
+  | 'approvalWhen'
+  | 'forgotPassword'
+  | 'forgotHow'
+  | 'moreOptions'
+  | 'newPasswordTitle'
+  | 'newPasswordWhy'
+  | 'newPassword'
+  | 'newPasswordAgain'
+  | 'changePassword'
+  | 'passwordChanged'
+  | 'errPasswordsDiffer'
+  | 'fixDetails'
+  | 'fixHint'
+  | 'sendAgain'
+  // Upload progress of a save
+  | 'sendingPhoto'
+  | 'sendingVideo'
+  | 'sendResuming'
+  // The saree's page: gallery, viewer, the bar at its foot
+  | 'close'
+  | 'previousPhoto'
+  | 'nextPhoto'
+  | 'zoomPhoto'
+  | 'sareeVideo'
+  | 'onlyOneLeft'
+  | 'noMoreInStock'
+  // An order's own page and its story
+  | 'tlPlaced'
+  | 'tlPaymentSent'
+  | 'tlPaymentRefused'
+  | 'tlConfirmed'
+  | 'tlShipped'
+  | 'tlDelivered'
+  | 'orderSteps'
+  | 'orderLines'
+  | 'orderFailed'
+  | 'openOrder'
+  // The weaver's editor: a listing not accepted, a live one locked
+  | 'fixAndSave'
+  | 'lockedListing'
+  | 'styleFact';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -316,10 +392,6 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   sareeName: { en: 'Saree name (optional)', ta: 'புடவையின் பெயர் (கட்டாயமில்லை)' },
   howMany: { en: 'How many available', ta: 'எத்தனை உள்ளன' },
   cost: { en: 'Your price (₹ per saree)', ta: 'உங்கள் விலை (ஒரு புடவைக்கு ₹)' },
-  costLocked: {
-    en: 'Price and photos are fixed once the saree is live. Message us to change.',
-    ta: 'புடவை விற்பனைக்கு வந்த பின் விலையையும் படங்களையும் மாற்ற முடியாது. மாற்ற வேண்டுமானால் எங்களுக்குச் செய்தி அனுப்பவும்.',
-  },
   available: { en: 'Available', ta: 'கிடைக்கும்' },
   notAvailable: { en: 'Not available', ta: 'கிடைக்காது' },
   deleteSaree: { en: 'Delete saree', ta: 'புடவையை நீக்கு' },
@@ -563,6 +635,176 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'The saree name must be one line of plain words: no links, phone numbers or line breaks.',
     ta: 'புடவையின் பெயர் ஒரே வரியில் எளிய சொற்களாக இருக்க வேண்டும்: இணைப்புகள், தொலைபேசி எண்கள், வரி முறிவுகள் கூடாது.',
   },
+  // Crash screen and the notification channel
+  crashed: { en: 'Something went wrong', ta: 'ஏதோ தவறு நடந்துவிட்டது' },
+  channelDefault: { en: 'Orders and messages', ta: 'ஆர்டர்களும் செய்திகளும்' },
+  // The hub's refusals, by their codes
+  errRefused: {
+    en: 'The hub refused this',
+    ta: 'மையம் இதை ஏற்கவில்லை',
+  },
+  errHubAway: {
+    en: 'The hub is not answering for a moment. Try again in a few minutes.',
+    ta: 'மையம் சிறிது நேரம் பதிலளிக்கவில்லை. சில நிமிடங்களில் மீண்டும் முயற்சிக்கவும்.',
+  },
+  errHubFull: {
+    en: 'The hub has no room for this right now. Try again later.',
+    ta: 'இப்போது மையத்தில் இதற்கு இடம் இல்லை. பிறகு மீண்டும் முயற்சிக்கவும்.',
+  },
+  errAppSent: {
+    en: 'The app sent something the hub could not take. Update the app and try again.',
+    ta: 'மையம் ஏற்க முடியாத ஒன்றைச் செயலி அனுப்பியது. செயலியைப் புதுப்பித்து மீண்டும் முயற்சிக்கவும்.',
+  },
+  errTooManyLines: {
+    en: 'Too many sarees in one order. Order some now and the rest in a second order.',
+    ta: 'ஒரே ஆர்டரில் அதிகமான புடவைகள். சிலவற்றை இப்போது ஆர்டர் செய்து, மீதியை இன்னொரு ஆர்டரில் செய்யவும்.',
+  },
+  errTooManyTries: {
+    en: 'Too many tries. Wait a few minutes and try again.',
+    ta: 'அதிக முறை முயற்சி செய்யப்பட்டது. சில நிமிடங்கள் காத்திருந்து மீண்டும் முயற்சிக்கவும்.',
+  },
+  errSignInAgain: {
+    en: 'Your sign-in has ended. Log in again.',
+    ta: 'உங்கள் உள்நுழைவு முடிந்துவிட்டது. மீண்டும் உள்நுழையவும்.',
+  },
+  errNotApproved: {
+    en: 'Your account is not approved for this yet.',
+    ta: 'இதற்கு உங்கள் கணக்கு இன்னும் அங்கீகரிக்கப்படவில்லை.',
+  },
+  errNoAccount: {
+    en: 'There is no account for this login. Contact our Head Office.',
+    ta: 'இந்த உள்நுழைவுக்குக் கணக்கு இல்லை. எங்கள் தலைமை அலுவலகத்தைத் தொடர்பு கொள்ளவும்.',
+  },
+  errNotRejected: {
+    en: 'Your details are already waiting for an answer.',
+    ta: 'உங்கள் விவரங்கள் ஏற்கனவே பதிலுக்காகக் காத்திருக்கின்றன.',
+  },
+  errJoinClosed: {
+    en: 'Joining is closed for now. Contact our Head Office.',
+    ta: 'இப்போது பதிவு மூடப்பட்டுள்ளது. எங்கள் தலைமை அலுவலகத்தைத் தொடர்பு கொள்ளவும்.',
+  },
+  errUpiLong: {
+    en: 'This UPI ID is too long. Check it again.',
+    ta: 'இந்த UPI ID மிக நீளமாக உள்ளது. மீண்டும் சரிபார்க்கவும்.',
+  },
+  errSareeLocked: {
+    en: 'This saree is live: its price, photos, video and details cannot change now.',
+    ta: 'இந்தப் புடவை விற்பனையில் உள்ளது: அதன் விலை, படங்கள், வீடியோ, விவரங்களை இப்போது மாற்ற முடியாது.',
+  },
+  errQtyHeld: {
+    en: 'Orders hold more pieces than that. Keep at least the pieces already ordered.',
+    ta: 'ஆர்டர்கள் அதைவிட அதிகமான புடவைகளை வைத்துள்ளன. ஏற்கனவே ஆர்டர் செய்யப்பட்ட எண்ணிக்கையையாவது வைக்கவும்.',
+  },
+  errMediaMissing: {
+    en: 'A photo or the video did not finish uploading. Save again.',
+    ta: 'ஒரு படம் அல்லது வீடியோ பதிவேற்றம் முடியவில்லை. மீண்டும் சேமிக்கவும்.',
+  },
+  errSearchLong: {
+    en: 'The search words are too long. Use fewer words.',
+    ta: 'தேடல் சொற்கள் மிக நீளமாக உள்ளன. குறைவான சொற்களைப் பயன்படுத்தவும்.',
+  },
+  errCatalogueMoved: {
+    en: 'The catalogue has changed. Refresh it to see it again from the start.',
+    ta: 'பட்டியல் மாறிவிட்டது. தொடக்கத்திலிருந்து பார்க்க அதைப் புதுப்பிக்கவும்.',
+  },
+  errNotOnOffer: {
+    en: 'A saree in your cart is no longer on offer. Remove it and try again.',
+    ta: 'உங்கள் கூடையில் உள்ள ஒரு புடவை இப்போது விற்பனையில் இல்லை. அதை நீக்கிவிட்டு மீண்டும் முயற்சிக்கவும்.',
+  },
+  errOrderingClosed: {
+    en: 'Ordering is not open yet. Try again later.',
+    ta: 'ஆர்டர் செய்வது இன்னும் தொடங்கவில்லை. பிறகு முயற்சிக்கவும்.',
+  },
+  errUnpaidBound: {
+    en: 'Pay or cancel one of your open orders first',
+    ta: 'முதலில் உங்கள் திறந்த ஆர்டர்களில் ஒன்றுக்குப் பணம் செலுத்தவும் அல்லது அதை ரத்து செய்யவும்',
+  },
+  errOrderGone: {
+    en: 'This order is not found. See your orders.',
+    ta: 'இந்த ஆர்டர் கிடைக்கவில்லை. உங்கள் ஆர்டர்களைப் பார்க்கவும்.',
+  },
+  errOrderExpired: {
+    en: 'This order expired; order again',
+    ta: 'இந்த ஆர்டரின் நேரம் முடிந்துவிட்டது; மீண்டும் ஆர்டர் செய்யவும்',
+  },
+  errNotAwaitingPay: {
+    en: 'This order is no longer waiting for payment. See your orders.',
+    ta: 'இந்த ஆர்டர் இனி பணம் செலுத்தக் காத்திருக்கவில்லை. உங்கள் ஆர்டர்களைப் பார்க்கவும்.',
+  },
+  errUtrUsed: {
+    en: 'This reference is already recorded for another payment. Check the number in your payment app.',
+    ta: 'இந்தக் குறிப்பு எண் ஏற்கனவே வேறொரு பணம் செலுத்தலுக்குப் பதிவாகியுள்ளது. உங்கள் பணம் செலுத்தும் செயலியில் எண்ணைச் சரிபார்க்கவும்.',
+  },
+  errUtrUsedFor: {
+    en: 'This reference is already recorded for order {order}.',
+    ta: 'இந்தக் குறிப்பு எண் ஏற்கனவே ஆர்டர் {order}-க்குப் பதிவாகியுள்ளது.',
+  },
+  // The head office and the ways out of dead ends
+  officeTitle: { en: 'Our Head Office', ta: 'எங்கள் தலைமை அலுவலகம்' },
+  officeCall: { en: 'Call', ta: 'அழை' },
+  officeWhatsapp: { en: 'WhatsApp', ta: 'வாட்ஸ்அப்' },
+  officeMap: { en: 'Map', ta: 'வரைபடம்' },
+  sendOne: { en: 'Send: 1 piece', ta: 'அனுப்ப: 1' },
+  sendMany: { en: 'Send: {n} pieces', ta: 'அனுப்ப: {n}' },
+  approvalWhen: { en: 'Expect an answer {when}.', ta: '{when} பதில் எதிர்பார்க்கலாம்.' },
+  forgotPassword: { en: 'Forgot password?', ta: 'கடவுச்சொல் மறந்துவிட்டதா?' },
+  forgotHow: {
+    en: 'Our Head Office resets it. Call or message them from your registered mobile number and they will give you a new password.',
+    ta: 'எங்கள் தலைமை அலுவலகம் அதை மாற்றித் தரும். பதிவு செய்த மொபைல் எண்ணிலிருந்து அவர்களை அழைக்கவும் அல்லது செய்தி அனுப்பவும்; அவர்கள் புதிய கடவுச்சொல்லைத் தருவார்கள்.',
+  },
+  moreOptions: { en: 'More options', ta: 'மேலும் விருப்பங்கள்' },
+  newPasswordTitle: { en: 'Choose a new password', ta: 'புதிய கடவுச்சொல்லைத் தேர்வு செய்யவும்' },
+  newPasswordWhy: {
+    en: 'Our Head Office gave you a one-time password. Choose your own to go on.',
+    ta: 'எங்கள் தலைமை அலுவலகம் உங்களுக்கு ஒருமுறைக் கடவுச்சொல்லைக் கொடுத்தது. தொடர, உங்கள் சொந்தக் கடவுச்சொல்லைத் தேர்வு செய்யவும்.',
+  },
+  newPassword: { en: 'New password', ta: 'புதிய கடவுச்சொல்' },
+  newPasswordAgain: { en: 'New password again', ta: 'புதிய கடவுச்சொல் மீண்டும்' },
+  changePassword: { en: 'Change password', ta: 'கடவுச்சொல்லை மாற்று' },
+  passwordChanged: { en: 'Your password is changed', ta: 'உங்கள் கடவுச்சொல் மாற்றப்பட்டது' },
+  errPasswordsDiffer: { en: 'The two passwords are not the same', ta: 'இரண்டு கடவுச்சொற்களும் ஒன்றாக இல்லை' },
+  fixDetails: { en: 'Correct my details', ta: 'என் விவரங்களைத் திருத்து' },
+  fixHint: {
+    en: 'Correct what our Head Office asked for, then send your details again.',
+    ta: 'எங்கள் தலைமை அலுவலகம் கேட்டதைத் திருத்தி, உங்கள் விவரங்களை மீண்டும் அனுப்பவும்.',
+  },
+  sendAgain: { en: 'Send again', ta: 'மீண்டும் அனுப்பு' },
+  // Upload progress of a save
+  sendingPhoto: { en: 'Photo {n}: {pct} % sent', ta: 'படம் {n}: {pct} % அனுப்பப்பட்டது' },
+  sendingVideo: { en: 'Video: {pct} % sent', ta: 'வீடியோ: {pct} % அனுப்பப்பட்டது' },
+  sendResuming: {
+    en: 'Connection lost: going on from where it stopped…',
+    ta: 'இணைப்பு துண்டிக்கப்பட்டது: நின்ற இடத்திலிருந்து தொடர்கிறது…',
+  },
+  // The saree's page: gallery, viewer, the bar at its foot
+  close: { en: 'Close', ta: 'மூடு' },
+  previousPhoto: { en: 'Previous photo', ta: 'முந்தைய படம்' },
+  nextPhoto: { en: 'Next photo', ta: 'அடுத்த படம்' },
+  zoomPhoto: { en: 'Photo, tap to see it large', ta: 'படம், பெரிதாகப் பார்க்கத் தட்டவும்' },
+  sareeVideo: { en: 'Video', ta: 'வீடியோ' },
+  onlyOneLeft: { en: 'Only 1 left', ta: '1 மட்டுமே உள்ளது' },
+  noMoreInStock: { en: 'No more in stock', ta: 'இதற்கு மேல் கையிருப்பில் இல்லை' },
+  // An order's own page and its story
+  tlPlaced: { en: 'Order placed', ta: 'ஆர்டர் செய்யப்பட்டது' },
+  tlPaymentSent: { en: 'Payment reference sent', ta: 'பணம் செலுத்திய குறிப்பு எண் அனுப்பப்பட்டது' },
+  tlPaymentRefused: { en: 'Payment not confirmed', ta: 'பணம் உறுதிசெய்யப்படவில்லை' },
+  tlConfirmed: { en: 'Payment confirmed', ta: 'பணம் உறுதிசெய்யப்பட்டது' },
+  tlShipped: { en: 'Shipped', ta: 'அனுப்பப்பட்டது' },
+  tlDelivered: { en: 'Delivered', ta: 'டெலிவரி செய்யப்பட்டது' },
+  orderSteps: { en: 'What happened', ta: 'என்ன நடந்தது' },
+  orderLines: { en: 'Sarees in this order', ta: 'இந்த ஆர்டரில் உள்ள புடவைகள்' },
+  orderFailed: { en: 'This order could not be loaded.', ta: 'இந்த ஆர்டரை ஏற்ற முடியவில்லை.' },
+  openOrder: { en: 'Open the order', ta: 'ஆர்டரைத் திற' },
+  // The weaver's editor: a listing not accepted, a live one locked
+  fixAndSave: {
+    en: 'Change what the note asks for and save: the saree comes back to us for a new check.',
+    ta: 'குறிப்பில் கேட்டதை மாற்றிச் சேமிக்கவும்: புடவை மீண்டும் சரிபார்ப்புக்கு எங்களிடம் வரும்.',
+  },
+  lockedListing: {
+    en: 'This saree is live. Its photos, video, silk type, loom, style, zari and price stay as they are; message us to change them. You can still change its name, how many are available and whether it is on offer.',
+    ta: 'இந்தப் புடவை விற்பனையில் உள்ளது. அதன் படங்கள், வீடியோ, பட்டு வகை, தறி, வடிவமைப்பு, ஜரிகை, விலை மாறாது; மாற்ற வேண்டுமானால் எங்களுக்குச் செய்தி அனுப்பவும். பெயர், எத்தனை உள்ளன, விற்பனைக்கு உள்ளதா என்பதை இன்னும் மாற்றலாம்.',
+  },
+  styleFact: { en: 'Style', ta: 'வடிவமைப்பு' },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */

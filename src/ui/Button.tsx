@@ -50,7 +50,8 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={look.text} />
+        // a spinner names what it waits on, for a screen reader
+        <ActivityIndicator color={look.text} accessibilityLabel={title} />
       ) : (
         <Text style={[styles.title, small ? styles.smallText : styles.largeText, { color: look.text }]}>
           {title}

@@ -14,13 +14,15 @@ export type PhotoProps = {
   height: number;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** "contain" shows the whole photo, as a full-screen viewer must */
+  fit?: 'cover' | 'contain';
 };
 
 /**
  * A saree photo from the hub, fetched at the size of its box and cached in memory and on disk, so a
  * tile scrolled back into view shows at once. The tone stands in while the photo loads.
  */
-export function Photo({ name, width, height, style, testID }: PhotoProps) {
+export function Photo({ name, width, height, style, testID, fit = 'cover' }: PhotoProps) {
   const uri = photoUrl(name, renderSize(width, height, PixelRatio.get()));
   // In a browser the <img> is attached a frame after its box: the photo is asked for as the box
   // is put on the page, and the <img> then finds it in the browser's cache.
@@ -39,7 +41,7 @@ export function Photo({ name, width, height, style, testID }: PhotoProps) {
       // The list mounts only the tiles near the screen; the browser's lazy loading would hold back
       // even the first photo.
       loading="eager"
-      contentFit="cover"
+      contentFit={fit}
       style={[st.tone, { width, height }, style]}
     />
   );

@@ -19,7 +19,12 @@ jest.mock('../core/market', () => ({
   weaverRequests: jest.fn(),
   myOrders: jest.fn(),
 }));
-jest.mock('../core/account', () => ({ readMessages: jest.fn(), markAllRead: jest.fn() }));
+jest.mock('../core/account', () => ({
+  readMessages: jest.fn(),
+  markAllRead: jest.fn(),
+  // To send shows the head office's contact beside its list
+  readOffice: jest.fn(() => new Promise(() => {})),
+}));
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
@@ -56,7 +61,7 @@ const screens: [string, () => ReactElement, () => Read, unknown, string, TextKey
   ],
   [
     'Orders',
-    () => <Orders reloadKey={0} onPay={jest.fn()} />,
+    () => <Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />,
     () => jest.mocked(myOrders) as unknown as Read,
     order({ order_no: 'VO-7' }),
     'VO-7',

@@ -18,6 +18,7 @@ export function WebDialog() {
   if (!item) return null;
   const close = () => setQueue((q) => q.slice(1));
   const act = item.action;
+  const step = item.step;
   return (
     <Modal transparent visible onRequestClose={close} aria-label={item.text}>
       <View style={styles.backdrop} />
@@ -35,6 +36,18 @@ export function WebDialog() {
                   onPress={() => {
                     close();
                     act.run();
+                  }}
+                />
+              </>
+            ) : step ? (
+              <>
+                <Button small kind="ghost" title={both('ok')} onPress={close} />
+                <Button
+                  small
+                  title={step.title}
+                  onPress={() => {
+                    close();
+                    step.run();
                   }}
                 />
               </>

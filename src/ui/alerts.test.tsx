@@ -21,6 +21,20 @@ describe('on the phone', () => {
     expect(spy.mock.calls[0]).toEqual(['Saved · சேமிக்கப்பட்டது']);
   });
 
+  it('say with a way on shows OK first and the way on second, which alone runs it', () => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const run = jest.fn();
+    say('Pay first', { title: 'Orders · ஆர்டர்கள்', run });
+    expect(buttons(spy).map((b) => [b.text, b.style])).toEqual([
+      [both('ok'), 'cancel'],
+      ['Orders · ஆர்டர்கள்', undefined],
+    ]);
+    buttons(spy)[0].onPress?.();
+    expect(run).not.toHaveBeenCalled();
+    buttons(spy)[1].onPress?.();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
   it('ask shows the question, an empty message, cancel first and the destructive action second', () => {
     const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const action = jest.fn();
@@ -107,6 +121,22 @@ describe('in the web build, the app’s own dialog', () => {
     expect(screen.queryByText(QUESTION)).toBeNull();
     expect(window.confirm).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['OK', 0, 0],
+    ['the way on', 1, 1],
+  ])(
+    'say with a way on: OK first, the way on second; pressing %s runs it %i time(s)',
+    async (_n, index, runs) => {
+      await render(<WebDialog />);
+      const run = jest.fn();
+      await act(() => say('Pay first', { title: 'Orders · ஆர்டர்கள்', run }));
+      expect(titles()).toEqual([both('ok'), 'Orders · ஆர்டர்கள்']);
+      await fireEvent.press(screen.getAllByRole('button')[index]);
+      expect(run).toHaveBeenCalledTimes(runs);
+      expect(screen.queryByText('Pay first')).toBeNull();
+    },
+  );
 
   it('a second alert waits until the first is closed', async () => {
     await render(<WebDialog />);

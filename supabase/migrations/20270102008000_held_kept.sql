@@ -128,7 +128,6 @@ create or replace function private.vl_catalogue_page(
 ) returns json
 language plpgsql security definer set search_path = '' set jit = off as $$
 declare
-  uid uuid := private.vl_caller('reseller');
   lim integer := coalesce(p_limit, 40);
   sort text := coalesce(p_sort, 'newest');
   words text[];
@@ -137,8 +136,8 @@ declare
   after_price numeric;
   after_id bigint;
   -- price pages: costs that hold every saree of the page, for the cost index
-  lo numeric := '-infinity';
-  hi numeric := 'infinity';
+  lo numeric := '-infinity'::numeric;
+  hi numeric := 'infinity'::numeric;
   edge numeric;
   dir text;
   key text;
@@ -150,14 +149,15 @@ declare
   more boolean;
   cats json;
 begin
+  perform private.vl_caller('reseller');
   if sort not in ('newest', 'price_asc', 'price_desc') then
-    raise exception 'p_sort must be newest, price_asc or price_desc' using errcode = '22023';
+    raise exception 'p_sort must be newest, price_asc or price_desc' using errcode = '22023', hint = 'request_invalid';
   end if;
   if lim not between 1 and 100 then
-    raise exception 'p_limit must be from 1 to 100' using errcode = '22023';
+    raise exception 'p_limit must be from 1 to 100' using errcode = '22023', hint = 'request_invalid';
   end if;
   if char_length(coalesce(p_search, '')) > 200 then
-    raise exception 'the search text is too long' using errcode = '22023';
+    raise exception 'the search text is too long' using errcode = '22023', hint = 'search_too_long';
   end if;
   -- each word a LIKE pattern with its own wildcards escaped
   words := array(
@@ -173,7 +173,7 @@ begin
       join public.vl_profiles w on w.id = s.weaver_id and w.status = 'approved'
       where s.code = p_after and s.status = 'published' and s.available;
     if not found then
-      raise exception 'no saree %: start the catalogue again', p_after using errcode = '22023';
+      raise exception 'no saree %: start the catalogue again', p_after using errcode = '22023', hint = 'catalogue_moved';
     end if;
   else
     perform private.vl_expire_holds();
@@ -269,13 +269,12 @@ begin
   return json_build_object('items', items, 'next', case when more then last_code end, 'categories', cats);
 end $$;
 
--- newest first, as the first page of the catalogue, at most as many as its largest page
 create or replace function private.vl_catalogue() returns json
 language plpgsql security definer set search_path = '' set jit = off as $$
 declare
-  uid uuid := private.vl_caller('reseller');
   result json;
 begin
+  perform private.vl_caller('reseller');
   perform private.vl_expire_holds();
   with page as (
     select json_build_object(
