@@ -23,7 +23,7 @@ const drift = () =>
   hub.sql(
     `select s.code, coalesce(h.held, 0) as kept, coalesce(x.n, 0)::int as summed
      from public.vl_sarees s
-     left join public.vl_saree_holds h on h.saree_id = s.id
+     left join private.vl_saree_holds h on h.saree_id = s.id
      left join (select i.saree_id, sum(i.qty) as n
                 from public.vl_order_items i join public.vl_orders o on o.id = i.order_id
                 where o.status in ('awaiting_payment', 'payment_submitted') group by i.saree_id) x
@@ -111,7 +111,7 @@ describe('held pieces kept per saree', () => {
       assert.deepEqual(await drift(), [], `after: ${name}`);
     }
     const kept = await hub.sql(
-      `select s.code, h.held from public.vl_saree_holds h join public.vl_sarees s on s.id = h.saree_id
+      `select s.code, h.held from private.vl_saree_holds h join public.vl_sarees s on s.id = h.saree_id
        where s.code = any($1) order by s.code`,
       [codes],
     );

@@ -6,14 +6,14 @@
 -- placing an order does, so a confirmation and an order for the same saree wait for each other
 -- instead of each holding what the other needs.
 
-create table public.vl_saree_holds (
+-- beside the functions that keep it, out of the API's reach
+create table private.vl_saree_holds (
   saree_id bigint primary key references public.vl_sarees (id) on delete cascade,
   held integer not null default 0 check (held >= 0)
 );
-alter table public.vl_saree_holds enable row level security;
-revoke all on public.vl_saree_holds from public, anon, authenticated;
+revoke all on private.vl_saree_holds from public, anon, authenticated;
 
-insert into public.vl_saree_holds (saree_id, held)
+insert into private.vl_saree_holds (saree_id, held)
 select i.saree_id, sum(i.qty)
 from public.vl_order_items i join public.vl_orders o on o.id = i.order_id
 where o.status in ('awaiting_payment', 'payment_submitted')
@@ -27,10 +27,10 @@ begin
     where id in (select x.saree from unnest(p_saree, p_delta) x(saree, delta) where x.delta <> 0)
     order by id for no key update;
   -- a new row first, then the change: an insert's proposed row must pass the check on its own
-  insert into public.vl_saree_holds (saree_id)
+  insert into private.vl_saree_holds (saree_id)
   select distinct x.saree from unnest(p_saree) x(saree) order by 1
   on conflict (saree_id) do nothing;
-  update public.vl_saree_holds h set held = h.held + d.n
+  update private.vl_saree_holds h set held = h.held + d.n
   from (select x.saree, sum(x.delta) as n from unnest(p_saree, p_delta) x(saree, delta)
         group by x.saree having sum(x.delta) <> 0) d
   where h.saree_id = d.saree;
@@ -119,7 +119,7 @@ revoke all on function private.vl_holds_add(bigint[], integer[]), private.vl_hol
 -- the listing guard and placing an order read the kept count
 create or replace function private.vl_held(p_saree bigint) returns integer
 language sql stable security definer set search_path = '' as $$
-  select coalesce((select h.held from public.vl_saree_holds h where h.saree_id = p_saree), 0)
+  select coalesce((select h.held from private.vl_saree_holds h where h.saree_id = p_saree), 0)
 $$;
 
 -- The catalogue as before (its cursor rules unchanged), with the kept counts for the held pieces.
@@ -205,7 +205,7 @@ begin
       from public.vl_sarees s
       join public.vl_profiles w on w.id = s.weaver_id and w.status = 'approved'
       cross join public.vl_settings st
-      left join public.vl_saree_holds h on h.saree_id = s.id
+      left join private.vl_saree_holds h on h.saree_id = s.id
       where s.status = 'published' and s.available and s.qty > coalesce(h.held, 0) %s$q$, conds);
   if sort <> 'newest' then
     -- The price is round(cost × (100 + margin) / 100), never lower for a higher cost: the prices from
@@ -262,7 +262,7 @@ begin
       select 1 from public.vl_sarees s
       join public.vl_profiles w on w.id = s.weaver_id and w.status = 'approved'
       where s.category = c.name and s.status = 'published' and s.available
-        and s.qty > coalesce((select h.held from public.vl_saree_holds h where h.saree_id = s.id), 0)
+        and s.qty > coalesce((select h.held from private.vl_saree_holds h where h.saree_id = s.id), 0)
       limit 1) offered;
   end if;
 
@@ -287,7 +287,7 @@ begin
     from public.vl_sarees s
     join public.vl_profiles w on w.id = s.weaver_id and w.status = 'approved'
     cross join public.vl_settings st
-    left join public.vl_saree_holds h on h.saree_id = s.id
+    left join private.vl_saree_holds h on h.saree_id = s.id
     where s.status = 'published' and s.available and s.qty > coalesce(h.held, 0)
     order by coalesce(s.published_at, '-infinity'::timestamptz) desc, s.id desc
     limit 100
