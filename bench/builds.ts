@@ -17,13 +17,39 @@ import {
 } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 
 import hubSettings from '../local-hub.json';
 import { exportWeb } from '../scripts/exportWeb';
 
 export const ROOT = join(__dirname, '..');
-export const OUT = join(tmpdir(), 'vl-bench');
+/** The bench's own folder (BENCH_TMP): each run at once on one machine needs one of its own. */
+export const OUT = resolve(process.env.BENCH_TMP || join(tmpdir(), 'vl-bench'));
+
+/**
+ * Claims OUT for this run, or throws while another live run holds it: its exports and sign-in states
+ * would be overwritten under it. Answers the release.
+ */
+export function claimOut(): () => void {
+  mkdirSync(OUT, { recursive: true });
+  const lock = join(OUT, 'running.pid');
+  try {
+    writeFileSync(lock, String(process.pid), { flag: 'wx' });
+  } catch {
+    const pid = Number(readFileSync(lock, 'utf8'));
+    let alive = false;
+    try {
+      process.kill(pid, 0);
+      alive = pid !== process.pid;
+    } catch {
+      // that run has ended without releasing it
+    }
+    if (alive)
+      throw new Error(`another bench run (pid ${pid}) is using ${OUT}: set BENCH_TMP to another folder`);
+    writeFileSync(lock, String(process.pid));
+  }
+  return () => rmSync(lock, { force: true });
+}
 
 const FLOOR_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'index.ts' }),

@@ -13,7 +13,9 @@
  * order. Figures only: nothing here passes or fails on time.
  *
  * BENCH_RUNS (default 15), BENCH_SLOW_RUNS (default 3),
- * BENCH_ONLY=startup,slow,returning,catalogue,cart,hub,detail.
+ * BENCH_ONLY=startup,slow,returning,catalogue,cart,hub,detail; BENCH_PORT (the hub's port, default a
+ * free one) and BENCH_TMP (the folder for the builds and states, default vl-bench in the temp folder),
+ * so that two runs on one machine keep apart.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -32,6 +34,7 @@ import {
   buildBefore,
   buildFloor,
   bundleBytes,
+  claimOut,
   FLOOR_READY_TEXT,
   OUT,
   serve,
@@ -113,7 +116,7 @@ async function visit(
   browser: Browser,
   url: string,
   ready: string,
-  opts: { storageState?: string; slow?: boolean } = {},
+  opts: { storageState?: string; slow?: boolean; again?: boolean } = {},
 ): Promise<{ at: number; bytes: number; login: number }> {
   const context = await browser.newContext({ viewport: PHONE, storageState: opts.storageState });
   try {
@@ -132,6 +135,13 @@ async function visit(
         downloadThroughput: rate,
         uploadThroughput: rate,
       });
+    }
+    if (opts.again) {
+      // a visit before, to the end: the one timed finds what the browser kept of it
+      await page.goto(url, { waitUntil: 'commit' });
+      await markOf(page, opts.slow ? 180_000 : 60_000);
+      await page.waitForLoadState('networkidle');
+      bytes = 0;
     }
     await page.goto(url, { waitUntil: 'commit' });
     const at = await markOf(page, opts.slow ? 180_000 : 60_000);
@@ -317,13 +327,18 @@ async function startUpFigures(browser: Browser, b: Builds): Promise<void> {
 async function slowFigures(browser: Browser, b: Builds): Promise<void> {
   const targets: [string, string][] = [['app', b.app.url]];
   if (b.before) targets.push(['before', b.before.url]);
-  const runs: Record<string, { at: number; bytes: number; login: number }[]> = { app: [], before: [] };
+  type Run = { at: number; bytes: number; login: number };
+  const runs: Record<string, Run[]> = { app: [], before: [] };
+  const returns: Record<string, Run[]> = { app: [], before: [] };
   for (let i = 0; i < SLOW_RUNS; i++) {
     const order = i % 2 === 0 ? targets : [...targets].reverse();
-    for (const [name, url] of order) runs[name].push(await visit(browser, url, logoReady, { slow: true }));
+    for (const [name, url] of order) {
+      runs[name].push(await visit(browser, url, logoReady, { slow: true }));
+      returns[name].push(await visit(browser, url, logoReady, { slow: true, again: true }));
+    }
   }
-  const pick = (name: string, k: 'at' | 'bytes' | 'login') =>
-    runs[name].length ? median(runs[name].map((r) => r[k])) : NaN;
+  const pick = (name: string, k: 'at' | 'bytes' | 'login', of = runs) =>
+    of[name].length ? median(of[name].map((r) => r[k])) : NaN;
   console.log(
     `\n   First load at 400 ms latency, 400 kbit/s (Chromium's network emulation; median of ${SLOW_RUNS}, order alternating)`,
   );
@@ -350,6 +365,20 @@ async function slowFigures(browser: Browser, b: Builds): Promise<void> {
         kb(pick('before', 'bytes')),
         ratio(pick('app', 'bytes'), pick('before', 'bytes')),
         'compressed',
+      ],
+      [
+        'interactive login, visiting again (cache kept)',
+        sec(pick('app', 'login', returns)),
+        sec(pick('before', 'login', returns)),
+        ratio(pick('app', 'login', returns), pick('before', 'login', returns)),
+        '',
+      ],
+      [
+        'bytes received to then, visiting again',
+        kb(pick('app', 'bytes', returns)),
+        kb(pick('before', 'bytes', returns)),
+        ratio(pick('app', 'bytes', returns), pick('before', 'bytes', returns)),
+        'the hashed files kept',
       ],
     ]),
   );
@@ -895,7 +924,7 @@ function hubFigures(): string {
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'hub', 'bench.ts')], {
     cwd: join(__dirname, '..'),
     encoding: 'utf8',
-    env: { ...process.env, BENCH_SECONDS: process.env.BENCH_SECONDS ?? '2' },
+    env: { ...process.env, BENCH_SECONDS: process.env.BENCH_SECONDS ?? '2', BENCH_PORT: undefined },
   });
   return run.status === 0 ? run.stdout.trim() : `bench:hub failed\n${run.stderr}`;
 }
@@ -910,9 +939,13 @@ async function main(): Promise<void> {
 
   // The hub serves the app from its own address, as in the demo; the app is exported once its
   // address is known.
+  const release = claimOut();
   const appDir = join(OUT, 'app-web');
   mkdirSync(appDir, { recursive: true });
-  const hub: HubProcess = await startHubProcess({ args: ['--web', appDir] });
+  const hub: HubProcess = await startHubProcess({
+    port: Number(process.env.BENCH_PORT) || 0,
+    args: ['--web', appDir],
+  });
   const servers: { close(): void }[] = [];
   let browser: Browser | null = null;
   try {
@@ -964,6 +997,7 @@ async function main(): Promise<void> {
     await browser?.close();
     for (const s of servers) s.close();
     await hub.stop();
+    release();
   }
 }
 

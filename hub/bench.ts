@@ -20,12 +20,16 @@
  * - load: an open-loop load from a process of its own (hub/load.ts) at rising rates, for browsing and
  *   for ordering (orders spread over many resellers), on PGlite and, with HUB_DATABASE_URL, on
  *   PostgreSQL: the rate at which the 99th percentile passes 1 s.
+ * - flat: the catalogue's first page and placing an order at 0, 5,000 and 20,000 unpaid orders of
+ *   other resellers, then with 50,000 delivered order items on the saree being ordered, through the
+ *   hub and as direct SQL; the ratio between the ends.
  * - console: the staff console's first pages (orders, members, a member search, waiting payments)
  *   with an exact count at 50,000 orders and 5,000 members, through the hub's REST beside the same
  *   SQL run directly, on PGlite and, with HUB_DATABASE_URL, on PostgreSQL.
  */
 import { spawn } from 'node:child_process';
 import {
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -49,7 +53,13 @@ import { RenderCache, renderAsk } from './render';
 import { asCaller, type Caller } from './rest';
 import { photoBomb, startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
-const ONLY = (process.env.BENCH_ONLY ?? 'requests,pages,media,abuse,growth,fairness,load,console').split(',');
+// BENCH_TMP: the folder for this run's files (load plans, the fairness hub's data, the renders');
+// BENCH_PORT: the port of the hubs started as processes of their own, one at a time (default a free one)
+const TMP = process.env.BENCH_TMP || tmpdir();
+const PORT = Number(process.env.BENCH_PORT) || 0;
+const ONLY = (process.env.BENCH_ONLY ?? 'requests,pages,media,abuse,growth,flat,fairness,load,console').split(
+  ',',
+);
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
@@ -315,7 +325,7 @@ async function beside(pid: number, light: () => Promise<void>, work: () => Promi
 }
 
 async function media() {
-  const child = await startHubProcess();
+  const child = await startHubProcess({ port: PORT });
   try {
     const c = supabaseClient(child.url, child.anonKey);
     const { data, error } = await c.auth.signInWithPassword(WEAVER);
@@ -395,7 +405,7 @@ const openMediaFiles = (pid: number) =>
   }).length;
 
 async function abuse() {
-  const child = await startHubProcess();
+  const child = await startHubProcess({ port: PORT });
   try {
     const pid = child.child.pid!;
     const c = supabaseClient(child.url, child.anonKey);
@@ -569,7 +579,8 @@ async function abuse() {
   }
 
   // the render itself, in this process, of the bomb as a hub before upload checks may have stored it
-  const dir = mkdtempSync(join(tmpdir(), 'vl-bomb-'));
+  mkdirSync(TMP, { recursive: true });
+  const dir = mkdtempSync(join(TMP, 'vl-bomb-'));
   try {
     const file = join(dir, 'bomb');
     writeFileSync(file, await photoBomb());
@@ -714,13 +725,127 @@ async function growth() {
   }
 }
 
+const FLAT_RESELLERS = 200;
+const HOLDING = `('awaiting_payment', 'payment_submitted')`;
+
+/** Orders of the bench resellers, one piece each: unpaid ones spread over the sarees, or delivered ones of one saree. */
+async function addOrders(hub: TestHub, from: number, to: number, status: string, sareeId?: number) {
+  await hub.sql(
+    `with r as (select array_agg(id order by id) as ids from public.vl_profiles where company_name like 'Flat silks %'),
+     s as (select array_agg(id order by id) as ids from public.vl_sarees where status = 'published'),
+     o as (
+       insert into public.vl_orders (order_no, reseller_id, status, items_total, commission_free, commission_pct,
+                                     commission, shipping, grand_total, hold_until, created_at)
+       select 'VL-FLAT-' || upper(left($3, 1)) || '-' || g, r.ids[1 + g % cardinality(r.ids)], $3, 2000, false, 0, 0, 0, 2000,
+              now() + interval '24 hours', now() - make_interval(secs => g)
+       from generate_series($1::int + 1, $2::int) g, r
+       returning id)
+     insert into public.vl_order_items (order_id, saree_id, pos, qty, price, cost)
+     select o.id, coalesce($4::bigint, s.ids[1 + o.id::int % cardinality(s.ids)]), 1, 1, 2000, 1800 from o, s`,
+    [from, to, status, sareeId ?? null],
+  );
+  await hub.sql(`analyze`);
+}
+
+async function flat() {
+  const hub = await startTestHub();
+  try {
+    await addSarees(hub, 0, SAREES);
+    const { token, uid, caller } = await signInReseller(hub);
+    const headers = {
+      apikey: hub.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    };
+    // stock enough that no saree sells out while orders pile up
+    await hub.sql(`update public.vl_sarees set qty = 1000000 where status = 'published'`);
+    await hub.sql(`update public.vl_settings set max_unpaid_orders = 1000000, max_unpaid_pieces = 1000000`);
+    await hub.sql(
+      `insert into auth.users (email, encrypted_password)
+       select '6' || lpad(g::text, 9, '0') || '@members.vastrelo.app', 'no sign-in' from generate_series(1, $1::int) g`,
+      [FLAT_RESELLERS],
+    );
+    await hub.sql(
+      `insert into public.vl_profiles (id, role, status, phone, company_name, contact_name, city, approved_at)
+       select id, 'reseller', 'approved', split_part(email, '@', 1), 'Flat silks ' || email, 'Flat', 'Salem', now()
+       from auth.users where email like '6%@members.vastrelo.app'`,
+    );
+    const [saree] = await hub.sql(
+      `select id, code from public.vl_sarees where status = 'published' order by published_at desc, id desc limit 1`,
+    );
+    const lines = JSON.stringify([{ code: saree.code, qty: 1 }]);
+    const rpc = async (fn: string, body: string) => {
+      const res = await fetch(`${hub.url}/rest/v1/rpc/${fn}`, { method: 'POST', headers, body });
+      if (!res.ok) throw new Error(`${fn}: ${res.status} ${await res.text()}`);
+      await res.text();
+    };
+    const direct =
+      (sql: string, params: unknown[] = []) =>
+      () =>
+        asCaller(hub.db, caller, 'POST', '/rpc', (tx) => tx.query(sql, params)).then(() => {});
+    const cases: [string, number, () => Promise<void>, () => Promise<void>][] = [
+      [
+        'first page',
+        200,
+        () => rpc('vl_catalogue_page', '{}'),
+        direct(`select public.vl_catalogue_page()::text as body`),
+      ],
+      [
+        'place order',
+        50,
+        () => rpc('vl_place_order', JSON.stringify({ p_items: JSON.parse(lines) as unknown })),
+        direct(`select public.vl_place_order($1::text::jsonb)::text as body`, [lines]),
+      ],
+    ];
+    const stages: [string, () => Promise<void>][] = [
+      ['0 unpaid', async () => {}],
+      ['5,000 unpaid', () => addOrders(hub, 0, 5000, 'awaiting_payment')],
+      ['20,000 unpaid', () => addOrders(hub, 5000, 20000, 'awaiting_payment')],
+      [
+        '20,000 unpaid, 50,000 items on the saree',
+        () => addOrders(hub, 0, 50000, 'delivered', Number(saree.id)),
+      ],
+    ];
+    const rows = [['orders', 'request', 'hub p50 ms', 'hub p99', 'direct p50', 'direct p99']];
+    const p50s = new Map<string, [number, number][]>();
+    for (const [stage, fill] of stages) {
+      await fill();
+      await hub.db.tidy();
+      for (const [name, count, viaHub, viaSql] of cases) {
+        const h = await measure(1, viaHub, count);
+        const d = await measure(1, viaSql, count);
+        p50s.set(name, [...(p50s.get(name) ?? []), [h.p50, d.p50]]);
+        rows.push([stage, name, h.p50.toFixed(2), h.p99.toFixed(2), d.p50.toFixed(2), d.p99.toFixed(2)]);
+      }
+      // the demo reseller's own orders go, so each stage places its orders from the same start
+      await hub.sql(
+        `update public.vl_orders set status = 'expired', updated_at = now()
+         where reseller_id = $1::text::uuid and status in ${HOLDING}`,
+        [uid],
+      );
+    }
+    const db = process.env.HUB_DATABASE_URL ? 'PostgreSQL' : 'PGlite';
+    console.log(`Local hub on ${db}, ${SAREES} sarees, as unpaid orders and one saree's history grow; ms\n`);
+    table(rows);
+    for (const [name, figures] of p50s) {
+      const [first, last] = [figures[0], figures[figures.length - 1]];
+      console.log(
+        `   ${name}: last ÷ first, hub p50 ${(last[0] / first[0]).toFixed(2)}×, direct p50 ${(last[1] / first[1]).toFixed(2)}× (goal ≤ 1.30×)`,
+      );
+    }
+  } finally {
+    await hub.stop();
+  }
+}
+
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4);
 const LOAD_RESELLERS = 3000;
 const RATES = (process.env.BENCH_LOAD_RATES ?? '5,10,20,40,80,160,320,640,1280,2560').split(',').map(Number);
 
 /** One step of load from a process of its own. */
 function loadStep(plan: LoadPlan): Promise<LoadResult> {
-  const file = join(tmpdir(), `vl-load-${process.pid}.json`);
+  mkdirSync(TMP, { recursive: true });
+  const file = join(TMP, `vl-load-${process.pid}.json`);
   writeFileSync(file, JSON.stringify(plan));
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'load.ts'), file], {
@@ -1066,7 +1191,8 @@ async function fairness() {
     return;
   }
   // the hub in a process of its own, as it runs, so that the callers' work is not on its thread
-  const dir = mkdtempSync(join(tmpdir(), 'vl-fair-'));
+  mkdirSync(TMP, { recursive: true });
+  const dir = mkdtempSync(join(TMP, 'vl-fair-'));
   const db = await openPglite({ dataDir: dir });
   await setUp(db);
   await addSarees({ db }, 0, SAREES * 10);
@@ -1074,7 +1200,7 @@ async function fairness() {
     `update public.vl_profiles set status = 'approved', approved_at = now() where phone = '9000000004'`,
   );
   await db.close();
-  const hub = await startHubProcess({ args: ['--data', dir] });
+  const hub = await startHubProcess({ port: PORT, args: ['--data', dir] });
   try {
     const token = async (email: string) => {
       const { data, error } = await supabaseClient(hub.url, hub.anonKey).auth.signInWithPassword({
@@ -1152,6 +1278,7 @@ async function main() {
   if (ONLY.includes('media')) await media();
   if (ONLY.includes('abuse')) await abuse();
   if (ONLY.includes('growth')) await growth();
+  if (ONLY.includes('flat')) await flat();
   if (ONLY.includes('fairness')) await fairness();
   if (ONLY.includes('load')) await load();
   if (ONLY.includes('console')) await consoleFigures();

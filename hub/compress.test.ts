@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { compressible, pickEncoding } from './compress';
 import { fixtureSql, signedUp, startTestHub, type TestHub, testJpeg } from './testing';
@@ -26,6 +26,8 @@ describe('compressible', () => {
   const cases: [string, number, Record<string, string>, boolean][] = [
     ['JSON', 200, { 'content-type': 'application/json; charset=utf-8' }, true],
     ['a script', 200, { 'content-type': 'text/javascript; charset=utf-8' }, true],
+    ['a TrueType font', 200, { 'content-type': 'font/ttf' }, true],
+    ['a WOFF2 font, compressed inside', 200, { 'content-type': 'font/woff2' }, false],
     ['a photo', 200, { 'content-type': 'image/jpeg' }, false],
     ['a video', 200, { 'content-type': 'video/mp4' }, false],
     [
@@ -78,6 +80,21 @@ describe('what the hub compresses', () => {
     const plain = await get(`${hub.url}/app.js`, {});
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(plain.body.toString(), script);
+  });
+
+  it("the export's own compressed copy while it is newer than its file", async () => {
+    const file = join(web, 'kept.js');
+    writeFileSync(file, script);
+    const marked = `console.log(${JSON.stringify('kept '.repeat(500))});`;
+    writeFileSync(`${file}.br`, brotliCompressSync(marked));
+    const ask = async () =>
+      brotliDecompressSync((await get(`${hub.url}/kept.js`, { 'accept-encoding': 'br' })).body).toString();
+    assert.equal(await ask(), marked);
+    // a new file under an old copy: compressed again
+    writeFileSync(file, `${script}//new`);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(file, later, later);
+    assert.equal(await ask(), `${script}//new`);
   });
 
   it('JSON answers, but never media or a range of it', async () => {

@@ -26,8 +26,10 @@ export function pickEncoding(accept: string | undefined): Encoding | null {
 }
 
 /**
- * Text, JSON and scripts are worth compressing; media never (already compressed, and players ask
- * for byte ranges), nor a range answer, whose offsets count the bytes as stored.
+ * Text, JSON, scripts and TrueType/OpenType fonts (stored uncompressed: a Tamil font halves under
+ * brotli) are worth compressing; media never (already compressed, and players ask for byte ranges),
+ * nor WOFF fonts, which are compressed inside, nor a range answer, whose offsets count the bytes as
+ * stored.
  */
 export function compressible(status: number, headers: Record<string, string>): boolean {
   if (status === 206 || status === 204 || status === 304) return false;
@@ -39,6 +41,8 @@ export function compressible(status: number, headers: Record<string, string>): b
     type.endsWith('+json') ||
     type === 'application/javascript' ||
     type === 'image/svg+xml' ||
+    type === 'font/ttf' ||
+    type === 'font/otf' ||
     type === 'application/wasm'
   );
 }
@@ -50,9 +54,24 @@ export function compressAnswer(body: string | Uint8Array, encoding: Encoding): P
     : gz(body, { level: 6 });
 }
 
+/** The compressed copy an export keeps beside a file (`app.js.br`, `app.js.gz`). */
+export const copyName = (file: string, encoding: Encoding) => `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
+
+/** A copy made since the file was last written, or null. */
+function keptCopy(file: string, mtimeMs: number, encoding: Encoding): string | null {
+  try {
+    const copy = copyName(file, encoding);
+    return statSync(copy).mtimeMs >= mtimeMs ? copy : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The web app's files never change while the hub serves them, so each is compressed once, as small
- * as brotli makes it, and kept. A file changed on disk (a new export) is compressed again.
+ * as brotli makes it, and kept. A file changed on disk (a new export) is compressed again. The copy
+ * an export made beside a file (scripts/exportWeb.ts) is taken as it is, so no request waits for
+ * brotli's slowest setting; one older than its file is not.
  */
 export class FileCompressor {
   private cache = new Map<string, { stamp: string; body: Promise<Buffer> }>();
@@ -63,18 +82,24 @@ export class FileCompressor {
     const key = `${encoding}:${file}`;
     const held = this.cache.get(key);
     if (held && held.stamp === stamp) return held.body;
-    const body = readFile(file).then((bytes) =>
-      encoding === 'br'
-        ? br(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          })
-        : gz(bytes, { level: 9 }),
-    );
+    const copy = keptCopy(file, st.mtimeMs, encoding);
+    const body = copy ? readFile(copy) : compressFile(file, encoding);
     body.catch(() => this.cache.delete(key));
     this.cache.set(key, { stamp, body });
     return body;
   }
+}
+
+/** A file as small as brotli (or gzip) makes it. */
+export function compressFile(file: string, encoding: Encoding): Promise<Buffer> {
+  return readFile(file).then((bytes) =>
+    encoding === 'br'
+      ? br(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        })
+      : gz(bytes, { level: 9 }),
+  );
 }

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
+import { addPreloads, compressExport } from '../scripts/exportWeb';
 import { mediaType, ROOT, seedMediaFiles } from './db';
 import { startHubProcess, startTestHub, supabaseClient, type TestHub } from './testing';
 
@@ -99,6 +101,14 @@ describe('the exported web app', () => {
   mkdirSync(join(web, '_expo'));
   writeFileSync(join(web, 'index.html'), '<html>app</html>');
   writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+  // the shape of `expo export`'s names: a content hash before the extension
+  const HASH = '6b6e8abfd378d61af238892107bef7f8';
+  mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(web, '_expo', 'static', 'js', 'web', `index-${HASH}.js`), 'console.log(2)');
+  writeFileSync(join(web, `x-${HASH}.js`), 'console.log(3)');
+  mkdirSync(join(web, 'assets', 'node_modules', 'fonts'), { recursive: true });
+  const font = Buffer.concat(Array.from({ length: 200 }, (_, i) => Buffer.from(`glyph ${i % 7} `)));
+  writeFileSync(join(web, 'assets', 'node_modules', 'fonts', `Tamil_400Regular.${HASH}.ttf`), font);
   let hub: TestHub;
   after(async () => {
     await hub?.stop();
@@ -116,6 +126,48 @@ describe('the exported web app', () => {
     }
     assert.equal((await fetch(`${hub.url}/rest/v1/x`)).status, 401);
     assert.equal((await fetch(`${hub.url}/functions/v1/x`)).status, 404);
+  });
+
+  const YEAR = 'public, max-age=31536000, immutable';
+  const caching: [string, string, string][] = [
+    ['a hashed script', `/_expo/static/js/web/index-${HASH}.js`, YEAR],
+    ['a hashed font', `/assets/node_modules/fonts/Tamil_400Regular.${HASH}.ttf`, YEAR],
+    ['index.html', '/', 'no-cache'],
+    ['a route of the app', '/orders/42', 'no-cache'],
+    ['a file without a hash', '/_expo/app.js', 'no-cache'],
+    ['a hashed name outside the export folders', `/x-${HASH}.js`, 'no-cache'],
+  ];
+  for (const [name, path, cache] of caching)
+    it(`lets the browser keep ${name}: ${cache}`, async () => {
+      hub ??= await startTestHub({ schemaSql: '', webDir: web });
+      const res = await fetch(`${hub.url}${path}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('cache-control'), cache);
+      await res.arrayBuffer();
+    });
+
+  it('answers 304 to a copy it still holds, and the file once it changed', async () => {
+    hub ??= await startTestHub({ schemaSql: '', webDir: web });
+    const first = await fetch(`${hub.url}/`);
+    const etag = first.headers.get('etag') ?? '';
+    await first.text();
+    const again = await fetch(`${hub.url}/`, { headers: { 'if-none-match': etag } });
+    assert.equal(again.status, 304);
+    assert.equal(again.headers.get('cache-control'), 'no-cache');
+    writeFileSync(join(web, 'index.html'), '<html>new export</html>');
+    const changed = await fetch(`${hub.url}/`, { headers: { 'if-none-match': etag } });
+    assert.equal(changed.status, 200);
+    assert.equal(await changed.text(), '<html>new export</html>');
+  });
+
+  it('sends fonts compressed', async () => {
+    hub ??= await startTestHub({ schemaSql: '', webDir: web });
+    const res = await fetch(`${hub.url}/assets/node_modules/fonts/Tamil_400Regular.${HASH}.ttf`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(res.headers.get('content-type'), 'font/ttf');
+    assert.equal(res.headers.get('content-encoding'), 'br');
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), font);
   });
 });
 
@@ -154,5 +206,45 @@ describe('the staff console beside the app', () => {
     const bare = await fetch(`${hub.url}/console`, { redirect: 'manual' });
     assert.deepEqual([bare.status, bare.headers.get('location')], [308, '/console/']);
     assert.equal((await fetch(`${hub.url}/rest/v1/x`)).status, 401);
+  });
+});
+
+describe('the exported index.html', () => {
+  it('preloads the scripts it starts with, once', () => {
+    const out = mkdtempSync(join(tmpdir(), 'vl-export-'));
+    try {
+      const js = '/_expo/static/js/web';
+      writeFileSync(
+        join(out, 'index.html'),
+        `<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body><script src="${js}/index-aa.js" defer></script></body>\n</html>`,
+      );
+      addPreloads(out);
+      addPreloads(out);
+      const html = readFileSync(join(out, 'index.html'), 'utf8');
+      const links = [...html.matchAll(/<link [^>]+>/g)].map((m) => m[0]);
+      assert.deepEqual(links, [`<link rel="preload" href="${js}/index-aa.js" as="script" />`]);
+      assert.ok(html.indexOf('<link') < html.indexOf('</head>'));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the exported files', () => {
+  it('get a brotli and a gzip copy each, text and fonts large enough to gain, nothing else', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'vl-export-'));
+    try {
+      const script = 'console.log("saree");\n'.repeat(200);
+      mkdirSync(join(out, '_expo'));
+      writeFileSync(join(out, '_expo', 'app.js'), script);
+      writeFileSync(join(out, 'small.json'), '{}');
+      writeFileSync(join(out, 'logo.png'), Buffer.alloc(5000, 1));
+      await compressExport(out);
+      assert.equal(brotliDecompressSync(readFileSync(join(out, '_expo', 'app.js.br'))).toString(), script);
+      assert.equal(gunzipSync(readFileSync(join(out, '_expo', 'app.js.gz'))).toString(), script);
+      assert.deepEqual(readdirSync(out).sort(), ['_expo', 'logo.png', 'small.json']);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { pipeline, Readable, type Transform } from 'node:stream';
 import { createBrotliCompress, createGzip } from 'node:zlib';
 
@@ -251,6 +251,20 @@ function readBody(msg: IncomingMessage, limit: number, api: Api): Promise<Buffer
   });
 }
 
+/**
+ * Expo's export names its scripts and assets by their content: such a file never changes, so the
+ * browser keeps it a year without asking. Everything else, index.html first, is asked for again each
+ * time (answered 304 while it is the same), so a new export is seen at once.
+ */
+const HASHED = /^(_expo\/static|assets)\/(.+\/)?[^/]+[-.][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+function webCache(rel: string): string {
+  return HASHED.test(rel.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const matches = (ifNoneMatch: string | undefined, etag: string) =>
+  (ifNoneMatch ?? '').split(',').some((t) => t.trim() === etag || t.trim() === '*');
+
 function webAnswer(root: string, pathname: string): Answer | string {
   let rel: string;
   try {
@@ -377,7 +391,19 @@ export async function startHub(opts: HubOptions): Promise<Hub> {
         const found = webAnswer(root, inConsole ? pathname.slice('/console'.length) : pathname);
         if (typeof found !== 'string') return send(res, found, {}, false);
         const type = WEB_TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream';
-        const headers: Record<string, string> = { 'content-type': type, ...CORS };
+        const st = statSync(found);
+        const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+        const headers: Record<string, string> = {
+          'content-type': type,
+          'cache-control': webCache(relative(root, found)),
+          etag,
+          ...CORS,
+        };
+        if (matches(msg.headers['if-none-match'], etag)) {
+          res.writeHead(304, { 'cache-control': headers['cache-control'], etag, ...CORS });
+          res.end();
+          return;
+        }
         const encoding = pickEncoding(msg.headers['accept-encoding']);
         if (compressible(200, headers)) {
           headers.vary = 'Accept-Encoding';
