@@ -6,15 +6,20 @@ import { both, T } from '../text/catalogue';
 import { Button, C, Header, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
-import { usePulledList } from '../ui/usePulledList';
+import { seenKey, usePulledList } from '../ui/usePulledList';
 import { heading, sareePill } from './status';
 
 const THUMB = { width: 72, height: 96 };
 
-export type MySareesProps = { onAdd: () => void; onOpen: (saree: SareeRow) => void };
+export type MySareesProps = {
+  onAdd: () => void;
+  onOpen: (saree: SareeRow) => void;
+  /** whose last-seen list the phone keeps */
+  member?: string;
+};
 
-export function MySarees({ onAdd, onOpen }: MySareesProps) {
-  const list = usePulledList(readMySarees);
+export function MySarees({ onAdd, onOpen, member }: MySareesProps) {
+  const list = usePulledList(readMySarees, undefined, seenKey('sarees', member));
 
   return (
     <View style={styles.screen}>

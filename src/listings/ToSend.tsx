@@ -6,15 +6,15 @@ import { both, T } from '../text/catalogue';
 import { C, Header, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
-import { usePulledList } from '../ui/usePulledList';
+import { seenKey, usePulledList } from '../ui/usePulledList';
 import { sendState } from './sendState';
 import { heading } from './status';
 
 const THUMB = { width: 64, height: 86 };
 
-export function ToSend() {
+export function ToSend({ member }: { member?: string }) {
   // An answer that is not a list reads as empty.
-  const list = usePulledList(weaverRequests);
+  const list = usePulledList(weaverRequests, undefined, seenKey('send', member));
 
   return (
     <View style={styles.screen}>

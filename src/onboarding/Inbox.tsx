@@ -5,11 +5,11 @@ import { markAllRead, readMessages } from '../core/account';
 import { dateTime } from '../core/rules';
 import { C, Header, s } from '../ui';
 import { PulledList } from '../ui/PulledList';
-import { usePulledList } from '../ui/usePulledList';
+import { seenKey, usePulledList } from '../ui/usePulledList';
 
-export type InboxProps = { onSeen: () => void };
+export type InboxProps = { onSeen: () => void; member?: string };
 
-export function Inbox({ onSeen }: InboxProps) {
+export function Inbox({ onSeen, member }: InboxProps) {
   // The shell may hand a new onSeen on each draw; the reads must not start again for that.
   const seen = useRef(onSeen);
   useEffect(() => {
@@ -25,7 +25,7 @@ export function Inbox({ onSeen }: InboxProps) {
       .then(() => seen.current());
     return list;
   }, []);
-  const list = usePulledList(read);
+  const list = usePulledList(read, undefined, seenKey('inbox', member));
 
   return (
     <View style={styles.fill}>

@@ -14,8 +14,10 @@ import {
 import { clearCachedPage } from '../core/catalogueCache';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { Pending } from '../onboarding/Pending';
+import { removeStored } from '../device/phoneStore';
 import { forgetChoices } from '../shop/shareChoices';
 import { C, WebDialog } from '../ui';
+import { SEEN_PREFIX } from '../ui/usePulledList';
 import { registerPush } from './push';
 import { route, startsPush, type Held } from './routing';
 import { UpdateGate } from './UpdateGate';
@@ -64,10 +66,11 @@ export function App() {
     const take = (s: Session | null) => {
       held.current = s;
       // Signed out, or the session was given up: the kept catalogue page and what the member chose
-      // for sharing go with it.
+      // for sharing go with it, and so do the lists last seen.
       if (!s) {
         void clearCachedPage();
         void forgetChoices();
+        void removeStored(SEEN_PREFIX);
       }
       if (s) void shellsCode().catch(() => undefined);
       reload();

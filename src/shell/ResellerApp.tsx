@@ -136,9 +136,9 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
         ) : tab === 'cart' ? (
           <Cart cart={cart} setCart={setCart} info={info} placement={placement} />
         ) : tab === 'orders' ? (
-          <Orders reloadKey={ordersKey} onPay={openPay} />
+          <Orders reloadKey={ordersKey} onPay={openPay} member={me.id} />
         ) : tab === 'inbox' ? (
-          <Inbox onSeen={reload} />
+          <Inbox onSeen={reload} member={me.id} />
         ) : (
           <Account me={me} onChanged={reload} />
         )}

@@ -59,11 +59,12 @@ export function WeaverApp({ me, unread, reload }: WeaverAppProps) {
             key={generation}
             onAdd={() => setEditor({ saree: null })}
             onOpen={(saree) => setEditor({ saree })}
+            member={me.id}
           />
         ) : tab === 'send' ? (
-          <ToSend />
+          <ToSend member={me.id} />
         ) : tab === 'inbox' ? (
-          <Inbox onSeen={reload} />
+          <Inbox onSeen={reload} member={me.id} />
         ) : (
           <Account me={me} onChanged={reload} />
         )}

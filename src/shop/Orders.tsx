@@ -3,13 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { myOrders, ORDER_HISTORY_LIMIT, type OrderSummary } from '../core/market';
 import { C, Empty, Header } from '../ui';
 import { PulledList } from '../ui/PulledList';
-import { usePulledList } from '../ui/usePulledList';
+import { seenKey, usePulledList } from '../ui/usePulledList';
 import { OrderCard } from './OrderCard';
 
-export type OrdersProps = { reloadKey: number; onPay: (order: OrderSummary) => void };
+export type OrdersProps = {
+  reloadKey: number;
+  onPay: (order: OrderSummary) => void;
+  /** whose last-seen list the phone keeps */
+  member?: string;
+};
 
-export function Orders({ reloadKey, onPay }: OrdersProps) {
-  const list = usePulledList(myOrders, reloadKey);
+export function Orders({ reloadKey, onPay, member }: OrdersProps) {
+  const list = usePulledList(myOrders, reloadKey, seenKey('orders', member));
 
   return (
     <View style={st.fill}>

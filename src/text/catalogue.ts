@@ -204,7 +204,10 @@ export type TextKey =
   | 'holdEnded'
   | 'hoursShort'
   | 'minutesShort'
-  | 'payInfoFailed';
+  | 'payInfoFailed'
+  // Lists and the cart kept on the phone
+  | 'listOffline'
+  | 'lineOffOffer';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -550,6 +553,15 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   payInfoFailed: {
     en: 'The payment details could not be loaded.',
     ta: 'பணம் செலுத்தும் விவரங்களை ஏற்ற முடியவில்லை.',
+  },
+  // Lists and the cart kept on the phone
+  listOffline: {
+    en: 'Offline — showing what you saw at {time}',
+    ta: 'இணைப்பு இல்லை — நீங்கள் {time} மணிக்குப் பார்த்தவை காட்டப்படுகின்றன',
+  },
+  lineOffOffer: {
+    en: 'No longer on offer: remove it to order the rest',
+    ta: 'இது இப்போது விற்பனையில் இல்லை: மற்றவற்றை ஆர்டர் செய்ய இதை நீக்கவும்',
   },
 };
 
