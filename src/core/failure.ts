@@ -41,3 +41,15 @@ export function failureWords(e: unknown, at: FailedAt = 'call'): string {
       return m || lines('errNet');
   }
 }
+
+/** The saree codes a refused quote names as no longer on offer; none for any other failure. */
+export function offOffer(e: unknown): string[] {
+  const m = e instanceof CallFailure && e.kind === 'hub' ? e.message : '';
+  const at = m.indexOf('not on offer:');
+  if (at < 0) return [];
+  return m
+    .slice(at + 'not on offer:'.length)
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean);
+}

@@ -2,13 +2,7 @@ import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { Profile } from '../core/account';
-import {
-  resellerInfo,
-  type CartLine,
-  type CatalogueItem,
-  type OrderSummary,
-  type ResellerInfo,
-} from '../core/market';
+import { resellerInfo, type CatalogueItem, type OrderSummary, type ResellerInfo } from '../core/market';
 import { clearSharedPhotos } from '../device/share';
 import { Account } from '../onboarding/Account';
 import { Inbox } from '../onboarding/Inbox';
@@ -18,6 +12,7 @@ import { catalogueKeeper } from '../shop/catalogueMemory';
 import { Orders } from '../shop/Orders';
 import { Pay } from '../shop/Pay';
 import { SareeDetail } from '../shop/SareeDetail';
+import { useKeptCart } from '../shop/keptCart';
 import { usePlacement } from '../shop/usePlacement';
 import { C, TabBar, type TabItem } from '../ui';
 import { onPushTap } from './push';
@@ -28,7 +23,7 @@ export type ResellerAppProps = { me: Profile; unread: number; reload: () => void
 export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   const [tab, setTab] = useState<ResellerTab>('shop');
   const [info, setInfo] = useState<ResellerInfo | null>(null);
-  const [cart, setCart] = useState<CartLine[]>([]);
+  const { cart, setCart, ready: cartReady } = useKeptCart(me.id);
   const [open, setOpen] = useState<CatalogueItem | null>(null);
   const [pay, setPay] = useState<OrderSummary | null>(null);
   const [ordersKey, setOrdersKey] = useState(0);
@@ -73,6 +68,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
       else setTab('orders');
     },
     me.id,
+    cartReady,
   );
 
   useEffect(

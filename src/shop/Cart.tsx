@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureWords } from '../core/failure';
+import { failureWords, offOffer } from '../core/failure';
 import { orderLines, quote as askQuote, type CartLine, type Quote, type ResellerInfo } from '../core/market';
 import { pct, rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
@@ -20,8 +20,8 @@ export type CartProps = {
   placement: Placement;
 };
 
-/** The answer for one set of lines: its quote, or that it could not be had. */
-type Answer = { key: string; quote: Quote | null };
+/** The answer for one set of lines: its quote, or that it could not be had (and the lines no longer on offer). */
+type Answer = { key: string; quote: Quote | null; off?: string[] };
 
 export function Cart({ cart, setCart, info, placement }: CartProps) {
   const [answer, setAnswer] = useState<Answer | null>(null);
@@ -34,6 +34,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
   // A total is shown only for the lines on screen: changed lines wait for their own.
   const current = answer?.key === key ? answer : null;
   const quote = current?.quote ?? null;
+  const off = current?.off ?? [];
 
   useEffect(() => {
     const ask = ++latest.current;
@@ -44,8 +45,11 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
       },
       (e: unknown) => {
         if (ask !== latest.current) return;
-        setAnswer({ key, quote: null });
-        say(failureWords(e, 'order'));
+        // Sarees gone from the hub since they were added (a cart kept from days ago) are marked on
+        // their lines, which stay until the member removes them.
+        const off = offOffer(e);
+        setAnswer({ key, quote: null, off });
+        if (off.length === 0) say(failureWords(e, 'order'));
       },
     );
     // Only the codes and quantities ask for a new quote, not a fresher saree record.
@@ -76,6 +80,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
           <LineCard
             key={l.code}
             line={l}
+            off={off.includes(l.code)}
             // The lines of an unsure order are sent as they went; none of them can be taken off.
             onRemove={placement.unsure ? undefined : () => setCart(removeLine(cart, l.code))}
           />
@@ -95,7 +100,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
             <View style={st.divider} />
             <Row k="total" v={rs(quote.grand_total)} bold />
           </View>
-        ) : current ? (
+        ) : current && off.length === 0 ? (
           <FailedNote k="quoteFailed" onRetry={() => setAgain((n) => n + 1)} testID="quote-failed" />
         ) : null}
         {placement.unsure && !placement.checking ? (
