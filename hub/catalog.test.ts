@@ -115,6 +115,7 @@ const remote = [
   'vl_catalogue_page(text, boolean, text, text, text, integer)',
   'vl_delete_my_account()',
   'vl_my_orders()',
+  'vl_my_orders_page(text, integer)',
   'vl_place_order(jsonb, uuid)',
   'vl_quote(jsonb)',
   'vl_register(jsonb)',

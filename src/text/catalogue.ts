@@ -151,7 +151,6 @@ export type TextKey =
   | 'bank'
   | 'payLater'
   | 'noOrders'
-  | 'olderOrders'
   | 'payNow'
   | 'tracking'
   // Order status: "st_" and the backend's status value
@@ -435,10 +434,6 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   bank: { en: 'Bank', ta: 'வங்கி' },
   payLater: { en: 'Pay later (see Orders)', ta: 'பின்னர் செலுத்து (ஆர்டர்களில் பார்க்கவும்)' },
   noOrders: { en: 'No orders yet.', ta: 'இதுவரை ஆர்டர்கள் இல்லை.' },
-  olderOrders: {
-    en: 'Your newest 100 orders are shown. For older ones, contact our Head Office.',
-    ta: 'உங்கள் சமீபத்திய 100 ஆர்டர்கள் காட்டப்படுகின்றன. பழைய ஆர்டர்களுக்கு எங்கள் தலைமை அலுவலகத்தைத் தொடர்பு கொள்ளவும்.',
-  },
   payNow: { en: 'Pay now', ta: 'இப்போது செலுத்து' },
   tracking: { en: 'Tracking', ta: 'டிராக்கிங் எண்' },
 
