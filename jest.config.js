@@ -8,6 +8,10 @@ const shared = {
     '<rootDir>/dist/',
   ],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // The icon set's React Native entry is ES modules, which jest does not load untransformed.
+  moduleNameMapper: {
+    '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+  },
 };
 
 module.exports = {

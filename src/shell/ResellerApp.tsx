@@ -1,3 +1,4 @@
+import { Bell, Package, Shirt, ShoppingCart, User } from 'lucide-react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
@@ -111,11 +112,11 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   }
 
   const tabs: TabItem<ResellerTab>[] = [
-    { key: 'shop', label: 'tabSarees', icon: '🥻' },
-    { key: 'cart', label: 'tabCart', icon: '🛒', badge: cartCount(placement.unsure ?? cart) },
-    { key: 'orders', label: 'tabOrders', icon: '📦' },
-    { key: 'inbox', label: 'tabInbox', icon: '🔔', badge: unread },
-    { key: 'me', label: 'tabMe', icon: '👤' },
+    { key: 'shop', label: 'tabSarees', icon: Shirt },
+    { key: 'cart', label: 'tabCart', icon: ShoppingCart, badge: cartCount(placement.unsure ?? cart) },
+    { key: 'orders', label: 'tabOrders', icon: Package },
+    { key: 'inbox', label: 'tabInbox', icon: Bell, badge: unread },
+    { key: 'me', label: 'tabMe', icon: User },
   ];
   return (
     <View style={st.fill}>

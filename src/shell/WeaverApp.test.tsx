@@ -49,9 +49,7 @@ it('starts on My Sarees with the four tabs in order and the unread badge on Mess
   expect(screen.getByText('MySarees screen')).toBeTruthy();
   const tabs = screen.getAllByRole('tab');
   expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([true, false, false, false]);
-  ['🧵 My Sarees', '📦 To send', '🔔 Messages', '👤 Account'].forEach((label, i) => {
-    const [icon, en] = [label.slice(0, label.indexOf(' ')), label.slice(label.indexOf(' ') + 1)];
-    expect(within(tabs[i]).getByText(icon)).toBeTruthy();
+  ['My Sarees', 'To send', 'Messages', 'Account'].forEach((en, i) => {
     expect(within(tabs[i]).getByText(en)).toBeTruthy();
   });
   expect(within(tabs[2]).getByText('3')).toBeTruthy();

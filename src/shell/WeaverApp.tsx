@@ -1,3 +1,4 @@
+import { Bell, Package, Spool, User } from 'lucide-react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
@@ -46,10 +47,10 @@ export function WeaverApp({ me, unread, reload }: WeaverAppProps) {
   }
 
   const tabs: TabItem<WeaverTab>[] = [
-    { key: 'sarees', label: 'tabMySarees', icon: '🧵' },
-    { key: 'send', label: 'tabSend', icon: '📦' },
-    { key: 'inbox', label: 'tabInbox', icon: '🔔', badge: unread },
-    { key: 'me', label: 'tabMe', icon: '👤' },
+    { key: 'sarees', label: 'tabMySarees', icon: Spool },
+    { key: 'send', label: 'tabSend', icon: Package },
+    { key: 'inbox', label: 'tabInbox', icon: Bell, badge: unread },
+    { key: 'me', label: 'tabMe', icon: User },
   ];
   return (
     <View style={st.fill}>

@@ -1,15 +1,19 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { Bell, Shirt, ShoppingCart } from 'lucide-react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useFontScale } from './fontScale';
 import { C } from './palette';
 import { TabBar, type TabItem } from './TabBar';
 
+jest.mock('./fontScale', () => ({ useFontScale: jest.fn(() => 1) }));
+
 type Key = 'sarees' | 'cart' | 'inbox';
 const TABS: TabItem<Key>[] = [
-  { key: 'sarees', label: 'tabSarees', icon: '🥻' },
-  { key: 'cart', label: 'tabCart', icon: '🛒', badge: 0 },
-  { key: 'inbox', label: 'tabInbox', icon: '✉️', badge: 12 },
+  { key: 'sarees', label: 'tabSarees', icon: Shirt },
+  { key: 'cart', label: 'tabCart', icon: ShoppingCart, badge: 0 },
+  { key: 'inbox', label: 'tabInbox', icon: Bell, badge: 12 },
 ];
 
 function withBottomInset(bottom: number) {
@@ -37,8 +41,9 @@ describe('TabBar', () => {
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(/Cart/);
     expect([color('Cart'), color('கூடை')]).toEqual([C.red, C.red]);
     expect([color('Sarees'), color('புடவைகள்')]).toEqual([C.muted, C.muted]);
-    expect(StyleSheet.flatten(screen.getByText('🛒').props.style).opacity).toBe(1);
-    expect(StyleSheet.flatten(screen.getByText('🥻').props.style).opacity).toBe(0.55);
+    const opacity = (key: Key) =>
+      StyleSheet.flatten(screen.getByTestId(`tab-icon-${key}`).props.style).opacity;
+    expect([opacity('cart'), opacity('sarees')]).toEqual([1, 0.55]);
     expect(tabs.map((t) => StyleSheet.flatten(t.props.style).flex)).toEqual([1, 1, 1]);
   });
 
@@ -47,8 +52,8 @@ describe('TabBar', () => {
     const [sarees, cart, inbox] = screen.getAllByRole('tab');
     expect(within(inbox).getByText('12')).toBeOnTheScreen();
     expect(within(cart).queryByText('0')).not.toBeOnTheScreen();
-    expect(cart).toHaveTextContent('🛒Cartகூடை', { exact: true });
-    expect(sarees).toHaveTextContent('🥻Sareesபுடவைகள்', { exact: true });
+    expect(cart).toHaveTextContent('Cartகூடை', { exact: true });
+    expect(sarees).toHaveTextContent('Sareesபுடவைகள்', { exact: true });
   });
 
   it('calls onChange with the key of any pressed tab, the selected one too', async () => {
@@ -69,5 +74,19 @@ describe('TabBar', () => {
     });
     const bar = screen.getAllByRole('tab')[0].parent;
     expect(StyleSheet.flatten(bar?.props.style).paddingBottom).toBe(padding);
+  });
+
+  it.each([
+    [1, 1],
+    [1.29, 1],
+    [1.3, 2],
+    [2, 2],
+  ])('at a font scale of %p gives each label %p line(s), Tamil at 12 px or more', async (scale, rows) => {
+    jest.mocked(useFontScale).mockReturnValue(scale);
+    await render(<TabBar tabs={TABS} value="cart" onChange={jest.fn()} />);
+    for (const text of ['Sarees', 'புடவைகள்', 'Messages', 'செய்திகள்']) {
+      expect(screen.getByText(text).props.numberOfLines).toBe(rows);
+    }
+    expect(StyleSheet.flatten(screen.getByText('புடவைகள்').props.style).fontSize).toBeGreaterThanOrEqual(12);
   });
 });
