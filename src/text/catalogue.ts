@@ -214,7 +214,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   appName: { en: 'Vastrelo', ta: 'வஸ்த்ரேலோ' },
   tagline: {
     en: 'Silks · Sources · Sellers · One hub',
-    ta: 'பட்டு · நெசவாளர்கள் · விற்பனையாளர்கள் · ஒரே மையம்',
+    ta: 'பட்டு · நெசவாளர்கள் · வியாபாரிகள் · ஒரே மையம்',
   },
   save: { en: 'Save', ta: 'சேமி' },
   saved: { en: 'Saved', ta: 'சேமிக்கப்பட்டது' },
@@ -331,12 +331,12 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   sendTitle: { en: 'Send to our Head Office', ta: 'எங்கள் தலைமை அலுவலகத்திற்கு அனுப்பவும்' },
   sendHint: {
     en: 'These sarees are blocked for sale. Please send them to our Head Office.',
-    ta: 'இந்தப் புடவைகள் விற்பனைக்காக ஒதுக்கி வைக்கப்பட்டுள்ளன. அவற்றை எங்கள் தலைமை அலுவலகத்திற்கு அனுப்பவும்.',
+    ta: 'இந்தப் புடவைகள் விற்கப்பட்டுவிட்டன. அவற்றை எங்கள் தலைமை அலுவலகத்திற்கு அனுப்பவும்.',
   },
   nothingToSend: { en: 'Nothing to send right now.', ta: 'இப்போது அனுப்ப எதுவும் இல்லை.' },
   toSend: { en: 'Please send', ta: 'அனுப்பவும்' },
   received: { en: 'Received', ta: 'பெறப்பட்டது' },
-  paid: { en: 'Paid to you', ta: 'உங்களுக்குச் செலுத்தப்பட்டது' },
+  paid: { en: 'Paid to you', ta: 'உங்களுக்குப் பணம் அனுப்பப்பட்டது' },
   payoutDue: { en: 'Payment due', ta: 'உங்களுக்கு வர வேண்டிய தொகை' },
 
   all: { en: 'All', ta: 'அனைத்தும்' },
@@ -346,8 +346,8 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   },
   catSearch: { en: 'Search: colour, silk type, code', ta: 'தேடவும்: நிறம், பட்டு வகை, குறியீடு' },
   sortNewest: { en: 'Newest first', ta: 'புதியவை முதலில்' },
-  sortPriceUp: { en: 'Price: low to high', ta: 'விலை: குறைவு முதல் அதிகம்' },
-  sortPriceDown: { en: 'Price: high to low', ta: 'விலை: அதிகம் முதல் குறைவு' },
+  sortPriceUp: { en: 'Price: low to high', ta: 'குறைந்த விலை முதலில்' },
+  sortPriceDown: { en: 'Price: high to low', ta: 'அதிக விலை முதலில்' },
   catLoading: { en: 'Loading sarees…', ta: 'புடவைகள் ஏற்றப்படுகின்றன…' },
   catCached: {
     en: 'Sarees from your last visit — updating…',
@@ -395,14 +395,14 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   sellingPrice: { en: 'Your selling price', ta: 'உங்கள் விற்பனை விலை' },
   eachPrice: {
     en: 'Each saree at its price plus your margin',
-    ta: 'ஒவ்வொரு புடவையும் அதன் விலையுடன் உங்கள் லாபம் சேர்த்து',
+    ta: 'ஒவ்வொரு புடவைக்கும் அதன் விலையுடன் உங்கள் லாபம் சேர்க்கப்படும்',
   },
   includeCode: { en: 'Include code', ta: 'குறியீட்டையும் சேர்' },
   shareCode: { en: 'Code', ta: 'குறியீடு' },
   gettingPhotos: { en: 'Getting the photos', ta: 'படங்களைப் பெறுகிறது' },
   shareCopied: {
     en: 'The text is also copied. Paste it if the app leaves it out.',
-    ta: 'உரையும் நகலெடுக்கப்பட்டது. செயலி அதை விட்டுவிட்டால் ஒட்டவும்.',
+    ta: 'உரையும் நகலெடுக்கப்பட்டது. செயலியில் அது வரவில்லை என்றால் ஒட்டவும்.',
   },
   shareDownloaded: {
     en: 'This browser cannot share photos. The text is copied and the photos are downloaded.',
@@ -516,7 +516,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   quoteFailed: { en: 'The total could not be worked out.', ta: 'மொத்தத் தொகையைக் கணக்கிட முடியவில்லை.' },
   orderUnknown: {
     en: 'The answer to your order did not come. Tap \u201cPlace order\u201d again: the same order goes, never a second one.',
-    ta: 'உங்கள் ஆர்டருக்கான பதில் வரவில்லை. மீண்டும் \u201cஆர்டர் செய்\u201d என்பதைத் தட்டவும்: அதே ஆர்டர்தான் அனுப்பப்படும், இரண்டாவது ஆர்டர் ஆகாது.',
+    ta: 'உங்கள் ஆர்டருக்கான பதில் வரவில்லை. மீண்டும் \u201cஆர்டர் செய்\u201d என்பதைத் தட்டவும்: அதே ஆர்டர்தான் அனுப்பப்படும், இரண்டு முறை ஆர்டர் ஆகாது.',
   },
   orderPlacedSee: {
     en: 'Your order is placed. Find it in Orders to pay for it.',
