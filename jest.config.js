@@ -10,7 +10,7 @@ const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   // The icon set's React Native entry is ES modules, which jest does not load untransformed.
   moduleNameMapper: {
-    '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+    '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
   },
 };
 

@@ -621,7 +621,7 @@ describe('screens on malformed hub answers', () => {
   it(
     'Orders',
     property(listOf(ORDER, ['order_no']), async (orders) => {
-      world = { rpc: { vl_my_orders: orders.answer }, tables: {} };
+      world = { rpc: { vl_my_orders_page: orders.answer }, tables: {} };
       await show(<Orders reloadKey={0} onPay={noop} />);
       expectSound();
       expectListOrEmpty('orders', 'noOrders', orders);
@@ -633,7 +633,7 @@ describe('screens on malformed hub answers', () => {
     property(
       fc.record({ orders: listOf(ORDER, ['order_no']), info: oneOf(RESELLER_INFO) }),
       async ({ orders, info }) => {
-        world = { rpc: { vl_my_orders: orders.answer, vl_reseller_info: info }, tables: {} };
+        world = { rpc: { vl_my_orders_page: orders.answer, vl_reseller_info: info }, tables: {} };
         const held = await resellerInfo().catch(() => null);
         const kept = await myOrders().catch(() => []);
         if (isRecordAnswer(info)) expect(held).not.toBeNull();

@@ -1,4 +1,9 @@
-import { Bell, Package, Shirt, ShoppingCart, User } from 'lucide-react-native';
+// One file per icon: the set's index would bring every icon into the bundle.
+import Bell from 'lucide-react-native/icons/bell';
+import Package from 'lucide-react-native/icons/package';
+import Shirt from 'lucide-react-native/icons/shirt';
+import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
+import User from 'lucide-react-native/icons/user';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 

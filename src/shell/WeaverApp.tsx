@@ -1,4 +1,8 @@
-import { Bell, Package, Spool, User } from 'lucide-react-native';
+// One file per icon: the set's index would bring every icon into the bundle.
+import Bell from 'lucide-react-native/icons/bell';
+import Package from 'lucide-react-native/icons/package';
+import Spool from 'lucide-react-native/icons/spool';
+import User from 'lucide-react-native/icons/user';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 

@@ -1,5 +1,7 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
-import { Bell, Shirt, ShoppingCart } from 'lucide-react-native';
+import Bell from 'lucide-react-native/icons/bell';
+import Shirt from 'lucide-react-native/icons/shirt';
+import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
