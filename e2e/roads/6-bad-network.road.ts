@@ -22,7 +22,7 @@ const OTHER = 'Cream kora';
 /** Requests to this path of the hub, whatever their query. */
 const at = (path: string) => (url: URL) => url.pathname === path;
 const PLACE = at('/rest/v1/rpc/vl_place_order');
-const MY_ORDERS = at('/rest/v1/rpc/vl_my_orders');
+const MY_ORDERS = at('/rest/v1/rpc/vl_my_orders_page');
 type Where = (url: URL) => boolean;
 
 /** The hub does the call; its answer is lost on the way back. */
