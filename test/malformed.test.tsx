@@ -565,7 +565,9 @@ describe('screens on malformed hub answers', () => {
         await show(<Catalogue info={held} cart={[]} onOpen={noop} member="m" memory={catalogueKeeper()} />);
         expectSound();
         expectListOrEmpty('catalogue', 'emptyCatalogue', items);
-        const banner = allText().some((t) => t.startsWith('🎁 ') || t.startsWith('ℹ️ '));
+        const banner = allText().some(
+          (t) => t.startsWith('No commission on your next') || t.startsWith('Your commission this month'),
+        );
         expect(banner).toBe(held !== null);
         // A record from the hub, however odd its fields, is read, not refused.
         if (isRecordAnswer(info)) expect(held).not.toBeNull();

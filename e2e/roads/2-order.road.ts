@@ -95,7 +95,7 @@ async function sharedInPage(p: Phone, n: number): Promise<SharedInPage[]> {
 
 /** Opens the UPI link and answers the link the app handed to the system. */
 async function upiLinkOpened(p: Phone): Promise<string> {
-  await p.tap(`📲 ${both('openUpi')}`);
+  await p.tap(both('openUpi'));
   const handle = await p.page.waitForFunction(() => (window as unknown as { opened: string[] }).opened[0]);
   return (await handle.jsonValue()) as string;
 }
@@ -198,14 +198,14 @@ for (const viewport of [
         assert.ok(saree && saree.in_stock >= 2, 'the seed offers two pieces of the maroon korvai');
         await openSaree(p, 'Maroon korvai');
         await p.see(`${saree.category} · ${saree.code} · ${saree.in_stock} ${T.inStock.en}`);
-        await p.tap(`🛒 ${both('addToCart')}`);
+        await p.tap(both('addToCart'));
         await p.tap('+');
         await p.see(both('inCart'));
         await p.see('2');
         await p.shot('detail');
 
         // The reseller shares it with a customer at their own price.
-        await p.tap(`📤 ${both('share')}`);
+        await p.tap(both('share'));
         // a dialog once it has faded in
         await p.page.getByRole('dialog', { name: T.shareTitle.en }).waitFor();
         await p.field(T.margin.en).fill('500');
@@ -213,7 +213,7 @@ for (const viewport of [
         await p.shot('share-sheet');
         await p.page
           .getByTestId('share-sheet')
-          .getByRole('button', { name: `📤 ${both('share')}` })
+          .getByRole('button', { name: both('share') })
           .click();
         const [one] = await sharedInPage(p, 1);
         const text = one.text.split('\n');
@@ -251,7 +251,7 @@ for (const viewport of [
         await p.shot('ticked');
         await p.page
           .getByTestId('select-bar')
-          .getByRole('button', { name: `📤 ${both('share')}` })
+          .getByRole('button', { name: both('share') })
           .click();
         await p.page.getByRole('dialog', { name: T.shareTitle.en }).waitFor();
         await p.page.getByRole('radio', { name: '%', exact: true }).click();
@@ -259,7 +259,7 @@ for (const viewport of [
         await p.shot('share-three');
         await p.page
           .getByTestId('share-sheet')
-          .getByRole('button', { name: `📤 ${both('share')}` })
+          .getByRole('button', { name: both('share') })
           .click();
         const [, all] = await sharedInPage(p, 2);
         assert.deepEqual(

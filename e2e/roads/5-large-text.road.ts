@@ -30,9 +30,9 @@ for (const f of [1.3, 2.0]) {
         await tiles(p).first().waitFor();
         await fits(p, f, 'catalogue');
         await tiles(p).first().click();
-        await p.button(`🛒 ${both('addToCart')}`).waitFor();
+        await p.button(both('addToCart')).waitFor();
         await fits(p, f, 'detail');
-        await p.tap(`🛒 ${both('addToCart')}`);
+        await p.tap(both('addToCart'));
         await p.see(both('inCart'));
         await back(p);
         await p.openTab('tabCart');

@@ -23,6 +23,8 @@ const OTHER = 'Cream kora';
 const at = (path: string) => (url: URL) => url.pathname === path;
 const PLACE = at('/rest/v1/rpc/vl_place_order');
 const MY_ORDERS = at('/rest/v1/rpc/vl_my_orders_page');
+// The note over a list last read earlier, whatever the time it names.
+const OFFLINE = new RegExp(`^${T.listOffline.en.replace('{time}', '\\d\\d:\\d\\d')}$`);
 type Where = (url: URL) => boolean;
 
 /** The hub does the call; its answer is lost on the way back. */
@@ -204,10 +206,7 @@ describe('on the usual build', () => {
       const TITLE = 'Saree of a lost answer';
       await logIn(w, DEMO.weaver.phone, DEMO.weaver.password);
       await w.tap(`+ ${both('addSaree')}`);
-      const [chooser] = await Promise.all([
-        w.page.waitForEvent('filechooser'),
-        w.tap(`🖼\uFE0F ${both('gallery')}`),
-      ]);
+      const [chooser] = await Promise.all([w.page.waitForEvent('filechooser'), w.tap(both('gallery'))]);
       await chooser.setFiles(join(__dirname, '..', '..', 'supabase', 'seed-media', 'kanchi-maroon-1.jpg'));
       await w.page.getByTestId('photo-0').waitFor();
       for (const name of ['Kanchipuram silk', 'Handloom']) {
@@ -235,7 +234,8 @@ describe('on the usual build', () => {
         `${road.hub.url}/storage/v1/object/public/vl-sarees/${rows[0].photo_paths[0]}`,
       );
       assert.equal(photo.status, 200, 'the saved listing keeps its photo');
-      await w.see(T.listFailed.en);
+      // The list was seen before: it shows again, said to be from then.
+      await w.see(OFFLINE);
       reads = false;
       await w.tap('retry');
       await w.see(TITLE, { partial: true });
@@ -270,7 +270,7 @@ describe('on the usual build', () => {
       await p.tap('placeOrder');
       await p.openTab('tabSarees');
       await openSaree(p, OTHER);
-      await p.tap(`🛒 ${both('addToCart')}`);
+      await p.tap(both('addToCart'));
       await p.see(both('inCart'));
       await back(p);
       await release();
@@ -376,11 +376,13 @@ describe('on the usual build', () => {
 
       const orders = await cutOff(p, MY_ORDERS);
       await p.openTab('tabOrders');
-      await p.see(T.listFailed.en);
+      // Seen a moment ago: the orders show again, said to be from then.
+      await p.see(OFFLINE);
+      await p.page.getByText(both('st_awaiting_payment')).first().waitFor();
       await p.seeNo(T.noOrders.en);
       orders();
       await p.tap('retry');
-      await p.seeNo(T.listFailed.en);
+      await p.seeNo(OFFLINE);
       await p.page.getByText(both('st_awaiting_payment')).first().waitFor();
 
       const inbox = await cutOff(p, at('/rest/v1/vl_notifications'), { reads: true });
@@ -405,12 +407,12 @@ describe('on the usual build', () => {
       // A refresh that fails keeps the sarees shown, with the note above them.
       const sarees = await cutOff(p, at('/rest/v1/vl_sarees'), { reads: true });
       await p.tap(`↻ ${both('refreshList')}`);
-      await p.see(T.listFailed.en);
+      await p.see(OFFLINE);
       await p.see(code, { partial: true });
       await p.shot('sarees-refresh-failed');
       sarees();
       await p.tap('retry');
-      await p.seeNo(T.listFailed.en);
+      await p.seeNo(OFFLINE);
 
       const requests = await cutOff(p, at('/rest/v1/rpc/vl_weaver_requests'));
       await p.openTab('tabSend');

@@ -120,7 +120,7 @@ describe('the UPI link and copying', () => {
   it('opens the link; when nothing takes it, says the UPI id alone', async () => {
     jest.mocked(openLink).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     await show({ grand_total: 850 });
-    const button = screen.getByText(`📲 ${both('openUpi')}`);
+    const button = screen.getByText(both('openUpi'));
     await fireEvent.press(button);
     expect(openLink).toHaveBeenCalledWith(
       'upi://pay?pa=vastrelo%40icici&pn=Vastrelo%20Silks&am=850.00&cu=INR&tn=VO-101',
@@ -137,7 +137,7 @@ describe('the UPI link and copying', () => {
     jest.mocked(openLink).mockResolvedValue(true);
     try {
       await show();
-      await fireEvent.press(screen.getByText(`📲 ${both('openUpi')}`));
+      await fireEvent.press(screen.getByText(both('openUpi')));
     } finally {
       os.restore();
     }
@@ -169,7 +169,7 @@ describe('the QR code', () => {
     jest.mocked(openLink).mockResolvedValue(true);
     await show(over, bank);
     const qr = readDrawnQr(screen.getByTestId('upi-qr'));
-    await fireEvent.press(screen.getByText(`📲 ${both('openUpi')}`));
+    await fireEvent.press(screen.getByText(both('openUpi')));
     expect(qr.text).toBe(jest.mocked(openLink).mock.calls[0][0]);
     expect(qr).toMatchObject({ quietModules: 4, ecl: 'M' });
     expect(qr.side).toBeGreaterThanOrEqual(220);
@@ -178,7 +178,7 @@ describe('the QR code', () => {
   it('is left out when the link is too long for any QR code; the button stays', async () => {
     await show({}, { account_name: 'x'.repeat(3000) });
     expect(screen.queryByTestId('upi-qr')).toBeNull();
-    expect(screen.getByText(`📲 ${both('openUpi')}`)).toBeTruthy();
+    expect(screen.getByText(both('openUpi'))).toBeTruthy();
   });
 
   it('has a line for any UPI app under it', async () => {

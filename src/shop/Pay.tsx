@@ -1,3 +1,4 @@
+import Smartphone from 'lucide-react-native/icons/smartphone';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -112,7 +113,7 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
           <Label k="payUpi" />
           <Copy label={T.upiId.en} value={bank.upi} />
           <UpiQr link={link} amount={order.grand_total} />
-          <Button kind="primary" title={`📲 ${both('openUpi')}`} onPress={openUpi} />
+          <Button kind="primary" title={both('openUpi')} icon={Smartphone} onPress={openUpi} />
         </View>
         <View style={s.card}>
           <Label k="payBank" />

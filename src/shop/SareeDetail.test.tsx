@@ -41,7 +41,7 @@ async function open(x: CatalogueItem, start: CartLine[] = []) {
   return () => cart;
 }
 
-const add = () => screen.getByText(`🛒 ${both('addToCart')}`);
+const add = () => screen.getByText(both('addToCart'));
 const minus = () => screen.getByRole('button', { name: '−' });
 const plus = () => screen.getByRole('button', { name: '+' });
 
@@ -110,7 +110,7 @@ describe('sharing', () => {
     const x = item();
     await open(x);
     expect(screen.queryByText('ShareSheet screen')).toBeNull();
-    await fireEvent.press(screen.getByText(`📤 ${both('share')}`));
+    await fireEvent.press(screen.getByText(both('share')));
     expect(lastProps(ShareSheet).sarees).toEqual([x]);
     await act(() => lastProps(ShareSheet).onClose());
     expect(screen.queryByText('ShareSheet screen')).toBeNull();

@@ -1,3 +1,5 @@
+import Share2 from 'lucide-react-native/icons/share-2';
+import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -73,7 +75,8 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
             {q === 0 ? (
               <Button
                 kind="gold"
-                title={`🛒 ${both('addToCart')}`}
+                title={both('addToCart')}
+                icon={ShoppingCart}
                 onPress={() => setCart(addLine(cart, x))}
               />
             ) : (
@@ -94,7 +97,7 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
             )}
           </View>
           <View style={st.share}>
-            <Button kind="ghost" title={`📤 ${both('share')}`} onPress={() => setSharing(true)} />
+            <Button kind="ghost" title={both('share')} icon={Share2} onPress={() => setSharing(true)} />
           </View>
         </View>
       </ScrollView>

@@ -1,3 +1,4 @@
+import Share2 from 'lucide-react-native/icons/share-2';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -24,7 +25,8 @@ export function SelectBar({ sel }: SelectBarProps) {
         <Button
           small
           kind="gold"
-          title={`📤 ${both('share')}`}
+          title={both('share')}
+          icon={Share2}
           disabled={n === 0}
           onPress={() => setSharing(true)}
         />

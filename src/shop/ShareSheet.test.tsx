@@ -44,7 +44,7 @@ beforeEach(async () => {
   jest.mocked(sharePhotos).mockResolvedValue({ how: 'shared', copied: true });
 });
 
-const shareButton = () => screen.getByRole('button', { name: `📤 ${both('share')}` });
+const shareButton = () => screen.getByRole('button', { name: both('share') });
 const margin = () => screen.getByLabelText(T.margin.en);
 const price = () => screen.getByLabelText(T.sellingPrice.en);
 const sharedText = () => jest.mocked(sharePhotos).mock.calls[0][1];

@@ -1,3 +1,4 @@
+import Share2 from 'lucide-react-native/icons/share-2';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -175,7 +176,13 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
               {`${T.gettingPhotos.en} · ${T.gettingPhotos.ta}: ${progress[0]} / ${progress[1]}`}
             </Text>
           ) : null}
-          <Button kind="gold" title={`📤 ${both('share')}`} busy={busy || fresh === null} onPress={share} />
+          <Button
+            kind="gold"
+            title={both('share')}
+            icon={Share2}
+            busy={busy || fresh === null}
+            onPress={share}
+          />
           <View style={st.gap} />
           <Button kind="ghost" title={both('cancel')} onPress={onClose} />
         </View>

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C } from './palette';
 
@@ -11,6 +12,8 @@ export type ButtonProps = {
   kind?: ButtonKind;
   disabled?: boolean;
   small?: boolean;
+  /** drawn before the title, in its colour */
+  icon?: LucideIcon;
 };
 
 // "gold" buttons are filled with the palette's red: gold is only the header's underline.
@@ -31,6 +34,7 @@ export function Button({
   kind = 'primary',
   disabled = false,
   small = false,
+  icon: Icon,
 }: ButtonProps) {
   const look = LOOK[kind];
   return (
@@ -52,9 +56,12 @@ export function Button({
       {busy ? (
         <ActivityIndicator color={look.text} />
       ) : (
-        <Text style={[styles.title, small ? styles.smallText : styles.largeText, { color: look.text }]}>
-          {title}
-        </Text>
+        <View style={styles.row}>
+          {Icon ? <Icon size={small ? 16 : 20} color={look.text} /> : null}
+          <Text style={[styles.title, small ? styles.smallText : styles.largeText, { color: look.text }]}>
+            {title}
+          </Text>
+        </View>
       )}
     </Pressable>
   );
@@ -64,7 +71,8 @@ const styles = StyleSheet.create({
   base: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   large: { minHeight: 54, paddingVertical: 12 },
   small: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 12 },
-  title: { fontWeight: '700', textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, flexShrink: 1 },
+  title: { fontWeight: '700', textAlign: 'center', flexShrink: 1 },
   largeText: { fontSize: 17 },
   smallText: { fontSize: 14 },
 });
