@@ -12,9 +12,19 @@ const road = roadHub();
 // Pills and chips carry the one-line form of a catalogue text.
 const ONE_LINE = (Object.keys(T) as TextKey[]).map(both);
 
+// Each screen's "…" cuts are counted; a cut price, label or title fails.
 async function fits(p: Phone, f: number, where: string): Promise<void> {
   await p.shot(where);
-  assert.deepEqual(await p.clippedAt(f, ONE_LINE), [], `cut at ${f} on ${where}`);
+  const { clipped, cuts } = await p.clippedAt(f, ONE_LINE);
+  console.log(
+    `${where} at ${f}: ${cuts.length} cut with "…"${cuts.map((c) => `\n  ${c.kind}: ${c.text}`).join('')}`,
+  );
+  assert.deepEqual(clipped, [], `cut at ${f} on ${where}`);
+  assert.deepEqual(
+    cuts.filter((c) => c.kind !== 'text'),
+    [],
+    `"…" at ${f} on ${where}`,
+  );
 }
 
 for (const f of [1.3, 2.0]) {

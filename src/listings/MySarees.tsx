@@ -52,7 +52,7 @@ function SareeCard({ row, onPress }: { row: SareeRow; onPress: () => void }) {
       <View style={styles.text}>
         <Text style={s.h2}>{heading(row.code, row.title)}</Text>
         <Text style={s.muted}>
-          {T.howMany.en}: {row.qty} · {rs(row.cost)}
+          {both('howMany')}: {row.qty} · {rs(row.cost)}
         </Text>
         <View style={styles.pill}>
           <Pill text={both(pill.key)} tone={pill.tone} />

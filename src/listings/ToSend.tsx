@@ -55,7 +55,7 @@ function SendCard({ x }: { x: SendRequestItem }) {
         </View>
         {payout ? (
           <Text style={[styles.bold, styles[payout.colour]]}>
-            {T[payout.key].en}: {rs(x.amount)}
+            {both(payout.key)}: {rs(x.amount)}
           </Text>
         ) : null}
       </View>

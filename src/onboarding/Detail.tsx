@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1 },
   en: { fontSize: 13, color: C.muted },
-  ta: { fontSize: 11, color: C.muted, marginTop: 1 },
+  ta: { fontSize: 12, color: C.muted, marginTop: 1 },
   value: { flex: 1.4, fontSize: 15, fontWeight: '700', color: C.ink, textAlign: 'right' },
 });

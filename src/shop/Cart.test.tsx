@@ -95,7 +95,7 @@ describe('lines and summary', () => {
     expect(screen.getByText('₹9,998')).toBeTruthy();
     expect(screen.getByText('₹10,647.9')).toBeTruthy();
     const hold = screen.getByText(new RegExp(T.returnsTitle.en)).props.children;
-    expect(hold).toBe(`${T.returnsTitle.en}: Returns within 7 days of delivery`);
+    expect(hold).toBe(`${both('returnsTitle')}: Returns within 7 days of delivery`);
     const note = `${T.holdNote.en.replace('{h}', '48')}\n${T.holdNote.ta.replace('{h}', '48')}`;
     expect(screen.getByText(note)).toBeTruthy();
     expect(quote).toHaveBeenCalledWith([
@@ -107,7 +107,7 @@ describe('lines and summary', () => {
   it('a free commission shows the free text', async () => {
     jest.mocked(quote).mockResolvedValue(q({ commission_free: true }));
     await renderCart([line('VS-1', 1)]);
-    expect(await screen.findByText(T.commissionFree.en)).toBeTruthy();
+    expect(await screen.findByText(both('commissionFree'))).toBeTruthy();
   });
 
   it('without info: no notes, and the order button still shows', async () => {

@@ -92,7 +92,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
               k="commission"
               v={
                 quote.commission_free
-                  ? T.commissionFree.en
+                  ? both('commissionFree')
                   : `${pct(quote.commission_pct)}% · ${rs(quote.commission)}`
               }
             />
@@ -111,7 +111,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
         ) : null}
         {hold ? <Text style={[s.muted, st.note]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
         {info ? (
-          <Text style={[s.muted, st.note]}>{`${T.returnsTitle.en}: ${info.returns_policy}`}</Text>
+          <Text style={[s.muted, st.note]}>{`${both('returnsTitle')}: ${info.returns_policy}`}</Text>
         ) : null}
         {info && !info.payments_ready ? (
           <View style={[s.card, st.soon]}>

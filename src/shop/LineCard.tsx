@@ -22,9 +22,7 @@ export function LineCard({ line, onRemove, off = false }: LineCardProps) {
         {cover ? <Photo name={cover} width={THUMB.width} height={THUMB.height} /> : null}
       </View>
       <View style={st.text}>
-        <Text style={st.name} numberOfLines={2}>
-          {name(line.saree)}
-        </Text>
+        <Text style={st.name}>{name(line.saree)}</Text>
         <Text style={s.muted}>{`${line.code} · ${line.qty} × ${rs(line.saree.price)}`}</Text>
         {off ? (
           <Text style={st.off} testID={`off-${line.code}`}>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderSummary } from '../core/market';
 import { dateTime, rs } from '../core/rules';
-import { both, T } from '../text/catalogue';
+import { both } from '../text/catalogue';
 import { Button, C, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { holdLeft } from './cart';
@@ -41,7 +41,9 @@ export function OrderCard({ order, onPay }: OrderCardProps) {
       {waiting && order.reject_note ? <Text style={st.reject}>{order.reject_note}</Text> : null}
       {hold ? <Text style={[s.muted, st.hold]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
       {order.tracking_no ? (
-        <Text style={st.tracking}>{`${T.tracking.en}: ${order.courier ?? ''} · ${order.tracking_no}`}</Text>
+        <Text
+          style={st.tracking}
+        >{`${both('tracking')}: ${order.courier ?? ''} · ${order.tracking_no}`}</Text>
       ) : null}
       {waiting ? (
         <View style={st.pay}>

@@ -35,8 +35,8 @@ it('shows each order in the order given, with its pill, tracking and thumbnails'
   expect(screen.getByText(both('st_shipped'))).toBeTruthy();
   expect(screen.getByText(both('st_delivered'))).toBeTruthy();
   expect(screen.getByText('on_hold')).toBeTruthy();
-  expect(screen.getByText(`${T.tracking.en}: Fast Couriers · TRK9`)).toBeTruthy();
-  expect(screen.getByText(`${T.tracking.en}:  · TRK1`)).toBeTruthy();
+  expect(screen.getByText(`${both('tracking')}: Fast Couriers · TRK9`)).toBeTruthy();
+  expect(screen.getByText(`${both('tracking')}:  · TRK1`)).toBeTruthy();
   expect(screen.queryByText(both('payNow'))).toBeNull();
 });
 

@@ -111,14 +111,14 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
         ) : null}
         <View style={s.card}>
           <Label k="payUpi" />
-          <Copy label={T.upiId.en} value={bank.upi} />
+          <Copy label={both('upiId')} value={bank.upi} />
           <UpiQr link={link} amount={order.grand_total} />
           <Button kind="primary" title={both('openUpi')} icon={Smartphone} onPress={openUpi} />
         </View>
         <View style={s.card}>
           <Label k="payBank" />
-          <Copy label="Account name" value={bank.account_name} />
-          <Copy label={T.accountNo.en} value={bank.account_no} />
+          <Copy label={lines('accountName')} value={bank.account_name} />
+          <Copy label={lines('accountNo')} value={bank.account_no} />
           <Copy label="IFSC" value={bank.ifsc} />
           <Text style={s.muted}>{bank.name}</Text>
         </View>
@@ -138,7 +138,7 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
             placeholder={PLACEHOLDER[method]}
             style={st.field}
           />
-          <Text style={[s.muted, st.hint]}>{T.utrHint.en}</Text>
+          <Text style={[s.muted, st.hint]}>{lines('utrHint')}</Text>
           <Button kind="gold" title={both('submit')} disabled={utr === ''} busy={busy} onPress={submit} />
         </View>
         <Button kind="ghost" title={both('payLater')} onPress={onDone} />

@@ -49,7 +49,7 @@ describe('what the screen shows', () => {
   it('name, facts, pills, video and description; thumbnails switch the large photo', async () => {
     await open(item({ photo_paths: ['a.jpg', 'b.jpg', 'c.jpg'] }));
     expect(screen.getAllByText('Peacock')).toHaveLength(2);
-    expect(screen.getByText(`Kanchipuram · VS-1 · 3 ${T.inStock.en}`)).toBeTruthy();
+    expect(screen.getByText(`Kanchipuram · VS-1 · 3 ${T.inStock.en} · 3 ${T.inStock.ta}`)).toBeTruthy();
     expect(screen.getByText('₹4,999')).toBeTruthy();
     expect(screen.getByText('Handloom')).toBeTruthy();
     expect(screen.getByText('Temple')).toBeTruthy();

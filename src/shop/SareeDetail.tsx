@@ -58,7 +58,9 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
         ) : null}
         <View style={st.body}>
           <Text style={st.name}>{name(x)}</Text>
-          <Text style={s.muted}>{`${x.category} · ${x.code} · ${x.in_stock} ${T.inStock.en}`}</Text>
+          <Text
+            style={s.muted}
+          >{`${x.category} · ${x.code} · ${x.in_stock} ${T.inStock.en} · ${x.in_stock} ${T.inStock.ta}`}</Text>
           <View style={st.price}>
             <PriceLine x={x} />
           </View>

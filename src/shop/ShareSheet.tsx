@@ -133,7 +133,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
             {toggle('amount', '₹')}
             {toggle('pct', '%')}
             <View style={st.cell}>
-              <Text style={s.muted}>{T.margin.en}</Text>
+              <Text style={s.muted}>{lines('margin')}</Text>
               <Field
                 value={marginText}
                 onChangeText={onMargin}
@@ -147,7 +147,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
             </View>
             {single ? (
               <View style={st.cell}>
-                <Text style={s.muted}>{T.sellingPrice.en}</Text>
+                <Text style={s.muted}>{lines('sellingPrice')}</Text>
                 <Field
                   value={priceText}
                   onChangeText={onPrice}
@@ -161,7 +161,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
               </View>
             ) : null}
           </View>
-          {single ? null : <Text style={s.muted}>{T.eachPrice.en}</Text>}
+          {single ? null : <Text style={s.muted}>{lines('eachPrice')}</Text>}
           <View style={st.switchRow}>
             <Text style={st.switchText}>{both('includeCode')}</Text>
             <Switch

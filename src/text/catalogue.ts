@@ -204,8 +204,9 @@ export type TextKey =
   | 'hoursShort'
   | 'minutesShort'
   | 'payInfoFailed'
-  // Lists and the cart kept on the phone
+  // Lists and the cart kept on the phone; money captions in both languages
   | 'listOffline'
+  | 'accountName'
   | 'lineOffOffer';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
@@ -549,7 +550,8 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     en: 'The payment details could not be loaded.',
     ta: 'பணம் செலுத்தும் விவரங்களை ஏற்ற முடியவில்லை.',
   },
-  // Lists and the cart kept on the phone
+  // Lists and the cart kept on the phone; money captions in both languages
+  accountName: { en: 'Account name', ta: 'கணக்கின் பெயர்' },
   listOffline: {
     en: 'Offline — showing what you saw at {time}',
     ta: 'இணைப்பு இல்லை — நீங்கள் {time} மணிக்குப் பார்த்தவை காட்டப்படுகின்றன',

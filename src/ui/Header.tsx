@@ -32,14 +32,10 @@ export function Header({ title, onBack, right }: HeaderProps) {
         </Pressable>
       ) : null}
       <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           {entry ? entry.en : title}
         </Text>
-        {entry ? (
-          <Text style={styles.ta} numberOfLines={1}>
-            {entry.ta}
-          </Text>
-        ) : null}
+        {entry ? <Text style={styles.ta}>{entry.ta}</Text> : null}
       </View>
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>

@@ -79,16 +79,18 @@ describe('TabBar', () => {
   });
 
   it.each([
-    [1, 1],
-    [1.29, 1],
-    [1.3, 2],
-    [2, 2],
-  ])('at a font scale of %p gives each label %p line(s), Tamil at 12 px or more', async (scale, rows) => {
-    jest.mocked(useFontScale).mockReturnValue(scale);
-    await render(<TabBar tabs={TABS} value="cart" onChange={jest.fn()} />);
-    for (const text of ['Sarees', 'புடவைகள்', 'Messages', 'செய்திகள்']) {
-      expect(screen.getByText(text).props.numberOfLines).toBe(rows);
-    }
-    expect(StyleSheet.flatten(screen.getByText('புடவைகள்').props.style).fontSize).toBeGreaterThanOrEqual(12);
-  });
+    [1, 1, 2],
+    [1.29, 1, 2],
+    [1.3, undefined, undefined],
+    [2, undefined, undefined],
+  ])(
+    'at a font scale of %p caps English at %p line(s) and Tamil at %p, Tamil at 12 px or more',
+    async (scale, en, ta) => {
+      jest.mocked(useFontScale).mockReturnValue(scale);
+      await render(<TabBar tabs={TABS} value="cart" onChange={jest.fn()} />);
+      for (const text of ['Sarees', 'Messages']) expect(screen.getByText(text).props.numberOfLines).toBe(en);
+      for (const text of ['புடவைகள்', 'செய்திகள்']) expect(screen.getByText(text).props.numberOfLines).toBe(ta);
+      expect(StyleSheet.flatten(screen.getByText('புடவைகள்').props.style).fontSize).toBeGreaterThanOrEqual(12);
+    },
+  );
 });

@@ -23,8 +23,8 @@ export type TabBarProps<K extends string = string> = {
 /** The row of equal tabs at the bottom of a role shell. */
 export function TabBar<K extends string>({ tabs, value, onChange }: TabBarProps<K>) {
   const insets = useSafeAreaInsets();
-  // Enlarged text takes a second line rather than being cut.
-  const rows = useFontScale() >= 1.3 ? 2 : 1;
+  // Enlarged text wraps rather than being cut; Tamil at 12 px may need a second line at any size.
+  const wraps = useFontScale() >= 1.3;
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
       {tabs.map((tab) => {
@@ -43,10 +43,13 @@ export function TabBar<K extends string>({ tabs, value, onChange }: TabBarProps<
             <View testID={`tab-icon-${tab.key}`} style={{ opacity: on ? 1 : 0.55 }}>
               <Icon size={24} color={tint} strokeWidth={on ? 2.4 : 2} />
             </View>
-            <Text style={[styles.en, { color: tint }, on && styles.bold]} numberOfLines={rows}>
+            <Text
+              style={[styles.en, { color: tint }, on && styles.bold]}
+              numberOfLines={wraps ? undefined : 1}
+            >
               {T[tab.label].en}
             </Text>
-            <Text style={[styles.ta, { color: tint }]} numberOfLines={rows}>
+            <Text style={[styles.ta, { color: tint }]} numberOfLines={wraps ? undefined : 2}>
               {T[tab.label].ta}
             </Text>
             {tab.badge ? (
