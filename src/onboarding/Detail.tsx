@@ -11,7 +11,9 @@ export function Detail({ k, v }: DetailProps) {
     <View style={styles.row}>
       <View style={styles.label}>
         <Text style={styles.en}>{T[k].en}</Text>
-        <Text style={styles.ta}>{T[k].ta}</Text>
+        <Text lang="ta" style={styles.ta}>
+          {T[k].ta}
+        </Text>
       </View>
       <Text style={styles.value} selectable>
         {v || '—'}

@@ -11,6 +11,7 @@ import { holdNote, linesKey, removeLine } from './cart';
 import { LineCard } from './LineCard';
 import { Row } from './Row';
 import type { Placement } from './usePlacement';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type CartProps = {
   cart: CartLine[];
@@ -73,7 +74,9 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
         {placement.checking ? (
           <View style={[s.card, st.soon]} testID="order-checking">
             <Text style={st.soonEn}>{T.orderChecking.en}</Text>
-            <Text style={st.soonTa}>{T.orderChecking.ta}</Text>
+            <Text lang="ta" style={st.soonTa}>
+              {T.orderChecking.ta}
+            </Text>
           </View>
         ) : null}
         {shown.map((l) => (
@@ -106,17 +109,21 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
         {placement.unsure && !placement.checking ? (
           <View style={[s.card, st.soon]}>
             <Text style={st.soonEn}>{T.orderUnknown.en}</Text>
-            <Text style={st.soonTa}>{T.orderUnknown.ta}</Text>
+            <Text lang="ta" style={st.soonTa}>
+              {T.orderUnknown.ta}
+            </Text>
           </View>
         ) : null}
-        {hold ? <Text style={[s.muted, st.note]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
+        {hold ? <Text style={[s.muted, st.note]}>{tamilRuns(`${hold.en}\n${hold.ta}`)}</Text> : null}
         {info ? (
           <Text style={[s.muted, st.note]}>{`${both('returnsTitle')}: ${info.returns_policy}`}</Text>
         ) : null}
         {info && !info.payments_ready ? (
           <View style={[s.card, st.soon]}>
             <Text style={st.soonEn}>{T.paySoon.en}</Text>
-            <Text style={st.soonTa}>{T.paySoon.ta}</Text>
+            <Text lang="ta" style={st.soonTa}>
+              {T.paySoon.ta}
+            </Text>
           </View>
         ) : (
           <Button

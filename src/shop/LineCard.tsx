@@ -6,6 +6,7 @@ import { T } from '../text/catalogue';
 import { C, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { name } from './catalogueRules';
+import { tamilRuns } from '../ui/tamilRuns';
 
 /** Without `onRemove` the line shows no remove mark; `off`: the hub no longer offers the saree. */
 export type LineCardProps = { line: CartLine; onRemove?: () => void; off?: boolean };
@@ -26,7 +27,7 @@ export function LineCard({ line, onRemove, off = false }: LineCardProps) {
         <Text style={s.muted}>{`${line.code} · ${line.qty} × ${rs(line.saree.price)}`}</Text>
         {off ? (
           <Text style={st.off} testID={`off-${line.code}`}>
-            {`${T.lineOffOffer.en}\n${T.lineOffOffer.ta}`}
+            {tamilRuns(`${T.lineOffOffer.en}\n${T.lineOffOffer.ta}`)}
           </Text>
         ) : null}
       </View>

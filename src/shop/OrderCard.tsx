@@ -8,6 +8,7 @@ import { Button, C, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { holdLeft } from './cart';
 import { orderPill } from './orderPill';
+import { tamilRuns } from '../ui/tamilRuns';
 
 const THUMB = { width: 42, height: 56 };
 
@@ -39,7 +40,7 @@ export function OrderCard({ order, onPay }: OrderCardProps) {
       </View>
       <Pill text={pill.text} tone={pill.tone} />
       {waiting && order.reject_note ? <Text style={st.reject}>{order.reject_note}</Text> : null}
-      {hold ? <Text style={[s.muted, st.hold]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
+      {hold ? <Text style={[s.muted, st.hold]}>{tamilRuns(`${hold.en}\n${hold.ta}`)}</Text> : null}
       {order.tracking_no ? (
         <Text
           style={st.tracking}

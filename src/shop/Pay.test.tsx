@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
 import { info, order } from '../../test/catalogue';
@@ -58,11 +58,10 @@ describe('what the screen shows', () => {
   it('the order\u2019s own time left, in both languages, not the setting\u2019s full hold', async () => {
     const ends = new Date(Date.now() + 10 * 60_000 - 1_000).toISOString();
     await show({ hold_until: ends });
-    const shown = screen.getByText(/Kept for you for 10 min more/).props.children as string;
-    expect(shown.split('\n')).toEqual([
-      expect.stringContaining('(India time)'),
-      expect.stringContaining('10 நிமிடம்'),
-    ]);
+    const shown = screen.getByText(/Kept for you for 10 min more/);
+    expect(shown).toHaveTextContent(/\(India time\)\. Pay within that time\. இன்னும் 10 நிமிடம்/);
+    // The Tamil is marked as Tamil, for a screen reader's Tamil voice.
+    expect(within(shown).getByText(/^நிமிடம்/).props.lang).toBe('ta');
     expect(screen.queryByText(/48 hours/)).toBeNull();
   });
 

@@ -13,6 +13,7 @@ import { holdLeft, holdNote } from './cart';
 import { Copy } from './Copy';
 import { upiLink } from './upi';
 import { UpiQr } from './UpiQr';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type PayProps = {
   order: OrderSummary;
@@ -44,7 +45,7 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
     <View style={[s.card, st.amount]}>
       <Text style={s.muted}>{both('total')}</Text>
       <Text style={st.big}>{rs(order.grand_total)}</Text>
-      {hold ? <Text style={[s.muted, st.center]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
+      {hold ? <Text style={[s.muted, st.center]}>{tamilRuns(`${hold.en}\n${hold.ta}`)}</Text> : null}
     </View>
   );
   if (!info) {
@@ -124,7 +125,7 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
         </View>
         <View style={s.card}>
           <Label k="utrTitle" />
-          <Text style={s.muted}>{`${T.iPaidBy.en} · ${T.iPaidBy.ta}`}</Text>
+          <Text style={s.muted}>{tamilRuns(`${T.iPaidBy.en} · ${T.iPaidBy.ta}`)}</Text>
           <View style={st.choices}>
             {choice('upi', 'UPI')}
             {choice('bank', both('bank'))}
@@ -138,7 +139,7 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
             placeholder={PLACEHOLDER[method]}
             style={st.field}
           />
-          <Text style={[s.muted, st.hint]}>{lines('utrHint')}</Text>
+          <Text style={[s.muted, st.hint]}>{tamilRuns(lines('utrHint'))}</Text>
           <Button kind="gold" title={both('submit')} disabled={utr === ''} busy={busy} onPress={submit} />
         </View>
         <Button kind="ghost" title={both('payLater')} onPress={onDone} />

@@ -23,6 +23,7 @@ import {
   type Margin,
   type TamilNames,
 } from './shareRules';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type ShareSheetProps = { sarees: CatalogueItem[]; onClose: () => void };
 
@@ -133,7 +134,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
             {toggle('amount', '₹')}
             {toggle('pct', '%')}
             <View style={st.cell}>
-              <Text style={s.muted}>{lines('margin')}</Text>
+              <Text style={s.muted}>{tamilRuns(lines('margin'))}</Text>
               <Field
                 value={marginText}
                 onChangeText={onMargin}
@@ -147,7 +148,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
             </View>
             {single ? (
               <View style={st.cell}>
-                <Text style={s.muted}>{lines('sellingPrice')}</Text>
+                <Text style={s.muted}>{tamilRuns(lines('sellingPrice'))}</Text>
                 <Field
                   value={priceText}
                   onChangeText={onPrice}
@@ -161,7 +162,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
               </View>
             ) : null}
           </View>
-          {single ? null : <Text style={s.muted}>{lines('eachPrice')}</Text>}
+          {single ? null : <Text style={s.muted}>{tamilRuns(lines('eachPrice'))}</Text>}
           <View style={st.switchRow}>
             <Text style={st.switchText}>{both('includeCode')}</Text>
             <Switch

@@ -2,6 +2,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C } from './palette';
+import { tamilRuns } from './tamilRuns';
 
 export type ButtonKind = 'primary' | 'gold' | 'danger' | 'ghost';
 
@@ -59,7 +60,7 @@ export function Button({
         <View style={styles.row}>
           {Icon ? <Icon size={small ? 16 : 20} color={look.text} /> : null}
           <Text style={[styles.title, small ? styles.smallText : styles.largeText, { color: look.text }]}>
-            {title}
+            {tamilRuns(title)}
           </Text>
         </View>
       )}

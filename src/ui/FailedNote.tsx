@@ -22,7 +22,9 @@ export function FailedNote({ k, onRetry, busy = false, alert = false, testID, ti
   return (
     <View testID={testID} style={styles.box} accessibilityRole={alert ? 'alert' : undefined}>
       <Text style={styles.en}>{fill(T[k].en)}</Text>
-      <Text style={styles.ta}>{fill(T[k].ta)}</Text>
+      <Text lang="ta" style={styles.ta}>
+        {fill(T[k].ta)}
+      </Text>
       {onRetry ? (
         <View style={styles.button}>
           <Button kind="ghost" small title={both('retry')} busy={busy} onPress={onRetry} />

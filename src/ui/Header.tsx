@@ -35,7 +35,11 @@ export function Header({ title, onBack, right }: HeaderProps) {
         <Text style={styles.title} accessibilityRole="header">
           {entry ? entry.en : title}
         </Text>
-        {entry ? <Text style={styles.ta}>{entry.ta}</Text> : null}
+        {entry ? (
+          <Text lang="ta" style={styles.ta}>
+            {entry.ta}
+          </Text>
+        ) : null}
       </View>
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>

@@ -49,7 +49,7 @@ export function TabBar<K extends string>({ tabs, value, onChange }: TabBarProps<
             >
               {T[tab.label].en}
             </Text>
-            <Text style={[styles.ta, { color: tint }]} numberOfLines={wraps ? undefined : 2}>
+            <Text lang="ta" style={[styles.ta, { color: tint }]} numberOfLines={wraps ? undefined : 2}>
               {T[tab.label].ta}
             </Text>
             {tab.badge ? (
