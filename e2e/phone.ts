@@ -95,7 +95,8 @@ export class Phone {
   }
 
   tab(label: TextKey): Locator {
-    return this.page.getByRole('tab').filter({ hasText: T[label].en });
+    // By its name, which it keeps when large text leaves it its icon alone.
+    return this.page.getByRole('tab', { name: `${T[label].en} ${T[label].ta}`, exact: true });
   }
 
   async openTab(label: TextKey): Promise<void> {

@@ -197,7 +197,9 @@ for (const viewport of [
         const saree = wanted.find((x) => x.title === 'Maroon korvai');
         assert.ok(saree && saree.in_stock >= 2, 'the seed offers two pieces of the maroon korvai');
         await openSaree(p, 'Maroon korvai');
-        await p.see(`${saree.category} · ${saree.code} · ${saree.in_stock} ${T.inStock.en}`);
+        await p.see(
+          `${saree.category} · ${saree.code} · ${saree.in_stock} ${T.inStock.en} · ${saree.in_stock} ${T.inStock.ta}`,
+        );
         await p.tap(both('addToCart'));
         await p.tap('+');
         await p.see(both('inCart'));
@@ -292,7 +294,7 @@ for (const viewport of [
         await p.see(rs(quote.items_total));
         await p.see(
           quote.commission_free
-            ? T.commissionFree.en
+            ? both('commissionFree')
             : `${pct(quote.commission_pct)}% · ${rs(quote.commission)}`,
         );
         await p.see(rs(quote.shipping));

@@ -5,7 +5,7 @@ import { C, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { name, tileFacts } from './catalogueRules';
 import { PriceLine } from './PriceLine';
-import { tileTextHeight } from './tileSize';
+import { tileTextHeight, tileTextLines } from './tileSize';
 
 export const TILE_MARGIN = 7;
 
@@ -51,10 +51,10 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ti
         ) : null}
       </View>
       <View style={[st.text, { height: tileTextHeight(fontScale) }]}>
-        <Text style={st.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={st.name} numberOfLines={tileTextLines(fontScale)} ellipsizeMode="tail">
           {name(x)}
         </Text>
-        <Text style={[s.muted, st.facts]} numberOfLines={1}>
+        <Text style={[s.muted, st.facts]} numberOfLines={tileTextLines(fontScale)}>
           {tileFacts(x)}
         </Text>
         <Text style={st.price}>

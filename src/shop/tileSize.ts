@@ -2,9 +2,15 @@
 const TILE_LINES = [20, 18, 22];
 const TILE_PAD = { top: 6, bottom: 10 };
 
+/** Lines a tile's name and its facts may take: enlarged text wraps rather than being cut. */
+export function tileTextLines(fontScale: number): number {
+  return fontScale >= 1.8 ? 3 : fontScale >= 1.3 ? 2 : 1;
+}
+
 /** The tile's text block: fixed for every tile of the grid, grown with the member's font scale. */
 export function tileTextHeight(fontScale: number): number {
-  const lines = TILE_LINES.reduce((sum, h) => sum + h, 0);
+  const [name, facts, price] = TILE_LINES;
+  const lines = (name + facts) * tileTextLines(fontScale) + price;
   return Math.ceil(TILE_PAD.top + TILE_PAD.bottom + lines * Math.max(1, fontScale));
 }
 

@@ -78,19 +78,22 @@ describe('TabBar', () => {
     expect(StyleSheet.flatten(bar?.props.style).paddingBottom).toBe(padding);
   });
 
-  it.each([
-    [1, 1, 2],
-    [1.29, 1, 2],
-    [1.3, undefined, undefined],
-    [2, undefined, undefined],
-  ])(
-    'at a font scale of %p caps English at %p line(s) and Tamil at %p, Tamil at 12 px or more',
-    async (scale, en, ta) => {
+  it.each([1, 1.29])('at a font scale of %p shows both labels, Tamil at 12 px or more', async (scale) => {
+    jest.mocked(useFontScale).mockReturnValue(scale);
+    await render(<TabBar tabs={TABS} value="cart" onChange={jest.fn()} />);
+    expect(screen.getByText('Sarees').props.numberOfLines).toBe(1);
+    expect(screen.getByText('புடவைகள்').props.numberOfLines).toBe(2);
+    expect(StyleSheet.flatten(screen.getByText('புடவைகள்').props.style).fontSize).toBeGreaterThanOrEqual(12);
+  });
+
+  it.each([1.3, 2])(
+    'from a font scale of 1.3 (%p) shows icons, each named in both languages',
+    async (scale) => {
       jest.mocked(useFontScale).mockReturnValue(scale);
       await render(<TabBar tabs={TABS} value="cart" onChange={jest.fn()} />);
-      for (const text of ['Sarees', 'Messages']) expect(screen.getByText(text).props.numberOfLines).toBe(en);
-      for (const text of ['புடவைகள்', 'செய்திகள்']) expect(screen.getByText(text).props.numberOfLines).toBe(ta);
-      expect(StyleSheet.flatten(screen.getByText('புடவைகள்').props.style).fontSize).toBeGreaterThanOrEqual(12);
+      expect(screen.queryByText('Sarees')).toBeNull();
+      expect(screen.getByRole('tab', { name: 'Sarees புடவைகள்' })).toBeTruthy();
+      expect(within(screen.getByRole('tab', { name: /Messages/ })).getByText('12')).toBeOnTheScreen();
     },
   );
 });

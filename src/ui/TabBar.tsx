@@ -23,8 +23,9 @@ export type TabBarProps<K extends string = string> = {
 /** The row of equal tabs at the bottom of a role shell. */
 export function TabBar<K extends string>({ tabs, value, onChange }: TabBarProps<K>) {
   const insets = useSafeAreaInsets();
-  // Enlarged text wraps rather than being cut; Tamil at 12 px may need a second line at any size.
-  const wraps = useFontScale() >= 1.3;
+  // Enlarged, a tab's one word no longer fits its fifth of the screen: the bar shows its icons, each
+  // named for a screen reader. Tamil at 12 px may take a second line at the usual size.
+  const iconsOnly = useFontScale() >= 1.3;
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
       {tabs.map((tab) => {
@@ -41,17 +42,18 @@ export function TabBar<K extends string>({ tabs, value, onChange }: TabBarProps<
             style={styles.tab}
           >
             <View testID={`tab-icon-${tab.key}`} style={{ opacity: on ? 1 : 0.55 }}>
-              <Icon size={24} color={tint} strokeWidth={on ? 2.4 : 2} />
+              <Icon size={iconsOnly ? 30 : 24} color={tint} strokeWidth={on ? 2.4 : 2} />
             </View>
-            <Text
-              style={[styles.en, { color: tint }, on && styles.bold]}
-              numberOfLines={wraps ? undefined : 1}
-            >
-              {T[tab.label].en}
-            </Text>
-            <Text lang="ta" style={[styles.ta, { color: tint }]} numberOfLines={wraps ? undefined : 2}>
-              {T[tab.label].ta}
-            </Text>
+            {iconsOnly ? null : (
+              <>
+                <Text style={[styles.en, { color: tint }, on && styles.bold]} numberOfLines={1}>
+                  {T[tab.label].en}
+                </Text>
+                <Text lang="ta" style={[styles.ta, { color: tint }]} numberOfLines={2}>
+                  {T[tab.label].ta}
+                </Text>
+              </>
+            )}
             {tab.badge ? (
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>{tab.badge}</Text>
