@@ -78,3 +78,24 @@ for (const f of [1.3, 2.0]) {
       f,
     ));
 }
+
+test('the sort chip fits a 360-wide screen with each of its texts', () =>
+  onPhone(
+    road.browser,
+    road.hub.url,
+    '5-large-text/sort-chip-360',
+    async (p) => {
+      await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
+      await tiles(p).first().waitFor();
+      for (const words of ['sortNewest', 'sortPriceUp', 'sortPriceDown'] as const) {
+        const chip = p.page.getByRole('button', { name: `⇅ ${both(words)}` });
+        await chip.waitFor();
+        const box = await chip.boundingBox();
+        // The row scrolls from a 14 px inset; the chip must show whole once scrolled to.
+        assert.ok(box && box.width <= 360 - 2 * 14, `${words}: ${box?.width} wide`);
+        await chip.click();
+      }
+      await p.shot('price-down');
+    },
+    { width: 360, height: 740 },
+  ));

@@ -165,6 +165,25 @@ describe('on the usual build', () => {
       }));
   }
 
+  test('the cart outlives a reload of the page, quoted again, and goes at sign-out', () =>
+    onPhone(road.browser, road.hub.url, '6-network/cart-kept', async (p) => {
+      await asReseller(p);
+      await cartOf(p, MANY);
+      await p.page.reload();
+      await p.tab('tabSarees').waitFor();
+      await p.tab('tabCart').getByText('1', { exact: true }).waitFor();
+      await p.openTab('tabCart');
+      await p.see(MANY);
+      await quoted(p);
+      await p.shot('cart-after-reload');
+      await p.openTab('tabMe');
+      await p.tap('logout');
+      await p.alerted('logoutQ');
+      await asReseller(p);
+      await p.openTab('tabCart');
+      await p.see(T.emptyCart.en);
+    }));
+
   test('an empty success answer to placing: unsure, and with another saree added the same order goes', () =>
     onPhone(road.browser, road.hub.url, '6-network/empty-success', async (p) => {
       await asReseller(p);

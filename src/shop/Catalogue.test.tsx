@@ -87,7 +87,7 @@ it('asks the hub for each choice of chip, and the chips stay those of the first 
   ];
   for (const [chip, q] of steps) {
     ask.mockResolvedValueOnce(page([items[0]]));
-    await fireEvent.press(screen.getByText(chip));
+    await fireEvent.press(screen.getByRole(/button|checkbox/, { name: chip }));
     expect([chip, lastQuery()]).toEqual([chip, { ...DEFAULT_QUERY, ...q }]);
   }
   // the chip already chosen asks nothing

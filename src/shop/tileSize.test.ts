@@ -13,4 +13,11 @@ describe('heights that hold text, by font scale', () => {
     expect(tileTextHeight(scale)).toBe(tile);
     expect(chipHeight(scale)).toBe(chip);
   });
+
+  it.each([
+    [1.0, 52],
+    [2.0, 88],
+  ])('at %s a two-line chip is %i high', (scale, chip) => {
+    expect(chipHeight(scale, 2)).toBe(chip);
+  });
 });

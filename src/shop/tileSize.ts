@@ -16,7 +16,7 @@ export function tileTextHeight(fontScale: number): number {
 
 const CHIP = { line: 18, pad: 8, min: 34 };
 
-/** A filter chip: 34 high at the usual size, taller once its line of text needs it. */
-export function chipHeight(fontScale: number): number {
-  return Math.max(CHIP.min, Math.ceil(CHIP.line * fontScale + 2 * CHIP.pad));
+/** A filter chip of one or two lines: 34 high at the usual size, taller once its text needs it. */
+export function chipHeight(fontScale: number, lines: 1 | 2 = 1): number {
+  return Math.max(CHIP.min, Math.ceil(CHIP.line * lines * fontScale + 2 * CHIP.pad));
 }

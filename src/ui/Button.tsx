@@ -72,7 +72,8 @@ const styles = StyleSheet.create({
   base: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   large: { minHeight: 54, paddingVertical: 12 },
   small: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, flexShrink: 1 },
+  // Grows with its title: squeezed, a long title would be cut at large text.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   title: { fontWeight: '700', textAlign: 'center', flexShrink: 1 },
   largeText: { fontSize: 17 },
   smallText: { fontSize: 14 },
