@@ -233,7 +233,7 @@ for (const viewport of [
         assert.ok(one.files.every((f) => f.type === 'image/jpeg' && f.size > 1000));
         await p.page.getByTestId('share-sheet').waitFor({ state: 'hidden' });
         await back(p);
-        await p.see('🛒 2');
+        await p.page.getByTestId('in-cart').getByText('2', { exact: true }).waitFor();
         await p.tab('tabCart').getByText('2', { exact: true }).waitFor();
 
         // Then three sarees at once, from the whole catalogue: a long press ticks the first.

@@ -1,3 +1,4 @@
+import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogueItem } from '../core/market';
@@ -40,8 +41,9 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ti
       <View style={[st.photo, { width, height: width / 0.75 }]}>
         {cover ? <Photo name={cover} width={width} height={width / 0.75} /> : null}
         {inCart !== null ? (
-          <View style={st.badge}>
-            <Text style={st.badgeText}>{`🛒 ${inCart}`}</Text>
+          <View style={st.badge} testID="in-cart">
+            <ShoppingCart size={14} color={C.card} />
+            <Text style={st.badgeText}>{inCart}</Text>
           </View>
         ) : null}
         {ticked ? (
@@ -81,6 +83,9 @@ const st = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
   },
   tick: {
     position: 'absolute',
