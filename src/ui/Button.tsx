@@ -38,6 +38,11 @@ export function Button({
   icon: Icon,
 }: ButtonProps) {
   const look = LOOK[kind];
+  const text = (
+    <Text style={[styles.title, small ? styles.smallText : styles.largeText, { color: look.text }]}>
+      {tamilRuns(title)}
+    </Text>
+  );
   return (
     <Pressable
       onPress={onPress}
@@ -56,13 +61,13 @@ export function Button({
     >
       {busy ? (
         <ActivityIndicator color={look.text} />
-      ) : (
+      ) : Icon ? (
         <View style={styles.row}>
-          {Icon ? <Icon size={small ? 16 : 20} color={look.text} /> : null}
-          <Text style={[styles.title, small ? styles.smallText : styles.largeText, { color: look.text }]}>
-            {tamilRuns(title)}
-          </Text>
+          <Icon size={small ? 16 : 20} color={look.text} />
+          {text}
         </View>
+      ) : (
+        text
       )}
     </Pressable>
   );
@@ -72,9 +77,9 @@ const styles = StyleSheet.create({
   base: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   large: { minHeight: 54, paddingVertical: 12 },
   small: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 12 },
-  // Grows with its title: squeezed, a long title would be cut at large text.
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  title: { fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  // A title too long to sit beside its icon goes under it, at the button's width, never cut.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  title: { fontWeight: '700', textAlign: 'center', maxWidth: '100%' },
   largeText: { fontSize: 17 },
   smallText: { fontSize: 14 },
 });
