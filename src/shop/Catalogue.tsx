@@ -251,7 +251,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
       <View style={st.searchBar}>
         <SearchBox key={clears} initial={query.search} onSearch={(search) => ask({ ...query, search })} />
       </View>
-      <View style={{ height: chipHeight(fontScale, 2) + 12 }}>
+      <View style={{ height: chipHeight(fontScale, 2) + 8 }}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
           <FilterChip
             text={`☑ ${both('select')}`}

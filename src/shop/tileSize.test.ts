@@ -15,8 +15,8 @@ describe('heights that hold text, by font scale', () => {
   });
 
   it.each([
-    [1.0, 52],
-    [2.0, 88],
+    [1.0, 44],
+    [2.0, 80],
   ])('at %s a two-line chip is %i high', (scale, chip) => {
     expect(chipHeight(scale, 2)).toBe(chip);
   });

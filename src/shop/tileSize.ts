@@ -18,5 +18,7 @@ const CHIP = { line: 18, pad: 8, min: 34 };
 
 /** A filter chip of one or two lines: 34 high at the usual size, taller once its text needs it. */
 export function chipHeight(fontScale: number, lines: 1 | 2 = 1): number {
-  return Math.max(CHIP.min, Math.ceil(CHIP.line * lines * fontScale + 2 * CHIP.pad));
+  // Two lines sit closer to the edge, so the chips' row is no taller than with one at the usual size.
+  const pad = lines === 2 ? CHIP.pad / 2 : CHIP.pad;
+  return Math.max(CHIP.min, Math.ceil(CHIP.line * lines * fontScale + 2 * pad));
 }
