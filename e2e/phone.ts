@@ -257,6 +257,20 @@ export class Phone {
     }
   }
 
+  /** The page's language, and the Tamil texts on it that no element marks as Tamil. */
+  async languages(): Promise<{ page: string; unmarked: string[] }> {
+    return this.page.evaluate(() => {
+      const tamil = /[\u0B80-\u0BFF]/;
+      const unmarked = Array.from(document.body.querySelectorAll<HTMLElement>('*'))
+        .filter((e) =>
+          Array.from(e.childNodes).some((n) => n.nodeType === 3 && tamil.test(n.textContent ?? '')),
+        )
+        .filter((e) => e.closest('[lang="ta"]') === null)
+        .map((e) => e.textContent?.trim() ?? '');
+      return { page: document.documentElement.lang, unmarked };
+    });
+  }
+
   /**
    * Scales every text's font size and line height by `f`, as a phone's font size setting does, and
    * answers the price, quantity, status and button texts that an overflow-hidden box then cuts,

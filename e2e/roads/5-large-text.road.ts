@@ -12,9 +12,15 @@ const road = roadHub();
 // Pills and chips carry the one-line form of a catalogue text.
 const ONE_LINE = (Object.keys(T) as TextKey[]).map(both);
 
+// Screens whose every Tamil text is marked Tamil, for a screen reader's Tamil voice.
+const MARKED = new Set(['catalogue', 'detail', 'cart', 'orders', 'my-sarees', 'to-send']);
+
 // Each screen's "…" cuts are counted; a cut price, label or title fails.
 async function fits(p: Phone, f: number, where: string): Promise<void> {
   await p.shot(where);
+  const { page, unmarked } = await p.languages();
+  assert.equal(page, 'en');
+  if (MARKED.has(where)) assert.deepEqual(unmarked, [], `Tamil not marked on ${where}`);
   const { clipped, cuts } = await p.clippedAt(f, ONE_LINE);
   console.log(
     `${where} at ${f}: ${cuts.length} cut with "…"${cuts.map((c) => `\n  ${c.kind}: ${c.text}`).join('')}`,

@@ -92,7 +92,9 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
             <Spool size={18} color={C.warn} />
             <Text style={styles.noticeEn}>{T.silkOnly.en}</Text>
           </View>
-          <Text style={styles.noticeTa}>{T.silkOnly.ta}</Text>
+          <Text lang="ta" style={styles.noticeTa}>
+            {T.silkOnly.ta}
+          </Text>
         </View>
 
         <Label k="photos" />
@@ -140,7 +142,9 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
             <Text style={styles.videoText}>
               <Text style={styles.bold}>{T.videoAdded.en}</Text>
               {'\n'}
-              <Text style={styles.mutedText}>{T.videoAdded.ta}</Text>
+              <Text lang="ta" style={styles.mutedText}>
+                {T.videoAdded.ta}
+              </Text>
             </Text>
             {locked ? null : (
               <Pressable

@@ -17,7 +17,9 @@ export function CommissionNote({ info }: CommissionNoteProps) {
       <Icon size={20} color={C.green} />
       <View style={st.text}>
         <Text style={st.first}>{first}</Text>
-        <Text style={st.second}>{second}</Text>
+        <Text lang="ta" style={st.second}>
+          {second}
+        </Text>
       </View>
     </View>
   );

@@ -13,6 +13,7 @@ import { PriceLine } from './PriceLine';
 import { SareeVideo } from './SareeVideo';
 import { ShareSheet } from './ShareSheet';
 import { attributePills } from './sareeFacts';
+import { tamilRuns } from '../ui/tamilRuns';
 
 // A strip photo's box: its button less the outline on both sides.
 const STRIP = { width: 50, height: 68 };
@@ -58,9 +59,11 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
         ) : null}
         <View style={st.body}>
           <Text style={st.name}>{name(x)}</Text>
-          <Text
-            style={s.muted}
-          >{`${x.category} · ${x.code} · ${x.in_stock} ${T.inStock.en} · ${x.in_stock} ${T.inStock.ta}`}</Text>
+          <Text style={s.muted}>
+            {tamilRuns(
+              `${x.category} · ${x.code} · ${x.in_stock} ${T.inStock.en} · ${x.in_stock} ${T.inStock.ta}`,
+            )}
+          </Text>
           <View style={st.price}>
             <PriceLine x={x} />
           </View>

@@ -6,6 +6,7 @@ import { both, T } from '../text/catalogue';
 import { Button, C } from '../ui';
 import type { SelectMode } from './selectMode';
 import { ShareSheet } from './ShareSheet';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type SelectBarProps = { sel: SelectMode };
 
@@ -17,7 +18,7 @@ export function SelectBar({ sel }: SelectBarProps) {
   return (
     <View style={st.bar} testID="select-bar">
       <Text style={st.count}>
-        {n === 0 ? T.selectHint.en : `${T.ticked.en}: ${n} · ${T.ticked.ta}: ${n}`}
+        {n === 0 ? T.selectHint.en : tamilRuns(`${T.ticked.en}: ${n} · ${T.ticked.ta}: ${n}`)}
       </Text>
       <View style={st.buttons}>
         <Button small kind="ghost" title={both('cancel')} onPress={sel.stop} />

@@ -174,7 +174,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
           </View>
           {progress ? (
             <Text style={[s.muted, st.progress]}>
-              {`${T.gettingPhotos.en} · ${T.gettingPhotos.ta}: ${progress[0]} / ${progress[1]}`}
+              {tamilRuns(`${T.gettingPhotos.en} · ${T.gettingPhotos.ta}: ${progress[0]} / ${progress[1]}`)}
             </Text>
           ) : null}
           <Button
