@@ -8,6 +8,7 @@ import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
 import { seenKey, usePulledList } from '../ui/usePulledList';
 import { heading, sareePill } from './status';
+import { tamilRuns } from '../ui/tamilRuns';
 
 const THUMB = { width: 72, height: 96 };
 
@@ -52,7 +53,7 @@ function SareeCard({ row, onPress }: { row: SareeRow; onPress: () => void }) {
       <View style={styles.text}>
         <Text style={s.h2}>{heading(row.code, row.title)}</Text>
         <Text style={s.muted}>
-          {both('howMany')}: {row.qty} · {rs(row.cost)}
+          {tamilRuns(both('howMany'))}: {row.qty} · {rs(row.cost)}
         </Text>
         <View style={styles.pill}>
           <Pill text={both(pill.key)} tone={pill.tone} />

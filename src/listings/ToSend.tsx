@@ -9,6 +9,7 @@ import { PulledList } from '../ui/PulledList';
 import { seenKey, usePulledList } from '../ui/usePulledList';
 import { sendState } from './sendState';
 import { heading } from './status';
+import { tamilRuns } from '../ui/tamilRuns';
 
 const THUMB = { width: 64, height: 86 };
 
@@ -30,7 +31,7 @@ export function ToSend({ member }: { member?: string }) {
             <Text style={[s.muted, styles.hint]}>
               {T.sendHint.en}
               {'\n'}
-              {T.sendHint.ta}
+              <Text lang="ta">{T.sendHint.ta}</Text>
             </Text>
           ) : null
         }
@@ -55,7 +56,7 @@ function SendCard({ x }: { x: SendRequestItem }) {
         </View>
         {payout ? (
           <Text style={[styles.bold, styles[payout.colour]]}>
-            {both(payout.key)}: {rs(x.amount)}
+            {tamilRuns(both(payout.key))}: {rs(x.amount)}
           </Text>
         ) : null}
       </View>

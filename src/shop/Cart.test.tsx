@@ -94,8 +94,10 @@ describe('lines and summary', () => {
     expect(await screen.findByText('7.5% · ₹499.9')).toBeTruthy();
     expect(screen.getByText('₹9,998')).toBeTruthy();
     expect(screen.getByText('₹10,647.9')).toBeTruthy();
-    const hold = screen.getByText(new RegExp(T.returnsTitle.en)).props.children;
-    expect(hold).toBe(`${both('returnsTitle')}: Returns within 7 days of delivery`);
+    expect(screen.getByText(new RegExp(T.returnsTitle.en))).toHaveTextContent(
+      `${both('returnsTitle')}: Returns within 7 days of delivery`,
+      { exact: true },
+    );
     const note = `${T.holdNote.en.replace('{h}', '48')}\n${T.holdNote.ta.replace('{h}', '48')}`;
     expect(screen.getByText(note)).toBeTruthy();
     expect(quote).toHaveBeenCalledWith([

@@ -116,7 +116,9 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
         ) : null}
         {hold ? <Text style={[s.muted, st.note]}>{tamilRuns(`${hold.en}\n${hold.ta}`)}</Text> : null}
         {info ? (
-          <Text style={[s.muted, st.note]}>{`${both('returnsTitle')}: ${info.returns_policy}`}</Text>
+          <Text style={[s.muted, st.note]}>
+            {tamilRuns(`${both('returnsTitle')}: ${info.returns_policy}`)}
+          </Text>
         ) : null}
         {info && !info.payments_ready ? (
           <View style={[s.card, st.soon]}>

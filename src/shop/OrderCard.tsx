@@ -42,9 +42,9 @@ export function OrderCard({ order, onPay }: OrderCardProps) {
       {waiting && order.reject_note ? <Text style={st.reject}>{order.reject_note}</Text> : null}
       {hold ? <Text style={[s.muted, st.hold]}>{tamilRuns(`${hold.en}\n${hold.ta}`)}</Text> : null}
       {order.tracking_no ? (
-        <Text
-          style={st.tracking}
-        >{`${both('tracking')}: ${order.courier ?? ''} · ${order.tracking_no}`}</Text>
+        <Text style={st.tracking}>
+          {tamilRuns(`${both('tracking')}: ${order.courier ?? ''} · ${order.tracking_no}`)}
+        </Text>
       ) : null}
       {waiting ? (
         <View style={st.pay}>
