@@ -44,6 +44,7 @@ import { chipHeight } from './tileSize';
 import { SearchBox } from './SearchBox';
 import { SelectBar } from './SelectBar';
 import { useSelectMode } from './selectMode';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type CatalogueProps = {
   info: ResellerInfo | null;
@@ -404,7 +405,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
 function Line({ k }: { k: TextKey }) {
   return (
     <Text style={st.line} accessibilityLiveRegion="polite">
-      {both(k)}
+      {tamilRuns(both(k))}
     </Text>
   );
 }

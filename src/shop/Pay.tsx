@@ -43,7 +43,7 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
   const hold = left ?? (info ? holdNote(info.hold_hours) : null);
   const amount = (
     <View style={[s.card, st.amount]}>
-      <Text style={s.muted}>{both('total')}</Text>
+      <Text style={s.muted}>{tamilRuns(both('total'))}</Text>
       <Text style={st.big}>{rs(order.grand_total)}</Text>
       {hold ? <Text style={[s.muted, st.center]}>{tamilRuns(`${hold.en}\n${hold.ta}`)}</Text> : null}
     </View>

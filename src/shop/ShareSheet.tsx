@@ -164,7 +164,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
           </View>
           {single ? null : <Text style={s.muted}>{tamilRuns(lines('eachPrice'))}</Text>}
           <View style={st.switchRow}>
-            <Text style={st.switchText}>{both('includeCode')}</Text>
+            <Text style={st.switchText}>{tamilRuns(both('includeCode'))}</Text>
             <Switch
               value={includeCode}
               onValueChange={setIncludeCode}
