@@ -13,7 +13,9 @@ export function SareeVideo({ path }: SareeVideoProps) {
   });
   return (
     <View style={st.wrap}>
-      <Text style={[s.muted, st.label]}>🎬 Video · வீடியோ</Text>
+      <Text style={[s.muted, st.label]}>
+        🎬 Video · <Text lang="ta">வீடியோ</Text>
+      </Text>
       <VideoView player={player} nativeControls contentFit="contain" style={st.frame} />
     </View>
   );
