@@ -80,8 +80,8 @@ const config: ExpoConfig = {
       'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
-  // Tamil: every screen carries Tamil, and a Tamil voice reads the English beside it, not the other way round.
-  web: { output: 'single', bundler: 'metro', lang: 'ta' },
+  // English comes first on every screen; each Tamil run carries lang="ta", so each is read in its own voice.
+  web: { output: 'single', bundler: 'metro', lang: 'en' },
   plugins: [
     'expo-secure-store',
     'expo-video',

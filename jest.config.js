@@ -11,6 +11,10 @@ const shared = {
   // The console is a web app of its own with its own tests; its package must not shadow the app's modules.
   modulePathIgnorePatterns: ['<rootDir>/console/'],
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup.ts'],
+  // The icon set's React Native entry is ES modules, which jest does not load untransformed.
+  moduleNameMapper: {
+    '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+  },
 };
 
 module.exports = {

@@ -27,6 +27,9 @@ export function launchChromium(): Promise<Browser> {
  * One member's browser window at a phone's size. The web build's alerts are the app's own dialog: a
  * road reads each one and presses its button, as a member does. A browser dialog would be a fault.
  */
+/** A text that ends in "…" where its lines were capped, and what it is. */
+export type Cut = { text: string; kind: 'price' | 'label' | 'title' | 'text' };
+
 export class Phone {
   private errors: string[] = [];
   private failedRequests: string[] = [];
@@ -98,7 +101,8 @@ export class Phone {
   }
 
   tab(label: TextKey): Locator {
-    return this.page.getByRole('tab').filter({ hasText: T[label].en });
+    // By its name, which it keeps when large text leaves it its icon alone.
+    return this.page.getByRole('tab', { name: `${T[label].en} ${T[label].ta}`, exact: true });
   }
 
   async openTab(label: TextKey): Promise<void> {
@@ -260,12 +264,27 @@ export class Phone {
     }
   }
 
+  /** The page's language, and the Tamil texts on it that no element marks as Tamil. */
+  async languages(): Promise<{ page: string; unmarked: string[] }> {
+    return this.page.evaluate(() => {
+      const tamil = /[\u0B80-\u0BFF]/;
+      const unmarked = Array.from(document.body.querySelectorAll<HTMLElement>('*'))
+        .filter((e) =>
+          Array.from(e.childNodes).some((n) => n.nodeType === 3 && tamil.test(n.textContent ?? '')),
+        )
+        .filter((e) => e.closest('[lang="ta"]') === null)
+        .map((e) => e.textContent?.trim() ?? '');
+      return { page: document.documentElement.lang, unmarked };
+    });
+  }
+
   /**
    * Scales every text's font size and line height by `f`, as a phone's font size setting does, and
-   * answers the price, quantity, status and button texts that an overflow-hidden box then cuts.
+   * answers the price, quantity, status and button texts that an overflow-hidden box then cuts,
+   * and every text that then ends in a "…" of its own (a capped number of lines), with what it is.
    * The page's own sizes come back afterwards.
    */
-  async clippedAt(f: number, needed: string[]): Promise<string[]> {
+  async clippedAt(f: number, needed: string[]): Promise<{ clipped: string[]; cuts: Cut[] }> {
     return this.page.evaluate(
       ({ f, needed }) => {
         const statuses = new Set(needed);
@@ -316,8 +335,25 @@ export class Phone {
             if ([cs.overflowX, cs.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
           }
         }
+        // A capped text shows "…" where it is cut: one line by text-overflow, more by a line clamp.
+        const cuts: { text: string; kind: 'price' | 'label' | 'title' | 'text' }[] = [];
+        for (const e of texts) {
+          const cs = getComputedStyle(e);
+          const capped = cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp ?? 'none') !== 'none';
+          if (!capped || (e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1))
+            continue;
+          const text = e.textContent?.trim() ?? '';
+          const kind = text.includes('₹')
+            ? 'price'
+            : e.closest('[role="heading"]')
+              ? 'title'
+              : e.closest('[role="button"], [role="tab"], [role="checkbox"], [role="radio"], label')
+                ? 'label'
+                : 'text';
+          cuts.push({ text, kind });
+        }
         for (const { e, inline } of was) [e.style.fontSize, e.style.lineHeight, e.style.flexShrink] = inline;
-        return cut;
+        return { clipped: cut, cuts };
       },
       { f, needed },
     );

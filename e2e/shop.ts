@@ -24,7 +24,7 @@ export async function back(p: Phone): Promise<void> {
 export async function cartOf(p: Phone, title: string): Promise<void> {
   await p.openTab('tabSarees');
   await openSaree(p, title);
-  await p.tap(`🛒 ${both('addToCart')}`);
+  await p.tap(both('addToCart'));
   await p.see(both('inCart'));
   await back(p);
   await p.openTab('tabCart');

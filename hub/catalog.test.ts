@@ -117,6 +117,7 @@ const remote = [
   'vl_my_order(text)',
   'vl_my_orders()',
   'vl_office()',
+  'vl_my_orders_page(text, integer)',
   'vl_place_order(jsonb, uuid)',
   'vl_quote(jsonb)',
   'vl_register(jsonb)',

@@ -299,6 +299,7 @@ describe('remote functions', () => {
       ['vl_quote', { p_items: [] }],
       ['vl_place_order', { p_items: [] }],
       ['vl_my_orders'],
+      ['vl_my_orders_page'],
       ['vl_submit_utr', { p_order_no: 'X', p_method: 'upi', p_utr: 'x' }],
       ['vl_weaver_requests'],
     ];

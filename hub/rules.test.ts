@@ -135,6 +135,7 @@ describe('approval', () => {
     ['vl_quote', { p_items: [] }],
     ['vl_place_order', { p_items: [{ code: 'VS-00001', qty: 1 }] }],
     ['vl_my_orders', undefined],
+    ['vl_my_orders_page', undefined],
     ['vl_submit_utr', { p_order_no: 'X', p_method: 'upi', p_utr: '412345678901' }],
   ];
   it('keeps unapproved and rejected resellers out of the marketplace', async () => {
@@ -404,6 +405,30 @@ describe('placing orders', () => {
       list.map((o) => o.order_no),
       [no, ...Array.from({ length: 99 }, (_, i) => `VL-OLD-${i + 1}`)],
     );
+
+    // Paged, the whole history comes, each order once, the hold end with it.
+    const pages: { order_no: string; hold_until: string | null }[][] = [];
+    for (let after: string | null = null; pages.length < 10;) {
+      const page: { order_no: string; hold_until: string | null }[] = await call(r, 'vl_my_orders_page', {
+        p_after: after,
+        p_limit: 40,
+      });
+      pages.push(page);
+      if (page.length < 40) break;
+      after = page.at(-1)!.order_no;
+    }
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [40, 40, 40, 31],
+    );
+    assert.deepEqual(
+      pages.flat().map((o) => o.order_no),
+      [no, ...Array.from({ length: 150 }, (_, i) => `VL-OLD-${i + 1}`)],
+    );
+    assert.ok(pages[0][0].hold_until);
+    const other = await approved(hub, 'reseller');
+    const { error } = await other.client.rpc('vl_my_orders_page', { p_after: no });
+    assert.match(error?.message ?? 'none', /no such order/);
   });
 });
 

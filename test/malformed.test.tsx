@@ -567,7 +567,9 @@ describe('screens on malformed hub answers', () => {
         await show(<Catalogue info={held} cart={[]} onOpen={noop} member="m" memory={catalogueKeeper()} />);
         expectSound();
         expectListOrEmpty('catalogue', 'emptyCatalogue', items);
-        const banner = allText().some((t) => t.startsWith('🎁 ') || t.startsWith('ℹ️ '));
+        const banner = allText().some(
+          (t) => t.startsWith('No commission on your next') || t.startsWith('Your commission this month'),
+        );
         expect(banner).toBe(held !== null);
         // A record from the hub, however odd its fields, is read, not refused.
         if (isRecordAnswer(info)) expect(held).not.toBeNull();
@@ -623,7 +625,7 @@ describe('screens on malformed hub answers', () => {
   it(
     'Orders',
     property(listOf(ORDER, ['order_no']), async (orders) => {
-      world = { rpc: { vl_my_orders: orders.answer }, tables: {} };
+      world = { rpc: { vl_my_orders_page: orders.answer }, tables: {} };
       await show(<Orders reloadKey={0} onPay={noop} onOpen={noop} />);
       expectSound();
       expectListOrEmpty('orders', 'noOrders', orders);
@@ -635,7 +637,7 @@ describe('screens on malformed hub answers', () => {
     property(
       fc.record({ orders: listOf(ORDER, ['order_no']), info: oneOf(RESELLER_INFO) }),
       async ({ orders, info }) => {
-        world = { rpc: { vl_my_orders: orders.answer, vl_reseller_info: info }, tables: {} };
+        world = { rpc: { vl_my_orders_page: orders.answer, vl_reseller_info: info }, tables: {} };
         const held = await resellerInfo().catch(() => null);
         const kept = await myOrders().catch(() => []);
         if (isRecordAnswer(info)) expect(held).not.toBeNull();

@@ -95,7 +95,7 @@ async function sharedInPage(p: Phone, n: number): Promise<SharedInPage[]> {
 
 /** Opens the UPI link and answers the link the app handed to the system. */
 async function upiLinkOpened(p: Phone): Promise<string> {
-  await p.tap(`📲 ${both('openUpi')}`);
+  await p.tap(both('openUpi'));
   const handle = await p.page.waitForFunction(() => (window as unknown as { opened: string[] }).opened[0]);
   return (await handle.jsonValue()) as string;
 }
@@ -197,8 +197,10 @@ for (const viewport of [
         const saree = wanted.find((x) => x.title === 'Maroon korvai');
         assert.ok(saree && saree.in_stock >= 2, 'the seed offers two pieces of the maroon korvai');
         await openSaree(p, 'Maroon korvai');
-        await p.see(`${saree.category} · ${saree.code} · ${saree.in_stock} ${T.inStock.en}`);
-        await p.tap(`🛒 ${both('addToCart')}`);
+        await p.see(
+          `${saree.category} · ${saree.code} · ${saree.in_stock} ${T.inStock.en} · ${saree.in_stock} ${T.inStock.ta}`,
+        );
+        await p.tap(both('addToCart'));
         await p.tap('+');
         await p.see(both('inCart'));
         await p.see('2');
@@ -219,7 +221,7 @@ for (const viewport of [
         await p.seeNo('2 / 2');
 
         // The reseller shares it with a customer at their own price.
-        await p.tap(`📤 ${both('share')}`);
+        await p.tap(both('share'));
         // a dialog once it has faded in
         await p.page.getByRole('dialog', { name: T.shareTitle.en }).waitFor();
         await p.field(T.margin.en).fill('500');
@@ -227,7 +229,7 @@ for (const viewport of [
         await p.shot('share-sheet');
         await p.page
           .getByTestId('share-sheet')
-          .getByRole('button', { name: `📤 ${both('share')}` })
+          .getByRole('button', { name: both('share') })
           .click();
         const [one] = await sharedInPage(p, 1);
         const text = one.text.split('\n');
@@ -245,7 +247,7 @@ for (const viewport of [
         assert.ok(one.files.every((f) => f.type === 'image/jpeg' && f.size > 1000));
         await p.page.getByTestId('share-sheet').waitFor({ state: 'hidden' });
         await back(p);
-        await p.see('🛒 2');
+        await p.page.getByTestId('in-cart').getByText('2', { exact: true }).waitFor();
         await p.tab('tabCart').getByText('2', { exact: true }).waitFor();
 
         // Then three sarees at once, from the whole catalogue: a long press ticks the first.
@@ -265,7 +267,7 @@ for (const viewport of [
         await p.shot('ticked');
         await p.page
           .getByTestId('select-bar')
-          .getByRole('button', { name: `📤 ${both('share')}` })
+          .getByRole('button', { name: both('share') })
           .click();
         await p.page.getByRole('dialog', { name: T.shareTitle.en }).waitFor();
         await p.page.getByRole('radio', { name: '%', exact: true }).click();
@@ -273,7 +275,7 @@ for (const viewport of [
         await p.shot('share-three');
         await p.page
           .getByTestId('share-sheet')
-          .getByRole('button', { name: `📤 ${both('share')}` })
+          .getByRole('button', { name: both('share') })
           .click();
         const [, all] = await sharedInPage(p, 2);
         assert.deepEqual(
@@ -306,7 +308,7 @@ for (const viewport of [
         await p.see(rs(quote.items_total));
         await p.see(
           quote.commission_free
-            ? T.commissionFree.en
+            ? both('commissionFree')
             : `${pct(quote.commission_pct)}% · ${rs(quote.commission)}`,
         );
         await p.see(rs(quote.shipping));

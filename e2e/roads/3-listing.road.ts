@@ -56,11 +56,11 @@ test('a new weaver lists a saree with photos and a video; it goes live, sells an
 
     await w.tap(`+ ${both('addSaree')}`);
     await w.see(T.silkOnly.en, { partial: true });
-    await chooseFile(w, `🖼\uFE0F ${both('gallery')}`, 'kanchi-maroon-1.jpg');
+    await chooseFile(w, both('gallery'), 'kanchi-maroon-1.jpg');
     await w.page.getByTestId('photo-0').waitFor();
-    await chooseFile(w, `📷 ${both('camera')}`, 'kanchi-green-1.jpg');
+    await chooseFile(w, both('camera'), 'kanchi-green-1.jpg');
     await w.page.getByTestId('photo-1').waitFor();
-    await chooseFile(w, `🎬 ${both('addVideo')}`, 'kanchi-red-video.mp4');
+    await chooseFile(w, both('addVideo'), 'kanchi-red-video.mp4');
     await w.see(T.videoAdded.en);
     await chip(w, 'Kanchipuram silk');
     await chip(w, 'Handloom');

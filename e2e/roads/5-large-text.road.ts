@@ -12,9 +12,25 @@ const road = roadHub();
 // Pills and chips carry the one-line form of a catalogue text.
 const ONE_LINE = (Object.keys(T) as TextKey[]).map(both);
 
+// Screens whose every Tamil text is marked Tamil, for a screen reader's Tamil voice.
+const MARKED = new Set(['catalogue', 'detail', 'cart', 'orders', 'my-sarees', 'to-send']);
+
+// Each screen's "…" cuts are counted; a cut price, label or title fails.
 async function fits(p: Phone, f: number, where: string): Promise<void> {
   await p.shot(where);
-  assert.deepEqual(await p.clippedAt(f, ONE_LINE), [], `cut at ${f} on ${where}`);
+  const { page, unmarked } = await p.languages();
+  assert.equal(page, 'en');
+  if (MARKED.has(where)) assert.deepEqual(unmarked, [], `Tamil not marked on ${where}`);
+  const { clipped, cuts } = await p.clippedAt(f, ONE_LINE);
+  console.log(
+    `${where} at ${f}: ${cuts.length} cut with "…"${cuts.map((c) => `\n  ${c.kind}: ${c.text}`).join('')}`,
+  );
+  assert.deepEqual(clipped, [], `cut at ${f} on ${where}`);
+  assert.deepEqual(
+    cuts.filter((c) => c.kind !== 'text'),
+    [],
+    `"…" at ${f} on ${where}`,
+  );
 }
 
 for (const f of [1.3, 2.0]) {
@@ -30,9 +46,9 @@ for (const f of [1.3, 2.0]) {
         await tiles(p).first().waitFor();
         await fits(p, f, 'catalogue');
         await tiles(p).first().click();
-        await p.button(`🛒 ${both('addToCart')}`).waitFor();
+        await p.button(both('addToCart')).waitFor();
         await fits(p, f, 'detail');
-        await p.tap(`🛒 ${both('addToCart')}`);
+        await p.tap(both('addToCart'));
         await p.see(both('inCart'));
         await back(p);
         await p.openTab('tabCart');
@@ -68,3 +84,24 @@ for (const f of [1.3, 2.0]) {
       f,
     ));
 }
+
+test('the sort chip fits a 360-wide screen with each of its texts', () =>
+  onPhone(
+    road.browser,
+    road.hub.url,
+    '5-large-text/sort-chip-360',
+    async (p) => {
+      await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
+      await tiles(p).first().waitFor();
+      for (const words of ['sortNewest', 'sortPriceUp', 'sortPriceDown'] as const) {
+        const chip = p.page.getByRole('button', { name: `⇅ ${both(words)}` });
+        await chip.waitFor();
+        const box = await chip.boundingBox();
+        // The row scrolls from a 14 px inset; the chip must show whole once scrolled to.
+        assert.ok(box && box.width <= 360 - 2 * 14, `${words}: ${box?.width} wide`);
+        await chip.click();
+      }
+      await p.shot('price-down');
+    },
+    { width: 360, height: 740 },
+  ));

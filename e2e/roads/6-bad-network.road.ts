@@ -24,7 +24,9 @@ const OTHER = 'Cream kora';
 /** Requests to this path of the hub, whatever their query. */
 const at = (path: string) => (url: URL) => url.pathname === path;
 const PLACE = at('/rest/v1/rpc/vl_place_order');
-const MY_ORDERS = at('/rest/v1/rpc/vl_my_orders');
+const MY_ORDERS = at('/rest/v1/rpc/vl_my_orders_page');
+// The note over a list last read earlier, whatever the time it names.
+const OFFLINE = new RegExp(`^${T.listOffline.en.replace('{time}', '\\d\\d:\\d\\d')}$`);
 type Where = (url: URL) => boolean;
 
 /** The hub does the call; its answer is lost on the way back. */
@@ -165,6 +167,25 @@ describe('on the usual build', () => {
       }));
   }
 
+  test('the cart outlives a reload of the page, quoted again, and goes at sign-out', () =>
+    onPhone(road.browser, road.hub.url, '6-network/cart-kept', async (p) => {
+      await asReseller(p);
+      await cartOf(p, MANY);
+      await p.page.reload();
+      await p.tab('tabSarees').waitFor();
+      await p.tab('tabCart').getByText('1', { exact: true }).waitFor();
+      await p.openTab('tabCart');
+      await p.see(MANY);
+      await quoted(p);
+      await p.shot('cart-after-reload');
+      await p.openTab('tabMe');
+      await p.tap('logout');
+      await p.alerted('logoutQ');
+      await asReseller(p);
+      await p.openTab('tabCart');
+      await p.see(T.emptyCart.en);
+    }));
+
   test('an empty success answer to placing: unsure, and with another saree added the same order goes', () =>
     onPhone(road.browser, road.hub.url, '6-network/empty-success', async (p) => {
       await asReseller(p);
@@ -206,10 +227,7 @@ describe('on the usual build', () => {
       const TITLE = 'Saree of a lost answer';
       await logIn(w, DEMO.weaver.phone, DEMO.weaver.password);
       await w.tap(`+ ${both('addSaree')}`);
-      const [chooser] = await Promise.all([
-        w.page.waitForEvent('filechooser'),
-        w.tap(`🖼\uFE0F ${both('gallery')}`),
-      ]);
+      const [chooser] = await Promise.all([w.page.waitForEvent('filechooser'), w.tap(both('gallery'))]);
       await chooser.setFiles(join(__dirname, '..', '..', 'supabase', 'seed-media', 'kanchi-maroon-1.jpg'));
       await w.page.getByTestId('photo-0').waitFor();
       for (const name of ['Kanchipuram silk', 'Handloom']) {
@@ -237,7 +255,8 @@ describe('on the usual build', () => {
         `${road.hub.url}/storage/v1/object/public/vl-sarees/${rows[0].photo_paths[0]}`,
       );
       assert.equal(photo.status, 200, 'the saved listing keeps its photo');
-      await w.see(T.listFailed.en);
+      // The list was seen before: it shows again, said to be from then.
+      await w.see(OFFLINE);
       reads = false;
       await w.tap('retry');
       await w.see(TITLE, { partial: true });
@@ -348,7 +367,7 @@ describe('on the usual build', () => {
       await p.tap('placeOrder');
       await p.openTab('tabSarees');
       await openSaree(p, OTHER);
-      await p.tap(`🛒 ${both('addToCart')}`);
+      await p.tap(both('addToCart'));
       await p.see(both('inCart'));
       await back(p);
       await release();
@@ -454,11 +473,13 @@ describe('on the usual build', () => {
 
       const orders = await cutOff(p, MY_ORDERS);
       await p.openTab('tabOrders');
-      await p.see(T.listFailed.en);
+      // Seen a moment ago: the orders show again, said to be from then.
+      await p.see(OFFLINE);
+      await p.page.getByText(both('st_awaiting_payment')).first().waitFor();
       await p.seeNo(T.noOrders.en);
       orders();
       await p.tap('retry');
-      await p.seeNo(T.listFailed.en);
+      await p.seeNo(OFFLINE);
       await p.page.getByText(both('st_awaiting_payment')).first().waitFor();
 
       const inbox = await cutOff(p, at('/rest/v1/vl_notifications'), { reads: true });
@@ -483,12 +504,12 @@ describe('on the usual build', () => {
       // A refresh that fails keeps the sarees shown, with the note above them.
       const sarees = await cutOff(p, at('/rest/v1/vl_sarees'), { reads: true });
       await p.tap(`↻ ${both('refreshList')}`);
-      await p.see(T.listFailed.en);
+      await p.see(OFFLINE);
       await p.see(code, { partial: true });
       await p.shot('sarees-refresh-failed');
       sarees();
       await p.tap('retry');
-      await p.seeNo(T.listFailed.en);
+      await p.seeNo(OFFLINE);
 
       const requests = await cutOff(p, at('/rest/v1/rpc/vl_weaver_requests'));
       await p.openTab('tabSend');

@@ -1208,6 +1208,7 @@ export type Database = {
       vl_delete_my_account: { Args: Record<PropertyKey, never>; Returns: undefined };
       vl_my_order: { Args: { p_order_no: string }; Returns: Json };
       vl_my_orders: { Args: Record<PropertyKey, never>; Returns: Json };
+      vl_my_orders_page: { Args: { p_after?: string; p_limit?: number }; Returns: Json };
       vl_office: { Args: Record<PropertyKey, never>; Returns: Json };
       vl_place_order: { Args: { p_items: Json; p_order_key?: string }; Returns: Json };
       vl_quote: { Args: { p_items: Json }; Returns: Json };

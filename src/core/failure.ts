@@ -112,3 +112,15 @@ export function failureWords(e: unknown): string {
 export function failureStep(e: unknown): NextStep | null {
   return refusalOf(e)?.next ?? null;
 }
+
+/** The saree codes a refused quote names as no longer on offer; none for any other failure. */
+export function offOffer(e: unknown): string[] {
+  if (!(e instanceof CallFailure) || e.code !== 'not_on_offer') return [];
+  // the codes are the list after the message's colon: "not on offer: VS-1, VS-2"
+  const m = e.message;
+  return m
+    .slice(m.indexOf(':') + 1)
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean);
+}

@@ -612,11 +612,14 @@ export async function placeOrder(lines: OrderLine[], orderKey?: string): Promise
   return { order_no: orderNo, grand_total: num(o?.grand_total), hold_until: textOrNone(o?.hold_until) };
 }
 
-/** The hub answers a reseller's newest orders, at most this many. */
-export const ORDER_HISTORY_LIMIT = 100;
+/** The orders of one page of the history. */
+export const ORDERS_PAGE = 30;
 
-export async function myOrders(): Promise<OrderSummary[]> {
-  return rows(await rpc('vl_my_orders'), readOrder);
+/** A page of the member's orders, newest first: the newest, or those after the order `after`. */
+export async function myOrders(after: string | null = null): Promise<OrderSummary[]> {
+  // the function's default (the newest) stands for no cursor: the generated arguments admit no null
+  const args = after === null ? { p_limit: ORDERS_PAGE } : { p_after: after, p_limit: ORDERS_PAGE };
+  return rows(await rpc('vl_my_orders_page', args), readOrder);
 }
 
 /** One of the reseller's orders with its lines, amounts and steps; an answer without one raises. */

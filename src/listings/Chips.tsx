@@ -26,7 +26,11 @@ export function Chips({ items, value, onToggle }: ChipsProps) {
               {on ? '✓ ' : ''}
               {it.name}
             </Text>
-            {it.name_ta ? <Text style={[styles.ta, on && styles.onText]}>{it.name_ta}</Text> : null}
+            {it.name_ta ? (
+              <Text lang="ta" style={[styles.ta, on && styles.onText]}>
+                {it.name_ta}
+              </Text>
+            ) : null}
           </Pressable>
         );
       })}

@@ -70,9 +70,9 @@ const button = (title: string) => screen.getByRole('button', { name: title });
 const queryButton = (title: string) => screen.queryByRole('button', { name: title });
 const chip = (name: string) => screen.getByRole('checkbox', { name: new RegExp(name) });
 const xs = () => screen.queryAllByText('×');
-const camera = `📷 ${both('camera')}`;
-const gallery = `🖼\uFE0F ${both('gallery')}`;
-const addVideo = `🎬 ${both('addVideo')}`;
+const camera = both('camera');
+const gallery = both('gallery');
+const addVideo = both('addVideo');
 const written = () => jest.mocked(updateSaree).mock.calls[0]![1];
 
 describe('opening', () => {
@@ -88,7 +88,7 @@ describe('opening', () => {
     expect(button(gallery)).toBeTruthy();
     expect(button(addVideo)).toBeTruthy();
     expect(queryButton(both('deleteSaree'))).toBeNull();
-    expect(screen.getByText(`🪡 ${T.silkOnly.en}`)).toBeTruthy();
+    expect(screen.getByText(T.silkOnly.en)).toBeTruthy();
   });
 
   it('reads both option lists at once and shows them together', async () => {

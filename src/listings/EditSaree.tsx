@@ -1,3 +1,7 @@
+import Spool from 'lucide-react-native/icons/spool';
+import Camera from 'lucide-react-native/icons/camera';
+import ImageIcon from 'lucide-react-native/icons/image';
+import Video from 'lucide-react-native/icons/video';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -105,8 +109,13 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
           </View>
         ) : (
           <View style={styles.notice}>
-            <Text style={styles.noticeEn}>🪡 {T.silkOnly.en}</Text>
-            <Text style={styles.noticeTa}>{T.silkOnly.ta}</Text>
+            <View style={styles.noticeRow}>
+              <Spool size={18} color={C.warn} />
+              <Text style={styles.noticeEn}>{T.silkOnly.en}</Text>
+            </View>
+            <Text lang="ta" style={styles.noticeTa}>
+              {T.silkOnly.ta}
+            </Text>
           </View>
         )}
 
@@ -131,7 +140,8 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
               <Button
                 kind="ghost"
                 small
-                title={`📷 ${both('camera')}`}
+                title={both('camera')}
+                icon={Camera}
                 onPress={() => void pick(true, setForm)}
               />
             </View>
@@ -139,7 +149,8 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
               <Button
                 kind="ghost"
                 small
-                title={`🖼\uFE0F ${both('gallery')}`}
+                title={both('gallery')}
+                icon={ImageIcon}
                 onPress={() => void pick(false, setForm)}
               />
             </View>
@@ -149,11 +160,13 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
         <Label k="video" />
         {form.video ? (
           <View style={[s.card, styles.video]}>
-            <Text style={styles.videoIcon}>🎬</Text>
+            <Video size={28} color={C.green} />
             <Text style={styles.videoText}>
               <Text style={styles.bold}>{T.videoAdded.en}</Text>
               {'\n'}
-              <Text style={styles.mutedText}>{T.videoAdded.ta}</Text>
+              <Text lang="ta" style={styles.mutedText}>
+                {T.videoAdded.ta}
+              </Text>
             </Text>
             {locked ? null : (
               <Pressable
@@ -171,7 +184,8 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
             <Button
               kind="ghost"
               small
-              title={`🎬 ${both('addVideo')}`}
+              title={both('addVideo')}
+              icon={Video}
               onPress={() => void pickVideo(setForm)}
             />
           </View>
@@ -302,7 +316,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.ivory },
   body: { padding: 16, paddingBottom: 48 },
   notice: { backgroundColor: C.warnBg, borderRadius: 10, padding: 12, marginBottom: 16 },
-  noticeEn: { color: C.warn, fontWeight: '700' },
+  noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  noticeEn: { color: C.warn, fontWeight: '700', flexShrink: 1 },
   noticeTa: { color: C.warn, marginTop: 2 },
   strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
   photo: { width: 72, aspectRatio: 0.75 },
@@ -320,7 +335,6 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 10, marginBottom: 16 },
   half: { flex: 1 },
   video: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  videoIcon: { fontSize: 22 },
   videoText: { flex: 1, color: C.ink },
   videoX: { color: C.red, fontSize: 24, fontWeight: '700', paddingHorizontal: 6 },
   bold: { fontWeight: '700' },

@@ -35,7 +35,7 @@ it('shows a card per listing: heading, stock and price, pill, staff note', async
     ]);
   await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
   expect(await screen.findByText('VS-1 · Peacock')).toBeTruthy();
-  expect(screen.getByText(`${T.howMany.en}: 2 · ₹1,25,000`)).toBeTruthy();
+  expect(screen.getByText(`${both('howMany')}: 2 · ₹1,25,000`)).toBeTruthy();
   expect(screen.getByText(both('waiting'))).toBeTruthy();
   expect(screen.getByText('VS-2')).toBeTruthy();
   expect(screen.getByText(both('rejected'))).toBeTruthy();

@@ -6,15 +6,21 @@ import { both, T } from '../text/catalogue';
 import { Button, C, Header, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
-import { usePulledList } from '../ui/usePulledList';
+import { seenKey, usePulledList } from '../ui/usePulledList';
 import { heading, sareeColumns, sareePill } from './status';
+import { tamilRuns } from '../ui/tamilRuns';
 
 const THUMB = { width: 72, height: 96 };
 
-export type MySareesProps = { onAdd: () => void; onOpen: (saree: SareeRow) => void };
+export type MySareesProps = {
+  onAdd: () => void;
+  onOpen: (saree: SareeRow) => void;
+  /** whose last-seen list the phone keeps */
+  member?: string;
+};
 
-export function MySarees({ onAdd, onOpen }: MySareesProps) {
-  const list = usePulledList(readMySarees);
+export function MySarees({ onAdd, onOpen, member }: MySareesProps) {
+  const list = usePulledList(readMySarees, undefined, seenKey('sarees', member));
   const columns = sareeColumns(useWindowDimensions().width);
 
   return (
@@ -56,7 +62,7 @@ function SareeCard({ row, onPress }: { row: SareeRow; onPress: () => void }) {
       <View style={styles.text}>
         <Text style={s.h2}>{heading(row.code, row.title)}</Text>
         <Text style={s.muted}>
-          {T.howMany.en}: {row.qty} · {rs(row.cost)}
+          {tamilRuns(both('howMany'))}: {row.qty} · {rs(row.cost)}
         </Text>
         <View style={styles.pill}>
           <Pill text={both(pill.key)} tone={pill.tone} />

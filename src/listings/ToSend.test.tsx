@@ -78,7 +78,7 @@ describe('ToSend', () => {
     expect(screen.getByText(OFFICE.packing.ta)).toBeTruthy();
     expect(screen.getByText(both('toSend'))).toBeTruthy();
     expect(screen.getByText('VS-2')).toBeTruthy();
-    const paid = screen.getByText(`${T.paid.en}: ₹4,200`);
+    const paid = screen.getByText(`${both('paid')}: ₹4,200`);
     expect(StyleSheet.flatten(paid.props.style).color).toBe(C.green);
     expect(screen.queryByText(new RegExp(T.payoutDue.en))).toBeNull();
   });

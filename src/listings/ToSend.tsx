@@ -6,16 +6,17 @@ import { both, T } from '../text/catalogue';
 import { C, Header, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
-import { usePulledList } from '../ui/usePulledList';
+import { seenKey, usePulledList } from '../ui/usePulledList';
 import { OfficeContact } from '../onboarding/OfficeContact';
 import { sendLine, sendState } from './sendState';
 import { heading } from './status';
+import { tamilRuns } from '../ui/tamilRuns';
 
 const THUMB = { width: 64, height: 86 };
 
-export function ToSend() {
+export function ToSend({ member }: { member?: string }) {
   // An answer that is not a list reads as empty.
-  const list = usePulledList(weaverRequests);
+  const list = usePulledList(weaverRequests, undefined, seenKey('send', member));
 
   return (
     <View style={styles.screen}>
@@ -32,7 +33,7 @@ export function ToSend() {
               <Text style={s.muted}>
                 {T.sendHint.en}
                 {'\n'}
-                {T.sendHint.ta}
+                <Text lang="ta">{T.sendHint.ta}</Text>
               </Text>
               <OfficeContact packing />
             </View>
@@ -60,7 +61,7 @@ function SendCard({ x }: { x: SendRequestItem }) {
         </View>
         {payout ? (
           <Text style={[styles.bold, styles[payout.colour]]}>
-            {T[payout.key].en}: {rs(x.amount)}
+            {tamilRuns(both(payout.key))}: {rs(x.amount)}
           </Text>
         ) : null}
       </View>

@@ -11,7 +11,9 @@ export function Detail({ k, v }: DetailProps) {
     <View style={styles.row}>
       <View style={styles.label}>
         <Text style={styles.en}>{T[k].en}</Text>
-        <Text style={styles.ta}>{T[k].ta}</Text>
+        <Text lang="ta" style={styles.ta}>
+          {T[k].ta}
+        </Text>
       </View>
       <Text style={styles.value} selectable>
         {v || '—'}
@@ -31,6 +33,6 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1 },
   en: { fontSize: 13, color: C.muted },
-  ta: { fontSize: 11, color: C.muted, marginTop: 1 },
+  ta: { fontSize: 12, color: C.muted, marginTop: 1 },
   value: { flex: 1.4, fontSize: 15, fontWeight: '700', color: C.ink, textAlign: 'right' },
 });

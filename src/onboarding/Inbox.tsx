@@ -6,15 +6,17 @@ import { dateTime } from '../core/rules';
 import { both } from '../text/catalogue';
 import { C, Header, s } from '../ui';
 import { PulledList } from '../ui/PulledList';
-import { usePulledList } from '../ui/usePulledList';
+import { seenKey, usePulledList } from '../ui/usePulledList';
 
 export type InboxProps = {
   onSeen: () => void;
   /** given, a message about an order opens it */
   onOpenOrder?: (orderNo: string) => void;
+  /** whose last-seen list the phone keeps */
+  member?: string;
 };
 
-export function Inbox({ onSeen, onOpenOrder }: InboxProps) {
+export function Inbox({ onSeen, onOpenOrder, member }: InboxProps) {
   // The shell may hand a new onSeen on each draw; the reads must not start again for that.
   const seen = useRef(onSeen);
   useEffect(() => {
@@ -30,7 +32,7 @@ export function Inbox({ onSeen, onOpenOrder }: InboxProps) {
       .then(() => seen.current());
     return list;
   }, []);
-  const list = usePulledList(read);
+  const list = usePulledList(read, undefined, seenKey('inbox', member));
 
   return (
     <View style={styles.fill}>

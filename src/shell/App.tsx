@@ -15,10 +15,13 @@ import { clearCachedPage } from '../core/catalogueCache';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { NewPassword } from '../onboarding/NewPassword';
 import { Pending } from '../onboarding/Pending';
+import { removeStored } from '../device/phoneStore';
+import { forgetCarts } from '../shop/keptCart';
 import { forgetChoices } from '../shop/shareChoices';
 import { hideSplash } from '../device/splash';
 import { C, WebDialog } from '../ui';
 import { CrashBoundary } from './CrashBoundary';
+import { SEEN_PREFIX } from '../ui/usePulledList';
 import { registerPush } from './push';
 import { route, startsPush, type Held } from './routing';
 import { UpdateGate } from './UpdateGate';
@@ -67,10 +70,12 @@ export function App() {
     const take = (s: Session | null) => {
       held.current = s;
       // Signed out, or the session was given up: the kept catalogue page and what the member chose
-      // for sharing go with it.
+      // for sharing go with it, and so do the lists last seen and the cart.
       if (!s) {
         void clearCachedPage();
         void forgetChoices();
+        void removeStored(SEEN_PREFIX);
+        void forgetCarts();
       }
       if (s) void shellsCode().catch(() => undefined);
       reload();

@@ -75,7 +75,7 @@ it('starts on the catalogue with five tabs and gives it the reseller info once i
   await show(2);
   expect(screen.getAllByRole('tab')).toHaveLength(5);
   ['Sarees', 'Cart', 'Orders', 'Messages', 'Account'].forEach((en, i) =>
-    expect(tabBadge(i).getByText(en)).toBeTruthy(),
+    expect(screen.getAllByRole('tab')[i]).toHaveAccessibleName(new RegExp(`^${en} `)),
   );
   expect(tabBadge(3).getByText('2')).toBeTruthy();
   expect(lastProps(Catalogue).info).toBe(info);
@@ -96,7 +96,7 @@ describe('reseller info', () => {
     await show();
     let answer: (i: ResellerInfo) => void = () => {};
     jest.mocked(resellerInfo).mockReturnValueOnce(new Promise((r) => (answer = r)));
-    await fireEvent.press(screen.getByText('Cart'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Cart ') }));
     await act(() => ordered(order));
     expect(lastProps(Pay)).toMatchObject({ order, info: null, infoFailed: false });
     await act(() => answer(info));
@@ -107,7 +107,7 @@ describe('reseller info', () => {
   it('a read that fails again is said on the payment screen and read on retry, not in a loop', async () => {
     jest.mocked(resellerInfo).mockRejectedValue(new Error('offline'));
     await show();
-    await fireEvent.press(screen.getByText('Orders'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Orders ') }));
     await act(() => lastProps(Orders).onPay(order));
     expect(lastProps(Pay)).toMatchObject({ info: null, infoFailed: true });
     expect(resellerInfo).toHaveBeenCalledTimes(2);
@@ -120,10 +120,10 @@ describe('reseller info', () => {
   it('a failed read is read again when the cart or the catalogue shows', async () => {
     jest.mocked(resellerInfo).mockRejectedValueOnce(new Error('offline'));
     await show();
-    await fireEvent.press(screen.getByText('Cart'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Cart ') }));
     expect(resellerInfo).toHaveBeenCalledTimes(2);
     expect(lastProps(Cart).info).toBe(info);
-    await fireEvent.press(screen.getByText('Sarees'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Sarees ') }));
     expect(resellerInfo).toHaveBeenCalledTimes(2);
   });
 });
@@ -133,8 +133,8 @@ it('hands the catalogue the same memory after a saree and a tab switch, and a ne
   const memory = lastProps(Catalogue).memory;
   await act(() => lastProps(Catalogue).onOpen(saree));
   await act(() => lastProps(SareeDetail).onBack());
-  await fireEvent.press(screen.getByText('Cart'));
-  await fireEvent.press(screen.getByText('Sarees'));
+  await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Cart ') }));
+  await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Sarees ') }));
   expect(mounted('Catalogue')).toBe(3);
   expect(lastProps(Catalogue).memory).toBe(memory);
   await rerender(<ResellerApp me={me('r2')} unread={0} reload={jest.fn()} />);
@@ -155,20 +155,20 @@ describe('the cart', () => {
   it('keeps its lines across the detail, payment and other tabs', async () => {
     await show();
     const cart = [line('A', 1)];
-    await fireEvent.press(screen.getByText('Cart'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Cart ') }));
     await act(() => lastProps(Cart).setCart(cart));
     await act(() => ordered(order));
     expect(lastProps(Pay).order).toBe(order);
     await back();
     expect(lastProps(Cart).cart).toBe(cart);
-    await fireEvent.press(screen.getByText('Sarees'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Sarees ') }));
     await act(() => lastProps(Catalogue).onOpen(saree));
     expect(lastProps(SareeDetail).cart).toBe(cart);
   });
 
   it('shows the orders tab when the new order cannot be shown for payment', async () => {
     await show();
-    await fireEvent.press(screen.getByText('Cart'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Cart ') }));
     await act(() => ordered(null));
     expect(screen.getByText('Orders screen')).toBeTruthy();
     expect(screen.queryByText('Pay screen')).toBeNull();
@@ -178,7 +178,7 @@ describe('the cart', () => {
 describe('payment screen', () => {
   it('when done shows the orders tab, which loads again', async () => {
     await show();
-    await fireEvent.press(screen.getByText('Orders'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Orders ') }));
     expect(lastProps(Orders).reloadKey).toBe(0);
     await act(() => lastProps(Orders).onPay(order));
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
@@ -205,7 +205,7 @@ describe('back button', () => {
 
   it('from the payment screen returns to the tab without reloading orders', async () => {
     await show();
-    await fireEvent.press(screen.getByText('Orders'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Orders ') }));
     await act(() => lastProps(Orders).onPay(order));
     expect(await back()).toBe(true);
     expect(lastProps(Orders).reloadKey).toBe(0);
@@ -218,7 +218,7 @@ describe('an order’s page', () => {
     ['a message about it', 'Messages', () => lastProps(Inbox).onOpenOrder?.('VO-9')],
   ])('opens from %s; back returns there', async (_, tab, openIt) => {
     await show();
-    await fireEvent.press(screen.getByText(tab));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp(`^${tab} `) }));
     await act(openIt);
     expect(lastProps(OrderDetail).orderNo).toBe('VO-9');
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
@@ -228,7 +228,7 @@ describe('an order’s page', () => {
 
   it('pays from the page; the payment’s back returns to the page, its end to the orders list', async () => {
     await show();
-    await fireEvent.press(screen.getByText('Orders'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Orders ') }));
     await act(() => lastProps(Orders).onOpen('VO-9'));
     await act(() => lastProps(OrderDetail).onPay(story));
     expect(lastProps(Pay).order).toBe(story);
@@ -249,7 +249,7 @@ describe('tapped notification', () => {
     ['no data', 'Inbox', {}],
   ])('about %s opens %s, closing the detail and payment screens', async (_case, shown, d) => {
     await show();
-    await fireEvent.press(screen.getByText('Orders'));
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Orders ') }));
     await act(() => lastProps(Orders).onPay(order));
     await act(() => jest.mocked(onPushTap).mock.calls[0][0](d));
     expect(screen.getByText(`${shown} screen`)).toBeTruthy();
@@ -266,9 +266,9 @@ describe('tapped notification', () => {
 
 it('hands the inbox and the account screen the root reload', async () => {
   const { reload } = await show();
-  await fireEvent.press(screen.getByText('Messages'));
+  await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Messages ') }));
   lastProps(Inbox).onSeen();
-  await fireEvent.press(screen.getByText('Account'));
+  await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Account ') }));
   lastProps(Account).onChanged();
   expect(reload).toHaveBeenCalledTimes(2);
 });

@@ -1,14 +1,14 @@
+// One file per icon: the set's index would bring every icon into the bundle.
+import Bell from 'lucide-react-native/icons/bell';
+import Package from 'lucide-react-native/icons/package';
+import Shirt from 'lucide-react-native/icons/shirt';
+import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
+import User from 'lucide-react-native/icons/user';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { Profile } from '../core/account';
-import {
-  resellerInfo,
-  type CartLine,
-  type CatalogueItem,
-  type OrderSummary,
-  type ResellerInfo,
-} from '../core/market';
+import { resellerInfo, type CatalogueItem, type OrderSummary, type ResellerInfo } from '../core/market';
 import { clearSharedPhotos } from '../device/share';
 import { Account } from '../onboarding/Account';
 import { Inbox } from '../onboarding/Inbox';
@@ -19,6 +19,7 @@ import { OrderDetail } from '../shop/OrderDetail';
 import { Orders } from '../shop/Orders';
 import { Pay } from '../shop/Pay';
 import { SareeDetail } from '../shop/SareeDetail';
+import { useKeptCart } from '../shop/keptCart';
 import { usePlacement } from '../shop/usePlacement';
 import { C, TabBar, type TabItem } from '../ui';
 import { onPushTap } from './push';
@@ -29,7 +30,7 @@ export type ResellerAppProps = { me: Profile; unread: number; reload: () => void
 export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   const [tab, setTab] = useState<ResellerTab>('shop');
   const [info, setInfo] = useState<ResellerInfo | null>(null);
-  const [cart, setCart] = useState<CartLine[]>([]);
+  const { cart, setCart, ready: cartReady } = useKeptCart(me.id);
   const [open, setOpen] = useState<CatalogueItem | null>(null);
   const [pay, setPay] = useState<OrderSummary | null>(null);
   const [orderNo, setOrderNo] = useState<string | null>(null);
@@ -75,6 +76,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
       else setTab('orders');
     },
     me.id,
+    cartReady,
   );
 
   useEffect(
@@ -123,11 +125,11 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   }
 
   const tabs: TabItem<ResellerTab>[] = [
-    { key: 'shop', label: 'tabSarees', icon: '🥻' },
-    { key: 'cart', label: 'tabCart', icon: '🛒', badge: cartCount(placement.unsure ?? cart) },
-    { key: 'orders', label: 'tabOrders', icon: '📦' },
-    { key: 'inbox', label: 'tabInbox', icon: '🔔', badge: unread },
-    { key: 'me', label: 'tabMe', icon: '👤' },
+    { key: 'shop', label: 'tabSarees', icon: Shirt },
+    { key: 'cart', label: 'tabCart', icon: ShoppingCart, badge: cartCount(placement.unsure ?? cart) },
+    { key: 'orders', label: 'tabOrders', icon: Package },
+    { key: 'inbox', label: 'tabInbox', icon: Bell, badge: unread },
+    { key: 'me', label: 'tabMe', icon: User },
   ];
   return (
     <View style={st.fill}>
@@ -144,9 +146,9 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
         ) : tab === 'cart' ? (
           <Cart cart={cart} setCart={setCart} info={info} placement={placement} />
         ) : tab === 'orders' ? (
-          <Orders reloadKey={ordersKey} onPay={openPay} onOpen={setOrderNo} />
+          <Orders reloadKey={ordersKey} onPay={openPay} onOpen={setOrderNo} member={me.id} />
         ) : tab === 'inbox' ? (
-          <Inbox onSeen={reload} onOpenOrder={setOrderNo} />
+          <Inbox onSeen={reload} onOpenOrder={setOrderNo} member={me.id} />
         ) : (
           <Account me={me} onChanged={reload} />
         )}

@@ -38,7 +38,9 @@ export function UpdateGate({ children }: UpdateGateProps) {
     return (
       <View style={st.block}>
         <Text style={st.blockTitle}>{T.mustUpdate.en}</Text>
-        <Text style={st.blockTamil}>{T.mustUpdate.ta}</Text>
+        <Text lang="ta" style={st.blockTamil}>
+          {T.mustUpdate.ta}
+        </Text>
         {info.note?.trim() ? <Text style={st.note}>{info.note}</Text> : null}
         <Button
           kind="gold"
@@ -64,7 +66,9 @@ export function UpdateGate({ children }: UpdateGateProps) {
           style={[st.banner, { paddingTop: insets.top + 8 }]}
         >
           <Text style={st.bannerText}>{`${T[key].en} ›`}</Text>
-          <Text style={st.bannerTamil}>{T[key].ta}</Text>
+          <Text lang="ta" style={st.bannerTamil}>
+            {T[key].ta}
+          </Text>
         </Pressable>
       ) : null}
       {/* The banner already keeps clear of the status bar, so the screen below need not. */}

@@ -49,19 +49,17 @@ it('starts on My Sarees with the four tabs in order and the unread badge on Mess
   expect(screen.getByText('MySarees screen')).toBeTruthy();
   const tabs = screen.getAllByRole('tab');
   expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([true, false, false, false]);
-  ['🧵 My Sarees', '📦 To send', '🔔 Messages', '👤 Account'].forEach((label, i) => {
-    const [icon, en] = [label.slice(0, label.indexOf(' ')), label.slice(label.indexOf(' ') + 1)];
-    expect(within(tabs[i]).getByText(icon)).toBeTruthy();
-    expect(within(tabs[i]).getByText(en)).toBeTruthy();
+  ['My Sarees', 'To send', 'Messages', 'Account'].forEach((en, i) => {
+    expect(tabs[i]).toHaveAccessibleName(new RegExp(`^${en} `));
   });
   expect(within(tabs[2]).getByText('3')).toBeTruthy();
 });
 
 it('hands the inbox and the account screen the root reload', async () => {
   const { reload } = await show();
-  await fireEvent.press(screen.getByText('Messages'));
+  await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Messages ') }));
   lastProps(Inbox).onSeen();
-  await fireEvent.press(screen.getByText('Account'));
+  await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Account ') }));
   expect(lastProps(Account).me).toBe(me);
   lastProps(Account).onChanged();
   expect(reload).toHaveBeenCalledTimes(2);
@@ -69,9 +67,9 @@ it('hands the inbox and the account screen the root reload', async () => {
 
 it('creates a tab screen afresh each time it is shown', async () => {
   await show();
-  await fireEvent.press(screen.getByText('Messages'));
-  await fireEvent.press(screen.getByText('To send'));
-  await fireEvent.press(screen.getByText('Messages'));
+  await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Messages ') }));
+  await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^To send ') }));
+  await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Messages ') }));
   expect(mounted('Inbox')).toBe(2);
   expect(screen.queryByText('ToSend screen')).toBeNull();
 });

@@ -1,3 +1,8 @@
+// One file per icon: the set's index would bring every icon into the bundle.
+import Bell from 'lucide-react-native/icons/bell';
+import Package from 'lucide-react-native/icons/package';
+import Spool from 'lucide-react-native/icons/spool';
+import User from 'lucide-react-native/icons/user';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
@@ -46,10 +51,10 @@ export function WeaverApp({ me, unread, reload }: WeaverAppProps) {
   }
 
   const tabs: TabItem<WeaverTab>[] = [
-    { key: 'sarees', label: 'tabMySarees', icon: '🧵' },
-    { key: 'send', label: 'tabSend', icon: '📦' },
-    { key: 'inbox', label: 'tabInbox', icon: '🔔', badge: unread },
-    { key: 'me', label: 'tabMe', icon: '👤' },
+    { key: 'sarees', label: 'tabMySarees', icon: Spool },
+    { key: 'send', label: 'tabSend', icon: Package },
+    { key: 'inbox', label: 'tabInbox', icon: Bell, badge: unread },
+    { key: 'me', label: 'tabMe', icon: User },
   ];
   return (
     <View style={st.fill}>
@@ -59,11 +64,12 @@ export function WeaverApp({ me, unread, reload }: WeaverAppProps) {
             key={generation}
             onAdd={() => setEditor({ saree: null })}
             onOpen={(saree) => setEditor({ saree })}
+            member={me.id}
           />
         ) : tab === 'send' ? (
-          <ToSend />
+          <ToSend member={me.id} />
         ) : tab === 'inbox' ? (
-          <Inbox onSeen={reload} />
+          <Inbox onSeen={reload} member={me.id} />
         ) : (
           <Account me={me} onChanged={reload} />
         )}

@@ -1,3 +1,5 @@
+import Share2 from 'lucide-react-native/icons/share-2';
+import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,10 +29,15 @@ export function BuyBar({ x, cart, setCart, onShare }: BuyBarProps) {
           <PriceLine x={x} />
           {word ? <Text style={st.stock}>{both(word)}</Text> : null}
         </View>
-        <Button kind="ghost" small title={`📤 ${both('share')}`} onPress={onShare} />
+        <Button kind="ghost" small title={both('share')} icon={Share2} onPress={onShare} />
       </View>
       {q === 0 ? (
-        <Button kind="gold" title={`🛒 ${both('addToCart')}`} onPress={() => setCart(addLine(cart, x))} />
+        <Button
+          kind="gold"
+          title={both('addToCart')}
+          icon={ShoppingCart}
+          onPress={() => setCart(addLine(cart, x))}
+        />
       ) : (
         <View style={st.stepper}>
           <Button kind="ghost" small title="−" onPress={() => setCart(minusLine(cart, x))} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useState } from 'react';
 import { Alert, type AlertButton } from 'react-native';
@@ -8,6 +8,7 @@ import { CallFailure } from '../core/failure';
 import { myOrders, placeOrder, quote, type CartLine, type PlacedOrder, type Quote } from '../core/market';
 import { both, lines, T } from '../text/catalogue';
 import { Cart, type CartProps } from './Cart';
+import { useKeptCart } from './keptCart';
 import { usePlacement } from './usePlacement';
 
 jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
@@ -93,8 +94,10 @@ describe('lines and summary', () => {
     expect(await screen.findByText('7.5% · ₹499.9')).toBeTruthy();
     expect(screen.getByText('₹9,998')).toBeTruthy();
     expect(screen.getByText('₹10,647.9')).toBeTruthy();
-    const hold = screen.getByText(new RegExp(T.returnsTitle.en)).props.children;
-    expect(hold).toBe(`${T.returnsTitle.en}: Returns within 7 days of delivery`);
+    expect(screen.getByText(new RegExp(T.returnsTitle.en))).toHaveTextContent(
+      `${both('returnsTitle')}: Returns within 7 days of delivery`,
+      { exact: true },
+    );
     const note = `${T.holdNote.en.replace('{h}', '48')}\n${T.holdNote.ta.replace('{h}', '48')}`;
     expect(screen.getByText(note)).toBeTruthy();
     expect(quote).toHaveBeenCalledWith([
@@ -106,7 +109,7 @@ describe('lines and summary', () => {
   it('a free commission shows the free text', async () => {
     jest.mocked(quote).mockResolvedValue(q({ commission_free: true }));
     await renderCart([line('VS-1', 1)]);
-    expect(await screen.findByText(T.commissionFree.en)).toBeTruthy();
+    expect(await screen.findByText(both('commissionFree'))).toBeTruthy();
   });
 
   it('without info: no notes, and the order button still shows', async () => {
@@ -466,5 +469,94 @@ describe('an order whose outcome is unknown', () => {
     expect(placeOrder).not.toHaveBeenCalled();
     await fireEvent.press(placeButton());
     expect(placeOrder).toHaveBeenCalledWith([{ code: 'VS-2', qty: 1 }], expect.not.stringMatching(/^key-1$/));
+  });
+});
+
+describe('kept on the phone', () => {
+  /** The shell's cart as it keeps it: `setCart` stands for the detail screen's buttons. */
+  async function renderKept(member = 'm-1') {
+    let change: (c: CartLine[]) => void = () => {};
+    const onOrdered = jest.fn();
+    function Shell() {
+      const { cart, setCart, ready } = useKeptCart(member);
+      change = setCart;
+      const placement = usePlacement(cart, setCart, onOrdered, member, ready);
+      return <Cart cart={cart} setCart={setCart} info={info()} placement={placement} />;
+    }
+    await render(<Shell />);
+    return { onOrdered, setCart: (c: CartLine[]) => act(() => change(c)) };
+  }
+
+  beforeEach(() => jest.mocked(quote).mockResolvedValue(q()));
+
+  it('comes back for its member after a remount, quoted again; another member has none', async () => {
+    const { setCart } = await renderKept();
+    await setCart([line('VS-1', 2), line('VS-2', 1)]);
+    await screen.findByText('₹9,998');
+    await screen.unmount();
+    jest.mocked(quote).mockClear();
+
+    await renderKept();
+    expect(await screen.findByText('VS-1 · 2 × ₹4,999')).toBeTruthy();
+    expect(screen.getByText('VS-2 · 1 × ₹4,999')).toBeTruthy();
+    await screen.findByText('₹9,998');
+    expect(quote).toHaveBeenCalledWith([
+      { code: 'VS-1', qty: 2 },
+      { code: 'VS-2', qty: 1 },
+    ]);
+    await screen.unmount();
+
+    await renderKept('m-2');
+    expect(await screen.findByText(T.emptyCart.en)).toBeTruthy();
+  });
+
+  it('marks a line no longer on offer, keeps it until removed, then quotes the rest', async () => {
+    const { setCart } = await renderKept();
+    jest.mocked(quote).mockRejectedValueOnce(new CallFailure('not on offer: VS-2', 'hub', 'not_on_offer'));
+    await setCart([line('VS-1', 2), line('VS-2', 1)]);
+    expect(await screen.findByTestId('off-VS-2')).toBeTruthy();
+    expect(screen.queryByTestId('off-VS-1')).toBeNull();
+    expect(screen.getByText('VS-2 · 1 × ₹4,999')).toBeTruthy();
+    expect(placeButton()).toBeDisabled();
+    expect(alert).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('remove-VS-2'));
+    await screen.findByText('₹9,998');
+    expect(quote).toHaveBeenLastCalledWith([{ code: 'VS-1', qty: 2 }]);
+    expect(placeButton()).toBeEnabled();
+  });
+
+  it('an order found placed at the next start comes off the kept cart, and only the ordered lines', async () => {
+    jest.mocked(placeOrder).mockRejectedValueOnce(new CallFailure('TypeError: Failed to fetch', 'net'));
+    const { setCart } = await renderKept();
+    await setCart([line('VS-1', 2)]);
+    await screen.findByText('₹9,998');
+    await fireEvent.press(placeButton());
+    expect(screen.getByText(T.orderUnknown.en)).toBeTruthy();
+    await setCart([line('VS-1', 2), line('VS-3', 1)]);
+    await screen.unmount();
+
+    jest.mocked(placeOrder).mockResolvedValue(placed('VO-21'));
+    jest.mocked(myOrders).mockResolvedValue([order({ order_no: 'VO-21' })]);
+    // The kept cart is slow to read: the order must wait for it, or its lines would come back.
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    const cartRead = deferred<void>();
+    getItem.mockImplementation(async (k) => {
+      if (k.startsWith('vl.cart.')) await cartRead.promise;
+      return read(k);
+    });
+    const { onOrdered } = await renderKept();
+    await act(async () => undefined);
+    expect(placeOrder).toHaveBeenCalledTimes(1);
+    await act(async () => cartRead.resolve());
+    getItem.mockImplementation(read);
+    await waitFor(() => expect(onOrdered).toHaveBeenCalled());
+    expect(placeOrder).toHaveBeenLastCalledWith([{ code: 'VS-1', qty: 2 }], 'key-1');
+    expect(await screen.findByText('VS-3 · 1 × ₹4,999')).toBeTruthy();
+    expect(screen.queryByText(/VS-1 ·/)).toBeNull();
+    await screen.unmount();
+    await renderKept();
+    expect(await screen.findByText('VS-3 · 1 × ₹4,999')).toBeTruthy();
+    expect(screen.queryByText(/VS-1 ·/)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureWords } from '../core/failure';
+import { failureWords, offOffer } from '../core/failure';
 import { orderLines, quote as askQuote, type CartLine, type Quote, type ResellerInfo } from '../core/market';
 import { pct, rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
@@ -11,6 +11,7 @@ import { holdNote, linesKey, removeLine } from './cart';
 import { LineCard } from './LineCard';
 import { Row } from './Row';
 import type { Placement } from './usePlacement';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type CartProps = {
   cart: CartLine[];
@@ -20,8 +21,8 @@ export type CartProps = {
   placement: Placement;
 };
 
-/** The answer for one set of lines: its quote, or that it could not be had. */
-type Answer = { key: string; quote: Quote | null };
+/** The answer for one set of lines: its quote, or that it could not be had (and the lines no longer on offer). */
+type Answer = { key: string; quote: Quote | null; off?: string[] };
 
 export function Cart({ cart, setCart, info, placement }: CartProps) {
   const [answer, setAnswer] = useState<Answer | null>(null);
@@ -34,6 +35,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
   // A total is shown only for the lines on screen: changed lines wait for their own.
   const current = answer?.key === key ? answer : null;
   const quote = current?.quote ?? null;
+  const off = current?.off ?? [];
 
   useEffect(() => {
     const ask = ++latest.current;
@@ -44,8 +46,11 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
       },
       (e: unknown) => {
         if (ask !== latest.current) return;
-        setAnswer({ key, quote: null });
-        say(failureWords(e));
+        // Sarees gone from the hub since they were added (a cart kept from days ago) are marked on
+        // their lines, which stay until the member removes them.
+        const off = offOffer(e);
+        setAnswer({ key, quote: null, off });
+        if (off.length === 0) say(failureWords(e));
       },
     );
     // Only the codes and quantities ask for a new quote, not a fresher saree record.
@@ -69,13 +74,16 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
         {placement.checking ? (
           <View style={[s.card, st.soon]} testID="order-checking">
             <Text style={st.soonEn}>{T.orderChecking.en}</Text>
-            <Text style={st.soonTa}>{T.orderChecking.ta}</Text>
+            <Text lang="ta" style={st.soonTa}>
+              {T.orderChecking.ta}
+            </Text>
           </View>
         ) : null}
         {shown.map((l) => (
           <LineCard
             key={l.code}
             line={l}
+            off={off.includes(l.code)}
             // The lines of an unsure order are sent as they went; none of them can be taken off.
             onRemove={placement.unsure ? undefined : () => setCart(removeLine(cart, l.code))}
           />
@@ -87,7 +95,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
               k="commission"
               v={
                 quote.commission_free
-                  ? T.commissionFree.en
+                  ? both('commissionFree')
                   : `${pct(quote.commission_pct)}% · ${rs(quote.commission)}`
               }
             />
@@ -95,23 +103,29 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
             <View style={st.divider} />
             <Row k="total" v={rs(quote.grand_total)} bold />
           </View>
-        ) : current ? (
+        ) : current && off.length === 0 ? (
           <FailedNote k="quoteFailed" onRetry={() => setAgain((n) => n + 1)} testID="quote-failed" />
         ) : null}
         {placement.unsure && !placement.checking ? (
           <View style={[s.card, st.soon]}>
             <Text style={st.soonEn}>{T.orderUnknown.en}</Text>
-            <Text style={st.soonTa}>{T.orderUnknown.ta}</Text>
+            <Text lang="ta" style={st.soonTa}>
+              {T.orderUnknown.ta}
+            </Text>
           </View>
         ) : null}
-        {hold ? <Text style={[s.muted, st.note]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
+        {hold ? <Text style={[s.muted, st.note]}>{tamilRuns(`${hold.en}\n${hold.ta}`)}</Text> : null}
         {info ? (
-          <Text style={[s.muted, st.note]}>{`${T.returnsTitle.en}: ${info.returns_policy}`}</Text>
+          <Text style={[s.muted, st.note]}>
+            {tamilRuns(`${both('returnsTitle')}: ${info.returns_policy}`)}
+          </Text>
         ) : null}
         {info && !info.payments_ready ? (
           <View style={[s.card, st.soon]}>
             <Text style={st.soonEn}>{T.paySoon.en}</Text>
-            <Text style={st.soonTa}>{T.paySoon.ta}</Text>
+            <Text lang="ta" style={st.soonTa}>
+              {T.paySoon.ta}
+            </Text>
           </View>
         ) : (
           <Button

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { info, item, line } from '../../test/catalogue';
@@ -67,7 +67,9 @@ it('tiles show name, facts, price and the badge of a line that is not 0; a tap o
   // no title: the category is the name and starts the facts line
   expect(screen.getAllByText('Soft silk')).toHaveLength(2);
   expect(screen.getAllByText('₹4,999')).toHaveLength(3);
-  expect(screen.getAllByText(/^🛒 /).map((t) => t.props.children)).toEqual(['🛒 2']);
+  expect(screen.getAllByTestId('in-cart').map((b) => within(b).getByText(/^\d+$/).props.children)).toEqual([
+    2,
+  ]);
   await fireEvent.press(screen.getByText('Temple'));
   expect(onOpen).toHaveBeenCalledWith(items[2]);
 });
@@ -87,7 +89,7 @@ it('asks the hub for each choice of chip, and the chips stay those of the first 
   ];
   for (const [chip, q] of steps) {
     ask.mockResolvedValueOnce(page([items[0]]));
-    await fireEvent.press(screen.getByText(chip));
+    await fireEvent.press(screen.getByRole(/button|checkbox/, { name: chip }));
     expect([chip, lastQuery()]).toEqual([chip, { ...DEFAULT_QUERY, ...q }]);
   }
   // the chip already chosen asks nothing

@@ -18,7 +18,7 @@ import {
   type CatalogueQuery,
   type ResellerInfo,
 } from '../core/market';
-import { both, type TextKey } from '../text/catalogue';
+import { both, lines, type TextKey } from '../text/catalogue';
 import { Button, C, Empty, Header } from '../ui';
 import { useFontScale } from '../ui/fontScale';
 import { FailedNote } from '../ui/FailedNote';
@@ -44,6 +44,7 @@ import { chipHeight } from './tileSize';
 import { SearchBox } from './SearchBox';
 import { SelectBar } from './SelectBar';
 import { useSelectMode } from './selectMode';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type CatalogueProps = {
   info: ResellerInfo | null;
@@ -242,6 +243,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const sel = useSelectMode();
   const state = catalogueState(view, query);
   const words = STATE_WORDS[state];
+  const sortWords = SORTS.find((x) => x.sort === query.sort)!.words;
 
   return (
     <View style={st.fill}>
@@ -250,7 +252,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
       <View style={st.searchBar}>
         <SearchBox key={clears} initial={query.search} onSearch={(search) => ask({ ...query, search })} />
       </View>
-      <View style={{ height: chipHeight(fontScale) + 18 }}>
+      <View style={{ height: chipHeight(fontScale, 2) + 8 }}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
           <FilterChip
             text={`☑ ${both('select')}`}
@@ -259,7 +261,10 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
             onPress={sel.on ? sel.stop : () => sel.start()}
           />
           <FilterChip
-            text={`⇅ ${both(SORTS.find((x) => x.sort === query.sort)!.words)}`}
+            // Its two texts side by side pass a 360-wide screen: English over Tamil.
+            text={`⇅ ${lines(sortWords)}`}
+            name={`⇅ ${both(sortWords)}`}
+            lines={2}
             fill="green"
             onPress={() => ask({ ...query, sort: nextSort(query.sort) })}
           />
@@ -400,7 +405,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
 function Line({ k }: { k: TextKey }) {
   return (
     <Text style={st.line} accessibilityLiveRegion="polite">
-      {both(k)}
+      {tamilRuns(both(k))}
     </Text>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { copyText } from '../device/clipboard';
 import { both, T } from '../text/catalogue';
 import { C, s, say } from '../ui';
+import { tamilRuns } from '../ui/tamilRuns';
 
 // The word alone is about 38 × 17: the slop makes a touch area of 54 × 49.
 const SLOP = { top: 16, bottom: 16, left: 8, right: 8 };
@@ -17,7 +18,7 @@ export function Copy({ label, value }: CopyProps) {
   return (
     <View style={st.row}>
       <View style={st.text}>
-        <Text style={s.muted}>{label}</Text>
+        <Text style={s.muted}>{tamilRuns(label)}</Text>
         <Text style={st.value} selectable>
           {value}
         </Text>

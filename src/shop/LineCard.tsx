@@ -2,18 +2,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CartLine } from '../core/market';
 import { rs } from '../core/rules';
+import { T } from '../text/catalogue';
 import { C, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { name } from './catalogueRules';
+import { tamilRuns } from '../ui/tamilRuns';
 
-/** Without `onRemove` the line shows no remove mark. */
-export type LineCardProps = { line: CartLine; onRemove?: () => void };
+/** Without `onRemove` the line shows no remove mark; `off`: the hub no longer offers the saree. */
+export type LineCardProps = { line: CartLine; onRemove?: () => void; off?: boolean };
 
 const THUMB = { width: 56, height: 74 };
 const SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 /** One cart line, with its remove mark. */
-export function LineCard({ line, onRemove }: LineCardProps) {
+export function LineCard({ line, onRemove, off = false }: LineCardProps) {
   const cover = line.saree.photo_paths[0];
   return (
     <View style={[s.card, st.card]}>
@@ -21,10 +23,13 @@ export function LineCard({ line, onRemove }: LineCardProps) {
         {cover ? <Photo name={cover} width={THUMB.width} height={THUMB.height} /> : null}
       </View>
       <View style={st.text}>
-        <Text style={st.name} numberOfLines={2}>
-          {name(line.saree)}
-        </Text>
+        <Text style={st.name}>{name(line.saree)}</Text>
         <Text style={s.muted}>{`${line.code} · ${line.qty} × ${rs(line.saree.price)}`}</Text>
+        {off ? (
+          <Text style={st.off} testID={`off-${line.code}`}>
+            {tamilRuns(`${T.lineOffOffer.en}\n${T.lineOffOffer.ta}`)}
+          </Text>
+        ) : null}
       </View>
       {onRemove ? (
         <Pressable
@@ -45,5 +50,6 @@ const st = StyleSheet.create({
   thumb: { ...THUMB, borderRadius: 6, overflow: 'hidden', backgroundColor: C.ivory },
   text: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, fontWeight: '700', color: C.ink, marginBottom: 4 },
+  off: { color: C.red, fontWeight: '700', marginTop: 4 },
   remove: { fontSize: 26, color: C.red, fontWeight: '600', paddingHorizontal: 4 },
 });

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderSummary } from '../core/market';
 import { dateTime, rs } from '../core/rules';
-import { both, T } from '../text/catalogue';
+import { both } from '../text/catalogue';
 import { Button, C, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { holdLeft } from './cart';
 import { orderPill } from './orderPill';
+import { tamilRuns } from '../ui/tamilRuns';
 
 const THUMB = { width: 42, height: 56 };
 
@@ -43,9 +44,11 @@ export function OrderCard({ order, onPay, onOpen }: OrderCardProps) {
       </View>
       <Pill text={pill.text} tone={pill.tone} />
       {waiting && order.reject_note ? <Text style={st.reject}>{order.reject_note}</Text> : null}
-      {hold ? <Text style={[s.muted, st.hold]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
+      {hold ? <Text style={[s.muted, st.hold]}>{tamilRuns(`${hold.en}\n${hold.ta}`)}</Text> : null}
       {order.tracking_no ? (
-        <Text style={st.tracking}>{`${T.tracking.en}: ${order.courier ?? ''} · ${order.tracking_no}`}</Text>
+        <Text style={st.tracking}>
+          {tamilRuns(`${both('tracking')}: ${order.courier ?? ''} · ${order.tracking_no}`)}
+        </Text>
       ) : null}
       <View style={st.actions}>
         {waiting ? (

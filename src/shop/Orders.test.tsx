@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { order } from '../../test/catalogue';
@@ -35,8 +35,8 @@ it('shows each order in the order given, with its pill, tracking and thumbnails'
   expect(screen.getByText(both('st_shipped'))).toBeTruthy();
   expect(screen.getByText(both('st_delivered'))).toBeTruthy();
   expect(screen.getByText('on_hold')).toBeTruthy();
-  expect(screen.getByText(`${T.tracking.en}: Fast Couriers · TRK9`)).toBeTruthy();
-  expect(screen.getByText(`${T.tracking.en}:  · TRK1`)).toBeTruthy();
+  expect(screen.getByText(`${both('tracking')}: Fast Couriers · TRK9`)).toBeTruthy();
+  expect(screen.getByText(`${both('tracking')}:  · TRK1`)).toBeTruthy();
   expect(screen.queryByText(both('payNow'))).toBeNull();
 });
 
@@ -74,7 +74,7 @@ it('a failed load keeps the list with its note, no alert; a new reloadKey loads 
   await userEvent.setup().pullToRefresh(list());
   expect(myOrders).toHaveBeenCalledTimes(2);
   expect(screen.getByText('VO-101')).toBeTruthy();
-  expect(screen.getByText(T.listFailed.en)).toBeTruthy();
+  expect(screen.getByTestId('list-offline')).toBeTruthy();
   expect(alert).not.toHaveBeenCalled();
   await screen.rerender(<Orders reloadKey={1} onPay={onPay} onOpen={jest.fn()} />);
   expect(myOrders).toHaveBeenCalledTimes(3);
@@ -93,14 +93,72 @@ it('the empty note shows only once the first load is over', async () => {
   expect(screen.getByText(T.noOrders.en)).toBeTruthy();
 });
 
-it.each([
-  [99, false],
-  [100, true],
-])('with %p orders the note about older ones shows: %p', async (count, shown) => {
-  jest
-    .mocked(myOrders)
-    .mockResolvedValue(Array.from({ length: count }, (_, i) => order({ order_no: `VO-${i}` })));
-  await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
-  await screen.findByText('VO-0');
-  expect(screen.queryByText(T.olderOrders.en) !== null).toBe(shown);
+describe('the whole history, a page at a time', () => {
+  const page = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => order({ order_no: `VO-${from + i}` }));
+  // The list draws its first rows only: the footer shows once the member has scrolled down.
+  const scrollToEnd = async () => {
+    await fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 9000 },
+        contentSize: { width: 390, height: 9800 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    await fireEvent(list(), 'onEndReached');
+  };
+
+  it('reads the page after the last order shown at the end, until a short page', async () => {
+    jest.mocked(myOrders).mockResolvedValueOnce(page(0, 30)).mockResolvedValueOnce(page(30, 5));
+    await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
+    await screen.findByText('VO-0');
+    await scrollToEnd();
+    await waitFor(() => expect(screen.queryByTestId('orders-more')).toBeNull());
+    await scrollToEnd();
+    // The history ended with the short page.
+    expect(jest.mocked(myOrders).mock.calls).toEqual([[], ['VO-29']]);
+  });
+
+  it('a short first page is the whole history: the end reads nothing', async () => {
+    jest.mocked(myOrders).mockResolvedValueOnce(page(0, 29));
+    await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
+    await screen.findByText('VO-0');
+    await scrollToEnd();
+    expect(myOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page that fails says so under the orders, and its retry reads it again', async () => {
+    jest
+      .mocked(myOrders)
+      .mockResolvedValueOnce(page(0, 30))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(page(30, 30));
+    await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
+    await screen.findByText('VO-0');
+    await scrollToEnd();
+    expect(await screen.findByTestId('orders-more-failed')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: both('retry') }));
+    await waitFor(() => expect(screen.queryByTestId('orders-more-failed')).toBeNull());
+    await scrollToEnd();
+    // The page came: the next one starts after its last order.
+    expect(jest.mocked(myOrders).mock.calls.slice(1)).toEqual([['VO-29'], ['VO-29'], ['VO-59']]);
+  });
+
+  it('a page that comes after a refresh is not added to the new list', async () => {
+    let late!: (orders: OrderSummary[]) => void;
+    jest
+      .mocked(myOrders)
+      .mockResolvedValueOnce(page(0, 30))
+      .mockReturnValueOnce(new Promise((r) => (late = r)))
+      .mockResolvedValueOnce(page(100, 30))
+      .mockResolvedValueOnce([]);
+    await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
+    await screen.findByText('VO-0');
+    await scrollToEnd();
+    await screen.rerender(<Orders reloadKey={1} onPay={jest.fn()} onOpen={jest.fn()} />);
+    expect(await screen.findByText('VO-100')).toBeTruthy();
+    await act(async () => late(page(30, 30)));
+    await scrollToEnd();
+    expect(jest.mocked(myOrders).mock.calls.at(-1)).toEqual(['VO-129']);
+  });
 });

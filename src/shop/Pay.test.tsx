@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Platform, type AlertButton } from 'react-native';
 
 import { info, order } from '../../test/catalogue';
@@ -59,11 +59,10 @@ describe('what the screen shows', () => {
   it('the order\u2019s own time left, in both languages, not the setting\u2019s full hold', async () => {
     const ends = new Date(Date.now() + 10 * 60_000 - 1_000).toISOString();
     await show({ hold_until: ends });
-    const shown = screen.getByText(/Kept for you for 10 min more/).props.children as string;
-    expect(shown.split('\n')).toEqual([
-      expect.stringContaining('(India time)'),
-      expect.stringContaining('10 நிமிடம்'),
-    ]);
+    const shown = screen.getByText(/Kept for you for 10 min more/);
+    expect(shown).toHaveTextContent(/\(India time\)\. Pay within that time\. இன்னும் 10 நிமிடம்/);
+    // The Tamil is marked as Tamil, for a screen reader's Tamil voice.
+    expect(within(shown).getByText(/^நிமிடம்/).props.lang).toBe('ta');
     expect(screen.queryByText(/48 hours/)).toBeNull();
   });
 
@@ -121,7 +120,7 @@ describe('the UPI link and copying', () => {
   it('opens the link; when nothing takes it, says the UPI id alone', async () => {
     jest.mocked(openLink).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     await show({ grand_total: 850 });
-    const button = screen.getByText(`📲 ${both('openUpi')}`);
+    const button = screen.getByText(both('openUpi'));
     await fireEvent.press(button);
     expect(openLink).toHaveBeenCalledWith(
       'upi://pay?pa=vastrelo%40icici&pn=Vastrelo%20Silks&am=850.00&cu=INR&tn=VO-101',
@@ -138,7 +137,7 @@ describe('the UPI link and copying', () => {
     jest.mocked(openLink).mockResolvedValue(true);
     try {
       await show();
-      await fireEvent.press(screen.getByText(`📲 ${both('openUpi')}`));
+      await fireEvent.press(screen.getByText(both('openUpi')));
     } finally {
       os.restore();
     }
@@ -170,7 +169,7 @@ describe('the QR code', () => {
     jest.mocked(openLink).mockResolvedValue(true);
     await show(over, bank);
     const qr = readDrawnQr(screen.getByTestId('upi-qr'));
-    await fireEvent.press(screen.getByText(`📲 ${both('openUpi')}`));
+    await fireEvent.press(screen.getByText(both('openUpi')));
     expect(qr.text).toBe(jest.mocked(openLink).mock.calls[0][0]);
     expect(qr).toMatchObject({ quietModules: 4, ecl: 'M' });
     expect(qr.side).toBeGreaterThanOrEqual(220);
@@ -179,7 +178,7 @@ describe('the QR code', () => {
   it('is left out when the link is too long for any QR code; the button stays', async () => {
     await show({}, { account_name: 'x'.repeat(3000) });
     expect(screen.queryByTestId('upi-qr')).toBeNull();
-    expect(screen.getByText(`📲 ${both('openUpi')}`)).toBeTruthy();
+    expect(screen.getByText(both('openUpi'))).toBeTruthy();
   });
 
   it('has a line for any UPI app under it', async () => {

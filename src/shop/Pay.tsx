@@ -1,3 +1,4 @@
+import Smartphone from 'lucide-react-native/icons/smartphone';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +13,7 @@ import { holdLeft, holdNote } from './cart';
 import { Copy } from './Copy';
 import { upiLink } from './upi';
 import { UpiQr } from './UpiQr';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type PayProps = {
   order: OrderSummary;
@@ -41,9 +43,9 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
   const hold = left ?? (info ? holdNote(info.hold_hours) : null);
   const amount = (
     <View style={[s.card, st.amount]}>
-      <Text style={s.muted}>{both('total')}</Text>
+      <Text style={s.muted}>{tamilRuns(both('total'))}</Text>
       <Text style={st.big}>{rs(order.grand_total)}</Text>
-      {hold ? <Text style={[s.muted, st.center]}>{`${hold.en}\n${hold.ta}`}</Text> : null}
+      {hold ? <Text style={[s.muted, st.center]}>{tamilRuns(`${hold.en}\n${hold.ta}`)}</Text> : null}
     </View>
   );
   if (!info) {
@@ -113,20 +115,20 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
         ) : null}
         <View style={s.card}>
           <Label k="payUpi" />
-          <Copy label={T.upiId.en} value={bank.upi} />
+          <Copy label={both('upiId')} value={bank.upi} />
           <UpiQr link={link} amount={order.grand_total} />
-          <Button kind="primary" title={`📲 ${both('openUpi')}`} onPress={openUpi} />
+          <Button kind="primary" title={both('openUpi')} icon={Smartphone} onPress={openUpi} />
         </View>
         <View style={s.card}>
           <Label k="payBank" />
-          <Copy label="Account name" value={bank.account_name} />
-          <Copy label={T.accountNo.en} value={bank.account_no} />
+          <Copy label={lines('accountName')} value={bank.account_name} />
+          <Copy label={lines('accountNo')} value={bank.account_no} />
           <Copy label="IFSC" value={bank.ifsc} />
           <Text style={s.muted}>{bank.name}</Text>
         </View>
         <View style={s.card}>
           <Label k="utrTitle" />
-          <Text style={s.muted}>{`${T.iPaidBy.en} · ${T.iPaidBy.ta}`}</Text>
+          <Text style={s.muted}>{tamilRuns(`${T.iPaidBy.en} · ${T.iPaidBy.ta}`)}</Text>
           <View style={st.choices}>
             {choice('upi', 'UPI')}
             {choice('bank', both('bank'))}
@@ -140,7 +142,7 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
             placeholder={PLACEHOLDER[method]}
             style={st.field}
           />
-          <Text style={[s.muted, st.hint]}>{T.utrHint.en}</Text>
+          <Text style={[s.muted, st.hint]}>{tamilRuns(lines('utrHint'))}</Text>
           <Button kind="gold" title={both('submit')} disabled={utr === ''} busy={busy} onPress={submit} />
         </View>
         <Button kind="ghost" title={both('payLater')} onPress={onDone} />

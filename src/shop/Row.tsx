@@ -10,7 +10,10 @@ export function Row({ k, v, bold = false }: RowProps) {
   return (
     <View style={st.row}>
       <Text style={[st.key, bold ? st.bold : null]}>
-        {T[k].en} <Text style={st.ta}>{T[k].ta}</Text>
+        {T[k].en}{' '}
+        <Text lang="ta" style={st.ta}>
+          {T[k].ta}
+        </Text>
       </Text>
       <Text style={[st.value, bold ? [st.bold, st.total] : null]}>{v}</Text>
     </View>

@@ -44,7 +44,7 @@ async function open(x: CatalogueItem, start: CartLine[] = []) {
   return () => cart;
 }
 
-const add = () => screen.getByText(`🛒 ${both('addToCart')}`);
+const add = () => screen.getByText(both('addToCart'));
 const minus = () => screen.getByRole('button', { name: '−' });
 const plus = () => screen.getByRole('button', { name: '+' });
 
@@ -52,7 +52,7 @@ describe('what the screen shows', () => {
   it('name, facts, pills, the photos then the video in one gallery, description', async () => {
     await open(item({ photo_paths: ['a.jpg', 'b.jpg', 'c.jpg'] }));
     expect(screen.getAllByText('Peacock')).toHaveLength(2);
-    expect(screen.getByText(`Kanchipuram · VS-1 · 3 ${T.inStock.en}`)).toBeTruthy();
+    expect(screen.getByText(`Kanchipuram · VS-1 · 3 ${T.inStock.en} · 3 ${T.inStock.ta}`)).toBeTruthy();
     expect(screen.getByText('₹4,999')).toBeTruthy();
     expect(screen.getByText('Handloom')).toBeTruthy();
     expect(screen.getByText('Temple')).toBeTruthy();
@@ -117,8 +117,8 @@ describe('the bar at the foot of the page', () => {
     const page = within(screen.getByTestId('saree-page'));
     expect(screen.getByText('₹4,999')).toBeTruthy();
     expect(page.queryByText('₹4,999')).toBeNull();
-    expect(page.queryByText(`🛒 ${both('addToCart')}`)).toBeNull();
-    expect(page.queryByText(`📤 ${both('share')}`)).toBeNull();
+    expect(page.queryByText(both('addToCart'))).toBeNull();
+    expect(page.queryByText(both('share'))).toBeNull();
     expect(add()).toBeTruthy();
   });
 
@@ -174,7 +174,7 @@ describe('sharing', () => {
     const x = item();
     await open(x);
     expect(screen.queryByText('ShareSheet screen')).toBeNull();
-    await fireEvent.press(screen.getByText(`📤 ${both('share')}`));
+    await fireEvent.press(screen.getByText(both('share')));
     expect(lastProps(ShareSheet).sarees).toEqual([x]);
     await act(() => lastProps(ShareSheet).onClose());
     expect(screen.queryByText('ShareSheet screen')).toBeNull();

@@ -10,6 +10,7 @@ import { Gallery } from './Gallery';
 import { PhotoViewer } from './PhotoViewer';
 import { ShareSheet } from './ShareSheet';
 import { attributePills } from './sareeFacts';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type SareeDetailProps = {
   x: CatalogueItem;
@@ -38,7 +39,11 @@ export function SareeDetail({ x, cart, setCart, onBack }: SareeDetailProps) {
         />
         <View style={st.body}>
           <Text style={st.name}>{name(x)}</Text>
-          <Text style={s.muted}>{`${x.category} · ${x.code} · ${x.in_stock} ${T.inStock.en}`}</Text>
+          <Text style={s.muted}>
+            {tamilRuns(
+              `${x.category} · ${x.code} · ${x.in_stock} ${T.inStock.en} · ${x.in_stock} ${T.inStock.ta}`,
+            )}
+          </Text>
           <View style={st.pills}>
             {attributePills(x).map((p, i) => (
               <View key={`${i}-${p.text}`} style={st.pill}>

@@ -1,3 +1,4 @@
+import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogueItem } from '../core/market';
@@ -5,7 +6,7 @@ import { C, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { name, tileFacts } from './catalogueRules';
 import { PriceLine } from './PriceLine';
-import { tileTextHeight } from './tileSize';
+import { tileTextHeight, tileTextLines } from './tileSize';
 
 export const TILE_MARGIN = 7;
 
@@ -40,8 +41,9 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ti
       <View style={[st.photo, { width, height: width / 0.75 }]}>
         {cover ? <Photo name={cover} width={width} height={width / 0.75} /> : null}
         {inCart !== null ? (
-          <View style={st.badge}>
-            <Text style={st.badgeText}>{`🛒 ${inCart}`}</Text>
+          <View style={st.badge} testID="in-cart">
+            <ShoppingCart size={14} color={C.card} />
+            <Text style={st.badgeText}>{inCart}</Text>
           </View>
         ) : null}
         {ticked ? (
@@ -51,10 +53,10 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ti
         ) : null}
       </View>
       <View style={[st.text, { height: tileTextHeight(fontScale) }]}>
-        <Text style={st.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={st.name} numberOfLines={tileTextLines(fontScale)} ellipsizeMode="tail">
           {name(x)}
         </Text>
-        <Text style={[s.muted, st.facts]} numberOfLines={1}>
+        <Text style={[s.muted, st.facts]} numberOfLines={tileTextLines(fontScale)}>
           {tileFacts(x)}
         </Text>
         <Text style={st.price}>
@@ -81,6 +83,9 @@ const st = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
   },
   tick: {
     position: 'absolute',

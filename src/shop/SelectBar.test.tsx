@@ -18,7 +18,7 @@ jest.mock('./ShareSheet', () => ({ ShareSheet: require('../../test/screens').moc
 
 const items = ['A', 'B', 'C'].map((code) => item({ code, title: `Saree ${code}` }));
 const SELECT = `☑ ${both('select')}`;
-const shareButton = () => screen.getByRole('button', { name: `📤 ${both('share')}` });
+const shareButton = () => screen.getByRole('button', { name: both('share') });
 const tile = (code: string) => screen.getByTestId(`tile-${code}`);
 const ticked = (n: number) => `${T.ticked.en}: ${n} · ${T.ticked.ta}: ${n}`;
 

@@ -1,3 +1,4 @@
+import Share2 from 'lucide-react-native/icons/share-2';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -5,6 +6,7 @@ import { both, T } from '../text/catalogue';
 import { Button, C } from '../ui';
 import type { SelectMode } from './selectMode';
 import { ShareSheet } from './ShareSheet';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type SelectBarProps = { sel: SelectMode };
 
@@ -16,7 +18,7 @@ export function SelectBar({ sel }: SelectBarProps) {
   return (
     <View style={st.bar} testID="select-bar">
       <Text style={st.count}>
-        {n === 0 ? T.selectHint.en : `${T.ticked.en}: ${n} · ${T.ticked.ta}: ${n}`}
+        {n === 0 ? T.selectHint.en : tamilRuns(`${T.ticked.en}: ${n} · ${T.ticked.ta}: ${n}`)}
       </Text>
       <View style={st.buttons}>
         <Button small kind="ghost" title={both('cancel')} onPress={sel.stop} />
@@ -24,7 +26,8 @@ export function SelectBar({ sel }: SelectBarProps) {
         <Button
           small
           kind="gold"
-          title={`📤 ${both('share')}`}
+          title={both('share')}
+          icon={Share2}
           disabled={n === 0}
           onPress={() => setSharing(true)}
         />

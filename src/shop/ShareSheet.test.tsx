@@ -44,7 +44,7 @@ beforeEach(async () => {
   jest.mocked(sharePhotos).mockResolvedValue({ how: 'shared', copied: true });
 });
 
-const shareButton = () => screen.getByRole('button', { name: `📤 ${both('share')}` });
+const shareButton = () => screen.getByRole('button', { name: both('share') });
 const margin = () => screen.getByLabelText(T.margin.en);
 const price = () => screen.getByLabelText(T.sellingPrice.en);
 const sharedText = () => jest.mocked(sharePhotos).mock.calls[0][1];
@@ -165,7 +165,7 @@ describe('several sarees', () => {
   it('one margin on each fresh price, a caption each, the photos of all', async () => {
     await open([item(), item({ code: 'VS-2', title: 'Parrot', photo_paths: ['c.jpg'] })]);
     expect(screen.queryByLabelText(T.sellingPrice.en)).toBeNull();
-    expect(screen.getByText(T.eachPrice.en)).toBeTruthy();
+    expect(screen.getByText(lines('eachPrice'))).toBeTruthy();
     await fireEvent.press(screen.getByRole('radio', { name: '%' }));
     await fireEvent.changeText(margin(), '10');
     await fireEvent.press(shareButton());

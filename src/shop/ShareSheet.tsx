@@ -1,3 +1,4 @@
+import Share2 from 'lucide-react-native/icons/share-2';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -22,6 +23,7 @@ import {
   type Margin,
   type TamilNames,
 } from './shareRules';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type ShareSheetProps = { sarees: CatalogueItem[]; onClose: () => void };
 
@@ -132,7 +134,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
             {toggle('amount', '₹')}
             {toggle('pct', '%')}
             <View style={st.cell}>
-              <Text style={s.muted}>{T.margin.en}</Text>
+              <Text style={s.muted}>{tamilRuns(lines('margin'))}</Text>
               <Field
                 value={marginText}
                 onChangeText={onMargin}
@@ -146,7 +148,7 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
             </View>
             {single ? (
               <View style={st.cell}>
-                <Text style={s.muted}>{T.sellingPrice.en}</Text>
+                <Text style={s.muted}>{tamilRuns(lines('sellingPrice'))}</Text>
                 <Field
                   value={priceText}
                   onChangeText={onPrice}
@@ -160,9 +162,9 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
               </View>
             ) : null}
           </View>
-          {single ? null : <Text style={s.muted}>{T.eachPrice.en}</Text>}
+          {single ? null : <Text style={s.muted}>{tamilRuns(lines('eachPrice'))}</Text>}
           <View style={st.switchRow}>
-            <Text style={st.switchText}>{both('includeCode')}</Text>
+            <Text style={st.switchText}>{tamilRuns(both('includeCode'))}</Text>
             <Switch
               value={includeCode}
               onValueChange={setIncludeCode}
@@ -172,10 +174,16 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
           </View>
           {progress ? (
             <Text style={[s.muted, st.progress]}>
-              {`${T.gettingPhotos.en} · ${T.gettingPhotos.ta}: ${progress[0]} / ${progress[1]}`}
+              {tamilRuns(`${T.gettingPhotos.en} · ${T.gettingPhotos.ta}: ${progress[0]} / ${progress[1]}`)}
             </Text>
           ) : null}
-          <Button kind="gold" title={`📤 ${both('share')}`} busy={busy || fresh === null} onPress={share} />
+          <Button
+            kind="gold"
+            title={both('share')}
+            icon={Share2}
+            busy={busy || fresh === null}
+            onPress={share}
+          />
           <View style={st.gap} />
           <Button kind="ghost" title={both('cancel')} onPress={onClose} />
         </View>

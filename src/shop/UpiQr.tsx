@@ -31,7 +31,9 @@ export function UpiQr({ link, amount }: UpiQrProps) {
       </View>
       <Text style={st.amount}>{rs(amount)}</Text>
       <Text style={[s.muted, st.center]}>{T.scanUpi.en}</Text>
-      <Text style={[s.muted, st.center]}>{T.scanUpi.ta}</Text>
+      <Text lang="ta" style={[s.muted, st.center]}>
+        {T.scanUpi.ta}
+      </Text>
     </View>
   );
 }

@@ -11,46 +11,42 @@ describe('bannerLines', () => {
     [
       'free, none left: plural',
       commission({ ...free, free_orders_left: 0 }),
-      '🎁 No commission on your next 0 orders (till 5 Mar)',
+      'No commission on your next 0 orders (till 5 Mar)',
       'அடுத்த 0 ஆர்டர்களுக்கு கமிஷன் இல்லை (5 Mar வரை)',
     ],
     [
       'free, one left: singular in English only',
       commission({ ...free, free_orders_left: 1 }),
-      '🎁 No commission on your next 1 order (till 5 Mar)',
+      'No commission on your next 1 order (till 5 Mar)',
       'அடுத்த 1 ஆர்டர்களுக்கு கமிஷன் இல்லை (5 Mar வரை)',
     ],
     [
       'free, two left',
       commission({ ...free, free_orders_left: 2 }),
-      '🎁 No commission on your next 2 orders (till 5 Mar)',
+      'No commission on your next 2 orders (till 5 Mar)',
       'அடுத்த 2 ஆர்டர்களுக்கு கமிஷன் இல்லை (5 Mar வரை)',
     ],
     [
       'paid, whole percent',
       commission({ pct: 5, last_month_total: 125000 }),
-      "ℹ️ Your commission this month: 5% (last month's orders ₹1,25,000)",
+      "Your commission this month: 5% (last month's orders ₹1,25,000)",
       'இந்த மாத கமிஷன்: 5%',
     ],
     [
       'paid, one decimal',
       commission({ pct: 7.5, last_month_total: 0 }),
-      "ℹ️ Your commission this month: 7.5% (last month's orders ₹0)",
+      "Your commission this month: 7.5% (last month's orders ₹0)",
       'இந்த மாத கமிஷன்: 7.5%',
     ],
     [
       'paid, numeric text with a trailing zero',
       // The record types the percentage as a number; the hub may still send text.
       commission({ pct: '7.50' as unknown as number, last_month_total: 999.5 }),
-      "ℹ️ Your commission this month: 7.5% (last month's orders ₹999.5)",
+      "Your commission this month: 7.5% (last month's orders ₹999.5)",
       'இந்த மாத கமிஷன்: 7.5%',
     ],
   ])('%s', (_case, given, en, ta) => {
     expect(bannerLines(given)).toEqual([en, ta]);
-  });
-
-  it('starts the information sign with its variation selector and a space', () => {
-    expect(bannerLines(commission({})).at(0)?.slice(0, 3)).toBe('\u2139\uFE0F ');
   });
 });
 

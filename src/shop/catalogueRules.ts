@@ -50,13 +50,13 @@ export function bannerLines(info: ResellerInfo): [string, string] {
     const n = String(c.free_orders_left);
     const d = dayMonth(c.free_until);
     return [
-      `🎁 No commission on your next ${n} order${c.free_orders_left === 1 ? '' : 's'} (till ${d})`,
+      `No commission on your next ${n} order${c.free_orders_left === 1 ? '' : 's'} (till ${d})`,
       `அடுத்த ${n} ஆர்டர்களுக்கு கமிஷன் இல்லை (${d} வரை)`,
     ];
   }
   const p = pct(c.pct);
   return [
-    `ℹ️ Your commission this month: ${p}% (last month's orders ${rs(c.last_month_total)})`,
+    `Your commission this month: ${p}% (last month's orders ${rs(c.last_month_total)})`,
     `இந்த மாத கமிஷன்: ${p}%`,
   ];
 }

@@ -13,6 +13,7 @@ import { readStored, removeStored, writeStored } from '../device/phoneStore';
 import { both, lines } from '../text/catalogue';
 import { say } from '../ui';
 import { placedOrder, takeOrdered } from './cart';
+import { readCartLines } from './keptCart';
 
 // A new order may reach the list a moment after it was placed: three more reads over about 5 s.
 const LIST_WAITS = [1500, 1500, 2000];
@@ -45,19 +46,9 @@ export function readSentOrder(t: string | null): SentOrder | null {
     return null;
   }
   const { key, lines: ls } = (o ?? {}) as { key?: unknown; lines?: unknown };
-  if (typeof key !== 'string' || key === '' || !Array.isArray(ls) || ls.length === 0) return null;
-  const ok = ls.every((l: Partial<CartLine> | null) => {
-    const saree = l?.saree;
-    return (
-      typeof l?.code === 'string' &&
-      Number.isInteger(l.qty) &&
-      typeof saree === 'object' &&
-      saree !== null &&
-      Array.isArray(saree.photo_paths) &&
-      typeof saree.price === 'number'
-    );
-  });
-  return ok ? { key, lines: ls as CartLine[] } : null;
+  const sent = readCartLines(ls);
+  if (typeof key !== 'string' || key === '' || !sent?.length) return null;
+  return { key, lines: sent };
 }
 
 export type Placement = {
@@ -75,13 +66,15 @@ export type Placement = {
  * order per intent (its key is sent with it), one placement at a time, and only the ordered
  * quantities leave the cart. An order sent is kept on the phone, for its member, until the hub has
  * answered for its key: a reload or a sign-out cannot turn it into a second order. `onOrdered` gets
- * the order to pay, or none when it cannot be shown.
+ * the order to pay, or none when it cannot be shown. With a cart kept on the phone, `cartReady` holds
+ * the check back until that cart is read, so that an order found placed comes off the kept cart.
  */
 export function usePlacement(
   cart: CartLine[],
   setCart: Dispatch<SetStateAction<CartLine[]>>,
   onOrdered: (order: OrderSummary | null) => void,
   member: string,
+  cartReady = true,
 ): Placement {
   const [key, setKey] = useState(newOrderKey);
   const [unsure, setUnsure] = useState<CartLine[] | null>(null);
@@ -122,6 +115,7 @@ export function usePlacement(
     let live = true;
     // No press counts until the phone has told whether this member's last order is still unsure.
     running.current = true;
+    if (!cartReady) return;
     void (async () => {
       const kept = readSentOrder(await readStored(stored));
       if (!live) return;
@@ -139,7 +133,7 @@ export function usePlacement(
     };
     // A new member starts from what the phone keeps for them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stored]);
+  }, [stored, cartReady]);
 
   const place = async () => {
     if (running.current) return;

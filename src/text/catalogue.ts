@@ -150,7 +150,6 @@ export type TextKey =
   | 'bank'
   | 'payLater'
   | 'noOrders'
-  | 'olderOrders'
   | 'payNow'
   | 'tracking'
   // Order status: "st_" and the backend's status value
@@ -283,7 +282,11 @@ export type TextKey =
   // The weaver's editor: a listing not accepted, a live one locked
   | 'fixAndSave'
   | 'lockedListing'
-  | 'styleFact';
+  | 'styleFact'
+  // Lists and the cart kept on the phone; money captions in both languages
+  | 'listOffline'
+  | 'accountName'
+  | 'lineOffOffer';
 
 export type TextEntry = { readonly en: string; readonly ta: string };
 
@@ -291,7 +294,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   appName: { en: 'Vastrelo', ta: 'வஸ்த்ரேலோ' },
   tagline: {
     en: 'Silks · Sources · Sellers · One hub',
-    ta: 'பட்டு · நெசவாளர்கள் · விற்பனையாளர்கள் · ஒரே மையம்',
+    ta: 'பட்டு · நெசவாளர்கள் · வியாபாரிகள் · ஒரே மையம்',
   },
   save: { en: 'Save', ta: 'சேமி' },
   saved: { en: 'Saved', ta: 'சேமிக்கப்பட்டது' },
@@ -404,12 +407,12 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   sendTitle: { en: 'Send to our Head Office', ta: 'எங்கள் தலைமை அலுவலகத்திற்கு அனுப்பவும்' },
   sendHint: {
     en: 'These sarees are blocked for sale. Please send them to our Head Office.',
-    ta: 'இந்தப் புடவைகள் விற்பனைக்காக ஒதுக்கி வைக்கப்பட்டுள்ளன. அவற்றை எங்கள் தலைமை அலுவலகத்திற்கு அனுப்பவும்.',
+    ta: 'இந்தப் புடவைகள் விற்கப்பட்டுவிட்டன. அவற்றை எங்கள் தலைமை அலுவலகத்திற்கு அனுப்பவும்.',
   },
   nothingToSend: { en: 'Nothing to send right now.', ta: 'இப்போது அனுப்ப எதுவும் இல்லை.' },
   toSend: { en: 'Please send', ta: 'அனுப்பவும்' },
   received: { en: 'Received', ta: 'பெறப்பட்டது' },
-  paid: { en: 'Paid to you', ta: 'உங்களுக்குச் செலுத்தப்பட்டது' },
+  paid: { en: 'Paid to you', ta: 'உங்களுக்குப் பணம் அனுப்பப்பட்டது' },
   payoutDue: { en: 'Payment due', ta: 'உங்களுக்கு வர வேண்டிய தொகை' },
 
   all: { en: 'All', ta: 'அனைத்தும்' },
@@ -419,8 +422,8 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   },
   catSearch: { en: 'Search: colour, silk type, code', ta: 'தேடவும்: நிறம், பட்டு வகை, குறியீடு' },
   sortNewest: { en: 'Newest first', ta: 'புதியவை முதலில்' },
-  sortPriceUp: { en: 'Price: low to high', ta: 'விலை: குறைவு முதல் அதிகம்' },
-  sortPriceDown: { en: 'Price: high to low', ta: 'விலை: அதிகம் முதல் குறைவு' },
+  sortPriceUp: { en: 'Price: low to high', ta: 'குறைந்த விலை முதலில்' },
+  sortPriceDown: { en: 'Price: high to low', ta: 'அதிக விலை முதலில்' },
   catLoading: { en: 'Loading sarees…', ta: 'புடவைகள் ஏற்றப்படுகின்றன…' },
   catCached: {
     en: 'Sarees from your last visit — updating…',
@@ -468,14 +471,14 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   sellingPrice: { en: 'Your selling price', ta: 'உங்கள் விற்பனை விலை' },
   eachPrice: {
     en: 'Each saree at its price plus your margin',
-    ta: 'ஒவ்வொரு புடவையும் அதன் விலையுடன் உங்கள் லாபம் சேர்த்து',
+    ta: 'ஒவ்வொரு புடவைக்கும் அதன் விலையுடன் உங்கள் லாபம் சேர்க்கப்படும்',
   },
   includeCode: { en: 'Include code', ta: 'குறியீட்டையும் சேர்' },
   shareCode: { en: 'Code', ta: 'குறியீடு' },
   gettingPhotos: { en: 'Getting the photos', ta: 'படங்களைப் பெறுகிறது' },
   shareCopied: {
     en: 'The text is also copied. Paste it if the app leaves it out.',
-    ta: 'உரையும் நகலெடுக்கப்பட்டது. செயலி அதை விட்டுவிட்டால் ஒட்டவும்.',
+    ta: 'உரையும் நகலெடுக்கப்பட்டது. செயலியில் அது வரவில்லை என்றால் ஒட்டவும்.',
   },
   shareDownloaded: {
     en: 'This browser cannot share photos. The text is copied and the photos are downloaded.',
@@ -507,10 +510,6 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   bank: { en: 'Bank', ta: 'வங்கி' },
   payLater: { en: 'Pay later (see Orders)', ta: 'பின்னர் செலுத்து (ஆர்டர்களில் பார்க்கவும்)' },
   noOrders: { en: 'No orders yet.', ta: 'இதுவரை ஆர்டர்கள் இல்லை.' },
-  olderOrders: {
-    en: 'Your newest 100 orders are shown. For older ones, contact our Head Office.',
-    ta: 'உங்கள் சமீபத்திய 100 ஆர்டர்கள் காட்டப்படுகின்றன. பழைய ஆர்டர்களுக்கு எங்கள் தலைமை அலுவலகத்தைத் தொடர்பு கொள்ளவும்.',
-  },
   payNow: { en: 'Pay now', ta: 'இப்போது செலுத்து' },
   tracking: { en: 'Tracking', ta: 'டிராக்கிங் எண்' },
 
@@ -593,7 +592,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   quoteFailed: { en: 'The total could not be worked out.', ta: 'மொத்தத் தொகையைக் கணக்கிட முடியவில்லை.' },
   orderUnknown: {
     en: 'The answer to your order did not come. Tap \u201cPlace order\u201d again: the same order goes, never a second one.',
-    ta: 'உங்கள் ஆர்டருக்கான பதில் வரவில்லை. மீண்டும் \u201cஆர்டர் செய்\u201d என்பதைத் தட்டவும்: அதே ஆர்டர்தான் அனுப்பப்படும், இரண்டாவது ஆர்டர் ஆகாது.',
+    ta: 'உங்கள் ஆர்டருக்கான பதில் வரவில்லை. மீண்டும் \u201cஆர்டர் செய்\u201d என்பதைத் தட்டவும்: அதே ஆர்டர்தான் அனுப்பப்படும், இரண்டு முறை ஆர்டர் ஆகாது.',
   },
   orderPlacedSee: {
     en: 'Your order is placed. Find it in Orders to pay for it.',
@@ -805,6 +804,16 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
     ta: 'இந்தப் புடவை விற்பனையில் உள்ளது. அதன் படங்கள், வீடியோ, பட்டு வகை, தறி, வடிவமைப்பு, ஜரிகை, விலை மாறாது; மாற்ற வேண்டுமானால் எங்களுக்குச் செய்தி அனுப்பவும். பெயர், எத்தனை உள்ளன, விற்பனைக்கு உள்ளதா என்பதை இன்னும் மாற்றலாம்.',
   },
   styleFact: { en: 'Style', ta: 'வடிவமைப்பு' },
+  // Lists and the cart kept on the phone; money captions in both languages
+  accountName: { en: 'Account name', ta: 'கணக்கின் பெயர்' },
+  listOffline: {
+    en: 'Offline — showing what you saw at {time}',
+    ta: 'இணைப்பு இல்லை — நீங்கள் {time} மணிக்குப் பார்த்தவை காட்டப்படுகின்றன',
+  },
+  lineOffOffer: {
+    en: 'No longer on offer: remove it to order the rest',
+    ta: 'இது இப்போது விற்பனையில் இல்லை: மற்றவற்றை ஆர்டர் செய்ய இதை நீக்கவும்',
+  },
 };
 
 /** True only for a key of the catalogue, not for inherited names like "toString". */

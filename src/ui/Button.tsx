@@ -1,6 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { C } from './palette';
+import { tamilRuns } from './tamilRuns';
 
 export type ButtonKind = 'primary' | 'gold' | 'danger' | 'ghost';
 
@@ -11,6 +13,8 @@ export type ButtonProps = {
   kind?: ButtonKind;
   disabled?: boolean;
   small?: boolean;
+  /** drawn before the title, in its colour */
+  icon?: LucideIcon;
 };
 
 // "gold" buttons are filled with the palette's red: gold is only the header's underline.
@@ -31,8 +35,14 @@ export function Button({
   kind = 'primary',
   disabled = false,
   small = false,
+  icon: Icon,
 }: ButtonProps) {
   const look = LOOK[kind];
+  const text = (
+    <Text style={[styles.title, small ? styles.smallText : styles.largeText, { color: look.text }]}>
+      {tamilRuns(title)}
+    </Text>
+  );
   return (
     <Pressable
       onPress={onPress}
@@ -52,10 +62,13 @@ export function Button({
       {busy ? (
         // a spinner names what it waits on, for a screen reader
         <ActivityIndicator color={look.text} accessibilityLabel={title} />
+      ) : Icon ? (
+        <View style={styles.row}>
+          <Icon size={small ? 16 : 20} color={look.text} />
+          {text}
+        </View>
       ) : (
-        <Text style={[styles.title, small ? styles.smallText : styles.largeText, { color: look.text }]}>
-          {title}
-        </Text>
+        text
       )}
     </Pressable>
   );
@@ -65,7 +78,9 @@ const styles = StyleSheet.create({
   base: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   large: { minHeight: 54, paddingVertical: 12 },
   small: { minHeight: 40, paddingVertical: 8, paddingHorizontal: 12 },
-  title: { fontWeight: '700', textAlign: 'center' },
+  // A title too long to sit beside its icon goes under it, at the button's width, never cut.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  title: { fontWeight: '700', textAlign: 'center', maxWidth: '100%' },
   largeText: { fontSize: 17 },
   smallText: { fontSize: 14 },
 });

@@ -12,14 +12,19 @@ export type FailedNoteProps = {
   /** read out as soon as it shows, for a note that greets the member rather than answers a tap */
   alert?: boolean;
   testID?: string;
+  /** fills the text's "{time}" */
+  time?: string;
 };
 
 /** Says in both languages that something failed, with a retry where trying again can help. */
-export function FailedNote({ k, onRetry, busy = false, alert = false, testID }: FailedNoteProps) {
+export function FailedNote({ k, onRetry, busy = false, alert = false, testID, time }: FailedNoteProps) {
+  const fill = (t: string) => (time === undefined ? t : t.replace('{time}', () => time));
   return (
     <View testID={testID} style={styles.box} accessibilityRole={alert ? 'alert' : undefined}>
-      <Text style={styles.en}>{T[k].en}</Text>
-      <Text style={styles.ta}>{T[k].ta}</Text>
+      <Text style={styles.en}>{fill(T[k].en)}</Text>
+      <Text lang="ta" style={styles.ta}>
+        {fill(T[k].ta)}
+      </Text>
       {onRetry ? (
         <View style={styles.button}>
           <Button kind="ghost" small title={both('retry')} busy={busy} onPress={onRetry} />

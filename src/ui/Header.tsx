@@ -32,11 +32,11 @@ export function Header({ title, onBack, right }: HeaderProps) {
         </Pressable>
       ) : null}
       <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header">
           {entry ? entry.en : title}
         </Text>
         {entry ? (
-          <Text style={styles.ta} numberOfLines={1}>
+          <Text lang="ta" style={styles.ta}>
             {entry.ta}
           </Text>
         ) : null}

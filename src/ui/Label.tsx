@@ -10,7 +10,9 @@ export function Label({ k }: LabelProps) {
   return (
     <View style={styles.wrap}>
       <Text style={styles.en}>{T[k].en}</Text>
-      <Text style={styles.ta}>{T[k].ta}</Text>
+      <Text lang="ta" style={styles.ta}>
+        {T[k].ta}
+      </Text>
     </View>
   );
 }

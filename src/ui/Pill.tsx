@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { C } from './palette';
+import { tamilRuns } from './tamilRuns';
 
 export type PillTone = 'ok' | 'warn' | 'bad' | 'plain';
 
@@ -20,7 +21,7 @@ export function Pill({ text, tone = 'plain' }: PillProps) {
     <View
       style={[styles.pill, { backgroundColor: look.bg, borderColor: tone === 'plain' ? C.line : look.bg }]}
     >
-      <Text style={[styles.text, { color: look.text }]}>{text}</Text>
+      <Text style={[styles.text, { color: look.text }]}>{tamilRuns(text)}</Text>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
@@ -31,10 +32,10 @@ const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 type Read = jest.Mock<Promise<unknown[]>, []>;
 
 /** Each pulled list: its read, one row and the text that row shows, its empty note. */
-const screens: [string, () => ReactElement, () => Read, unknown, string, TextKey, string][] = [
+const screens: [string, (member?: string) => ReactElement, () => Read, unknown, string, TextKey, string][] = [
   [
     'My sarees',
-    () => <MySarees onAdd={jest.fn()} onOpen={jest.fn()} />,
+    (member) => <MySarees onAdd={jest.fn()} onOpen={jest.fn()} member={member} />,
     () => jest.mocked(readMySarees) as unknown as Read,
     sareeRow({ id: 1, code: 'VS-1', title: null }),
     'VS-1',
@@ -43,7 +44,7 @@ const screens: [string, () => ReactElement, () => Read, unknown, string, TextKey
   ],
   [
     'To send',
-    () => <ToSend />,
+    (member) => <ToSend member={member} />,
     () => jest.mocked(weaverRequests) as unknown as Read,
     {
       request_no: 'RQ-1',
@@ -61,7 +62,7 @@ const screens: [string, () => ReactElement, () => Read, unknown, string, TextKey
   ],
   [
     'Orders',
-    () => <Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />,
+    (member) => <Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} member={member} />,
     () => jest.mocked(myOrders) as unknown as Read,
     order({ order_no: 'VO-7' }),
     'VO-7',
@@ -70,7 +71,7 @@ const screens: [string, () => ReactElement, () => Read, unknown, string, TextKey
   ],
   [
     'Inbox',
-    () => <Inbox onSeen={jest.fn()} />,
+    (member) => <Inbox onSeen={jest.fn()} member={member} />,
     () => jest.mocked(readMessages) as unknown as Read,
     { id: 5, title: 'Approved', body: '', created_at: '2026-03-05T04:00:00Z', read_at: null },
     'Approved',
@@ -92,8 +93,13 @@ function later() {
 const failedNote = () => screen.queryByText(T.listFailed.en);
 const retry = () => screen.getByRole('button', { name: both('retry') });
 
-beforeEach(() => {
+// 05:02 UTC is 10:32 on India's clock.
+const AT = Date.parse('2027-01-02T05:02:00Z');
+const offline = (time: string) => T.listOffline.en.replace('{time}', time);
+
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   jest.mocked(markAllRead).mockResolvedValue(undefined);
 });
 
@@ -124,13 +130,37 @@ describe.each(screens)('%s', (_name, draw, read, row, shows, empty, testID) => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('a failed refresh keeps the rows shown, with the note above them', async () => {
+  it('a failed refresh keeps the rows shown, with when they were read above them', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(AT);
     read().mockResolvedValueOnce([row]).mockRejectedValueOnce(new Error('timeout'));
     await render(draw());
     expect(await screen.findByText(shows)).toBeTruthy();
     await userEvent.setup().pullToRefresh(screen.getByTestId(testID));
-    expect(await screen.findByText(T.listFailed.en)).toBeTruthy();
+    expect(await screen.findByText(offline('10:32'))).toBeTruthy();
     expect(screen.getByText(shows)).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('shows the rows last read by its member only once a read fails, and never to another member', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(AT);
+    read().mockResolvedValueOnce([row]);
+    await render(draw('m1'));
+    expect(await screen.findByText(shows)).toBeTruthy();
+    await screen.unmount();
+
+    // A later showing: while its read runs, the kept rows do not pass for fresh ones.
+    const second = later();
+    read().mockReturnValueOnce(second.promise).mockRejectedValueOnce(new Error('Failed to fetch'));
+    await render(draw('m1'));
+    expect(screen.queryByText(shows)).toBeNull();
+    await act(async () => second.fail(new Error('Failed to fetch')));
+    expect(await screen.findByText(offline('10:32'))).toBeTruthy();
+    expect(screen.getByText(T.listOffline.ta.replace('{time}', '10:32'))).toBeTruthy();
+    expect(screen.getByText(shows)).toBeTruthy();
+    await screen.unmount();
+
+    await render(draw('m2'));
+    expect(await screen.findByText(T.listFailed.en)).toBeTruthy();
+    expect(screen.queryByText(shows)).toBeNull();
   });
 });

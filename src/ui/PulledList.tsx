@@ -27,12 +27,21 @@ export type PulledListProps<Row> = Omit<
   header?: ReactNode;
 };
 
+// India keeps one offset all year.
+const INDIA_MS = (5 * 60 + 30) * 60_000;
+
+/** "10:32": the moment on India's 24-hour clock, whatever zone the phone is set to. */
+export function indiaClock(ms: number): string {
+  const d = new Date(ms + INDIA_MS);
+  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
+}
+
 // A browser has no pull-to-refresh, so the web build shows a control for it.
 const WEB = Platform.OS === 'web';
 
 /**
  * A pulled list in one of four true states: loading (a spinner), rows, loaded and empty (its
- * note), or failed (a note with a retry, above the rows shown before).
+ * note), or failed (a note with a retry; above rows read before, it says when they were read).
  */
 export function PulledList<Row>({ list, empty, header, ...flatList }: PulledListProps<Row>) {
   const first = list.loading && !list.loaded;
@@ -43,7 +52,15 @@ export function PulledList<Row>({ list, empty, header, ...flatList }: PulledList
       refreshControl={<RefreshControl refreshing={list.loading && list.loaded} onRefresh={list.refresh} />}
       ListHeaderComponent={
         <>
-          {list.failed ? (
+          {list.failed && list.seenAt !== null ? (
+            <FailedNote
+              k="listOffline"
+              time={indiaClock(list.seenAt)}
+              onRetry={list.refresh}
+              busy={list.loading}
+              testID="list-offline"
+            />
+          ) : list.failed ? (
             <FailedNote k="listFailed" onRetry={list.refresh} busy={list.loading} testID="list-failed" />
           ) : WEB ? (
             <View style={styles.refresh}>

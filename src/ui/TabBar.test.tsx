@@ -1,15 +1,21 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
+import Bell from 'lucide-react-native/icons/bell';
+import Shirt from 'lucide-react-native/icons/shirt';
+import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useFontScale } from './fontScale';
 import { C } from './palette';
 import { TabBar, type TabItem } from './TabBar';
 
+jest.mock('./fontScale', () => ({ useFontScale: jest.fn(() => 1) }));
+
 type Key = 'sarees' | 'cart' | 'inbox';
 const TABS: TabItem<Key>[] = [
-  { key: 'sarees', label: 'tabSarees', icon: '🥻' },
-  { key: 'cart', label: 'tabCart', icon: '🛒', badge: 0 },
-  { key: 'inbox', label: 'tabInbox', icon: '✉️', badge: 12 },
+  { key: 'sarees', label: 'tabSarees', icon: Shirt },
+  { key: 'cart', label: 'tabCart', icon: ShoppingCart, badge: 0 },
+  { key: 'inbox', label: 'tabInbox', icon: Bell, badge: 12 },
 ];
 
 function withBottomInset(bottom: number) {
@@ -37,8 +43,9 @@ describe('TabBar', () => {
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(/Cart/);
     expect([color('Cart'), color('கூடை')]).toEqual([C.red, C.red]);
     expect([color('Sarees'), color('புடவைகள்')]).toEqual([C.muted, C.muted]);
-    expect(StyleSheet.flatten(screen.getByText('🛒').props.style).opacity).toBe(1);
-    expect(StyleSheet.flatten(screen.getByText('🥻').props.style).opacity).toBe(0.55);
+    const opacity = (key: Key) =>
+      StyleSheet.flatten(screen.getByTestId(`tab-icon-${key}`).props.style).opacity;
+    expect([opacity('cart'), opacity('sarees')]).toEqual([1, 0.55]);
     expect(tabs.map((t) => StyleSheet.flatten(t.props.style).flex)).toEqual([1, 1, 1]);
   });
 
@@ -47,8 +54,8 @@ describe('TabBar', () => {
     const [sarees, cart, inbox] = screen.getAllByRole('tab');
     expect(within(inbox).getByText('12')).toBeOnTheScreen();
     expect(within(cart).queryByText('0')).not.toBeOnTheScreen();
-    expect(cart).toHaveTextContent('🛒Cartகூடை', { exact: true });
-    expect(sarees).toHaveTextContent('🥻Sareesபுடவைகள்', { exact: true });
+    expect(cart).toHaveTextContent('Cartகூடை', { exact: true });
+    expect(sarees).toHaveTextContent('Sareesபுடவைகள்', { exact: true });
   });
 
   it('calls onChange with the key of any pressed tab, the selected one too', async () => {
@@ -70,4 +77,23 @@ describe('TabBar', () => {
     const bar = screen.getAllByRole('tab')[0].parent;
     expect(StyleSheet.flatten(bar?.props.style).paddingBottom).toBe(padding);
   });
+
+  it.each([1, 1.29])('at a font scale of %p shows both labels, Tamil at 12 px or more', async (scale) => {
+    jest.mocked(useFontScale).mockReturnValue(scale);
+    await render(<TabBar tabs={TABS} value="cart" onChange={jest.fn()} />);
+    expect(screen.getByText('Sarees').props.numberOfLines).toBe(1);
+    expect(screen.getByText('புடவைகள்').props.numberOfLines).toBe(2);
+    expect(StyleSheet.flatten(screen.getByText('புடவைகள்').props.style).fontSize).toBeGreaterThanOrEqual(12);
+  });
+
+  it.each([1.3, 2])(
+    'from a font scale of 1.3 (%p) shows icons, each named in both languages',
+    async (scale) => {
+      jest.mocked(useFontScale).mockReturnValue(scale);
+      await render(<TabBar tabs={TABS} value="cart" onChange={jest.fn()} />);
+      expect(screen.queryByText('Sarees')).toBeNull();
+      expect(screen.getByRole('tab', { name: 'Sarees புடவைகள்' })).toBeTruthy();
+      expect(within(screen.getByRole('tab', { name: /Messages/ })).getByText('12')).toBeOnTheScreen();
+    },
+  );
 });
