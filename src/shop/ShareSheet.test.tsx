@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { item } from '../../test/catalogue';
@@ -104,6 +104,32 @@ describe('one saree', () => {
     expect(await loadChoices('m1')).toEqual({ kind: 'amount', value: 900, includeCode: false });
   });
 
+  it('shows the cost, the margin both ways and the price, and previews the very text sent', async () => {
+    await open();
+    const money = () =>
+      within(screen.getByTestId('share-money'))
+        .getAllByText(/./)
+        .map((t) => t.props.children);
+    const preview = () => within(screen.getByTestId('share-preview')).getByText(/Peacock/).props.children;
+    expect(money()).toEqual([
+      `${both('shareCost')}: ₹5,100`,
+      `${both('margin')}: —`,
+      `${both('sellingPrice')}: —`,
+    ]);
+    expect(preview()).not.toMatch(/₹/);
+
+    await fireEvent.press(screen.getByRole('radio', { name: '%' }));
+    await fireEvent.changeText(margin(), '10');
+    expect(money().slice(1)).toEqual([`${both('margin')}: ₹510 · 10%`, `${both('sellingPrice')}: ₹5,610`]);
+    await fireEvent.changeText(price(), '5400');
+    expect(money().slice(1)).toEqual([`${both('margin')}: ₹300 · 5.9%`, `${both('sellingPrice')}: ₹5,400`]);
+
+    const shown = preview();
+    expect(shown).toContain('₹5,400');
+    await fireEvent.press(shareButton());
+    expect(sharedText()).toBe(shown);
+  });
+
   it('opens with what was kept; without the code and without a margin the text has neither', async () => {
     await keepChoices('m1', { kind: 'pct', value: 10, includeCode: false });
     await open();
@@ -165,7 +191,7 @@ describe('several sarees', () => {
   it('one margin on each fresh price, a caption each, the photos of all', async () => {
     await open([item(), item({ code: 'VS-2', title: 'Parrot', photo_paths: ['c.jpg'] })]);
     expect(screen.queryByLabelText(T.sellingPrice.en)).toBeNull();
-    expect(screen.getByText(T.eachPrice.en)).toBeTruthy();
+    expect(screen.getByText(both('eachPrice'))).toBeTruthy();
     await fireEvent.press(screen.getByRole('radio', { name: '%' }));
     await fireEvent.changeText(margin(), '10');
     await fireEvent.press(shareButton());
