@@ -95,7 +95,7 @@ async function sharedInPage(p: Phone, n: number): Promise<SharedInPage[]> {
 
 /** Opens the UPI link and answers the link the app handed to the system. */
 async function upiLinkOpened(p: Phone): Promise<string> {
-  await p.tap(`📲 ${both('openUpi')}`);
+  await p.page.getByRole('button', { name: /^Pay ₹[\d,.]+ in a UPI app · / }).click();
   const handle = await p.page.waitForFunction(() => (window as unknown as { opened: string[] }).opened[0]);
   return (await handle.jsonValue()) as string;
 }

@@ -90,12 +90,27 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 // India keeps one offset all year.
 const INDIA_MS = (5 * 60 + 30) * 60_000;
 
-/** "26 Dec, 3:30 pm": the moment on India's clock, whatever zone the phone is set to. */
-function indiaTime(t: number): string {
+/** The moment on India's clock, whatever zone the phone is set to: "26 Dec" and "3:30 pm". */
+function indiaClock(t: number): { date: string; time: string } {
   const d = new Date(t + INDIA_MS);
   const h = d.getUTCHours();
   const mm = String(d.getUTCMinutes()).padStart(2, '0');
-  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}, ${h % 12 || 12}:${mm} ${h < 12 ? 'am' : 'pm'}`;
+  return {
+    date: `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`,
+    time: `${h % 12 || 12}:${mm} ${h < 12 ? 'am' : 'pm'}`,
+  };
+}
+
+/** "26 Dec, 3:30 pm" on India's clock. */
+function indiaTime(t: number): string {
+  const { date, time } = indiaClock(t);
+  return `${date}, ${time}`;
+}
+
+/** Days between two moments' dates on India's clock. */
+function indiaDays(from: number, to: number): number {
+  const day = (t: number) => Math.floor((t + INDIA_MS) / 86_400_000);
+  return day(to) - day(from);
 }
 
 /**
@@ -115,5 +130,26 @@ export function holdLeft(holdUntil: string, now: number): { en: string; ta: stri
   const at = indiaTime(end);
   const fill = (lang: 'en' | 'ta') =>
     T.holdLeft[lang].replace('{left}', () => span(lang)).replace('{until}', () => at);
+  return { en: fill('en'), ta: fill('ta') };
+}
+
+/**
+ * The hold's end as a time to pay by on India's clock: "Pay by 3:36 pm tomorrow", "today", or its
+ * date further off; the ended note once it has passed; none when the time cannot be read (as holdLeft).
+ */
+export function payBy(holdUntil: string, now: number): { en: string; ta: string } | null {
+  const left = holdLeft(holdUntil, now);
+  if (left === null || left === T.holdEnded) return left;
+  const end = Date.parse(holdUntil);
+  const { date, time } = indiaClock(end);
+  const days = indiaDays(now, end);
+  const day = (lang: 'en' | 'ta') =>
+    days === 0
+      ? T.payToday[lang]
+      : days === 1
+        ? T.payTomorrow[lang]
+        : T.payOnDate[lang].replace('{date}', () => date);
+  const fill = (lang: 'en' | 'ta') =>
+    T.payBy[lang].replace('{time}', () => time).replace('{day}', () => day(lang));
   return { en: fill('en'), ta: fill('ta') };
 }
