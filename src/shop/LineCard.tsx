@@ -2,18 +2,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CartLine } from '../core/market';
 import { rs } from '../core/rules';
-import { C, s } from '../ui';
+import { Button, C, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { name } from './catalogueRules';
 
-/** Without `onRemove` the line shows no remove mark. */
-export type LineCardProps = { line: CartLine; onRemove?: () => void };
+/** Without `onRemove` the line shows no remove mark; without `onStep`, no stepper. */
+export type LineCardProps = { line: CartLine; onRemove?: () => void; onStep?: (by: 1 | -1) => void };
 
 const THUMB = { width: 56, height: 74 };
 const SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 /** One cart line, with its remove mark. */
-export function LineCard({ line, onRemove }: LineCardProps) {
+export function LineCard({ line, onRemove, onStep }: LineCardProps) {
   const cover = line.saree.photo_paths[0];
   return (
     <View style={[s.card, st.card]}>
@@ -25,6 +25,19 @@ export function LineCard({ line, onRemove }: LineCardProps) {
           {name(line.saree)}
         </Text>
         <Text style={s.muted}>{`${line.code} · ${line.qty} × ${rs(line.saree.price)}`}</Text>
+        {onStep ? (
+          <View style={st.stepper} testID={`stepper-${line.code}`}>
+            <Button kind="ghost" small title="−" onPress={() => onStep(-1)} />
+            <Text style={st.qty}>{line.qty}</Text>
+            <Button
+              kind="ghost"
+              small
+              title="+"
+              disabled={line.qty >= line.saree.in_stock}
+              onPress={() => onStep(1)}
+            />
+          </View>
+        ) : null}
       </View>
       {onRemove ? (
         <Pressable
@@ -45,5 +58,7 @@ const st = StyleSheet.create({
   thumb: { ...THUMB, borderRadius: 6, overflow: 'hidden', backgroundColor: C.ivory },
   text: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, fontWeight: '700', color: C.ink, marginBottom: 4 },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  qty: { fontSize: 17, fontWeight: '700', color: C.ink, minWidth: 40, textAlign: 'center' },
   remove: { fontSize: 26, color: C.red, fontWeight: '600', paddingHorizontal: 4 },
 });

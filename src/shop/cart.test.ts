@@ -8,6 +8,7 @@ import {
   linesKey,
   minusLine,
   payBy,
+  shipLines,
   plusLine,
   qtyOf,
   takeOrdered,
@@ -190,5 +191,38 @@ describe('the time to pay by, on India\u2019s clock', () => {
     ['unreadable', 'soon', null],
   ])('a hold %s reads as holdLeft tells it', (_case, until, note) => {
     expect(payBy(until, Date.parse('2027-01-02T09:50:00Z'))).toEqual(note);
+  });
+});
+
+describe('the delivery address as lines', () => {
+  const none = {
+    ship_name: '',
+    ship_line1: '',
+    ship_line2: '',
+    ship_city: '',
+    ship_state: '',
+    ship_pincode: '',
+  };
+  it.each<[string, Partial<typeof none>, string[]]>([
+    [
+      'all of it, city and state on one line',
+      {
+        ship_name: 'Meena',
+        ship_line1: '12 Car St',
+        ship_line2: 'Near the tank',
+        ship_city: 'Madurai',
+        ship_state: 'Tamil Nadu',
+        ship_pincode: '625001',
+      },
+      ['Meena', '12 Car St', 'Near the tank', 'Madurai, Tamil Nadu', '625001'],
+    ],
+    [
+      'empty and blank parts left out',
+      { ship_line1: '12 Car St', ship_line2: '  ', ship_state: 'Tamil Nadu' },
+      ['12 Car St', 'Tamil Nadu'],
+    ],
+    ['none kept', {}, []],
+  ])('%s', (_case, over, expected) => {
+    expect(shipLines({ ...none, ...over })).toEqual(expected);
   });
 });

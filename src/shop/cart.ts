@@ -7,6 +7,12 @@ import {
   type PlacedOrder,
 } from '../core/market';
 import { T } from '../text/catalogue';
+import type { Profile } from '../core/account';
+
+type ShipFields = Pick<
+  Profile,
+  'ship_name' | 'ship_line1' | 'ship_line2' | 'ship_city' | 'ship_state' | 'ship_pincode'
+>;
 
 /** The quantity of this saree in the cart; 0 without a line. */
 export function qtyOf(cart: CartLine[], code: string): number {
@@ -38,6 +44,24 @@ export function minusLine(cart: CartLine[], x: CatalogueItem): CartLine[] {
 
 export function removeLine(cart: CartLine[], code: string): CartLine[] {
   return without(cart, code);
+}
+
+/**
+ * The cart's own stepper: one more or one less within the line's stock, the line keeping its place
+ * in the list under the finger; at 0 the line goes.
+ */
+export function stepLine(cart: CartLine[], code: string, by: 1 | -1): CartLine[] {
+  return cart.flatMap((l) => {
+    if (l.code !== code) return [l];
+    const qty = Math.min(l.qty + by, l.saree.in_stock);
+    return qty > 0 ? [{ ...l, qty }] : [];
+  });
+}
+
+/** The delivery address as its lines, the empty parts left out. */
+export function shipLines(p: ShipFields): string[] {
+  const cityState = [p.ship_city, p.ship_state].filter((t) => t.trim() !== '').join(', ');
+  return [p.ship_name, p.ship_line1, p.ship_line2, cityState, p.ship_pincode].filter((t) => t.trim() !== '');
 }
 
 /** Equal for carts with the same codes and quantities in the same order; the saree records do not count. */
