@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -20,25 +19,28 @@ import {
 } from '../core/market';
 import { both, type TextKey } from '../text/catalogue';
 import { Button, C, Empty, Header } from '../ui';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useFontScale } from '../ui/fontScale';
 import { FailedNote } from '../ui/FailedNote';
 import { badge, columns, GRID_MAX, tileWidth } from './catalogueRules';
 import {
+  activeFilters,
   appendPage,
   catalogueState,
   DEFAULT_QUERY,
   firstPageSize,
+  foldHeader,
   narrowed,
-  nextSort,
   overKept,
   PAGE,
-  SORTS,
   STATE_WORDS,
   type GridView,
 } from './catalogueState';
 import type { CatalogueKeeper } from './catalogueMemory';
 import { CommissionNote } from './CommissionNote';
 import { FilterChip } from './FilterChip';
+import { FilterSheet } from './FilterSheet';
 import { SareeTile, TILE_MARGIN, tileHeight } from './SareeTile';
 import { chipHeight } from './tileSize';
 import { SearchBox } from './SearchBox';
@@ -90,6 +92,11 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const list = useRef<FlatList<CatalogueItem>>(null);
   const restored = useRef(kept.offset === 0);
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [sheet, setSheet] = useState(false);
+  // The header and banner give their room to the sarees while the member scrolls down.
+  const [folded, setFolded] = useState(false);
+  const lastY = useRef(0);
 
   const n = columns(width);
   const w = tileWidth(width);
@@ -242,50 +249,51 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const sel = useSelectMode();
   const state = catalogueState(view, query);
   const words = STATE_WORDS[state];
+  const count = activeFilters(query);
 
   return (
     <View style={st.fill}>
-      <Header title="tabSarees" />
-      <CommissionNote info={info} />
+      {folded ? (
+        <View style={{ height: insets.top }} />
+      ) : (
+        <>
+          <Header
+            title="tabSarees"
+            right={
+              // A browser has no pull-to-refresh.
+              WEB && view.from === 'hub' ? (
+                <Button
+                  kind="primary"
+                  small
+                  title={`↻ ${both('refreshList')}`}
+                  busy={refreshing}
+                  onPress={() => loadFirst(query, null)}
+                />
+              ) : undefined
+            }
+          />
+          <CommissionNote info={info} />
+        </>
+      )}
       <View style={st.searchBar}>
         <SearchBox key={clears} initial={query.search} onSearch={(search) => ask({ ...query, search })} />
       </View>
-      <View style={{ height: chipHeight(fontScale) + 18 }}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
-          <FilterChip
-            text={`☑ ${both('select')}`}
-            on={sel.on}
-            fill="green"
-            onPress={sel.on ? sel.stop : () => sel.start()}
-          />
-          <FilterChip
-            text={`⇅ ${both(SORTS.find((x) => x.sort === query.sort)!.words)}`}
-            fill="green"
-            onPress={() => ask({ ...query, sort: nextSort(query.sort) })}
-          />
-          <FilterChip
-            text={`${query.handloom ? '✓ ' : ''}Handloom · கைத்தறி`}
-            on={query.handloom}
-            fill="green"
-            onPress={() => ask({ ...query, handloom: !query.handloom })}
-          />
-          <FilterChip
-            text={both('all')}
-            on={query.category === null}
-            fill="red"
-            onPress={() => query.category !== null && ask({ ...query, category: null })}
-          />
-          {categories.map((c) => (
-            <FilterChip
-              key={c}
-              text={c}
-              on={c === query.category}
-              fill="red"
-              onPress={() => c !== query.category && ask({ ...query, category: c })}
-            />
-          ))}
-        </ScrollView>
+      <View style={[st.chips, { height: chipHeight(fontScale) + 18 }]}>
+        <FilterChip
+          text={`☑ ${both('select')}`}
+          on={sel.on}
+          fill="green"
+          onPress={sel.on ? sel.stop : () => sel.start()}
+        />
+        <FilterChip
+          text={`⇅ ${both('sortFilter')}${count > 0 ? ` · ${count}` : ''}`}
+          fill="green"
+          onPress={() => setSheet(true)}
+        />
       </View>
+      {sheet ? (
+        <FilterSheet query={query} categories={categories} onAsk={ask} onClose={() => setSheet(false)} />
+      ) : null}
       {state === 'cached' ? <Line k={words} /> : null}
       <FlatList
         ref={list}
@@ -323,6 +331,9 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
           const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
           memory.keep({ offset: contentOffset.y });
           scrolledTo.current = contentOffset.y;
+          const fold = foldHeader(folded, lastY.current, contentOffset.y);
+          lastY.current = contentOffset.y;
+          if (fold !== folded) setFolded(fold);
           heights.current = { content: contentSize.height, window: layoutMeasurement.height };
           // The grid may stop at its end before its last cells are drawn, when the list's own
           // end call never comes: the scroll itself asks too.
@@ -342,16 +353,6 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
               busy={refreshing || loadingMore}
               testID="list-failed"
             />
-          ) : WEB && view.from === 'hub' ? (
-            <View style={st.refresh}>
-              <Button
-                kind="ghost"
-                small
-                title={`↻ ${both('refreshList')}`}
-                busy={refreshing}
-                onPress={() => loadFirst(query, null)}
-              />
-            </View>
           ) : null
         }
         ListHeaderComponentStyle={st.listHeader}
@@ -408,7 +409,7 @@ function Line({ k }: { k: TextKey }) {
 const st = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
   searchBar: { paddingHorizontal: 14, paddingTop: 8 },
-  chips: { alignItems: 'center', paddingHorizontal: 14 },
+  chips: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
   grid: { flex: 1 },
   gridInset: { paddingHorizontal: 7 },
   waiting: { paddingVertical: 48, alignItems: 'center' },
@@ -416,5 +417,4 @@ const st = StyleSheet.create({
   footer: { paddingVertical: 16, alignItems: 'center' },
   line: { color: C.muted, fontSize: 13, textAlign: 'center', paddingHorizontal: 14, paddingVertical: 6 },
   listHeader: { paddingHorizontal: 7 },
-  refresh: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
 });

@@ -290,6 +290,12 @@ export type TextKey =
   | 'payToday'
   | 'payTomorrow'
   | 'payOnDate'
+  // The catalogue's sort and filter sheet, and its folding header
+  | 'sortFilter'
+  | 'sortBy'
+  | 'loomFilter'
+  | 'clearFilters'
+  | 'showSarees'
   // The cart's address, stepper and way back
   | 'deliverTo'
   | 'changeAddress'
@@ -820,6 +826,12 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   payToday: { en: 'today', ta: 'இன்று' },
   payTomorrow: { en: 'tomorrow', ta: 'நாளை' },
   payOnDate: { en: 'on {date}', ta: '{date} அன்று' },
+  // The catalogue's sort and filter sheet, and its folding header
+  sortFilter: { en: 'Sort and filter', ta: 'வரிசை, வடிகட்டி' },
+  sortBy: { en: 'Sort by', ta: 'வரிசைப்படுத்து' },
+  loomFilter: { en: 'Loom', ta: 'தறி' },
+  clearFilters: { en: 'Clear filters', ta: 'வடிகட்டிகளை நீக்கு' },
+  showSarees: { en: 'Show sarees', ta: 'புடவைகளைக் காட்டு' },
   // The cart's address, stepper and way back
   deliverTo: { en: 'Deliver to', ta: 'டெலிவரி முகவரி' },
   changeAddress: { en: 'Change address', ta: 'முகவரியை மாற்று' },
