@@ -51,7 +51,7 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ti
         ) : null}
       </View>
       <View style={[st.text, { height: tileTextHeight(fontScale) }]}>
-        <Text style={st.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={st.name} numberOfLines={2} ellipsizeMode="tail">
           {name(x)}
         </Text>
         <Text style={[s.muted, st.facts]} numberOfLines={1}>

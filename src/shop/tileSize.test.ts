@@ -3,11 +3,12 @@ import { chipHeight, tileTextHeight } from './tileSize';
 describe('heights that hold text, by font scale', () => {
   it.each([
     // The price line was cut from about 1.23 on while the block stayed 76.
-    [1.0, 76, 34],
-    [1.3, 94, 40],
-    [2.0, 136, 52],
+    // Names take two lines: "Bottle green temple border" is not cut at 360 wide.
+    [1.0, 96, 34],
+    [1.3, 120, 40],
+    [2.0, 176, 52],
     // A phone set smaller than usual keeps the usual size rather than a cramped one.
-    [0.85, 76, 34],
+    [0.85, 96, 34],
   ])('at %s: tile text %i, chip %i', (scale, tile, chip) => {
     expect(tileTextHeight(scale)).toBe(tile);
     expect(chipHeight(scale)).toBe(chip);

@@ -1,5 +1,5 @@
-/** Line heights of a catalogue tile's text block at font scale 1: name, facts, price. */
-const TILE_LINES = [20, 18, 22];
+/** Line heights of a catalogue tile's text block at font scale 1: the name's two lines, facts, price. */
+const TILE_LINES = [20, 20, 18, 22];
 const TILE_PAD = { top: 6, bottom: 10 };
 
 /** The tile's text block: fixed for every tile of the grid, grown with the member's font scale. */
