@@ -156,6 +156,11 @@ for (const viewport of [
         await p.see('Maroon korvai');
         await p.shot('searched');
         await p.page.locator('[data-testid="catalogue-search"]').fill('');
+        // the whole catalogue again, its last tile drawn once the grid is scrolled to it
+        await tiles(p).nth(1).waitFor();
+        await grid(p).evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
         await tiles(p)
           .nth(catalogue.length - 1)
           .waitFor({ state: 'attached' });

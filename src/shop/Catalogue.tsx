@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -278,18 +279,21 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
       <View style={st.searchBar}>
         <SearchBox key={clears} initial={query.search} onSearch={(search) => ask({ ...query, search })} />
       </View>
-      <View style={[st.chips, { height: chipHeight(fontScale) + 18 }]}>
-        <FilterChip
-          text={`☑ ${both('select')}`}
-          on={sel.on}
-          fill="green"
-          onPress={sel.on ? sel.stop : () => sel.start()}
-        />
-        <FilterChip
-          text={`⇅ ${both('sortFilter')}${count > 0 ? ` · ${count}` : ''}`}
-          fill="green"
-          onPress={() => setSheet(true)}
-        />
+      <View style={{ height: chipHeight(fontScale) + 18 }}>
+        {/* The sheet's chip first: on a narrow phone the select chip may run past the edge. */}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
+          <FilterChip
+            text={`⇅ ${both('sortFilter')}${count > 0 ? ` · ${count}` : ''}`}
+            fill="green"
+            onPress={() => setSheet(true)}
+          />
+          <FilterChip
+            text={`☑ ${both('select')}`}
+            on={sel.on}
+            fill="green"
+            onPress={sel.on ? sel.stop : () => sel.start()}
+          />
+        </ScrollView>
       </View>
       {sheet ? (
         <FilterSheet query={query} categories={categories} onAsk={ask} onClose={() => setSheet(false)} />
@@ -409,7 +413,7 @@ function Line({ k }: { k: TextKey }) {
 const st = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
   searchBar: { paddingHorizontal: 14, paddingTop: 8 },
-  chips: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  chips: { alignItems: 'center', paddingHorizontal: 14 },
   grid: { flex: 1 },
   gridInset: { paddingHorizontal: 7 },
   waiting: { paddingVertical: 48, alignItems: 'center' },

@@ -190,7 +190,8 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
           {fresh ? (
             <>
               <Text style={[s.muted, st.previewTitle]}>{both('sharePreview')}</Text>
-              <ScrollView style={st.preview} testID="share-preview">
+              {/* a long preview scrolls: the keyboard reaches it too */}
+              <ScrollView style={st.preview} testID="share-preview" tabIndex={0}>
                 <Text style={st.previewText}>{text}</Text>
               </ScrollView>
             </>

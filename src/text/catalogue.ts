@@ -827,7 +827,7 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   payTomorrow: { en: 'tomorrow', ta: 'நாளை' },
   payOnDate: { en: 'on {date}', ta: '{date} அன்று' },
   // The catalogue's sort and filter sheet, and its folding header
-  sortFilter: { en: 'Sort and filter', ta: 'வரிசை, வடிகட்டி' },
+  sortFilter: { en: 'Sort & filter', ta: 'வரிசை, வடிகட்டி' },
   sortBy: { en: 'Sort by', ta: 'வரிசைப்படுத்து' },
   loomFilter: { en: 'Loom', ta: 'தறி' },
   clearFilters: { en: 'Clear filters', ta: 'வடிகட்டிகளை நீக்கு' },
