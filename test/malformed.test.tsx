@@ -610,6 +610,9 @@ describe('screens on malformed hub answers', () => {
             setCart={noop}
             info={held}
             placement={{ placing: false, checking: false, unsure: null, place: noop }}
+            address={[]}
+            onChangeAddress={noop}
+            onBrowse={noop}
           />,
         );
         expectSound();

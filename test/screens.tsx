@@ -1,3 +1,4 @@
+import type { JsonElement, TestInstance } from 'test-renderer';
 import { useEffect } from 'react';
 import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
 
@@ -49,4 +50,22 @@ export function captureBackPress(): () => boolean {
       .slice()
       .reverse()
       .some((h) => h({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
+}
+
+/** A drawn element's text as the member reads it, its nested runs (a Tamil one, say) included. */
+export const textOf = (n: TestInstance | string): string =>
+  typeof n === 'string' ? n : n.children.map(textOf).join('');
+
+/** Every drawn text in screen order, a run inside another Text also on its own. */
+export function drawnTexts(root: JsonElement | JsonElement[] | null): string[] {
+  const texts: string[] = [];
+  const flat = (n: JsonElement | string): string =>
+    typeof n === 'string' ? n : (n.children ?? []).map(flat).join('');
+  const walk = (n: JsonElement | string) => {
+    if (typeof n === 'string') return;
+    if (n.type === 'Text') texts.push(flat(n));
+    (n.children ?? []).forEach(walk);
+  };
+  (Array.isArray(root) ? root : root ? [root] : []).forEach(walk);
+  return texts;
 }

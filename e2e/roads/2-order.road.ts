@@ -93,9 +93,18 @@ async function sharedInPage(p: Phone, n: number): Promise<SharedInPage[]> {
   return (await handle.jsonValue()) as SharedInPage[];
 }
 
+/** Opens the sort and filter sheet, makes the choices in it and shows the sarees. */
+async function sortAndFilter(p: Phone, ...choices: string[]): Promise<void> {
+  await p.page.getByRole('button', { name: new RegExp(`^⇅ ${both('sortFilter')}`) }).click();
+  const sheet = p.page.getByTestId('filter-sheet');
+  for (const c of choices) await sheet.getByRole('checkbox', { name: c, exact: true }).click();
+  await sheet.getByRole('button', { name: both('showSarees'), exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /** Opens the UPI link and answers the link the app handed to the system. */
 async function upiLinkOpened(p: Phone): Promise<string> {
-  await p.tap(both('openUpi'));
+  await p.page.getByRole('button', { name: /^Pay ₹[\d,.]+ in a UPI app · / }).click();
   const handle = await p.page.waitForFunction(() => (window as unknown as { opened: string[] }).opened[0]);
   return (await handle.jsonValue()) as string;
 }
@@ -147,14 +156,17 @@ for (const viewport of [
         await p.see('Maroon korvai');
         await p.shot('searched');
         await p.page.locator('[data-testid="catalogue-search"]').fill('');
+        // the whole catalogue again, its last tile drawn once the grid is scrolled to it
+        await tiles(p).nth(1).waitFor();
+        await grid(p).evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
         await tiles(p)
           .nth(catalogue.length - 1)
           .waitFor({ state: 'attached' });
 
         // Dearest first; a look at a saree further down, and back to the same place.
-        await p.tap(`⇅ ${both('sortNewest')}`);
-        await p.tap(`⇅ ${both('sortPriceUp')}`);
-        await p.button(`⇅ ${both('sortPriceDown')}`).waitFor();
+        await sortAndFilter(p, both('sortPriceDown'));
         const dearest = [...catalogue].sort((a, b) => b.price - a.price);
         await tiles(p)
           .first()
@@ -171,7 +183,7 @@ for (const viewport of [
         await p.page.locator(`[data-testid="${before.code}"]`).click();
         await p.page.getByText(`${T.inStock.en}`, { exact: false }).first().waitFor();
         await back(p);
-        await p.button(`⇅ ${both('sortPriceDown')}`).waitFor();
+        await p.page.getByTestId('catalogue').waitFor();
         await p.page.waitForFunction((y) => {
           const el = document.querySelector('[data-testid="catalogue"]');
           return el !== null && Math.abs(el.scrollTop - y) < 2;
@@ -179,12 +191,11 @@ for (const viewport of [
         assert.deepEqual(await firstInView(p), before);
         await p.shot('back-in-place');
         // the newest first again, from the top
-        await p.tap(`⇅ ${both('sortPriceDown')}`);
-        await p.button(`⇅ ${both('sortNewest')}`).waitFor();
+        await sortAndFilter(p, both('sortNewest'));
 
-        // Handloom Kanchipuram sarees only.
-        await p.page.getByRole('checkbox', { name: 'Handloom · கைத்தறி', exact: true }).click();
-        await p.page.getByRole('checkbox', { name: 'Kanchipuram silk', exact: true }).click();
+        // Handloom Kanchipuram sarees only, the sheet's chip counting the two.
+        await sortAndFilter(p, HANDLOOM, 'Kanchipuram silk');
+        await p.button(`⇅ ${both('sortFilter')} · 2`).waitFor();
         const wanted = catalogue.filter((x) => x.loom === 'Handloom' && x.category === 'Kanchipuram silk');
         assert.ok(wanted.length >= 2);
         await tiles(p)
@@ -251,8 +262,7 @@ for (const viewport of [
         await p.tab('tabCart').getByText('2', { exact: true }).waitFor();
 
         // Then three sarees at once, from the whole catalogue: a long press ticks the first.
-        await p.page.getByRole('checkbox', { name: `✓ ${HANDLOOM}`, exact: true }).click();
-        await p.page.getByRole('checkbox', { name: both('all'), exact: true }).click();
+        await sortAndFilter(p, `✓ ${HANDLOOM}`, both('all'));
         await tiles(p).nth(2).waitFor();
         const three: CatalogueItem[] = [];
         for (let i = 0; i < 3; i++) {

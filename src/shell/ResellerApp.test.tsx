@@ -53,7 +53,18 @@ const saree = { code: 'VS-1', title: 'Korvai', in_stock: 5 } as CatalogueItem;
 const order = { order_no: 'VO-9', status: 'awaiting_payment' } as OrderSummary;
 const story = { ...order, lines: [] } as unknown as OrderStory;
 const line = (code: string, qty: number): CartLine => ({ code, qty, saree: { ...saree, code } });
-const me = (id: string) => ({ id, role: 'reseller', status: 'approved' }) as Profile;
+const me = (id: string) =>
+  ({
+    id,
+    role: 'reseller',
+    status: 'approved',
+    ship_name: 'Meena',
+    ship_line1: '12 Car St',
+    ship_line2: '',
+    ship_city: 'Madurai',
+    ship_state: 'Tamil Nadu',
+    ship_pincode: '625001',
+  }) as Profile;
 
 let pressBack: () => boolean;
 beforeEach(() => {
@@ -164,6 +175,19 @@ describe('the cart', () => {
     await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Sarees ') }));
     await act(() => lastProps(Catalogue).onOpen(saree));
     expect(lastProps(SareeDetail).cart).toBe(cart);
+  });
+
+  it('gives the cart the account\u2019s address; changing it opens the account, browsing the sarees', async () => {
+    await show();
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Cart ') }));
+    expect(lastProps(Cart).address).toEqual(['Meena', '12 Car St', 'Madurai, Tamil Nadu', '625001']);
+    await act(() => lastProps(Cart).onChangeAddress());
+    expect(screen.getAllByRole('tab')[4]).toBeSelected();
+    expect(lastProps(Account).me).toMatchObject({ id: 'r1' });
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Cart ') }));
+    await act(() => lastProps(Cart).onBrowse());
+    expect(screen.getAllByRole('tab')[0]).toBeSelected();
+    expect(mounted('Catalogue')).toBeGreaterThan(0);
   });
 
   it('shows the orders tab when the new order cannot be shown for payment', async () => {

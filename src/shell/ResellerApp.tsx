@@ -19,6 +19,7 @@ import { OrderDetail } from '../shop/OrderDetail';
 import { Orders } from '../shop/Orders';
 import { Pay } from '../shop/Pay';
 import { SareeDetail } from '../shop/SareeDetail';
+import { shipLines } from '../shop/cart';
 import { useKeptCart } from '../shop/keptCart';
 import { usePlacement } from '../shop/usePlacement';
 import { C, TabBar, type TabItem } from '../ui';
@@ -144,7 +145,15 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
             memory={shop.memory}
           />
         ) : tab === 'cart' ? (
-          <Cart cart={cart} setCart={setCart} info={info} placement={placement} />
+          <Cart
+            cart={cart}
+            setCart={setCart}
+            info={info}
+            placement={placement}
+            address={shipLines(me)}
+            onChangeAddress={() => goTab('me')}
+            onBrowse={() => goTab('shop')}
+          />
         ) : tab === 'orders' ? (
           <Orders reloadKey={ordersKey} onPay={openPay} onOpen={setOrderNo} member={me.id} />
         ) : tab === 'inbox' ? (

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useState } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 import { info, line, order } from '../../test/catalogue';
+import { drawnTexts } from '../../test/screens';
 import { CallFailure } from '../core/failure';
 import { myOrders, placeOrder, quote, type CartLine, type PlacedOrder, type Quote } from '../core/market';
 import { both, lines, T } from '../text/catalogue';
@@ -48,7 +49,14 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => `key-${++mockKey}` }));
  * The cart as the shell holds it: setCart replaces it and redraws, the placing of orders lives
  * beside it, and `leave`/`come back` stand for a tab switch.
  */
-async function renderCart(start: CartLine[], over: Partial<Pick<CartProps, 'info'>> = {}, member = 'm-1') {
+const ADDRESS = ['Meena Raman', '12 Car Street', 'Madurai, Tamil Nadu', '625001'];
+const ways = () => ({ address: ADDRESS, onChangeAddress: jest.fn(), onBrowse: jest.fn() });
+
+async function renderCart(
+  start: CartLine[],
+  over: Partial<Pick<CartProps, 'info' | 'address' | 'onChangeAddress' | 'onBrowse'>> = {},
+  member = 'm-1',
+) {
   let cart = start;
   let setShown: (on: boolean) => void = () => {};
   let change: (c: CartLine[]) => void = () => {};
@@ -60,7 +68,9 @@ async function renderCart(start: CartLine[], over: Partial<Pick<CartProps, 'info
     change = hold;
     setShown = show;
     const placement = usePlacement(held, hold, onOrdered, member);
-    return shown ? <Cart cart={held} setCart={hold} info={info()} placement={placement} {...over} /> : null;
+    return shown ? (
+      <Cart cart={held} setCart={hold} info={info()} placement={placement} {...ways()} {...over} />
+    ) : null;
   }
   await render(<Shell />);
   return {
@@ -129,6 +139,64 @@ describe('lines and summary', () => {
   });
 });
 
+describe('address, stepper and the way back', () => {
+  it('shows the delivery address above the order button, and changing it opens the account', async () => {
+    jest.mocked(quote).mockResolvedValue(q());
+    const onChangeAddress = jest.fn();
+    await renderCart([line('VS-1', 1)], { onChangeAddress });
+    await screen.findByText('₹9,998');
+    const texts = drawnTexts(screen.toJSON());
+    const address = texts.indexOf(ADDRESS.join('\n'));
+    expect(address).toBeGreaterThan(-1);
+    expect(address).toBeLessThan(texts.indexOf(both('placeOrder')));
+    await fireEvent.press(screen.getByRole('button', { name: both('changeAddress') }));
+    expect(onChangeAddress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an address says where to add one', async () => {
+    jest.mocked(quote).mockResolvedValue(q());
+    await renderCart([line('VS-1', 1)], { address: [] });
+    expect(screen.getByText(`${T.noAddress.en}\n${T.noAddress.ta}`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: both('changeAddress') })).toBeTruthy();
+  });
+
+  it('steps a quantity within the stock, keeping the line in its place, and asks a new quote', async () => {
+    jest.mocked(quote).mockResolvedValue(q());
+    const shell = await renderCart([line('VS-1', 1, { in_stock: 2 }), line('VS-2', 1, { in_stock: 5 })]);
+    const step = (code: string, title: '+' | '−') =>
+      within(screen.getByTestId(`stepper-${code}`)).getByRole('button', { name: title });
+    await fireEvent.press(step('VS-1', '+'));
+    expect(shell.cart()).toEqual([
+      ['VS-1', 2],
+      ['VS-2', 1],
+    ]);
+    expect(step('VS-1', '+')).toBeDisabled();
+    expect(step('VS-2', '+')).toBeEnabled();
+    expect(quote).toHaveBeenLastCalledWith([
+      { code: 'VS-1', qty: 2 },
+      { code: 'VS-2', qty: 1 },
+    ]);
+    await fireEvent.press(step('VS-1', '−'));
+    await fireEvent.press(step('VS-1', '−'));
+    expect(shell.cart()).toEqual([['VS-2', 1]]);
+  });
+
+  it('a line above the stock now steps down into it', async () => {
+    jest.mocked(quote).mockResolvedValue(q());
+    const shell = await renderCart([line('VS-1', 4, { in_stock: 2 })]);
+    await fireEvent.press(within(screen.getByTestId('stepper-VS-1')).getByRole('button', { name: '−' }));
+    expect(shell.cart()).toEqual([['VS-1', 2]]);
+  });
+
+  it('an empty cart leads back to the sarees', async () => {
+    const onBrowse = jest.fn();
+    await renderCart([], { onBrowse });
+    expect(screen.getByText(T.emptyCart.en)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: both('browseSarees') }));
+    expect(onBrowse).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('keeping the quote current', () => {
   it('asks once on show; the button waits for the answer', async () => {
     const first = deferred<Quote>();
@@ -143,7 +211,7 @@ describe('keeping the quote current', () => {
   it('a fresher saree record alone asks nothing; a changed quantity asks again', async () => {
     jest.mocked(quote).mockResolvedValue(q());
     const placement = { placing: false, checking: false, unsure: null, place: jest.fn() };
-    const props = { setCart: jest.fn(), info: info(), placement };
+    const props = { setCart: jest.fn(), info: info(), placement, ...ways() };
     await render(<Cart {...props} cart={[line('VS-1', 1)]} />);
     await screen.findByText('₹9,998');
     await screen.rerender(<Cart {...props} cart={[line('VS-1', 1, { price: 1 })]} />);
@@ -481,7 +549,7 @@ describe('kept on the phone', () => {
       const { cart, setCart, ready } = useKeptCart(member);
       change = setCart;
       const placement = usePlacement(cart, setCart, onOrdered, member, ready);
-      return <Cart cart={cart} setCart={setCart} info={info()} placement={placement} />;
+      return <Cart cart={cart} setCart={setCart} info={info()} placement={placement} {...ways()} />;
     }
     await render(<Shell />);
     return { onOrdered, setCart: (c: CartLine[]) => act(() => change(c)) };

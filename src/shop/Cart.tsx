@@ -7,7 +7,7 @@ import { pct, rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Empty, Header, s, say } from '../ui';
 import { FailedNote } from '../ui/FailedNote';
-import { holdNote, linesKey, removeLine } from './cart';
+import { holdNote, linesKey, removeLine, stepLine } from './cart';
 import { LineCard } from './LineCard';
 import { Row } from './Row';
 import type { Placement } from './usePlacement';
@@ -19,12 +19,18 @@ export type CartProps = {
   info: ResellerInfo | null;
   /** The shell's placing of the order, which outlives this screen. */
   placement: Placement;
+  /** The reseller's delivery address, line by line; empty when none is kept. */
+  address: string[];
+  /** Where the address is changed: the Account screen. */
+  onChangeAddress: () => void;
+  /** Back to the sarees, from an empty cart. */
+  onBrowse: () => void;
 };
 
 /** The answer for one set of lines: its quote, or that it could not be had (and the lines no longer on offer). */
 type Answer = { key: string; quote: Quote | null; off?: string[] };
 
-export function Cart({ cart, setCart, info, placement }: CartProps) {
+export function Cart({ cart, setCart, info, placement, address, onChangeAddress, onBrowse }: CartProps) {
   const [answer, setAnswer] = useState<Answer | null>(null);
   const [again, setAgain] = useState(0);
   // Answers can come back out of order; only the latest request's answer may show.
@@ -62,6 +68,9 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
       <View style={st.fill}>
         <Header title="tabCart" />
         <Empty k="emptyCart" />
+        <View style={st.browse}>
+          <Button kind="primary" title={both('browseSarees')} onPress={onBrowse} />
+        </View>
       </View>
     );
   }
@@ -86,6 +95,7 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
             off={off.includes(l.code)}
             // The lines of an unsure order are sent as they went; none of them can be taken off.
             onRemove={placement.unsure ? undefined : () => setCart(removeLine(cart, l.code))}
+            onStep={placement.unsure ? undefined : (by) => setCart(stepLine(cart, l.code, by))}
           />
         ))}
         {quote ? (
@@ -120,6 +130,15 @@ export function Cart({ cart, setCart, info, placement }: CartProps) {
             {tamilRuns(`${both('returnsTitle')}: ${info.returns_policy}`)}
           </Text>
         ) : null}
+        <View style={s.card} testID="cart-address">
+          <Text style={s.muted}>{both('deliverTo')}</Text>
+          {address.length > 0 ? (
+            <Text style={st.address}>{address.join('\n')}</Text>
+          ) : (
+            <Text style={[st.address, st.noAddress]}>{`${T.noAddress.en}\n${T.noAddress.ta}`}</Text>
+          )}
+          <Button kind="ghost" small title={both('changeAddress')} onPress={onChangeAddress} />
+        </View>
         {info && !info.payments_ready ? (
           <View style={[s.card, st.soon]}>
             <Text style={st.soonEn}>{T.paySoon.en}</Text>
@@ -147,6 +166,9 @@ const st = StyleSheet.create({
   body: { padding: 14, paddingBottom: 32 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line, marginVertical: 6 },
   note: { marginBottom: 12 },
+  browse: { paddingHorizontal: 24, alignItems: 'center' },
+  address: { fontSize: 15, color: C.ink, lineHeight: 21, marginVertical: 6 },
+  noAddress: { color: C.warn },
   soon: { backgroundColor: C.warnBg },
   soonEn: { fontWeight: '700', color: C.warn, fontSize: 15 },
   soonTa: { color: C.warn, fontSize: 13, marginTop: 4 },

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { item } from '../../test/catalogue';
 import { rpc } from '../core/gateway';
+import { both } from '../text/catalogue';
 import { Catalogue } from './Catalogue';
 import { catalogueKeeper } from './catalogueMemory';
 
@@ -43,6 +44,7 @@ async function pass(pages: number): Promise<string> {
   for (let p = 1; p < pages; p++) await act(async () => screen.getByTestId('catalogue').props.onEndReached());
   const paged = performance.now() - t1;
   const tiles = screen.queryAllByTestId(/^tile-/).length;
+  await fireEvent.press(screen.getByText(new RegExp(`^⇅ ${both('sortFilter')}`)));
   const t2 = performance.now();
   await fireEvent.press(screen.getByText('Handloom · கைத்தறி'));
   const filtered = performance.now() - t2;

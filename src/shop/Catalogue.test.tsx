@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions } from 'react-native';
 
 import { info, item, line } from '../../test/catalogue';
+import { textOf } from '../../test/screens';
+import { bannerLines } from './catalogueRules';
 import { saveCachedPage } from '../core/catalogueCache';
 import { cataloguePage, type CatalogueItem, type CataloguePage, type CatalogueQuery } from '../core/market';
 import { both, T } from '../text/catalogue';
@@ -18,6 +20,12 @@ jest.mock('../core/market', () => ({
 
 const grid = () => screen.getByTestId('catalogue');
 const HANDLOOM = 'Handloom · கைத்தறி';
+const SHEET_CHIP = new RegExp(`^⇅ ${both('sortFilter')}`);
+/** A choice in the sort and filter sheet, opened first when it is not open. */
+async function choose(text: string) {
+  if (!screen.queryByTestId('filter-sheet')) await fireEvent.press(screen.getByText(SHEET_CHIP));
+  await fireEvent.press(within(screen.getByTestId('filter-sheet')).getByText(text));
+}
 const ask = jest.mocked(cataloguePage);
 const page = (items: CatalogueItem[], next: string | null = null, categories: string[] | null = null) => ({
   items,
@@ -82,19 +90,20 @@ it('asks the hub for each choice of chip, and the chips stay those of the first 
   const steps: [string, Partial<CatalogueQuery>][] = [
     ['Arani silk', { category: 'Arani silk' }],
     [HANDLOOM, { category: 'Arani silk', handloom: true }],
-    [`⇅ ${both('sortNewest')}`, { category: 'Arani silk', handloom: true, sort: 'price_asc' }],
+    [both('sortPriceUp'), { category: 'Arani silk', handloom: true, sort: 'price_asc' }],
     [both('all'), { handloom: true, sort: 'price_asc' }],
     [`✓ ${HANDLOOM}`, { sort: 'price_asc' }],
-    [`⇅ ${both('sortPriceUp')}`, { sort: 'price_desc' }],
+    [both('sortPriceDown'), { sort: 'price_desc' }],
   ];
   for (const [chip, q] of steps) {
     ask.mockResolvedValueOnce(page([items[0]]));
-    await fireEvent.press(screen.getByRole(/button|checkbox/, { name: chip }));
+    await choose(chip);
     expect([chip, lastQuery()]).toEqual([chip, { ...DEFAULT_QUERY, ...q }]);
   }
   // the chip already chosen asks nothing
   const before = ask.mock.calls.length;
-  await fireEvent.press(screen.getByText(both('all')));
+  await choose(both('all'));
+  await choose(both('sortPriceDown'));
   expect(ask.mock.calls.length).toBe(before);
   expect(screen.getByText('Arani silk')).toBeTruthy();
 });
@@ -199,7 +208,7 @@ it('asks the next page once per approach to the end, not again while the grid st
 it('an answer to an older question never replaces the newer one', async () => {
   const hub = heldAnswers();
   await show();
-  await fireEvent.press(screen.getByText(HANDLOOM));
+  await choose(HANDLOOM);
   await hub.answer(page([items[1]]));
   await hub.answer(page([items[0]]));
   expect(screen.getByText('Peacock')).toBeTruthy();
@@ -211,7 +220,7 @@ it('comes back with its query, sarees and place, and asks a fresh first page of 
   await show();
   await screen.findByText('Peacock');
   ask.mockResolvedValueOnce(page(items, 'C'));
-  await fireEvent.press(screen.getByText(HANDLOOM));
+  await choose(HANDLOOM);
   await fireEvent.scroll(grid(), {
     nativeEvent: {
       contentOffset: { x: 0, y: 640 },
@@ -225,6 +234,8 @@ it('comes back with its query, sarees and place, and asks a fresh first page of 
   await show();
   // at once, before the hub answers: the same chips, sarees and filter
   expect(screen.getByText('Peacock')).toBeTruthy();
+  expect(screen.getByText(`⇅ ${both('sortFilter')} · 1`)).toBeTruthy();
+  await fireEvent.press(screen.getByText(`⇅ ${both('sortFilter')} · 1`));
   expect(screen.getByText(`✓ ${HANDLOOM}`)).toBeTruthy();
   expect(screen.getByText('Kanchipuram silk')).toBeTruthy();
   expect(ask).toHaveBeenLastCalledWith({ ...DEFAULT_QUERY, handloom: true }, 12);
@@ -295,4 +306,68 @@ it('a change of the column count rebuilds the grid with the new tile width', asy
   expect(perRow()).toBe(3);
   expect(screen.getByTestId('tile-A')).toHaveStyle({ width: 248 });
   expect(grid()).not.toBe(before);
+});
+
+describe('the sort and filter sheet', () => {
+  it('counts the active filters on its chip, not the order; clearing keeps the order', async () => {
+    ask.mockResolvedValue(page(items, null, ['Kanchipuram silk', 'Arani silk']));
+    await show();
+    await screen.findByText('Peacock');
+    const chip = () => textOf(screen.getByText(SHEET_CHIP));
+    expect(chip()).toBe(`⇅ ${both('sortFilter')}`);
+    await choose(both('sortPriceUp'));
+    expect(chip()).toBe(`⇅ ${both('sortFilter')}`);
+    await choose(HANDLOOM);
+    expect(chip()).toBe(`⇅ ${both('sortFilter')} · 1`);
+    await choose('Arani silk');
+    expect(chip()).toBe(`⇅ ${both('sortFilter')} · 2`);
+    // every choice in sight at once, the chosen ones ticked
+    const sheet = within(screen.getByTestId('filter-sheet'));
+    for (const t of [both('sortPriceUp'), `✓ ${HANDLOOM}`, 'Arani silk']) {
+      expect(sheet.getByRole('checkbox', { name: t })).toBeChecked();
+    }
+    await choose(both('clearFilters'));
+    expect(lastQuery()).toEqual({ ...DEFAULT_QUERY, sort: 'price_asc' });
+    expect(chip()).toBe(`⇅ ${both('sortFilter')}`);
+    expect(sheet.queryByText(both('clearFilters'))).toBeNull();
+    await fireEvent.press(sheet.getByText(both('showSarees')));
+    expect(screen.queryByTestId('filter-sheet')).toBeNull();
+  });
+});
+
+describe('the folding header', () => {
+  const scroll = (y: number) =>
+    fireEvent.scroll(grid(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 360, height: 4000 },
+        layoutMeasurement: { width: 360, height: 600 },
+      },
+    });
+
+  it('folds the header and banner away on a scroll down, and brings them back on a scroll up', async () => {
+    ask.mockResolvedValue(page(items, null));
+    await show({ info: info() });
+    await screen.findByText('Peacock');
+    const banner = bannerLines(info())[0];
+    const shown = () => {
+      const [header, band] = [screen.queryByRole('header'), screen.queryByText(banner)];
+      expect(header === null).toBe(band === null);
+      return header !== null;
+    };
+    await scroll(60);
+    expect(shown()).toBe(true);
+    await scroll(300);
+    expect(shown()).toBe(false);
+    // the search and the sheet's chip stay
+    expect(screen.getByTestId('catalogue-search')).toBeTruthy();
+    expect(screen.getByText(SHEET_CHIP)).toBeTruthy();
+    await scroll(304);
+    expect(shown()).toBe(false);
+    await scroll(250);
+    expect(shown()).toBe(true);
+    await scroll(400);
+    await scroll(40);
+    expect(shown()).toBe(true);
+  });
 });

@@ -18,27 +18,30 @@ import {
   type CatalogueQuery,
   type ResellerInfo,
 } from '../core/market';
-import { both, lines, type TextKey } from '../text/catalogue';
+import { both, type TextKey } from '../text/catalogue';
 import { Button, C, Empty, Header } from '../ui';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useFontScale } from '../ui/fontScale';
 import { FailedNote } from '../ui/FailedNote';
 import { badge, columns, GRID_MAX, tileWidth } from './catalogueRules';
 import {
+  activeFilters,
   appendPage,
   catalogueState,
   DEFAULT_QUERY,
   firstPageSize,
+  foldHeader,
   narrowed,
-  nextSort,
   overKept,
   PAGE,
-  SORTS,
   STATE_WORDS,
   type GridView,
 } from './catalogueState';
 import type { CatalogueKeeper } from './catalogueMemory';
 import { CommissionNote } from './CommissionNote';
 import { FilterChip } from './FilterChip';
+import { FilterSheet } from './FilterSheet';
 import { SareeTile, TILE_MARGIN, tileHeight } from './SareeTile';
 import { chipHeight } from './tileSize';
 import { SearchBox } from './SearchBox';
@@ -91,6 +94,11 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const list = useRef<FlatList<CatalogueItem>>(null);
   const restored = useRef(kept.offset === 0);
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [sheet, setSheet] = useState(false);
+  // The header and banner give their room to the sarees while the member scrolls down.
+  const [folded, setFolded] = useState(false);
+  const lastY = useRef(0);
 
   const n = columns(width);
   const w = tileWidth(width);
@@ -243,54 +251,54 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const sel = useSelectMode();
   const state = catalogueState(view, query);
   const words = STATE_WORDS[state];
-  const sortWords = SORTS.find((x) => x.sort === query.sort)!.words;
+  const count = activeFilters(query);
 
   return (
     <View style={st.fill}>
-      <Header title="tabSarees" />
-      <CommissionNote info={info} />
+      {folded ? (
+        <View style={{ height: insets.top }} />
+      ) : (
+        <>
+          <Header
+            title="tabSarees"
+            right={
+              // A browser has no pull-to-refresh.
+              WEB && view.from === 'hub' ? (
+                <Button
+                  kind="primary"
+                  small
+                  title={`↻ ${both('refreshList')}`}
+                  busy={refreshing}
+                  onPress={() => loadFirst(query, null)}
+                />
+              ) : undefined
+            }
+          />
+          <CommissionNote info={info} />
+        </>
+      )}
       <View style={st.searchBar}>
         <SearchBox key={clears} initial={query.search} onSearch={(search) => ask({ ...query, search })} />
       </View>
-      <View style={{ height: chipHeight(fontScale, 2) + 8 }}>
+      <View style={{ height: chipHeight(fontScale) + 18 }}>
+        {/* The sheet's chip first: on a narrow phone the select chip may run past the edge. */}
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
+          <FilterChip
+            text={`⇅ ${both('sortFilter')}${count > 0 ? ` · ${count}` : ''}`}
+            fill="green"
+            onPress={() => setSheet(true)}
+          />
           <FilterChip
             text={`☑ ${both('select')}`}
             on={sel.on}
             fill="green"
             onPress={sel.on ? sel.stop : () => sel.start()}
           />
-          <FilterChip
-            // Its two texts side by side pass a 360-wide screen: English over Tamil.
-            text={`⇅ ${lines(sortWords)}`}
-            name={`⇅ ${both(sortWords)}`}
-            lines={2}
-            fill="green"
-            onPress={() => ask({ ...query, sort: nextSort(query.sort) })}
-          />
-          <FilterChip
-            text={`${query.handloom ? '✓ ' : ''}Handloom · கைத்தறி`}
-            on={query.handloom}
-            fill="green"
-            onPress={() => ask({ ...query, handloom: !query.handloom })}
-          />
-          <FilterChip
-            text={both('all')}
-            on={query.category === null}
-            fill="red"
-            onPress={() => query.category !== null && ask({ ...query, category: null })}
-          />
-          {categories.map((c) => (
-            <FilterChip
-              key={c}
-              text={c}
-              on={c === query.category}
-              fill="red"
-              onPress={() => c !== query.category && ask({ ...query, category: c })}
-            />
-          ))}
         </ScrollView>
       </View>
+      {sheet ? (
+        <FilterSheet query={query} categories={categories} onAsk={ask} onClose={() => setSheet(false)} />
+      ) : null}
       {state === 'cached' ? <Line k={words} /> : null}
       <FlatList
         ref={list}
@@ -328,6 +336,9 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
           const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
           memory.keep({ offset: contentOffset.y });
           scrolledTo.current = contentOffset.y;
+          const fold = foldHeader(folded, lastY.current, contentOffset.y);
+          lastY.current = contentOffset.y;
+          if (fold !== folded) setFolded(fold);
           heights.current = { content: contentSize.height, window: layoutMeasurement.height };
           // The grid may stop at its end before its last cells are drawn, when the list's own
           // end call never comes: the scroll itself asks too.
@@ -347,16 +358,6 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
               busy={refreshing || loadingMore}
               testID="list-failed"
             />
-          ) : WEB && view.from === 'hub' ? (
-            <View style={st.refresh}>
-              <Button
-                kind="ghost"
-                small
-                title={`↻ ${both('refreshList')}`}
-                busy={refreshing}
-                onPress={() => loadFirst(query, null)}
-              />
-            </View>
           ) : null
         }
         ListHeaderComponentStyle={st.listHeader}
@@ -421,5 +422,4 @@ const st = StyleSheet.create({
   footer: { paddingVertical: 16, alignItems: 'center' },
   line: { color: C.muted, fontSize: 13, textAlign: 'center', paddingHorizontal: 14, paddingVertical: 6 },
   listHeader: { paddingHorizontal: 7 },
-  refresh: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
 });

@@ -3,19 +3,27 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CartLine } from '../core/market';
 import { rs } from '../core/rules';
 import { T } from '../text/catalogue';
-import { C, s } from '../ui';
+import { Button, C, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { name } from './catalogueRules';
 import { tamilRuns } from '../ui/tamilRuns';
 
-/** Without `onRemove` the line shows no remove mark; `off`: the hub no longer offers the saree. */
-export type LineCardProps = { line: CartLine; onRemove?: () => void; off?: boolean };
+/**
+ * Without `onRemove` the line shows no remove mark; without `onStep`, no stepper; `off`: the hub no
+ * longer offers the saree.
+ */
+export type LineCardProps = {
+  line: CartLine;
+  onRemove?: () => void;
+  onStep?: (by: 1 | -1) => void;
+  off?: boolean;
+};
 
 const THUMB = { width: 56, height: 74 };
 const SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 /** One cart line, with its remove mark. */
-export function LineCard({ line, onRemove, off = false }: LineCardProps) {
+export function LineCard({ line, onRemove, onStep, off = false }: LineCardProps) {
   const cover = line.saree.photo_paths[0];
   return (
     <View style={[s.card, st.card]}>
@@ -29,6 +37,19 @@ export function LineCard({ line, onRemove, off = false }: LineCardProps) {
           <Text style={st.off} testID={`off-${line.code}`}>
             {tamilRuns(`${T.lineOffOffer.en}\n${T.lineOffOffer.ta}`)}
           </Text>
+        ) : null}
+        {onStep && !off ? (
+          <View style={st.stepper} testID={`stepper-${line.code}`}>
+            <Button kind="ghost" small title="−" onPress={() => onStep(-1)} />
+            <Text style={st.qty}>{line.qty}</Text>
+            <Button
+              kind="ghost"
+              small
+              title="+"
+              disabled={line.qty >= line.saree.in_stock}
+              onPress={() => onStep(1)}
+            />
+          </View>
         ) : null}
       </View>
       {onRemove ? (
@@ -51,5 +72,7 @@ const st = StyleSheet.create({
   text: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, fontWeight: '700', color: C.ink, marginBottom: 4 },
   off: { color: C.red, fontWeight: '700', marginTop: 4 },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  qty: { fontSize: 17, fontWeight: '700', color: C.ink, minWidth: 40, textAlign: 'center' },
   remove: { fontSize: 26, color: C.red, fontWeight: '600', paddingHorizontal: 4 },
 });

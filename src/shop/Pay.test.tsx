@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert, Platform, type AlertButton } from 'react-native';
 
 import { info, order } from '../../test/catalogue';
+import { drawnTexts } from '../../test/screens';
 import { readDrawnQr } from '../../test/drawnQr';
 import { CallFailure } from '../core/failure';
 import { submitUtr, type OrderSummary, type ResellerInfo } from '../core/market';
@@ -33,6 +34,7 @@ async function show(over: Partial<OrderSummary> = {}, bank: Partial<ResellerInfo
 
 const field = () => screen.getByPlaceholderText(/^(412345678901|ICICN52026102801)$/);
 const submit = () => screen.getByRole('button', { name: both('submit') });
+const payButton = () => screen.getByRole('button', { name: /^Pay ₹[\d,.]+ in a UPI app · / });
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -40,8 +42,11 @@ describe('what the screen shows', () => {
   it('the amount, hold note, bank rows and no reject card', async () => {
     await show({ grand_total: 850 });
     expect(screen.getByText(`${T.payTitle.en} VO-101`)).toBeTruthy();
-    // On the amount card and under the QR code.
-    expect(screen.getAllByText('₹850')).toHaveLength(2);
+    // On the button for this phone and under the QR code for another.
+    expect(
+      screen.getByRole('button', { name: 'Pay ₹850 in a UPI app · UPI செயலியில் ₹850 செலுத்தவும்' }),
+    ).toBeTruthy();
+    expect(screen.getByText('₹850')).toBeTruthy();
     const note = (k: 'en' | 'ta') => T.holdNote[k].replace('{h}', '48');
     expect(screen.getByText(`${note('en')}\n${note('ta')}`)).toBeTruthy();
     for (const v of [
@@ -66,9 +71,25 @@ describe('what the screen shows', () => {
     expect(screen.queryByText(/48 hours/)).toBeNull();
   });
 
+  it('the pay-by time comes first, over the time left; the app button before the QR code', async () => {
+    const ends = new Date(Date.now() + 10 * 60_000).toISOString();
+    await show({ hold_until: ends, grand_total: 5249 });
+    // both languages, the time on India's clock
+    expect(
+      screen.getByText(/^Pay by \d{1,2}:\d\d [ap]m (today|tomorrow) .*க்குள் பணம் செலுத்தவும்$/),
+    ).toBeTruthy();
+    const texts = drawnTexts(screen.toJSON());
+    const at = (m: string | RegExp) => texts.findIndex((t) => (typeof m === 'string' ? t === m : m.test(t)));
+    expect(at(/^Pay by /)).toBeLessThan(at(/Kept for you/));
+    expect(at(/Kept for you/)).toBeLessThan(at(/^Pay ₹5,249 in a UPI app$/));
+    expect(at(/^Pay ₹5,249 in a UPI app$/)).toBeLessThan(at(T.payOtherPhone.en));
+    expect(at(T.payOtherPhone.en)).toBeLessThan(at(T.scanUpi.en));
+  });
+
   it('an order whose hold has passed says so', async () => {
     await show({ hold_until: new Date(Date.now() - 60_000).toISOString() });
     expect(screen.getByText(`${T.holdEnded.en}\n${T.holdEnded.ta}`)).toBeTruthy();
+    expect(screen.queryByText(/^Pay by /)).toBeNull();
   });
 
   it.each([
@@ -88,7 +109,7 @@ describe('what the screen shows', () => {
         />,
       );
       expect(screen.getByText('₹850')).toBeTruthy();
-      expect(screen.queryByText(both('openUpi'), { exact: false })).toBeNull();
+      expect(screen.queryByRole('button', { name: /in a UPI app/ })).toBeNull();
       if (note) {
         expect(screen.getByText(T[note].en)).toBeTruthy();
         await fireEvent.press(screen.getByRole('button', { name: both('retry') }));
@@ -120,7 +141,7 @@ describe('the UPI link and copying', () => {
   it('opens the link; when nothing takes it, says the UPI id alone', async () => {
     jest.mocked(openLink).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     await show({ grand_total: 850 });
-    const button = screen.getByText(both('openUpi'));
+    const button = payButton();
     await fireEvent.press(button);
     expect(openLink).toHaveBeenCalledWith(
       'upi://pay?pa=vastrelo%40icici&pn=Vastrelo%20Silks&am=850.00&cu=INR&tn=VO-101',
@@ -137,7 +158,7 @@ describe('the UPI link and copying', () => {
     jest.mocked(openLink).mockResolvedValue(true);
     try {
       await show();
-      await fireEvent.press(screen.getByText(both('openUpi')));
+      await fireEvent.press(payButton());
     } finally {
       os.restore();
     }
@@ -169,7 +190,7 @@ describe('the QR code', () => {
     jest.mocked(openLink).mockResolvedValue(true);
     await show(over, bank);
     const qr = readDrawnQr(screen.getByTestId('upi-qr'));
-    await fireEvent.press(screen.getByText(both('openUpi')));
+    await fireEvent.press(payButton());
     expect(qr.text).toBe(jest.mocked(openLink).mock.calls[0][0]);
     expect(qr).toMatchObject({ quietModules: 4, ecl: 'M' });
     expect(qr.side).toBeGreaterThanOrEqual(220);
@@ -178,7 +199,7 @@ describe('the QR code', () => {
   it('is left out when the link is too long for any QR code; the button stays', async () => {
     await show({}, { account_name: 'x'.repeat(3000) });
     expect(screen.queryByTestId('upi-qr')).toBeNull();
-    expect(screen.getByText(both('openUpi'))).toBeTruthy();
+    expect(payButton()).toBeTruthy();
   });
 
   it('has a line for any UPI app under it', async () => {

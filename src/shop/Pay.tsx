@@ -1,4 +1,3 @@
-import Smartphone from 'lucide-react-native/icons/smartphone';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +8,7 @@ import { openLink } from '../device/links';
 import { both, lines, T } from '../text/catalogue';
 import { Button, C, Field, Header, Label, s, say } from '../ui';
 import { FailedNote } from '../ui/FailedNote';
-import { holdLeft, holdNote } from './cart';
+import { holdLeft, holdNote, payBy } from './cart';
 import { Copy } from './Copy';
 import { upiLink } from './upi';
 import { UpiQr } from './UpiQr';
@@ -41,6 +40,7 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
   // The order's own hold; the setting's full hold only when the hub did not say.
   const left = order.hold_until ? holdLeft(order.hold_until, now) : null;
   const hold = left ?? (info ? holdNote(info.hold_hours) : null);
+  const by = order.hold_until ? payBy(order.hold_until, now) : null;
   const amount = (
     <View style={[s.card, st.amount]}>
       <Text style={s.muted}>{tamilRuns(both('total'))}</Text>
@@ -65,6 +65,7 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
     );
   }
   const { bank } = info;
+  const payInApp = (lang: 'en' | 'ta') => T.payInApp[lang].replace('{amount}', () => rs(order.grand_total));
   const utr = cleanUtr(typed);
   const link = upiLink(bank, order.grand_total, order.order_no);
 
@@ -107,17 +108,31 @@ export function Pay({ order, info, infoFailed, onRetryInfo, onDone }: PayProps) 
     <View style={st.fill}>
       <Header title={`${T.payTitle.en} ${order.order_no}`} onBack={onDone} />
       <ScrollView contentContainerStyle={[st.body, s.readable]} keyboardShouldPersistTaps="handled">
-        {amount}
         {order.reject_note ? (
           <View style={[s.card, st.reject]}>
             <Text style={st.rejectText}>{order.reject_note}</Text>
           </View>
         ) : null}
         <View style={s.card}>
-          <Label k="payUpi" />
+          {by && by !== hold ? <Text style={st.by}>{tamilRuns(`${by.en}\n${by.ta}`)}</Text> : null}
+          {hold ? <Text style={[s.muted, st.hold]}>{tamilRuns(`${hold.en}\n${hold.ta}`)}</Text> : null}
+          {/* Most resellers pay on this very phone: the app is the first way, the QR the second. */}
+          <Pressable
+            onPress={openUpi}
+            accessibilityRole="button"
+            accessibilityLabel={`${payInApp('en')} · ${payInApp('ta')}`}
+            style={({ pressed }) => [st.payApp, { opacity: pressed ? 0.55 : 1 }]}
+          >
+            <Text style={st.payAppEn}>{payInApp('en')}</Text>
+            <Text lang="ta" style={st.payAppTa}>
+              {payInApp('ta')}
+            </Text>
+          </Pressable>
           <Copy label={both('upiId')} value={bank.upi} />
+        </View>
+        <View style={s.card}>
+          <Label k="payOtherPhone" />
           <UpiQr link={link} amount={order.grand_total} />
-          <Button kind="primary" title={both('openUpi')} icon={Smartphone} onPress={openUpi} />
         </View>
         <View style={s.card}>
           <Label k="payBank" />
@@ -155,6 +170,20 @@ const st = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
   body: { padding: 14, paddingBottom: 40 },
   amount: { alignItems: 'center' },
+  by: { fontSize: 17, fontWeight: '700', color: C.ink, marginBottom: 4 },
+  hold: { marginBottom: 12 },
+  payApp: {
+    backgroundColor: C.green,
+    borderRadius: 14,
+    minHeight: 72,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  payAppEn: { color: C.card, fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  payAppTa: { color: C.card, fontSize: 15, fontWeight: '600', textAlign: 'center', marginTop: 2 },
   big: { fontSize: 34, fontWeight: '800', color: C.green, marginVertical: 6 },
   center: { textAlign: 'center' },
   reject: { backgroundColor: C.badBg },

@@ -6,7 +6,7 @@ import { C, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { name, tileFacts } from './catalogueRules';
 import { PriceLine } from './PriceLine';
-import { tileTextHeight, tileTextLines } from './tileSize';
+import { tileTextHeight, tileNameLines, tileTextLines } from './tileSize';
 
 export const TILE_MARGIN = 7;
 
@@ -53,7 +53,7 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ti
         ) : null}
       </View>
       <View style={[st.text, { height: tileTextHeight(fontScale) }]}>
-        <Text style={st.name} numberOfLines={tileTextLines(fontScale)} ellipsizeMode="tail">
+        <Text style={st.name} numberOfLines={tileNameLines(fontScale)} ellipsizeMode="tail">
           {name(x)}
         </Text>
         <Text style={[s.muted, st.facts]} numberOfLines={tileTextLines(fontScale)}>

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { item } from '../../test/catalogue';
+import { textOf } from '../../test/screens';
 import { CallFailure } from '../core/failure';
 import { quote, type CatalogueItem } from '../core/market';
 import { sharePhotos, type ShareOutcome } from '../device/share';
@@ -102,6 +103,29 @@ describe('one saree', () => {
     expect(sharedText()).toContain('₹6,000');
     expect(sharedText()).not.toContain('VS-1');
     expect(await loadChoices('m1')).toEqual({ kind: 'amount', value: 900, includeCode: false });
+  });
+
+  it('shows the cost, the margin both ways and the price, and previews the very text sent', async () => {
+    await open();
+    const money = () => screen.getByTestId('share-money').children.map(textOf);
+    const preview = () => within(screen.getByTestId('share-preview')).getByText(/Peacock/).props.children;
+    expect(money()).toEqual([
+      `${both('shareCost')}: ₹5,100`,
+      `${both('margin')}: —`,
+      `${both('sellingPrice')}: —`,
+    ]);
+    expect(preview()).not.toMatch(/₹/);
+
+    await fireEvent.press(screen.getByRole('radio', { name: '%' }));
+    await fireEvent.changeText(margin(), '10');
+    expect(money().slice(1)).toEqual([`${both('margin')}: ₹510 · 10%`, `${both('sellingPrice')}: ₹5,610`]);
+    await fireEvent.changeText(price(), '5400');
+    expect(money().slice(1)).toEqual([`${both('margin')}: ₹300 · 5.9%`, `${both('sellingPrice')}: ₹5,400`]);
+
+    const shown = preview();
+    expect(shown).toContain('₹5,400');
+    await fireEvent.press(shareButton());
+    expect(sharedText()).toBe(shown);
   });
 
   it('opens with what was kept; without the code and without a margin the text has neither', async () => {

@@ -1,9 +1,10 @@
 import Share2 from 'lucide-react-native/icons/share-2';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { currentSession } from '../core/account';
 import { failureWords } from '../core/failure';
+import { rs } from '../core/rules';
 import { photoUrl } from '../core/gateway';
 import { quote, readAttributes, readSilkTypes, type CatalogueItem } from '../core/market';
 import { sharePhotos } from '../device/share';
@@ -13,6 +14,7 @@ import { FIRST_CHOICES, keepChoices, loadChoices } from './shareChoices';
 import {
   caption,
   marginTextFor,
+  marginWords,
   parseMargin,
   parsePrice,
   photoFileName,
@@ -87,15 +89,21 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
     setMarginText(marginTextFor(hub, t));
   };
 
+  const margin = parseMargin(kind, marginText);
+  const prices = !fresh
+    ? []
+    : single
+      ? [parsePrice(priceText)]
+      : fresh.prices.map((p) => sellingPrice(p, margin));
+  // The preview is the very text that is sent.
+  const text = fresh ? sarees.map((x, i) => caption(x, prices[i], includeCode, fresh.ta)).join('\n\n') : '';
+
   const share = async () => {
     if (!fresh) return;
     setBusy(true);
-    const margin = parseMargin(kind, marginText);
-    const prices = single ? [parsePrice(priceText)] : fresh.prices.map((p) => sellingPrice(p, margin));
     if (fresh.memberId) {
       await keepChoices(fresh.memberId, { kind, value: margin?.value ?? null, includeCode });
     }
-    const text = sarees.map((x, i) => caption(x, prices[i], includeCode, fresh.ta)).join('\n\n');
     const photos = sarees.flatMap((x) =>
       x.photo_paths.map((p, i) => ({ name: photoFileName(x.code, i), url: photoUrl(p) })),
     );
@@ -162,6 +170,17 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
               </View>
             ) : null}
           </View>
+          {single && fresh ? (
+            <View style={st.money} testID="share-money">
+              <Text style={st.moneyRow}>{tamilRuns(`${both('shareCost')}: ${rs(hub)}`)}</Text>
+              <Text style={st.moneyRow}>
+                {tamilRuns(`${both('margin')}: ${marginWords(hub, prices[0])}`)}
+              </Text>
+              <Text style={[st.moneyRow, st.moneyPrice]}>
+                {tamilRuns(`${both('sellingPrice')}: ${prices[0] === null ? '—' : rs(prices[0])}`)}
+              </Text>
+            </View>
+          ) : null}
           {single ? null : <Text style={s.muted}>{tamilRuns(lines('eachPrice'))}</Text>}
           <View style={st.switchRow}>
             <Text style={st.switchText}>{tamilRuns(both('includeCode'))}</Text>
@@ -172,6 +191,15 @@ export function ShareSheet({ sarees, onClose }: ShareSheetProps) {
               trackColor={{ true: C.green, false: C.line }}
             />
           </View>
+          {fresh ? (
+            <>
+              <Text style={[s.muted, st.previewTitle]}>{tamilRuns(both('sharePreview'))}</Text>
+              {/* a long preview scrolls: the keyboard reaches it too */}
+              <ScrollView style={st.preview} testID="share-preview" tabIndex={0}>
+                <Text style={st.previewText}>{text}</Text>
+              </ScrollView>
+            </>
+          ) : null}
           {progress ? (
             <Text style={[s.muted, st.progress]}>
               {tamilRuns(`${T.gettingPhotos.en} · ${T.gettingPhotos.ta}: ${progress[0]} / ${progress[1]}`)}
@@ -225,5 +253,18 @@ const st = StyleSheet.create({
   },
   switchText: { fontSize: 15, color: C.ink, flex: 1 },
   progress: { marginBottom: 8 },
+  money: { marginTop: 10 },
+  moneyRow: { fontSize: 14, color: C.ink, marginTop: 2 },
+  moneyPrice: { fontWeight: '700', color: C.green },
+  previewTitle: { marginBottom: 4 },
+  preview: {
+    maxHeight: 140,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 10,
+    padding: 10,
+    marginBottom: 12,
+  },
+  previewText: { fontSize: 14, color: C.ink },
   gap: { height: 8 },
 });

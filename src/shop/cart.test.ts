@@ -1,7 +1,18 @@
 import { item, line } from '../../test/catalogue';
 import type { CartLine } from '../core/market';
 import { T } from '../text/catalogue';
-import { addLine, holdLeft, holdNote, linesKey, minusLine, plusLine, qtyOf, takeOrdered } from './cart';
+import {
+  addLine,
+  holdLeft,
+  holdNote,
+  linesKey,
+  minusLine,
+  payBy,
+  shipLines,
+  plusLine,
+  qtyOf,
+  takeOrdered,
+} from './cart';
 
 const pairs = (cart: CartLine[]) => cart.map((l) => [l.code, l.qty]);
 
@@ -107,4 +118,111 @@ it.each<[string, CartLine[], { code: string; qty: number }[], [string, number][]
   ['a line of 0 not ordered stays', [line('A', 0), line('B', 1)], [{ code: 'B', qty: 1 }], [['A', 0]]],
 ])('takeOrdered: %s', (_case, cart, ordered, left) => {
   expect(pairs(takeOrdered(cart, ordered))).toEqual(left);
+});
+
+describe('the time to pay by, on India\u2019s clock', () => {
+  // Each "now" is given in India's own offset, so the day it falls on there is plain to read.
+  it.each<[string, string, string, string, string]>([
+    [
+      'later today',
+      '2027-01-02T10:00+05:30',
+      '2027-01-02T15:36+05:30',
+      'Pay by 3:36 pm today',
+      'இன்று 3:36 pm',
+    ],
+    [
+      'tomorrow',
+      '2027-01-02T15:36+05:30',
+      '2027-01-03T15:36+05:30',
+      'Pay by 3:36 pm tomorrow',
+      'நாளை 3:36 pm',
+    ],
+    // 20:00 UTC is already the next day in India, though not in UTC
+    [
+      'across India\u2019s midnight',
+      '2027-01-02T23:50+05:30',
+      '2027-01-02T20:00:00Z',
+      'Pay by 1:30 am tomorrow',
+      'நாளை 1:30 am',
+    ],
+    [
+      'just before India\u2019s midnight is still today',
+      '2027-01-02T20:00+05:30',
+      '2027-01-02T23:59+05:30',
+      'Pay by 11:59 pm today',
+      'இன்று 11:59 pm',
+    ],
+    [
+      'noon and midnight',
+      '2027-01-02T09:00+05:30',
+      '2027-01-03T00:00+05:30',
+      'Pay by 12:00 am tomorrow',
+      'நாளை 12:00 am',
+    ],
+    [
+      'over a month end',
+      '2027-01-31T18:00+05:30',
+      '2027-02-01T09:05+05:30',
+      'Pay by 9:05 am tomorrow',
+      'நாளை 9:05 am',
+    ],
+    [
+      'over a year end',
+      '2026-12-31T22:00+05:30',
+      '2027-01-01T06:00+05:30',
+      'Pay by 6:00 am tomorrow',
+      'நாளை 6:00 am',
+    ],
+    [
+      'two days off: its date',
+      '2027-01-30T12:00+05:30',
+      '2027-02-01T12:00+05:30',
+      'Pay by 12:00 pm on 1 Feb',
+      '1 Feb அன்று 12:00 pm',
+    ],
+  ])('%s', (_case, now, until, en, ta) => {
+    const note = payBy(until, Date.parse(now));
+    expect(note?.en).toBe(en);
+    expect(note?.ta).toContain(ta);
+  });
+
+  it.each([
+    ['ended', '2027-01-02T09:00:00Z', T.holdEnded],
+    ['unreadable', 'soon', null],
+  ])('a hold %s reads as holdLeft tells it', (_case, until, note) => {
+    expect(payBy(until, Date.parse('2027-01-02T09:50:00Z'))).toEqual(note);
+  });
+});
+
+describe('the delivery address as lines', () => {
+  const none = {
+    ship_name: '',
+    ship_line1: '',
+    ship_line2: '',
+    ship_city: '',
+    ship_state: '',
+    ship_pincode: '',
+  };
+  it.each<[string, Partial<typeof none>, string[]]>([
+    [
+      'all of it, city and state on one line',
+      {
+        ship_name: 'Meena',
+        ship_line1: '12 Car St',
+        ship_line2: 'Near the tank',
+        ship_city: 'Madurai',
+        ship_state: 'Tamil Nadu',
+        ship_pincode: '625001',
+      },
+      ['Meena', '12 Car St', 'Near the tank', 'Madurai, Tamil Nadu', '625001'],
+    ],
+    [
+      'empty and blank parts left out',
+      { ship_line1: '12 Car St', ship_line2: '  ', ship_state: 'Tamil Nadu' },
+      ['12 Car St', 'Tamil Nadu'],
+    ],
+    ['none kept', {}, []],
+  ])('%s', (_case, over, expected) => {
+    expect(shipLines({ ...none, ...over })).toEqual(expected);
+  });
 });

@@ -7,6 +7,12 @@ import {
   type PlacedOrder,
 } from '../core/market';
 import { T } from '../text/catalogue';
+import type { Profile } from '../core/account';
+
+type ShipFields = Pick<
+  Profile,
+  'ship_name' | 'ship_line1' | 'ship_line2' | 'ship_city' | 'ship_state' | 'ship_pincode'
+>;
 
 /** The quantity of this saree in the cart; 0 without a line. */
 export function qtyOf(cart: CartLine[], code: string): number {
@@ -38,6 +44,24 @@ export function minusLine(cart: CartLine[], x: CatalogueItem): CartLine[] {
 
 export function removeLine(cart: CartLine[], code: string): CartLine[] {
   return without(cart, code);
+}
+
+/**
+ * The cart's own stepper: one more or one less within the line's stock, the line keeping its place
+ * in the list under the finger; at 0 the line goes.
+ */
+export function stepLine(cart: CartLine[], code: string, by: 1 | -1): CartLine[] {
+  return cart.flatMap((l) => {
+    if (l.code !== code) return [l];
+    const qty = Math.min(l.qty + by, l.saree.in_stock);
+    return qty > 0 ? [{ ...l, qty }] : [];
+  });
+}
+
+/** The delivery address as its lines, the empty parts left out. */
+export function shipLines(p: ShipFields): string[] {
+  const cityState = [p.ship_city, p.ship_state].filter((t) => t.trim() !== '').join(', ');
+  return [p.ship_name, p.ship_line1, p.ship_line2, cityState, p.ship_pincode].filter((t) => t.trim() !== '');
 }
 
 /** Equal for carts with the same codes and quantities in the same order; the saree records do not count. */
@@ -90,12 +114,27 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 // India keeps one offset all year.
 const INDIA_MS = (5 * 60 + 30) * 60_000;
 
-/** "26 Dec, 3:30 pm": the moment on India's clock, whatever zone the phone is set to. */
-function indiaTime(t: number): string {
+/** The moment on India's clock, whatever zone the phone is set to: "26 Dec" and "3:30 pm". */
+function indiaClock(t: number): { date: string; time: string } {
   const d = new Date(t + INDIA_MS);
   const h = d.getUTCHours();
   const mm = String(d.getUTCMinutes()).padStart(2, '0');
-  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}, ${h % 12 || 12}:${mm} ${h < 12 ? 'am' : 'pm'}`;
+  return {
+    date: `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`,
+    time: `${h % 12 || 12}:${mm} ${h < 12 ? 'am' : 'pm'}`,
+  };
+}
+
+/** "26 Dec, 3:30 pm" on India's clock. */
+function indiaTime(t: number): string {
+  const { date, time } = indiaClock(t);
+  return `${date}, ${time}`;
+}
+
+/** Days between two moments' dates on India's clock. */
+function indiaDays(from: number, to: number): number {
+  const day = (t: number) => Math.floor((t + INDIA_MS) / 86_400_000);
+  return day(to) - day(from);
 }
 
 /**
@@ -115,5 +154,26 @@ export function holdLeft(holdUntil: string, now: number): { en: string; ta: stri
   const at = indiaTime(end);
   const fill = (lang: 'en' | 'ta') =>
     T.holdLeft[lang].replace('{left}', () => span(lang)).replace('{until}', () => at);
+  return { en: fill('en'), ta: fill('ta') };
+}
+
+/**
+ * The hold's end as a time to pay by on India's clock: "Pay by 3:36 pm tomorrow", "today", or its
+ * date further off; the ended note once it has passed; none when the time cannot be read (as holdLeft).
+ */
+export function payBy(holdUntil: string, now: number): { en: string; ta: string } | null {
+  const left = holdLeft(holdUntil, now);
+  if (left === null || left === T.holdEnded) return left;
+  const end = Date.parse(holdUntil);
+  const { date, time } = indiaClock(end);
+  const days = indiaDays(now, end);
+  const day = (lang: 'en' | 'ta') =>
+    days === 0
+      ? T.payToday[lang]
+      : days === 1
+        ? T.payTomorrow[lang]
+        : T.payOnDate[lang].replace('{date}', () => date);
+  const fill = (lang: 'en' | 'ta') =>
+    T.payBy[lang].replace('{time}', () => time).replace('{day}', () => day(lang));
   return { en: fill('en'), ta: fill('ta') };
 }

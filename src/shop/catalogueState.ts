@@ -51,6 +51,24 @@ export const SORTS: { sort: CatalogueSort; words: TextKey }[] = [
   { sort: 'price_desc', words: 'sortPriceDown' },
 ];
 
+// Scrolls smaller than this, a finger resting or a list settling, leave the header as it is.
+const FOLD_STEP = 8;
+// Near the top the header is always shown: there is no room to win there.
+const FOLD_FROM = 120;
+
+/** Whether the header and banner are folded away after a scroll from one offset to another. */
+export function foldHeader(folded: boolean, from: number, to: number): boolean {
+  if (to < FOLD_FROM) return false;
+  if (to - from > FOLD_STEP) return true;
+  if (from - to > FOLD_STEP) return false;
+  return folded;
+}
+
+/** Filters that narrow the sarees shown (the order is not one): the count on the sheet's chip. */
+export function activeFilters(q: CatalogueQuery): number {
+  return (q.handloom ? 1 : 0) + (q.category !== null ? 1 : 0);
+}
+
 /** The order after this one, round the three. */
 export function nextSort(s: CatalogueSort): CatalogueSort {
   const i = SORTS.findIndex((x) => x.sort === s);

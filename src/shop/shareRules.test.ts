@@ -3,6 +3,7 @@ import type { ShareOutcome } from '../device/share';
 import {
   caption,
   marginTextFor,
+  marginWords,
   parseMargin,
   photoFileName,
   priceTextFor,
@@ -108,6 +109,34 @@ describe('price from a margin', () => {
     expect(marginTextFor(hub, price)).toBe(margin);
     // and the margin gives back the price typed
     if (margin) expect(priceTextFor(hub, 'amount', margin)).toBe(price);
+  });
+});
+
+describe('the margin in rupees and percent together', () => {
+  // Whichever unit is typed, the sheet words the same selling price both ways.
+  it.each<[string, number, Margin, string]>([
+    ['rupees typed', 4999, { kind: 'amount', value: 500 }, '₹500 · 10%'],
+    ['a percent typed', 5100, { kind: 'pct', value: 10 }, '₹510 · 10%'],
+    [
+      'a percent rounds the price, the percent shows a tenth',
+      4995,
+      { kind: 'pct', value: 7.5 },
+      '₹375 · 7.5%',
+    ],
+    ['a tenth of a percent, half up', 5100, { kind: 'amount', value: 500 }, '₹500 · 9.8%'],
+    ['grouped the Indian way', 20000, { kind: 'amount', value: 125000 }, '₹1,25,000 · 625%'],
+    ['no margin', 4999, { kind: 'amount', value: 0 }, '₹0 · 0%'],
+    ['below the hub, with a true minus', 4999, { kind: 'amount', value: -499 }, '\u2212₹499 · \u221210%'],
+    ['a hub price with paise', 4999.5, { kind: 'amount', value: 500 }, '₹500 · 10%'],
+  ])('%s', (_case, hub, margin, words) => {
+    expect(marginWords(hub, sellingPrice(hub, margin))).toBe(words);
+  });
+
+  it.each([
+    ['no price yet', 4999, null, '—'],
+    ['a hub price of nothing gives no percent', 0, 500, '₹500'],
+  ])('%s', (_case, hub, price, words) => {
+    expect(marginWords(hub, price)).toBe(words);
   });
 });
 

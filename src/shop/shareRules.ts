@@ -32,6 +32,20 @@ export function marginOf(hubPrice: number, price: number | null): Margin | null 
   return price === null ? null : { kind: 'amount', value: price - Math.round(hubPrice) };
 }
 
+/**
+ * The margin a selling price leaves over the hub's price, in rupees and as a percentage together:
+ * "₹500 · 9.8%" (a tenth of a percent, half up); "−₹499 · −9.8%" below the hub's price.
+ */
+export function marginWords(hubPrice: number, price: number | null): string {
+  if (price === null) return '—';
+  const amount = price - Math.round(hubPrice);
+  const sign = amount < 0 ? '\u2212' : '';
+  const rupees = `${sign}${rs(Math.abs(amount))}`;
+  if (!(hubPrice > 0)) return rupees;
+  const pct = Math.round((Math.abs(amount) / hubPrice) * 1000) / 10;
+  return `${rupees} · ${pct === 0 ? '' : sign}${pct}%`;
+}
+
 /** Tamil names of the option lists, by group and English name. */
 export type TamilNames = Record<'silk' | 'loom' | 'style' | 'zari', Record<string, string>>;
 

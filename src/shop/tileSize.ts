@@ -1,16 +1,23 @@
-/** Line heights of a catalogue tile's text block at font scale 1: name, facts, price. */
-const TILE_LINES = [20, 18, 22];
+/** Line heights of a catalogue tile's text block at font scale 1. */
+const TILE_LINES = { name: 20, facts: 18, price: 22 };
 const TILE_PAD = { top: 6, bottom: 10 };
 
-/** Lines a tile's name and its facts may take: enlarged text wraps rather than being cut. */
+/** Lines a tile's facts may take: enlarged text wraps rather than being cut. */
 export function tileTextLines(fontScale: number): number {
   return fontScale >= 1.8 ? 3 : fontScale >= 1.3 ? 2 : 1;
 }
 
+/** Lines a tile's name may take: two at least, so a long name is not cut at 360 wide. */
+export function tileNameLines(fontScale: number): number {
+  return Math.max(2, tileTextLines(fontScale));
+}
+
 /** The tile's text block: fixed for every tile of the grid, grown with the member's font scale. */
 export function tileTextHeight(fontScale: number): number {
-  const [name, facts, price] = TILE_LINES;
-  const lines = (name + facts) * tileTextLines(fontScale) + price;
+  const lines =
+    TILE_LINES.name * tileNameLines(fontScale) +
+    TILE_LINES.facts * tileTextLines(fontScale) +
+    TILE_LINES.price;
   return Math.ceil(TILE_PAD.top + TILE_PAD.bottom + lines * Math.max(1, fontScale));
 }
 

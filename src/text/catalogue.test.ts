@@ -5,8 +5,8 @@ const TAMIL = /[\u0B80-\u0BFF]/;
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 describe('catalogue entries', () => {
-  it('holds 265 entries', () => {
-    expect(keys).toHaveLength(265);
+  it('holds 282 entries', () => {
+    expect(keys).toHaveLength(282);
   });
 
   it('gives every entry one-line English and Tamil in Tamil script', () => {

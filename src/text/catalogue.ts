@@ -279,6 +279,27 @@ export type TextKey =
   | 'orderLines'
   | 'orderFailed'
   | 'openOrder'
+  // The share sheet's money and preview
+  | 'shareCost'
+  | 'sharePreview'
+  // The payment screen on the same phone
+  | 'payInApp'
+  | 'payOtherPhone'
+  | 'payBy'
+  | 'payToday'
+  | 'payTomorrow'
+  | 'payOnDate'
+  // The catalogue's sort and filter sheet, and its folding header
+  | 'sortFilter'
+  | 'sortBy'
+  | 'loomFilter'
+  | 'clearFilters'
+  | 'showSarees'
+  // The cart's address, stepper and way back
+  | 'deliverTo'
+  | 'changeAddress'
+  | 'noAddress'
+  | 'browseSarees'
   // The weaver's editor: a listing not accepted, a live one locked
   | 'fixAndSave'
   | 'lockedListing'
@@ -794,6 +815,30 @@ export const T: Readonly<Record<TextKey, TextEntry>> = {
   orderLines: { en: 'Sarees in this order', ta: 'இந்த ஆர்டரில் உள்ள புடவைகள்' },
   orderFailed: { en: 'This order could not be loaded.', ta: 'இந்த ஆர்டரை ஏற்ற முடியவில்லை.' },
   openOrder: { en: 'Open the order', ta: 'ஆர்டரைத் திற' },
+  // The share sheet's money and preview
+  shareCost: { en: 'Your cost for one piece', ta: 'ஒரு புடவைக்கு உங்கள் விலை' },
+  sharePreview: { en: 'What your customer gets', ta: 'உங்கள் வாடிக்கையாளருக்குச் செல்வது' },
+  // The payment screen on the same phone
+  payInApp: { en: 'Pay {amount} in a UPI app', ta: 'UPI செயலியில் {amount} செலுத்தவும்' },
+  payOtherPhone: { en: 'Paying from another phone?', ta: 'வேறு போனில் இருந்து செலுத்துகிறீர்களா?' },
+  payBy: { en: 'Pay by {time} {day}', ta: '{day} {time}-க்குள் பணம் செலுத்தவும்' },
+  payToday: { en: 'today', ta: 'இன்று' },
+  payTomorrow: { en: 'tomorrow', ta: 'நாளை' },
+  payOnDate: { en: 'on {date}', ta: '{date} அன்று' },
+  // The catalogue's sort and filter sheet, and its folding header
+  sortFilter: { en: 'Sort & filter', ta: 'வரிசை, வடிகட்டி' },
+  sortBy: { en: 'Sort by', ta: 'வரிசைப்படுத்து' },
+  loomFilter: { en: 'Loom', ta: 'தறி' },
+  clearFilters: { en: 'Clear filters', ta: 'வடிகட்டிகளை நீக்கு' },
+  showSarees: { en: 'Show sarees', ta: 'புடவைகளைக் காட்டு' },
+  // The cart's address, stepper and way back
+  deliverTo: { en: 'Deliver to', ta: 'டெலிவரி முகவரி' },
+  changeAddress: { en: 'Change address', ta: 'முகவரியை மாற்று' },
+  noAddress: {
+    en: 'No delivery address yet. Add one in your account.',
+    ta: 'டெலிவரி முகவரி இன்னும் இல்லை. உங்கள் கணக்கில் சேர்க்கவும்.',
+  },
+  browseSarees: { en: 'Browse sarees', ta: 'புடவைகளைப் பார்க்கவும்' },
   // The weaver's editor: a listing not accepted, a live one locked
   fixAndSave: {
     en: 'Change what the note asks for and save: the saree comes back to us for a new check.',

@@ -35,9 +35,9 @@ describe('Button', () => {
     expect(look().opacity).toBe(1);
   });
 
-  it('while disabled shows its title at 0.55 opacity and takes no presses', async () => {
+  it('while disabled shows its title in ink on the line colour, whatever its kind, and takes no presses', async () => {
     const onPress = jest.fn();
-    await render(<Button title="Save" onPress={onPress} disabled />);
+    await render(<Button kind="gold" title="Save" onPress={onPress} disabled />);
     const button = screen.getByRole('button', { name: 'Save' });
     await userEvent.press(button);
     await fireEvent.press(button);
@@ -46,7 +46,9 @@ describe('Button', () => {
     expect(spinners()).toHaveLength(0);
     expect(button).toBeDisabled();
     expect(button).not.toBeBusy();
-    expect(look().opacity).toBe(0.55);
+    // a faded red fill under white text could not be read
+    expect(look()).toMatchObject({ opacity: 1, backgroundColor: C.line });
+    expect(StyleSheet.flatten(screen.getByText('Save').props.style).color).toBe(C.ink);
   });
 
   it('dims to 0.55 only while a finger is on it', async () => {

@@ -25,6 +25,9 @@ const LOOK: Record<ButtonKind, { fill: string; text: string; outline?: string }>
   ghost: { fill: 'transparent', text: C.green, outline: C.green },
 };
 
+// A disabled button keeps a readable title: ink on the line colour (13:1), not a faded fill.
+const OFF = { fill: C.line, text: C.ink, outline: C.line };
+
 // A small button is 40 high and may be as narrow as a stepper's "−": its touch area is at least 48.
 const SMALL_SLOP = { top: 4, bottom: 4, left: 7, right: 7 };
 
@@ -37,7 +40,7 @@ export function Button({
   small = false,
   icon: Icon,
 }: ButtonProps) {
-  const look = LOOK[kind];
+  const look = disabled && !busy ? OFF : LOOK[kind];
   const text = (
     <Text style={[styles.title, small ? styles.smallText : styles.largeText, { color: look.text }]}>
       {tamilRuns(title)}
@@ -56,7 +59,7 @@ export function Button({
         small ? styles.small : styles.large,
         { backgroundColor: look.fill },
         look.outline ? { borderWidth: 1.5, borderColor: look.outline } : null,
-        { opacity: disabled || pressed ? 0.55 : 1 },
+        { opacity: pressed ? 0.55 : 1 },
       ]}
     >
       {busy ? (
