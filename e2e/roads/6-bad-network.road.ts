@@ -285,11 +285,11 @@ describe('on the usual build', () => {
         await chooser.setFiles(path);
       };
       await choose(
-        `🖼\uFE0F ${both('gallery')}`,
+        both('gallery'),
         join(__dirname, '..', '..', 'supabase', 'seed-media', 'kanchi-maroon-1.jpg'),
       );
       await w.page.getByTestId('photo-0').waitFor();
-      await choose(`🎬 ${both('addVideo')}`, file);
+      await choose(both('addVideo'), file);
       await w.see(T.videoAdded.en);
       for (const name of ['Kanchipuram silk', 'Handloom']) {
         await w.page.getByRole('checkbox').filter({ hasText: name }).first().click();

@@ -42,11 +42,11 @@ async function listSaree(w: Phone): Promise<void> {
   await w.alerted(new RegExp(`^${both('saved')}\n`));
   await w.openTab('tabMySarees');
   await w.tap(`+ ${both('addSaree')}`);
-  await chooseFile(w, `🖼\uFE0F ${both('gallery')}`, 'kanchi-maroon-1.jpg');
+  await chooseFile(w, both('gallery'), 'kanchi-maroon-1.jpg');
   await w.page.getByTestId('photo-0').waitFor();
-  await chooseFile(w, `🖼\uFE0F ${both('gallery')}`, 'kanchi-green-1.jpg');
+  await chooseFile(w, both('gallery'), 'kanchi-green-1.jpg');
   await w.page.getByTestId('photo-1').waitFor();
-  await chooseFile(w, `🎬 ${both('addVideo')}`, 'kanchi-red-video.mp4');
+  await chooseFile(w, both('addVideo'), 'kanchi-red-video.mp4');
   await w.see(T.videoAdded.en);
   for (const chip of ['Kanchipuram silk', 'Handloom', 'Korvai', 'Pure zari']) {
     await w.page.getByRole('checkbox').filter({ hasText: chip }).first().click();

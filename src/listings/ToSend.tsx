@@ -54,7 +54,7 @@ function SendCard({ x }: { x: SendRequestItem }) {
       <View style={styles.text}>
         <Text style={s.h2}>{heading(x.code, x.title)}</Text>
         <Text style={styles.line}>
-          <Text style={styles.bold}>{send.en}</Text> · <Text>{send.ta}</Text> · {x.request_no}
+          <Text style={styles.bold}>{send.en}</Text> · <Text lang="ta">{send.ta}</Text> · {x.request_no}
         </Text>
         <View style={styles.pill}>
           <Pill text={both(pill.key)} tone={pill.tone} />

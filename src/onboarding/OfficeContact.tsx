@@ -6,6 +6,7 @@ import { mapLink, openLink } from '../device/links';
 import { both, T } from '../text/catalogue';
 import { Button, C, s } from '../ui';
 import { officeLinks } from './officeLinks';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type OfficeContactProps = {
   /** The packing note too, for the weaver's items to send. */
@@ -38,7 +39,11 @@ export function OfficeContact({ packing, approval }: OfficeContactProps) {
     t.en || t.ta ? (
       <>
         {t.en ? <Text style={style}>{t.en}</Text> : null}
-        {t.ta ? <Text style={[style, s.muted]}>{t.ta}</Text> : null}
+        {t.ta ? (
+          <Text lang="ta" style={[style, s.muted]}>
+            {t.ta}
+          </Text>
+        ) : null}
       </>
     ) : null;
 
@@ -53,7 +58,7 @@ export function OfficeContact({ packing, approval }: OfficeContactProps) {
             styles.strong,
           )
         : null}
-      <Text style={s.h2}>{both('officeTitle')}</Text>
+      <Text style={s.h2}>{tamilRuns(both('officeTitle'))}</Text>
       {pair(office.address)}
       {pair(office.hours)}
       {packing ? pair(office.packing) : null}
