@@ -85,7 +85,7 @@ for (const f of [1.3, 2.0]) {
     ));
 }
 
-test('the sort chip fits a 360-wide screen with each of its texts', () =>
+test('the sort choices fit a 360-wide screen with each of their texts', () =>
   onPhone(
     road.browser,
     road.hub.url,
@@ -93,12 +93,14 @@ test('the sort chip fits a 360-wide screen with each of its texts', () =>
     async (p) => {
       await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
       await tiles(p).first().waitFor();
+      await p.page.getByRole('button', { name: new RegExp(`^⇅ ${both('sortFilter')}`) }).click();
+      const sheet = p.page.getByTestId('filter-sheet');
       for (const words of ['sortNewest', 'sortPriceUp', 'sortPriceDown'] as const) {
-        const chip = p.page.getByRole('button', { name: `⇅ ${both(words)}` });
+        const chip = sheet.getByRole('checkbox', { name: both(words), exact: true });
         await chip.waitFor();
         const box = await chip.boundingBox();
-        // The row scrolls from a 14 px inset; the chip must show whole once scrolled to.
-        assert.ok(box && box.width <= 360 - 2 * 14, `${words}: ${box?.width} wide`);
+        // The sheet's chips wrap from a 14 px inset; each must show whole.
+        assert.ok(box && box.x >= 0 && box.x + box.width <= 360, `${words}: ${box?.x} + ${box?.width}`);
         await chip.click();
       }
       await p.shot('price-down');

@@ -225,7 +225,11 @@ test('staff run a whole round in the console: approve, publish, match the statem
         await act(c, 'pay', { transferRef: 'SBIN52027010212345' }, due);
         await c.page.getByRole('row').filter({ hasText: WEAVER.company }).waitFor({ state: 'detached' });
         await w.openTab('tabSend');
-        await w.page.locator('[data-testid="requests"]').getByText(`${T.paid.en}: ₹9,500`).first().waitFor();
+        await w.page
+          .locator('[data-testid="requests"]')
+          .getByText(`${both('paid')}: ₹9,500`)
+          .first()
+          .waitFor();
         await w.shot('paid');
         await c.assertQuiet();
       } catch (e) {

@@ -131,7 +131,7 @@ export function Cart({ cart, setCart, info, placement, address, onChangeAddress,
           </Text>
         ) : null}
         <View style={s.card} testID="cart-address">
-          <Text style={s.muted}>{both('deliverTo')}</Text>
+          <Text style={s.muted}>{tamilRuns(both('deliverTo'))}</Text>
           {address.length > 0 ? (
             <Text style={st.address}>{address.join('\n')}</Text>
           ) : (

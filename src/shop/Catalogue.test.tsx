@@ -24,7 +24,9 @@ const SHEET_CHIP = new RegExp(`^⇅ ${both('sortFilter')}`);
 /** A choice in the sort and filter sheet, opened first when it is not open. */
 async function choose(text: string) {
   if (!screen.queryByTestId('filter-sheet')) await fireEvent.press(screen.getByText(SHEET_CHIP));
-  await fireEvent.press(within(screen.getByTestId('filter-sheet')).getByText(text));
+  await fireEvent.press(
+    within(screen.getByTestId('filter-sheet')).getByRole(/button|checkbox/, { name: text }),
+  );
 }
 const ask = jest.mocked(cataloguePage);
 const page = (items: CatalogueItem[], next: string | null = null, categories: string[] | null = null) => ({

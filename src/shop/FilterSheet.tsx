@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CatalogueQuery } from '../core/market';
-import { both, T } from '../text/catalogue';
+import { both, lines, T } from '../text/catalogue';
 import { Button, C, Label } from '../ui';
 import { activeFilters, SORTS } from './catalogueState';
 import { FilterChip } from './FilterChip';
@@ -35,7 +35,10 @@ export function FilterSheet({ query, categories, onAsk, onClose }: FilterSheetPr
               {SORTS.map((x) => (
                 <FilterChip
                   key={x.sort}
-                  text={both(x.words)}
+                  // English over Tamil: side by side the price orders pass a 360-wide screen
+                  text={lines(x.words)}
+                  name={both(x.words)}
+                  lines={2}
                   on={x.sort === query.sort}
                   fill="green"
                   onPress={() => ask({ ...query, sort: x.sort })}
