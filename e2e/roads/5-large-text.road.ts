@@ -103,6 +103,8 @@ test('the sort choices fit a 360-wide screen with each of their texts', () =>
         assert.ok(box && box.x >= 0 && box.x + box.width <= 360, `${words}: ${box?.x} + ${box?.width}`);
         await chip.click();
       }
+      await sheet.getByRole('button', { name: both('showSarees'), exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
       await p.shot('price-down');
     },
     { width: 360, height: 740 },
