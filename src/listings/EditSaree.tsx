@@ -123,7 +123,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
         <View style={styles.strip}>
           {form.photos.map((p, i) => (
             <Pressable
-              key={p.uri}
+              key={`${i}-${p.uri}`}
               testID={`photo-${i}`}
               disabled={!removable}
               onPress={() => setForm((f) => ({ ...f, photos: f.photos.filter((_, j) => j !== i) }))}
