@@ -921,11 +921,15 @@ async function cartPart(browser: Browser, appUrl: string, admin: Admin): Promise
 // ---- 5. The hub ----
 
 function hubFigures(): string {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'hub', 'bench.ts')], {
-    cwd: join(__dirname, '..'),
-    encoding: 'utf8',
-    env: { ...process.env, BENCH_SECONDS: process.env.BENCH_SECONDS ?? '2', BENCH_PORT: undefined },
-  });
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', 'hub', 'tools', 'bench.ts')],
+    {
+      cwd: join(__dirname, '..'),
+      encoding: 'utf8',
+      env: { ...process.env, BENCH_SECONDS: process.env.BENCH_SECONDS ?? '2', BENCH_PORT: undefined },
+    },
+  );
   return run.status === 0 ? run.stdout.trim() : `bench:hub failed\n${run.stderr}`;
 }
 

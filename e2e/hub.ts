@@ -39,7 +39,7 @@ export async function freshHub(build: 'web' | 'short' = 'web'): Promise<RoadHub>
       new Promise((done, fail) => {
         execFile(
           process.execPath,
-          ['--import', 'tsx', join(root, 'hub', 'staff.ts'), ...args],
+          ['--import', 'tsx', join(root, 'hub', 'tools', 'staff.ts'), ...args],
           { cwd: root, env: { ...process.env, HUB_URL: hub.url } },
           (err, stdout, stderr) => {
             if (err) fail(new Error(`staff ${args.join(' ')}: ${stderr || err.message}`));

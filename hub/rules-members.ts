@@ -1,8 +1,8 @@
 /** Members, listings and staff steps for the business-rule and row-level security suites. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { localHubSettings } from './db';
-import { parseCommand, perform } from './staff';
+import { localHubSettings } from './database/db';
+import { parseCommand, perform } from './tools/staff';
 import type { TestHub } from './testing';
 
 const DOMAIN = localHubSettings().loginDomain;

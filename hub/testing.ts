@@ -13,7 +13,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import WebSocket from 'ws';
 
-import type { AuthSettings } from './auth';
+import type { AuthSettings } from './auth/auth';
 import {
   type Database,
   localHubSettings,
@@ -24,10 +24,10 @@ import {
   schemaFiles,
   seedMediaFiles,
   setUp,
-} from './db';
-import { tempMediaFolder } from './lifecycle';
-import { hubKeys, startHub } from './server';
-import { type Media, mediaFolder } from './storage';
+} from './database/db';
+import { tempMediaFolder } from './server/lifecycle';
+import { hubKeys, startHub } from './server/server';
+import { type Media, mediaFolder } from './storage/storage';
 
 export interface TestHubOptions {
   /** SQL applied after the platform file instead of the project's migrations. */
@@ -89,7 +89,7 @@ function snapshotKey(opts: TestHubOptions): string {
       version: string;
     }
   ).version;
-  h.update(pgliteVersion).update(readFileSync(join(ROOT, 'hub', 'platform.sql')));
+  h.update(pgliteVersion).update(readFileSync(join(ROOT, 'hub', 'database', 'platform.sql')));
   for (const [name, sql] of schemaFiles(ROOT, opts.schemaSql)) h.update(name).update(sql);
   if (seeds(opts)) {
     const seedFile = join(ROOT, 'supabase', 'seed.sql');
@@ -131,7 +131,7 @@ function databaseUrl(base: string, name: string): string {
 // The platform's roles belong to the whole cluster: test files that set up databases at once would
 // each create them, and on a new cluster all but one fail on a duplicate key. They are made once,
 // under the lock that also makes each template once.
-const PLATFORM_SQL = readFileSync(join(ROOT, 'hub', 'platform.sql'), 'utf8');
+const PLATFORM_SQL = readFileSync(join(ROOT, 'hub', 'database', 'platform.sql'), 'utf8');
 const ROLES_SQL = PLATFORM_SQL.slice(0, PLATFORM_SQL.indexOf('-- ---------- auth'));
 
 async function underClusterLock<T>(base: string, fn: (admin: pg.Client) => Promise<T>): Promise<T> {
@@ -242,7 +242,7 @@ export interface HubProcess {
 }
 
 /**
- * Starts `hub/main.ts` as a child process on a free port from the project's snapshot (or a fresh
+ * Starts `hub/server/main.ts` as a child process on a free port from the project's snapshot (or a fresh
  * PostgreSQL database when HUB_DATABASE_URL is set) and resolves once it prints its listening line.
  */
 export async function startHubProcess(
@@ -257,7 +257,7 @@ export async function startHubProcess(
   const args = [
     '--import',
     'tsx',
-    join(ROOT, 'hub', 'main.ts'),
+    join(ROOT, 'hub', 'server', 'main.ts'),
     '--port',
     String(opts.port ?? 0),
     ...(opts.args ?? []),
@@ -312,7 +312,8 @@ export async function startHubProcess(
 }
 
 /** The hub's own small test schema (hub/test-fixture.sql). */
-export const fixtureSql = (): string => readFileSync(join(ROOT, 'hub', 'test-fixture.sql'), 'utf8');
+export const fixtureSql = (): string =>
+  readFileSync(join(ROOT, 'hub', 'database', 'test-fixture.sql'), 'utf8');
 
 /** A new identity signed up through the hub, with a client that holds its session. */
 export async function signedUp(hub: TestHub, email: string, password = 'pass-word-1') {

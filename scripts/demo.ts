@@ -10,8 +10,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { onParentGone, portFree } from '../hub/lifecycle';
-import { hubKeys } from '../hub/server';
+import { onParentGone, portFree } from '../hub/server/lifecycle';
+import { hubKeys } from '../hub/server/server';
 import hubSettings from '../local-hub.json';
 import { buildConsole, consoleDist, hasConsole } from './buildConsole';
 import { exportWeb } from './exportWeb';
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
     [
       '--import',
       'tsx',
-      join(root, 'hub', 'main.ts'),
+      join(root, 'hub', 'server', 'main.ts'),
       '--host',
       host,
       '--port',

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
-import { compressFile, copyName, MIN_BYTES } from '../hub/compress';
+import { compressFile, copyName, MIN_BYTES } from '../hub/server/compress';
 import hub from '../local-hub.json';
 
 const root = join(__dirname, '..');

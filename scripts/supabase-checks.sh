@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Supabase's own tools on the migrations, against a fresh PostgreSQL database that holds what a
-# project has before them (hub/platform.sql): db push, migration list, db lint (plpgsql_check) and
+# project has before them (hub/database/platform.sql): db push, migration list, db lint (plpgsql_check) and
 # the advisor's lints. Each must find nothing. Peer login over the local socket, as CI runs it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -13,7 +13,7 @@ URL="postgresql://$(id -un)@localhost/$DB?host=$SOCKET"
 dropdb --if-exists "$DB"
 createdb "$DB"
 trap 'dropdb --if-exists "$DB"' EXIT
-psql -q -X -v ON_ERROR_STOP=1 -d "$DB" -f hub/platform.sql
+psql -q -X -v ON_ERROR_STOP=1 -d "$DB" -f hub/database/platform.sql
 
 "$SUPABASE" db push --db-url "$URL" --yes
 

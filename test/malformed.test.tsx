@@ -30,16 +30,16 @@ import {
 import { EditSaree } from '../src/listings/EditSaree';
 import { MySarees } from '../src/listings/MySarees';
 import { ToSend } from '../src/listings/ToSend';
-import { Account } from '../src/onboarding/Account';
-import { Inbox } from '../src/onboarding/Inbox';
+import { Account } from '../src/account/Account';
+import { Inbox } from '../src/account/Inbox';
 import { Pending } from '../src/onboarding/Pending';
 import { App } from '../src/shell/App';
-import { Cart } from '../src/shop/Cart';
-import { Catalogue } from '../src/shop/Catalogue';
-import { catalogueKeeper } from '../src/shop/catalogueMemory';
-import { Orders } from '../src/shop/Orders';
-import { Pay } from '../src/shop/Pay';
-import { SareeDetail } from '../src/shop/SareeDetail';
+import { Cart } from '../src/shop/order/Cart';
+import { Catalogue } from '../src/shop/catalogue/Catalogue';
+import { catalogueKeeper } from '../src/shop/catalogue/catalogueMemory';
+import { Orders } from '../src/shop/order/Orders';
+import { Pay } from '../src/shop/order/Pay';
+import { SareeDetail } from '../src/shop/saree/SareeDetail';
 import { T, type TextKey } from '../src/text/catalogue';
 import { fakeHub, type HubAnswer, type HubRequest } from './fakeHub';
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { signOut, type Profile } from '../core/account';
 import { both, T } from '../text/catalogue';
 import { Button, C, Header, s } from '../ui';
-import { DeleteAccount } from './DeleteAccount';
+import { DeleteAccount } from '../account/DeleteAccount';
 import { OfficeContact } from './OfficeContact';
 import { Resubmit } from './Resubmit';
 

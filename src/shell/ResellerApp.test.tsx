@@ -9,38 +9,38 @@ import {
   type OrderSummary,
   type ResellerInfo,
 } from '../core/market';
-import { Account } from '../onboarding/Account';
-import { Inbox } from '../onboarding/Inbox';
-import { Cart } from '../shop/Cart';
-import { Catalogue } from '../shop/Catalogue';
-import { OrderDetail } from '../shop/OrderDetail';
-import { Orders } from '../shop/Orders';
-import { Pay } from '../shop/Pay';
-import { SareeDetail } from '../shop/SareeDetail';
-import { usePlacement } from '../shop/usePlacement';
+import { Account } from '../account/Account';
+import { Inbox } from '../account/Inbox';
+import { Cart } from '../shop/order/Cart';
+import { Catalogue } from '../shop/catalogue/Catalogue';
+import { OrderDetail } from '../shop/order/OrderDetail';
+import { Orders } from '../shop/order/Orders';
+import { Pay } from '../shop/order/Pay';
+import { SareeDetail } from '../shop/saree/SareeDetail';
+import { usePlacement } from '../shop/order/usePlacement';
 import { captureBackPress, lastProps, mounted, resetMounts } from '../../test/screens';
 import { onPushTap } from './push';
 import { ResellerApp } from './ResellerApp';
 
 jest.mock('../core/market', () => ({ resellerInfo: jest.fn() }));
-jest.mock('../shop/Catalogue', () => ({
+jest.mock('../shop/catalogue/Catalogue', () => ({
   Catalogue: require('../../test/screens').mockScreen('Catalogue'),
 }));
-jest.mock('../shop/Cart', () => ({ Cart: require('../../test/screens').mockScreen('Cart') }));
-jest.mock('../shop/Orders', () => ({ Orders: require('../../test/screens').mockScreen('Orders') }));
-jest.mock('../shop/OrderDetail', () => ({
+jest.mock('../shop/order/Cart', () => ({ Cart: require('../../test/screens').mockScreen('Cart') }));
+jest.mock('../shop/order/Orders', () => ({ Orders: require('../../test/screens').mockScreen('Orders') }));
+jest.mock('../shop/order/OrderDetail', () => ({
   OrderDetail: require('../../test/screens').mockScreen('OrderDetail'),
 }));
-jest.mock('../shop/Pay', () => ({ Pay: require('../../test/screens').mockScreen('Pay') }));
-jest.mock('../shop/SareeDetail', () => ({
+jest.mock('../shop/order/Pay', () => ({ Pay: require('../../test/screens').mockScreen('Pay') }));
+jest.mock('../shop/saree/SareeDetail', () => ({
   SareeDetail: require('../../test/screens').mockScreen('SareeDetail'),
 }));
-jest.mock('../onboarding/Inbox', () => ({ Inbox: require('../../test/screens').mockScreen('Inbox') }));
-jest.mock('../onboarding/Account', () => ({
+jest.mock('../account/Inbox', () => ({ Inbox: require('../../test/screens').mockScreen('Inbox') }));
+jest.mock('../account/Account', () => ({
   Account: require('../../test/screens').mockScreen('Account'),
 }));
 // The placing of orders has its own tests; here only what the shell does with its outcome.
-jest.mock('../shop/usePlacement', () => ({
+jest.mock('../shop/order/usePlacement', () => ({
   usePlacement: jest.fn(() => ({ placing: false, checking: false, unsure: null, place: jest.fn() })),
 }));
 /** The placement's outcome, as it reaches the shell. */

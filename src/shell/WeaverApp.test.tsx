@@ -4,8 +4,8 @@ import type { Profile, PushData } from '../core/account';
 import type { SareeRow } from '../core/market';
 import { EditSaree } from '../listings/EditSaree';
 import { MySarees } from '../listings/MySarees';
-import { Account } from '../onboarding/Account';
-import { Inbox } from '../onboarding/Inbox';
+import { Account } from '../account/Account';
+import { Inbox } from '../account/Inbox';
 import { captureBackPress, lastProps, mounted, resetMounts } from '../../test/screens';
 import { onPushTap } from './push';
 import { WeaverApp } from './WeaverApp';
@@ -17,8 +17,8 @@ jest.mock('../listings/EditSaree', () => ({
   EditSaree: require('../../test/screens').mockScreen('EditSaree'),
 }));
 jest.mock('../listings/ToSend', () => ({ ToSend: require('../../test/screens').mockScreen('ToSend') }));
-jest.mock('../onboarding/Inbox', () => ({ Inbox: require('../../test/screens').mockScreen('Inbox') }));
-jest.mock('../onboarding/Account', () => ({
+jest.mock('../account/Inbox', () => ({ Inbox: require('../../test/screens').mockScreen('Inbox') }));
+jest.mock('../account/Account', () => ({
   Account: require('../../test/screens').mockScreen('Account'),
 }));
 const mockCancelTap = jest.fn();

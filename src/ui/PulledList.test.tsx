@@ -9,8 +9,8 @@ import { markAllRead, readMessages } from '../core/account';
 import { myOrders, readMySarees, weaverRequests } from '../core/market';
 import { MySarees } from '../listings/MySarees';
 import { ToSend } from '../listings/ToSend';
-import { Inbox } from '../onboarding/Inbox';
-import { Orders } from '../shop/Orders';
+import { Inbox } from '../account/Inbox';
+import { Orders } from '../shop/order/Orders';
 import { both, T, type TextKey } from '../text/catalogue';
 
 jest.mock('../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));

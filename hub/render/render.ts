@@ -1,0 +1,221 @@
+/**
+ * Photos rendered at a size, as Supabase Storage's image transformations answer
+ * `/render/image/public/<bucket>/<name>?width&height&resize&quality&format`.
+ *
+ * Only JPEGs are rendered, known by their bytes, of at most the app's photo size; only the app's
+ * short list of sizes, other values rounding to the nearest, so a caller cannot make the hub render
+ * and keep an unbounded number of variants; and only a few at a time, the rest waiting their turn,
+ * so a burst of new photos neither swells the hub nor takes the threads that files and compression
+ * use. Each rendering is kept on
+ * disk beside the object's file, named after it: an object's file never changes (a new upload gets
+ * a new file), so a rendering stays true until its object goes, and it goes with it. All renderings
+ * together stay under a byte cap, counted until their files are removed; the least recently used
+ * go first, and a rendering that does not fit then is answered without being kept.
+ */
+import { randomUUID } from 'node:crypto';
+import { readdirSync, statSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { nearestPhotoSize } from '../../src/core/photoSizes';
+import { jpegSize, PHOTO_PIXELS_MAX, photoTooLarge } from '../storage/content';
+
+export type Fit = 'cover' | 'contain' | 'fill';
+export type Format = 'webp' | 'jpeg';
+
+export interface RenderAsk {
+  width: number | null;
+  height: number | null;
+  fit: Fit;
+  quality: number;
+  format: Format;
+}
+
+const FITS: Fit[] = ['cover', 'contain', 'fill'];
+const QUALITIES = [20, 40, 60, 70, 80, 90, 100];
+const MARK = '.render-';
+
+/** Default byte cap of all renderings of one media folder. */
+export const RENDER_CAP = 256 * 1024 * 1024;
+
+/** Renderings drawn at once; libuv has four threads, and files and compression need theirs. */
+export const RENDERS_AT_ONCE = 2;
+
+/** An original that is not rendered: no JPEG, or larger than any photo the app sends. */
+export class NotRendered extends Error {
+  constructor(readonly why: 'not-jpeg' | 'too-large') {
+    super(why);
+  }
+}
+
+// each rendering is kept on disk; libvips' own cache would only hold decoded originals in memory
+sharp.cache(false);
+
+const nearest = (list: number[], v: number) =>
+  list.reduce((best, x) => (Math.abs(x - v) <= Math.abs(best - v) ? x : best), list[0]);
+
+const dimension = (v: string | null): number | null => {
+  if (v === null || v.trim() === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? nearestPhotoSize(n) : null;
+};
+
+/** What to render for a query: WebP goes to clients that take it, unless `format=origin` keeps JPEG. */
+export function renderAsk(query: URLSearchParams, accept: string | undefined): RenderAsk {
+  const fit = (query.get('resize') ?? 'cover') as Fit;
+  const q = Number(query.get('quality') ?? 80);
+  const webp = query.get('format') !== 'origin' && /\bimage\/webp\b/i.test(accept ?? '');
+  return {
+    width: dimension(query.get('width')),
+    height: dimension(query.get('height')),
+    fit: FITS.includes(fit) ? fit : 'cover',
+    quality: nearest(QUALITIES, Number.isFinite(q) ? q : 80),
+    format: webp ? 'webp' : 'jpeg',
+  };
+}
+
+export const FORMAT_TYPES: Record<Format, string> = {
+  webp: 'image/webp',
+  jpeg: 'image/jpeg',
+};
+
+/** The file name of a rendering: its object's file name, then what was rendered. */
+export function renderName(objectRef: string, a: RenderAsk): string {
+  const base = objectRef.replace(/[^\w.-]/g, '_');
+  return `${base}${MARK}${a.width ?? 0}x${a.height ?? 0}-${a.fit}-q${a.quality}.${a.format}`;
+}
+
+async function draw(original: string, a: RenderAsk): Promise<Buffer> {
+  // by the bytes: a stored type says nothing of what a decoder would be handed
+  const size = await jpegSize(original);
+  if (!size) throw new NotRendered('not-jpeg');
+  if (photoTooLarge(size)) throw new NotRendered('too-large');
+  const img = sharp(original, { failOn: 'error', limitInputPixels: PHOTO_PIXELS_MAX })
+    .rotate()
+    .resize({
+      width: a.width ?? undefined,
+      height: a.height ?? undefined,
+      // contain fits the photo inside the box without bars, as the storage service does
+      fit: a.fit === 'contain' ? 'inside' : a.fit,
+      withoutEnlargement: true,
+    });
+  if (a.format === 'webp') return img.webp({ quality: a.quality }).toBuffer();
+  return img.jpeg({ quality: a.quality, mozjpeg: true }).toBuffer();
+}
+
+/** The renderings of one media folder, with their sizes in least recently used order. */
+export class RenderCache {
+  private files = new Map<string, number>();
+  /** Bytes of the renderings kept, being written or not yet removed. */
+  private bytes = 0;
+  private drawing = new Map<string, Promise<Buffer>>();
+  private running = 0;
+  private waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly dir: string,
+    private readonly cap = RENDER_CAP,
+  ) {
+    for (const name of readdirSync(dir)) {
+      if (!name.includes(MARK) || name.startsWith('.')) continue;
+      try {
+        const size = statSync(join(dir, name)).size;
+        this.files.set(name, size);
+        this.bytes += size;
+      } catch {
+        // gone already
+      }
+    }
+  }
+
+  get total(): number {
+    return this.bytes;
+  }
+
+  /** The rendering of `original` (the object's file, stored under `objectRef`), drawn when not kept. */
+  async get(objectRef: string, original: string, a: RenderAsk): Promise<Buffer> {
+    const name = renderName(objectRef, a);
+    const file = join(this.dir, name);
+    const size = this.files.get(name);
+    if (size !== undefined) {
+      try {
+        const body = await readFile(file);
+        // now the most recently used
+        if (this.files.delete(name)) this.files.set(name, size);
+        return body;
+      } catch {
+        if (this.files.get(name) === size && this.files.delete(name)) this.bytes -= size;
+      }
+    }
+    const running = this.drawing.get(name);
+    if (running) return running;
+    const work = (async () => {
+      const body = await this.inTurn(() => draw(original, a));
+      if (await this.makeRoom(body.length)) {
+        // the room is taken at once, before another rendering can count on it
+        this.bytes += body.length;
+        try {
+          const temp = join(this.dir, `.part-${randomUUID()}`);
+          await writeFile(temp, body);
+          await rename(temp, file);
+          this.files.set(name, body.length);
+        } catch {
+          this.bytes -= body.length;
+        }
+      }
+      return body;
+    })();
+    this.drawing.set(name, work);
+    try {
+      return await work;
+    } finally {
+      this.drawing.delete(name);
+    }
+  }
+
+  private async inTurn<T>(draw: () => Promise<T>): Promise<T> {
+    if (this.running < RENDERS_AT_ONCE) this.running++;
+    else await new Promise<void>((go) => this.waiting.push(go));
+    try {
+      return await draw();
+    } finally {
+      // the turn passes straight to the next in line
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  /** Removes the least recently used until `need` more bytes fit; whether they do. */
+  private async makeRoom(need: number): Promise<boolean> {
+    if (need > this.cap) return false;
+    for (const [name, size] of [...this.files]) {
+      if (this.bytes + need <= this.cap) break;
+      // another may have taken it meanwhile
+      if (this.files.delete(name)) await this.remove(name, size);
+    }
+    return this.bytes + need <= this.cap;
+  }
+
+  /** A rendering no longer served, counted until its file is gone. */
+  private async remove(name: string, size: number) {
+    try {
+      await rm(join(this.dir, name), { force: true });
+      this.bytes -= size;
+    } catch {
+      // still on disk: it stays counted, and is tried again later
+      this.files.set(name, size);
+    }
+  }
+
+  /** Removes every rendering of an object whose file is gone. */
+  async drop(objectRef: string): Promise<void> {
+    const prefix = `${objectRef.replace(/[^\w.-]/g, '_')}${MARK}`;
+    for (const [name, size] of [...this.files]) {
+      if (!name.startsWith(prefix) || !this.files.delete(name)) continue;
+      await this.remove(name, size);
+    }
+  }
+}
