@@ -269,7 +269,10 @@ describe('a start whose parent goes', { timeout: 120_000 }, () => {
   it('stops the hub, which gives its data folder back', async () => {
     const dir = folder();
     // a first start of a new folder with the demo data takes seconds: the parent is gone before it ends
-    const hub = await orphaned(`${process.execPath} --import tsx hub/server/main.ts --data '${dir}' --port 0`, 1500);
+    const hub = await orphaned(
+      `${process.execPath} --import tsx hub/server/main.ts --data '${dir}' --port 0`,
+      1500,
+    );
     assert.ok(await eventually(() => gone(hub.pid)), `the hub is still running:\n${hub.log()}`);
     assert.match(hub.log(), /stopped/);
     assert.equal(existsSync(join(dir, LOCK_FILE)), false);
