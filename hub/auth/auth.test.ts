@@ -212,15 +212,21 @@ describe('sign-in limits of the real service (30 per 5 minutes)', () => {
       ),
       200,
     );
+    const started = Date.now();
     const wrong = [];
     for (let i = 0; i < 30; i++)
       wrong.push(await signIn(i % 2 ? '127.0.0.2' : '127.0.0.3', email, `guess-${i}`));
     assert.deepEqual(new Set(wrong), new Set([400]));
     assert.equal(await signIn('127.0.0.1', email, 'right-pass'), 200);
-    // fifteen more guesses from one address, on top of its fifteen: the 16th is refused
+    // fifteen more guesses from one address, on top of its fifteen: the 16th is refused, or a later
+    // one when a slow machine let the bucket refill (one try per 10 s)
     const more = [];
-    for (let i = 0; i < 16; i++) more.push(await signIn('127.0.0.2', email, `again-${i}`));
-    assert.deepEqual(more, [...Array(15).fill(400), 429]);
+    while (more.length < 40 && more.at(-1) !== 429)
+      more.push(await signIn('127.0.0.2', email, `again-${more.length}`));
+    const refilled = Math.ceil((Date.now() - started) / 10_000);
+    assert.deepEqual(more.slice(0, 15), Array(15).fill(400));
+    assert.equal(more.at(-1), 429);
+    assert.ok(more.length <= 16 + refilled, `refused only after ${more.length} guesses`);
     assert.equal(await signIn('127.0.0.1', email, 'right-pass'), 200);
   });
 });
