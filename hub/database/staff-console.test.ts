@@ -363,7 +363,10 @@ describe('a password reset from the console', () => {
     );
     assert.ok(!JSON.stringify(await hub.sql(`select * from public.vl_staff_actions`)).includes(password));
     // the member's own new password ends the mark, and the one-time one stops working
-    const { error } = await client.auth.updateUser({ password: 'newsilk26', data: { must_change_password: false } });
+    const { error } = await client.auth.updateUser({
+      password: 'newsilk26',
+      data: { must_change_password: false },
+    });
     assert.equal(error, null);
     await signIn(m.phone, 'newsilk26');
     await assert.rejects(signIn(m.phone, password), /Invalid login credentials/);
