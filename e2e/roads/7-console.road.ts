@@ -340,7 +340,8 @@ test('staff run a whole round in the console: approve, publish, match the statem
             '12, பெரிய தெரு, காஞ்சிபுரம் 631501',
             '9876543210',
             'Within 2 working days',
-            '',
+            // a field left alone keeps what it held
+            'Monday to Saturday, 10 am to 6 pm',
           ],
         );
         await screen(a, 'settings-office');
