@@ -23,7 +23,9 @@ export type StaffFunction =
   | 'vl_staff_set_app_version'
   | 'vl_staff_add_staff'
   | 'vl_staff_set_active'
-  | 'vl_staff_set_role';
+  | 'vl_staff_set_role'
+  | 'vl_staff_set_office'
+  | 'vl_staff_reset_password';
 
 /** One staff action on the hub; a refusal is thrown with its code and the hub's message. */
 export async function staffCall(fn: StaffFunction, args: Record<string, unknown>): Promise<unknown> {

@@ -207,6 +207,40 @@ export const T = {
   versionCode: { en: 'Newest build', ta: 'புதிய பதிப்பு எண்' },
   minVersionCode: { en: 'Lowest allowed build', ta: 'அனுமதிக்கப்பட்ட குறைந்த பதிப்பு எண்' },
   apkUrl: { en: 'Download link', ta: 'பதிவிறக்க இணைப்பு' },
+
+  // ---------- The head office's contact, as members see it ----------
+  office: { en: 'Head office contact', ta: 'தலைமை அலுவலகத் தொடர்பு' },
+  officeAddressEn: { en: 'Address in English', ta: 'ஆங்கிலத்தில் முகவரி' },
+  officeAddressTa: { en: 'Address in Tamil', ta: 'தமிழில் முகவரி' },
+  officePhone: { en: 'Phone (10 digits)', ta: 'தொலைபேசி (10 இலக்கங்கள்)' },
+  officeWhatsapp: {
+    en: 'WhatsApp with the country code (91…)',
+    ta: 'நாட்டுக் குறியீட்டுடன் வாட்ஸ்அப் (91…)',
+  },
+  officeHoursEn: { en: 'Opening hours in English', ta: 'ஆங்கிலத்தில் திறந்திருக்கும் நேரம்' },
+  officeHoursTa: { en: 'Opening hours in Tamil', ta: 'தமிழில் திறந்திருக்கும் நேரம்' },
+  packingNoteEn: { en: 'Packing note in English', ta: 'ஆங்கிலத்தில் பேக்கிங் குறிப்பு' },
+  packingNoteTa: { en: 'Packing note in Tamil', ta: 'தமிழில் பேக்கிங் குறிப்பு' },
+  approvalTimeEn: {
+    en: 'Expected approval time in English',
+    ta: 'ஆங்கிலத்தில் அங்கீகாரத்திற்கு எதிர்பார்க்கும் நேரம்',
+  },
+  approvalTimeTa: {
+    en: 'Expected approval time in Tamil',
+    ta: 'தமிழில் அங்கீகாரத்திற்கு எதிர்பார்க்கும் நேரம்',
+  },
+
+  // ---------- A forgotten password ----------
+  resetPassword: { en: 'Reset password', ta: 'கடவுச்சொல்லை மீட்டமை' },
+  resetAsk: {
+    en: 'The member’s present password stops working, and they get a one-time password from you.',
+    ta: 'உறுப்பினரின் தற்போதைய கடவுச்சொல் வேலை செய்யாது; நீங்கள் தரும் ஒருமுறைக் கடவுச்சொல்லைப் பெறுவார்.',
+  },
+  oneTimePassword: { en: 'One-time password', ta: 'ஒருமுறைக் கடவுச்சொல்' },
+  oneTimeNote: {
+    en: 'Give it to the member now: it is shown only this once. The app asks them for a new password at the next login.',
+    ta: 'இதை இப்போதே உறுப்பினருக்குக் கொடுங்கள்: இது ஒருமுறை மட்டுமே காட்டப்படும். அடுத்த உள்நுழைவில் செயலி புதிய கடவுச்சொல்லைக் கேட்கும்.',
+  },
 } satisfies Record<string, Entry>;
 
 export type TextKey = keyof typeof T;

@@ -50,15 +50,15 @@ test('a new reseller joins, is approved, opens the shop and reads the messages',
     await inbox.getByText('2', { exact: true }).waitFor();
     await p.shot('badge');
     await inbox.click();
-    await p.see('Your account is approved');
-    await p.see('Welcome to Vastrelo');
+    await p.see('Your account is approved · உங்கள் கணக்கு அங்கீகரிக்கப்பட்டது');
+    await p.see('Welcome to Vastrelo · வஸ்த்ரேலோவுக்கு வரவேற்கிறோம்');
     await inbox.getByText('2', { exact: true }).waitFor({ state: 'detached' });
     await p.shot('inbox');
 
     // The messages are read: a fresh inbox shows them without the unread mark, and no badge comes back.
     await p.openTab('tabMe');
     await p.openTab('tabInbox');
-    await p.see('Your account is approved');
+    await p.see('Your account is approved · உங்கள் கணக்கு அங்கீகரிக்கப்பட்டது');
     assert.equal(await inbox.getByText(/^\d+$/).count(), 0);
 
     // A browser has no push service: approval registers no device token.

@@ -190,7 +190,7 @@ test('staff run a whole round in the console: approve, publish, match the statem
         assert.equal(await button(c, 'useColumns').count(), 0);
 
         await r.openTab('tabInbox');
-        await r.see(`Payment confirmed for ${orderNo}`);
+        await r.see(`Payment confirmed for ${orderNo} · பணம் உறுதிசெய்யப்பட்டது`);
 
         // The weaver's saree arrives; the order is shipped and delivered.
         await menu(c, 'toReceive');
@@ -231,6 +231,31 @@ test('staff run a whole round in the console: approve, publish, match the statem
           .first()
           .waitFor();
         await w.shot('paid');
+
+        // The weaver forgot the password: staff give a one-time one, shown once, which signs in
+        // marked for a new password.
+        await menu(c, 'members');
+        // The list still keeps the Today screen's filter of members waiting.
+        await c.page.getByRole('combobox', { name: consoleBoth('status') }).click();
+        await c.page.getByRole('option', { name: consoleBoth('st_approved') }).click();
+        await c.page.getByPlaceholder(consoleBoth('search')).fill(WEAVER.phone);
+        await c.page.waitForURL(new RegExp(WEAVER.phone));
+        await c.page.getByRole('row').filter({ hasText: WEAVER.phone }).waitFor();
+        await openRow(c, WEAVER.phone);
+        await c.page.getByRole('heading', { name: new RegExp(WEAVER.company) }).waitFor();
+        await button(c, 'resetPassword').click();
+        await button(c, 'resetPassword', c.page.getByRole('dialog')).click();
+        const shown = c.page.getByTestId('one-time-password');
+        await shown.waitFor();
+        await screen(c, 'one-time-password');
+        const oneTime = ((await shown.textContent()) ?? '').trim();
+        assert.match(oneTime, /^[a-z2-9]{10}$/);
+        await button(c, 'close', c.page.getByRole('dialog')).click();
+        await shown.waitFor({ state: 'detached' });
+        const again = await road.hub.member(WEAVER.phone, oneTime);
+        const { data: user } = await again.auth.getUser();
+        assert.equal(user.user?.user_metadata.must_change_password, true);
+        await assert.rejects(road.hub.member(WEAVER.phone, WEAVER.password), /Invalid login credentials/);
         await c.assertQuiet();
       } catch (e) {
         await c.shot('failed').catch(() => {});
@@ -299,6 +324,27 @@ test('staff run a whole round in the console: approve, publish, match the statem
           .select('hold_hours, margin_pct')
           .single();
         assert.deepEqual(settings, { hold_hours: 36, margin_pct: 20 });
+        // The head office's contact, as members will read it.
+        const office = a.page.getByRole('heading', { name: consoleBoth('office') }).locator('..');
+        await office.getByLabel(consoleBoth('officeAddressEn')).fill('12, Big Street, Kanchipuram 631501');
+        await office.getByLabel(consoleBoth('officeAddressTa')).fill('12, பெரிய தெரு, காஞ்சிபுரம் 631501');
+        await office.getByLabel(consoleBoth('officePhone')).fill('98765 43210');
+        await office.getByLabel(consoleBoth('approvalTimeEn')).fill('Within 2 working days');
+        await office.getByRole('button', { name: 'Save' }).click();
+        await a.page.locator('.MuiSnackbar-root').getByText(consoleBoth('done')).waitFor();
+        const { data: contact } = await road.hub.service.rpc('vl_office');
+        assert.deepEqual(
+          [contact.address_en, contact.address_ta, contact.phone, contact.approval_en, contact.hours_en],
+          [
+            '12, Big Street, Kanchipuram 631501',
+            '12, பெரிய தெரு, காஞ்சிபுரம் 631501',
+            '9876543210',
+            'Within 2 working days',
+            // a field left alone keeps what it held
+            'Monday to Saturday, 10 am to 6 pm',
+          ],
+        );
+        await screen(a, 'settings-office');
         await a.assertQuiet();
       } catch (e) {
         await a.shot('failed').catch(() => {});

@@ -107,6 +107,17 @@ export async function checkPassword(password: string, stored: string | null): Pr
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/**
+ * A bcrypt hash ("$2a$…"), the real auth service's own form, as a staff reset writes it in SQL with
+ * pgcrypto: checked by the same pgcrypto, so the hub takes what a hosted project takes.
+ */
+async function checkBcrypt(db: Database, password: string, stored: string): Promise<boolean> {
+  const { rows } = await db.query(`select extensions.crypt($1::text, $2::text) as hash`, [password, stored]);
+  const got = Buffer.from(String(rows[0]?.hash ?? ''));
+  const want = Buffer.from(stored);
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /**
@@ -267,7 +278,10 @@ async function passwordGrant(db: Database, cfg: AuthConfig, req: Request): Promi
     [email],
   );
   const user: Row | undefined = rows[0];
-  const ok = await checkPassword(password, user ? String(user.encrypted_password ?? '') : null);
+  const stored = user ? String(user.encrypted_password ?? '') : null;
+  const ok = stored?.startsWith('$2')
+    ? await checkBcrypt(db, password, stored)
+    : await checkPassword(password, stored);
   if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
   if (guess) cfg.limiter.giveBack(...guess);
   return db.tx(async (tx) => {

@@ -1,4 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { fsyncSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -129,9 +130,9 @@ export async function openPglite(opts: {
   dataDir?: string;
   snapshot?: Blob;
 }): Promise<Database & { pglite: PGlite }> {
-  // the catalogue's search index needs pg_trgm, as a hosted project offers it
+  // the catalogue's search index needs pg_trgm and a staff reset pgcrypto's bcrypt, as a hosted project offers them
   const db = await PGlite.create(opts.dataDir, {
-    extensions: { pg_trgm },
+    extensions: { pg_trgm, pgcrypto },
     ...(opts.snapshot ? { loadDataDir: opts.snapshot } : {}),
     ...(opts.dataDir ? { startParams: DURABLE_START } : {}),
   });

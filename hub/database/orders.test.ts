@@ -57,7 +57,7 @@ describe('amounts in messages', () => {
     await staff(hub, 'receive', (confirmed.requests as string[])[0]);
     await staff(hub, 'pay-weaver', (confirmed.requests as string[])[0]);
     const paid = (await messages(hub, weaver)).at(-1)!;
-    assert.equal(paid.title, `Paid ₹8,000 for ${code}`);
+    assert.equal(paid.title, `Paid ₹8,000 for ${code} · ₹8,000 அனுப்பப்பட்டது`);
     assert.ok(paid.body.startsWith('We have sent ₹8,000 for request'), paid.body);
   });
 });

@@ -86,7 +86,7 @@ describe('registration', () => {
     assert.equal(data.proof_type, null);
     assert.deepEqual(
       (await messages(hub, m)).map((x) => x.title),
-      ['Welcome to Vastrelo'],
+      ['Welcome to Vastrelo · வஸ்த்ரேலோவுக்கு வரவேற்கிறோம்'],
     );
     // The welcome thanks the member in the waiting screen's words.
     assert.ok((await messages(hub, m))[0].body.includes(T.pendingTitle.ta));
@@ -116,7 +116,10 @@ describe('approval', () => {
     const { data } = await m.client.from('vl_profiles').select('*').eq('id', m.id).maybeSingle();
     assert.equal(data.status, 'approved');
     assert.ok(data.approved_at);
-    assert.equal((await messages(hub, m)).at(-1)?.title, 'Your account is approved');
+    assert.equal(
+      (await messages(hub, m)).at(-1)?.title,
+      'Your account is approved · உங்கள் கணக்கு அங்கீகரிக்கப்பட்டது',
+    );
     assert.ok(Array.isArray(await call(m, 'vl_catalogue')));
   });
 
@@ -358,7 +361,7 @@ describe('placing orders', () => {
     assert.equal((await offer(reseller, code))?.in_stock, 1);
     assert.equal((await orderOf(reseller, no)).status, 'expired');
     const told = (await messages(hub, reseller)).at(-1);
-    assert.equal(told?.title, `Order ${no} expired`);
+    assert.equal(told?.title, `Order ${no} expired · காலாவதியானது`);
     // Expired, as the order's pill says, not "cancelled".
     assert.ok(told?.body.includes(T.st_expired.ta.split(' ')[0]), told?.body);
     const late = await refusal(
@@ -615,16 +618,20 @@ describe('the staff flow through to payout', () => {
 
     assert.deepEqual(
       (await messages(hub, w1)).slice(-3).map((m) => m.title),
-      [`Sold: please send ${a}`, `Received ${a}`, `Paid ₹4,000 for ${a}`],
+      [
+        `Sold: please send ${a} · விற்கப்பட்டது: அனுப்பவும்`,
+        `Received ${a} · பெறப்பட்டது`,
+        `Paid ₹4,000 for ${a} · ₹4,000 அனுப்பப்பட்டது`,
+      ],
     );
     assert.deepEqual((await messages(hub, w2)).at(-1)?.data, { request_no: (paid.requests as string[])[1] });
     const resellerTitles = (await messages(hub, r)).map((m) => m.title);
     for (const t of [
-      `Payment not confirmed for ${no}`,
-      `Payment confirmed for ${no}`,
-      `Order ${no} is being packed`,
-      `Order ${no} shipped`,
-      `Order ${no} delivered`,
+      `Payment not confirmed for ${no} · பணம் உறுதிசெய்யப்படவில்லை`,
+      `Payment confirmed for ${no} · பணம் உறுதிசெய்யப்பட்டது`,
+      `Order ${no} is being packed · எங்கள் அலுவலகத்தில் பேக் செய்யப்படுகிறது`,
+      `Order ${no} shipped · அனுப்பப்பட்டது`,
+      `Order ${no} delivered · டெலிவரி செய்யப்பட்டது`,
     ])
       assert.ok(resellerTitles.includes(t), t);
   });

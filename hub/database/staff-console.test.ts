@@ -125,6 +125,8 @@ const FUNCTIONS: [string, object][] = [
   ['vl_staff_add_staff', { p_user: randomUUID(), p_name: 'x' }],
   ['vl_staff_set_active', { p_user: randomUUID(), p_active: true }],
   ['vl_staff_set_role', { p_user: randomUUID(), p_role: 'admin' }],
+  ['vl_staff_reset_password', { p_phone: '9000000003' }],
+  ['vl_staff_set_office', { p: { hours_en: 'x' } }],
 ];
 // the admins' functions, with arguments each refuses past the admin check (so nothing changes)
 const ADMIN_ONLY: Record<string, object> = {
@@ -134,6 +136,7 @@ const ADMIN_ONLY: Record<string, object> = {
   vl_staff_add_staff: { p_user: randomUUID(), p_name: 'x' },
   vl_staff_set_active: { p_user: randomUUID(), p_active: true },
   vl_staff_set_role: { p_user: randomUUID(), p_role: 'admin' },
+  vl_staff_set_office: { p: 'all' },
 };
 const VIEWS = [
   'vl_staff_members',
@@ -296,6 +299,98 @@ describe('settings', () => {
       [[{ min_total: 0, pct: 6 }], tiers],
     );
     assert.deepEqual(rows[0].before, tiers);
+  });
+});
+
+describe('the head office\u2019s contact from the console', () => {
+  it('lets an admin set it, as members read it, with the trail and a refusal over a newer change', async () => {
+    const was = (await act(anon, 'vl_office')) as Record<string, string>;
+    const after = await act(admin, 'vl_staff_set_office', {
+      p: { address_en: ' 12, Big Street, Kanchipuram ', phone: '+91 98765-43210', hours_ta: '' },
+      p_expect: { address_en: was.address_en, phone: was.phone },
+    });
+    const office = (await act(anon, 'vl_office')) as Record<string, string>;
+    assert.deepEqual(office, after);
+    assert.deepEqual(
+      [office.address_en, office.phone, office.hours_ta, office.hours_en],
+      ['12, Big Street, Kanchipuram', '919876543210', '', was.hours_en],
+    );
+    const [row] = (await trail('office')).slice(-1);
+    assert.deepEqual(
+      [row.staff_name, row.action, row.before, row.after],
+      [
+        'Head Office Admin',
+        'set_office',
+        { address_en: was.address_en, phone: was.phone, hours_ta: was.hours_ta },
+        { address_en: '12, Big Street, Kanchipuram', phone: '919876543210', hours_ta: '' },
+      ],
+    );
+    // an admin who read the old address is told who changed it, and changes nothing
+    const stale = await rpc(admin, 'vl_staff_set_office', {
+      p: { address_en: 'Elsewhere' },
+      p_expect: { address_en: was.address_en },
+    });
+    assert.equal(stale.error?.hint, 'stale_state');
+    assert.match(stale.error?.message ?? '', /changed by Head Office Admin at \d\d:\d\d/);
+    for (const p of [{ phone: '12345' }, { city: 'x' }, { hours_en: 5 }]) {
+      assert.ok((await rpc(admin, 'vl_staff_set_office', { p })).error, JSON.stringify(p));
+    }
+    assert.deepEqual(await act(anon, 'vl_office'), after);
+    await act(admin, 'vl_staff_set_office', {
+      p: { address_en: was.address_en, phone: was.phone, hours_ta: was.hours_ta },
+    });
+  });
+});
+
+describe('a password reset from the console', () => {
+  it('gives a member a one-time password that signs in once marked, kept only as a hash and never in the trail', async () => {
+    const m = await approved(hub, 'reseller');
+    const { phone, password } = (await act(staffer, 'vl_staff_reset_password', { p_phone: m.phone })) as {
+      phone: string;
+      password: string;
+    };
+    assert.equal(phone, m.phone);
+    assert.match(password, /^[a-hjkmnp-z2-9]{10}$/);
+    const client = await signIn(m.phone, password);
+    const { data } = await client.auth.getUser();
+    assert.equal(data.user?.user_metadata.must_change_password, true);
+    const [stored] = await hub.sql(`select encrypted_password from auth.users where id = $1`, [m.id]);
+    assert.match(String(stored.encrypted_password), /^\$2a\$10\$/);
+    const rows = await trail(m.phone);
+    assert.deepEqual(
+      rows.slice(-1).map((r) => [r.staff_name, r.action, r.note, r.before, r.after]),
+      [['Head Office Staff', 'reset_password', null, null, { must_change_password: true }]],
+    );
+    assert.ok(!JSON.stringify(await hub.sql(`select * from public.vl_staff_actions`)).includes(password));
+    // the member's own new password ends the mark, and the one-time one stops working
+    const { error } = await client.auth.updateUser({
+      password: 'newsilk26',
+      data: { must_change_password: false },
+    });
+    assert.equal(error, null);
+    await signIn(m.phone, 'newsilk26');
+    await assert.rejects(signIn(m.phone, password), /Invalid login credentials/);
+    // a second reset gives another password
+    const again = (await act(admin, 'vl_staff_reset_password', { p_phone: m.phone })) as { password: string };
+    assert.notEqual(again.password, password);
+    await signIn(m.phone, again.password);
+  });
+
+  it('refuses a staff account, a deleted member and an unknown number, changing no password', async () => {
+    const leaving = await approved(hub, 'weaver');
+    await call(leaving, 'vl_delete_my_account');
+    const before = await hub.sql(`select id, encrypted_password from auth.users order by id`);
+    const cases: [string, string | null][] = [
+      [DEMO.admin, 'staff_account'],
+      [leaving.phone, null],
+      [newPhone(), null],
+    ];
+    for (const [phone, hint] of cases) {
+      const { error } = await rpc(staffer, 'vl_staff_reset_password', { p_phone: phone });
+      assert.ok(error, phone);
+      assert.equal(error.hint ?? null, hint, phone);
+    }
+    assert.deepEqual(await hub.sql(`select id, encrypted_password from auth.users order by id`), before);
   });
 });
 

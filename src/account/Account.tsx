@@ -6,6 +6,7 @@ import { failureWords } from '../core/failure';
 import { accountChars, pincodeChars, upper } from '../core/rules';
 import { both, lines, T, type TextKey } from '../text/catalogue';
 import { ask, Button, C, Field, Header, Label, s, say, type FieldProps } from '../ui';
+import { tamilRuns } from '../ui/tamilRuns';
 import { detailRows, formFrom, savedSummary, saveProblem } from './accountForm';
 import { DeleteAccount } from './DeleteAccount';
 import { Detail } from './Detail';
@@ -62,7 +63,7 @@ export function Account({ me, onChanged }: AccountProps) {
           {detailRows(me).map(([k, v]) => (
             <Detail key={k} k={k} v={v} />
           ))}
-          <Text style={[s.muted, styles.hint]}>{`${T.changeHint.en}\n${T.changeHint.ta}`}</Text>
+          <Text style={[s.muted, styles.hint]}>{tamilRuns(`${T.changeHint.en}\n${T.changeHint.ta}`)}</Text>
         </View>
 
         {weaver ? (
@@ -89,7 +90,7 @@ export function Account({ me, onChanged }: AccountProps) {
 
         <Button kind="primary" title={both('save')} busy={busy} onPress={() => void save()} />
         <View style={styles.gap} />
-        <Text style={s.h2}>{both('password')}</Text>
+        <Text style={s.h2}>{tamilRuns(both('password'))}</Text>
         <PasswordForm onChanged={() => undefined} />
         <View style={styles.gap} />
         <Button

@@ -4,6 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { markAllRead, readMessages, type InboxMessage } from '../core/account';
 import { dateTime } from '../core/rules';
 import { both, T } from '../text/catalogue';
+import { drawnTexts } from '../../test/screens';
 import { Inbox } from './Inbox';
 
 jest.mock('../core/account', () => ({ readMessages: jest.fn(), markAllRead: jest.fn() }));
@@ -130,4 +131,25 @@ describe('a message about an order', () => {
     expect(screen.queryByRole('button', { name: /Title/ })).toBeNull();
     expect(screen.queryByText(`${both('openOrder')} ›`)).toBeNull();
   });
+});
+
+it('marks the Tamil of a two-language title and body, and shows an older English-only title as it is', async () => {
+  jest.mocked(readMessages).mockResolvedValue([
+    {
+      ...message(1, null),
+      title: 'Payment confirmed for VL-270102-0001 · பணம் உறுதிசெய்யப்பட்டது',
+      body: 'Thank you! We are getting your sarees ready.\nசெலுத்தப்பட்டது · தயாராகிறது',
+    },
+    { ...message(2, null), title: 'Payment confirmed for VL-261224-0009' },
+  ]);
+  await render(<Inbox onSeen={jest.fn()} />);
+  await screen.findByText('Payment confirmed for VL-261224-0009');
+  expect(screen.getByText('பணம் உறுதிசெய்யப்பட்டது').props.lang).toBe('ta');
+  expect(screen.getByText('செலுத்தப்பட்டது').props.lang).toBe('ta');
+  expect(drawnTexts(screen.toJSON())).toEqual(
+    expect.arrayContaining([
+      'Payment confirmed for VL-270102-0001 · பணம் உறுதிசெய்யப்பட்டது',
+      'Payment confirmed for VL-261224-0009',
+    ]),
+  );
 });

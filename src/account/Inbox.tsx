@@ -5,6 +5,7 @@ import { markAllRead, readMessages } from '../core/account';
 import { dateTime } from '../core/rules';
 import { both } from '../text/catalogue';
 import { C, Header, s } from '../ui';
+import { tamilRuns } from '../ui/tamilRuns';
 import { PulledList } from '../ui/PulledList';
 import { seenKey, usePulledList } from '../ui/usePulledList';
 
@@ -47,8 +48,9 @@ export function Inbox({ onSeen, onOpenOrder, member }: InboxProps) {
           const card = [s.card, item.read_at ? null : styles.unread];
           const words = (
             <>
-              <Text style={styles.title}>{item.title}</Text>
-              <Text style={styles.body}>{item.body}</Text>
+              {/* "English · தமிழ்" titles, and the English-only ones of older messages, as they are */}
+              <Text style={styles.title}>{tamilRuns(item.title)}</Text>
+              <Text style={styles.body}>{tamilRuns(item.body)}</Text>
               <Text style={[s.muted, styles.when]}>{dateTime(item.created_at)}</Text>
             </>
           );
@@ -69,7 +71,7 @@ export function Inbox({ onSeen, onOpenOrder, member }: InboxProps) {
               style={({ pressed }) => [card, pressed ? styles.pressed : null]}
             >
               {words}
-              <Text style={styles.open}>{`${both('openOrder')} ›`}</Text>
+              <Text style={styles.open}>{tamilRuns(`${both('openOrder')} ›`)}</Text>
             </Pressable>
           );
         }}

@@ -1249,12 +1249,13 @@ export type Database = {
         Args: { p_expect_status?: string; p_note: string; p_order_no: string };
         Returns: Json;
       };
+      vl_staff_reset_password: { Args: { p_phone: string }; Returns: Json };
       vl_staff_set_active: { Args: { p_active: boolean; p_user: string }; Returns: Json };
       vl_staff_set_app_version: {
         Args: { p_apk_url: string; p_min_version_code: number; p_note?: string; p_version_code: number };
         Returns: Json;
       };
-      vl_staff_set_office: { Args: { p: Json }; Returns: Json };
+      vl_staff_set_office: { Args: { p: Json; p_expect?: Json }; Returns: Json };
       vl_staff_set_role: { Args: { p_role: string; p_user: string }; Returns: Json };
       vl_staff_set_settings: { Args: { p: Json; p_expect?: Json }; Returns: Json };
       vl_staff_set_tiers: { Args: { p: Json }; Returns: Json };

@@ -280,6 +280,8 @@ describe('a listing that was not accepted', () => {
     expect(note.getByText('The border photo is blurred')).toBeTruthy();
     expect(note.getByText(`${T.rejected.en} · ${T.rejected.ta}`)).toBeTruthy();
     expect(note.getByText(`${T.fixAndSave.en}\n${T.fixAndSave.ta}`)).toBeTruthy();
+    // the Tamil runs are marked, for a screen reader's Tamil voice
+    expect(note.getByText(T.rejected.ta).props.lang).toBe('ta');
     expect(screen.queryByTestId('lock-note')).toBeNull();
     expect(chip('Mysore')).toBeEnabled();
     expect(screen.getByTestId('price').props.editable).not.toBe(false);

@@ -25,6 +25,7 @@ import {
 import { priceChars, rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Field, Header, Label, s } from '../ui';
+import { tamilRuns } from '../ui/tamilRuns';
 import { FailedNote } from '../ui/FailedNote';
 import { Chips } from './Chips';
 import { Fact } from './Fact';
@@ -96,16 +97,18 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
       <ScrollView contentContainerStyle={[styles.body, s.readable]} keyboardShouldPersistTaps="handled">
         {saree?.status === 'rejected' && saree.staff_note ? (
           <View style={styles.rejected} testID="staff-note" accessibilityRole="alert">
-            <Text style={styles.rejectedTitle}>{`${T.rejected.en} · ${T.rejected.ta}`}</Text>
-            <Text style={styles.rejectedKey}>{`${T.noteFromUs.en} · ${T.noteFromUs.ta}`}</Text>
-            <Text style={styles.rejectedNote}>{saree.staff_note}</Text>
-            <Text style={styles.rejectedHint}>{`${T.fixAndSave.en}\n${T.fixAndSave.ta}`}</Text>
+            <Text style={styles.rejectedTitle}>{tamilRuns(`${T.rejected.en} · ${T.rejected.ta}`)}</Text>
+            <Text style={styles.rejectedKey}>{tamilRuns(`${T.noteFromUs.en} · ${T.noteFromUs.ta}`)}</Text>
+            <Text style={styles.rejectedNote}>{tamilRuns(saree.staff_note ?? '')}</Text>
+            <Text style={styles.rejectedHint}>{tamilRuns(`${T.fixAndSave.en}\n${T.fixAndSave.ta}`)}</Text>
           </View>
         ) : null}
         {locked ? (
           <View style={styles.lock} testID="lock-note">
             <Text style={styles.lockEn}>🔒 {T.lockedListing.en}</Text>
-            <Text style={styles.lockTa}>{T.lockedListing.ta}</Text>
+            <Text lang="ta" style={styles.lockTa}>
+              {T.lockedListing.ta}
+            </Text>
           </View>
         ) : (
           <View style={styles.notice}>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { C, s } from '../ui';
+import { tamilRuns } from '../ui/tamilRuns';
 
 export type ChoiceProps = {
   title: string;
@@ -18,9 +19,9 @@ export function Choice({ title, hint, on, onPress }: ChoiceProps) {
       aria-checked={on}
       style={[s.card, styles.card, on ? styles.on : styles.off]}
     >
-      <Text style={[styles.title, { color: on ? C.green : C.ink }]}>{title}</Text>
+      <Text style={[styles.title, { color: on ? C.green : C.ink }]}>{tamilRuns(title)}</Text>
       {/* muted on the selected card's okBg is just under 4.5:1 */}
-      {hint ? <Text style={[s.muted, styles.hint, on && { color: C.ink }]}>{hint}</Text> : null}
+      {hint ? <Text style={[s.muted, styles.hint, on && { color: C.ink }]}>{tamilRuns(hint)}</Text> : null}
     </Pressable>
   );
 }

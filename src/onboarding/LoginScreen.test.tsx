@@ -71,7 +71,7 @@ describe('a way back in', () => {
     expect(screen.queryByText(T.forgotHow.en)).toBeNull();
     await press(both('forgotPassword'));
     expect(screen.getByText(T.forgotHow.en)).toBeTruthy();
-    expect(screen.getByText(T.forgotHow.ta)).toBeTruthy();
+    expect(screen.getByText(T.forgotHow.ta).props.lang).toBe('ta');
     expect(await screen.findByText(OFFICE.address.en)).toBeTruthy();
     await press(both('officeWhatsapp'));
     expect(openLink).toHaveBeenCalledWith('https://wa.me/919000000100');

@@ -17,6 +17,7 @@ import { loginEmail } from '../core/gateway';
 import { normalisePhone, PHONE_CHARS, pincodeChars, upper } from '../core/rules';
 import { both, lines, T } from '../text/catalogue';
 import { Button, C, Field, Label, s, say } from '../ui';
+import { tamilRuns } from '../ui/tamilRuns';
 import { FailedNote } from '../ui/FailedNote';
 import { Choice } from './Choice';
 import { OfficeContact } from './OfficeContact';
@@ -122,7 +123,9 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
             aria-selected={mode === m}
             style={[styles.segment, mode === m && styles.segmentOn]}
           >
-            <Text style={[styles.segmentText, { color: mode === m ? C.red : C.ink }]}>{both(m)}</Text>
+            <Text style={[styles.segmentText, { color: mode === m ? C.red : C.ink }]}>
+              {tamilRuns(both(m))}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -201,7 +204,9 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
                 accessibilityLabel={T.gstin.en}
               />
               {live ? (
-                <Text style={[styles.live, { color: live.ok ? C.green : C.red }]}>{live.text}</Text>
+                <Text style={[styles.live, { color: live.ok ? C.green : C.red }]}>
+                  {tamilRuns(live.text)}
+                </Text>
               ) : null}
             </>
           ) : (
@@ -263,7 +268,9 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
       {mode === 'login' && forgot ? (
         <View testID="forgot" style={styles.forgot}>
           <Text style={styles.forgotText}>{T.forgotHow.en}</Text>
-          <Text style={[styles.forgotText, s.muted]}>{T.forgotHow.ta}</Text>
+          <Text lang="ta" style={[styles.forgotText, s.muted]}>
+            {T.forgotHow.ta}
+          </Text>
           {/* deleted: the contact already shows above */}
           {deleted ? null : <OfficeContact />}
         </View>

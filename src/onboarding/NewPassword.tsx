@@ -14,7 +14,9 @@ export function NewPassword({ onChanged }: NewPasswordProps) {
       <Header title="newPasswordTitle" />
       <ScrollView contentContainerStyle={[styles.page, s.readable]} keyboardShouldPersistTaps="handled">
         <Text style={styles.body}>{T.newPasswordWhy.en}</Text>
-        <Text style={[s.muted, styles.body]}>{T.newPasswordWhy.ta}</Text>
+        <Text lang="ta" style={[s.muted, styles.body]}>
+          {T.newPasswordWhy.ta}
+        </Text>
         <PasswordForm onChanged={onChanged} />
         <Button kind="ghost" title={both('logout')} onPress={() => void signOut().catch(() => undefined)} />
       </ScrollView>

@@ -27,7 +27,7 @@ describe('choosing a new password after a reset', () => {
   it('says why the member is here', async () => {
     await render(<NewPassword onChanged={jest.fn()} />);
     expect(screen.getByText(T.newPasswordWhy.en)).toBeTruthy();
-    expect(screen.getByText(T.newPasswordWhy.ta)).toBeTruthy();
+    expect(screen.getByText(T.newPasswordWhy.ta).props.lang).toBe('ta');
   });
 
   it('saves a password typed the same twice, says so and goes on', async () => {

@@ -35,7 +35,7 @@ describe('views', () => {
     expect(screen.getByText(T.pendingTitle.en)).toBeTruthy();
     expect(screen.getByText('Sri Silks')).toBeTruthy();
     expect(screen.getByText(T.pendingBody.en)).toBeTruthy();
-    expect(screen.getByText(T.pendingBody.ta)).toBeTruthy();
+    expect(screen.getByText(T.pendingBody.ta).props.lang).toBe('ta');
     expect(screen.queryByText('ignored')).toBeNull();
     // when to expect the answer, and how to reach the hub meanwhile
     expect(await screen.findByText('Expect an answer within 2 working days.')).toBeTruthy();

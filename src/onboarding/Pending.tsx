@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { signOut, type Profile } from '../core/account';
 import { both, T } from '../text/catalogue';
 import { Button, C, Header, s } from '../ui';
+import { tamilRuns } from '../ui/tamilRuns';
 import { DeleteAccount } from '../account/DeleteAccount';
 import { OfficeContact } from './OfficeContact';
 import { Resubmit } from './Resubmit';
@@ -24,11 +25,13 @@ export function Pending({ me, onRefresh }: PendingProps) {
         <View style={[s.card, styles.card]}>
           <Text style={s.h2}>{me.company_name}</Text>
           {rejected ? (
-            <Text style={styles.note}>{me.admin_note || '—'}</Text>
+            <Text style={styles.note}>{tamilRuns(me.admin_note || '—')}</Text>
           ) : (
             <>
               <Text style={styles.body}>{T.pendingBody.en}</Text>
-              <Text style={[s.muted, styles.ta]}>{T.pendingBody.ta}</Text>
+              <Text lang="ta" style={[s.muted, styles.ta]}>
+                {T.pendingBody.ta}
+              </Text>
             </>
           )}
         </View>

@@ -38,7 +38,9 @@ export function Resubmit({ me, onSent, onCancel }: ResubmitProps) {
   return (
     <View testID="resubmit" style={[s.card, styles.card]}>
       <Text style={styles.hint}>{T.fixHint.en}</Text>
-      <Text style={[styles.hint, s.muted]}>{T.fixHint.ta}</Text>
+      <Text lang="ta" style={[styles.hint, s.muted]}>
+        {T.fixHint.ta}
+      </Text>
       <Label k="company" />
       <Field value={f.company} onChangeText={set('company')} accessibilityLabel={T.company.en} />
       <Label k="contact" />

@@ -27,6 +27,7 @@ import { useStaffAction } from '../staffCall';
 import { both, stateText, type TextKey } from '../text';
 import { ActionButton } from '../ui/ActionButton';
 import { newLoginId } from '../hub';
+import { OFFICE_FIELDS, officeChange } from './officeChange';
 import { settingsChange } from './settingsChange';
 
 function Section({ title, children }: { title: TextKey; children: ReactNode }) {
@@ -89,6 +90,29 @@ function HubSettings() {
         </Typography>
         {QUEUE_HOURS.map(([source, label]) => (
           <NumberInput key={source} source={source} label={both(label)} min={1} />
+        ))}
+      </SimpleForm>
+    </Section>
+  );
+}
+
+/** The head office's contact as members see it on To send, the waiting screens and the help paths. */
+function Office() {
+  const { data } = useGetOne('settings', { id: true });
+  const { run } = useStaffAction();
+  if (!data) return null;
+  return (
+    <Section title="office">
+      <SimpleForm
+        toolbar={saveOnly}
+        record={data}
+        onSubmit={(v: Record<string, unknown>) => {
+          const change = officeChange(data, v);
+          if (change) void run('vl_staff_set_office', change);
+        }}
+      >
+        {OFFICE_FIELDS.map(([source, , label]) => (
+          <TextInput key={source} source={source} label={both(label)} fullWidth />
         ))}
       </SimpleForm>
     </Section>
@@ -221,7 +245,7 @@ function AddStaff() {
   );
 }
 
-/** The hub's settings, the commission tiers, the app version and the staff accounts: admins only. */
+/** The hub's settings, the head office's contact, the commission tiers, the app version and the staff accounts: admins only. */
 export function Settings() {
   return (
     <ResourceContextProvider value="settings">
@@ -231,6 +255,7 @@ export function Settings() {
           {both('settings')}
         </Typography>
         <HubSettings />
+        <Office />
         <Tiers />
         <AppVersion />
         <StaffAccounts />

@@ -7,6 +7,7 @@ import { hubTime } from '../time';
 import { ActionButton } from '../ui/ActionButton';
 import { MoneyField, StateField, TimeField } from '../ui/fields';
 import { safeLink } from './links';
+import { ResetPassword } from './ResetPassword';
 
 type Member = RaRecord & Record<string, unknown>;
 
@@ -66,6 +67,7 @@ function Actions({ m }: { m: Member }) {
           color="error"
         />
       ) : null}
+      {m.status !== 'deleted' ? <ResetPassword phone={phone} /> : null}
       {m.status !== 'deleted' ? (
         <ActionButton
           label="sendMessage"
