@@ -1,4 +1,5 @@
 import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
+import Video from 'lucide-react-native/icons/video';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogueItem } from '../../core/market';
@@ -49,7 +50,7 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ti
         </View>
         {x.video_path ? (
           <View style={st.video} accessibilityRole="image" accessibilityLabel={both('sareeVideo')}>
-            <Text style={st.videoMark}>🎬</Text>
+            <Video size={16} color={C.green} />
           </View>
         ) : null}
         {ticked ? (
@@ -115,10 +116,9 @@ const st = StyleSheet.create({
     bottom: 6,
     backgroundColor: C.card,
     borderRadius: 8,
-    paddingHorizontal: 5,
-    paddingVertical: 1,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
   },
-  videoMark: { fontSize: 14 },
   text: { paddingHorizontal: 8, paddingTop: 5, overflow: 'hidden' },
   name: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: C.ink },
 });
