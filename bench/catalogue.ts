@@ -213,6 +213,44 @@ export async function gridFigures(
 
 let keyWork: { perKey: Spread; drawn: number } | null = null;
 
+/** The phones the first screen is counted on: a small Android and a common one. */
+export const FIRST_SCREENS = [
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+] as const;
+
+/** main before the denser tile: one full row of two at either size. */
+const FIRST_SCREEN_BEFORE: Record<string, number> = { '360×740': 2, '390×844': 2 };
+
+/** Tiles whose whole box lies inside the grid's visible part, photos drawn, nothing scrolled. */
+export const fullyVisible = `(() => {
+  const grid = document.querySelector('[data-testid="catalogue"]').getBoundingClientRect();
+  const bottom = Math.min(grid.bottom, innerHeight);
+  return [...document.querySelectorAll('${tileSel}')].filter((t) => {
+    const r = t.getBoundingClientRect();
+    return r.height > 0 && r.top >= grid.top - 0.5 && r.bottom <= bottom + 0.5 && r.left >= -0.5 && r.right <= innerWidth + 0.5;
+  }).length;
+})()`;
+
+async function firstScreenTiles(browser: Browser, appUrl: string): Promise<[string, number][]> {
+  const out: [string, number][] = [];
+  for (const viewport of FIRST_SCREENS) {
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+    try {
+      const p = new Phone(await context.newPage(), 'bench');
+      await p.page.goto(appUrl);
+      await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
+      await p.page.locator(tileSel).first().locator('img').first().waitFor({ timeout: 60_000 });
+      // the layout settles once the banner's words have come
+      await p.page.waitForTimeout(500);
+      out.push([`${viewport.width}×${viewport.height}`, (await p.page.evaluate(fullyVisible)) as number]);
+    } finally {
+      await context.close();
+    }
+  }
+  return out;
+}
+
 export async function catalogueFigures(
   browser: Browser,
   appUrl: string,
@@ -295,6 +333,14 @@ export async function catalogueFigures(
   );
   console.log(
     '   goals: nothing kept, at 5,000 ≤ 1.30 × at 50 (before: 3.3–4.2×); answer before the tiles ≤ 20 KB (before: 1.2 MB)',
+  );
+  const seen = await firstScreenTiles(browser, appUrl);
+  console.log('\n   Tiles fully visible on the first screen, signed in, nothing scrolled');
+  console.log(
+    table([
+      ['phone', 'tiles', 'goal', 'main before the denser tile'],
+      ...seen.map(([phone, n]) => [phone, String(n), '≥ 4', String(FIRST_SCREEN_BEFORE[phone] ?? '—')]),
+    ]),
   );
   if (keyWork)
     console.log(

@@ -46,6 +46,18 @@ async function tileBoxes(p: Phone): Promise<{ x: number; y: number; width: numbe
 }
 
 const grid = (p: Phone) => p.page.locator('[data-testid="catalogue"]');
+/** Tiles drawn whole inside the grid's view, nothing scrolled. */
+const wholeTiles = (p: Phone) =>
+  grid(p).evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    const bottom = Math.min(view.bottom, innerHeight);
+    return Array.from(el.querySelectorAll('[data-testid^="tile-"]')).filter((t) => {
+      const r = t.getBoundingClientRect();
+      return (
+        r.height > 0 && r.top >= view.top - 0.5 && r.bottom <= bottom + 0.5 && r.right <= innerWidth + 0.5
+      );
+    }).length;
+  });
 const gridTop = (p: Phone) => grid(p).evaluate((el) => el.scrollTop);
 /** The first tile whose top is in the grid's view, and where it is drawn. */
 const firstInView = (p: Phone) =>
@@ -110,7 +122,7 @@ async function upiLinkOpened(p: Phone): Promise<string> {
 }
 
 for (const viewport of [
-  { width: 390, height: 844, columns: 2, shots: '2-order' },
+  { width: 360, height: 740, columns: 2, shots: '2-order' },
   { width: 800, height: 1000, columns: 3, shots: '2-order-800' },
 ]) {
   test(`a reseller filters, orders, pays and follows the order (${viewport.width} wide)`, () =>
@@ -142,12 +154,12 @@ for (const viewport of [
         for (const b of firstRow)
           assert.ok(Math.abs(b.width - width) < 0.6, `tile ${b.width} wide, not ${width}`);
         await p.shot('catalogue');
-        if (viewport.width === 390) {
-          // On a small phone the header, banner, search and chips leave half the screen to tiles.
-          await p.page.setViewportSize({ width: 360, height: 760 });
-          const box = await grid(p).boundingBox();
-          assert.ok(box && box.height >= 380, `tiles get ${box?.height} of 760`);
+        if (viewport.width === 360) {
+          // A small Android's first screen shows two whole rows of sarees, and so does a common phone's.
+          assert.ok((await wholeTiles(p)) >= 4, `${await wholeTiles(p)} whole tiles at 360 × 740`);
           await p.page.setViewportSize({ width: 390, height: 844 });
+          assert.ok((await wholeTiles(p)) >= 4, `${await wholeTiles(p)} whole tiles at 390 × 844`);
+          await p.page.setViewportSize({ width: viewport.width, height: viewport.height });
         }
 
         // A search in words of the member's own, in any order.
@@ -215,6 +227,14 @@ for (const viewport of [
         await p.tap('+');
         await p.see(both('inCart'));
         await p.see('2');
+        // The bar at the page's foot stays whole on the screen, however long the page.
+        for (const name of [both('share'), '+']) {
+          const box = await p.page.getByRole('button', { name, exact: true }).last().boundingBox();
+          assert.ok(
+            box && box.y >= 0 && box.y + box.height <= viewport.height && box.x + box.width <= viewport.width,
+            `${name}: ${JSON.stringify(box)}`,
+          );
+        }
         await p.shot('detail');
 
         // A photo opens full screen; the arrows step through the photos where no finger swipes.
@@ -323,6 +343,11 @@ for (const viewport of [
         );
         await p.see(rs(quote.shipping));
         await p.see(rs(quote.grand_total));
+        await p.page
+          .getByTestId('cart-address')
+          .getByRole('button', { name: both('changeAddress') })
+          .waitFor();
+        await p.page.getByTestId(`stepper-${saree.code}`).getByRole('button', { name: '−' }).waitFor();
         await p.shot('cart');
 
         // The payment screen of the new order.

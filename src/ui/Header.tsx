@@ -10,16 +10,18 @@ export type HeaderProps = {
   title: string;
   onBack?: () => void;
   right?: ReactNode;
+  /** the Tamil beside the English on one line, for a screen that needs its height for content */
+  slim?: boolean;
 };
 
 const TAMIL_ON_RED = '#F3DDB0';
 const BACK_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
-export function Header({ title, onBack, right }: HeaderProps) {
+export function Header({ title, onBack, right, slim = false }: HeaderProps) {
   const insets = useSafeAreaInsets();
   const entry = isTextKey(title) ? T[title] : null;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
+    <View style={[styles.bar, slim && styles.slimBar, { paddingTop: insets.top + (slim ? 6 : 10) }]}>
       {onBack ? (
         <Pressable
           onPress={onBack}
@@ -31,12 +33,12 @@ export function Header({ title, onBack, right }: HeaderProps) {
           <Text style={styles.backText}>‹</Text>
         </Pressable>
       ) : null}
-      <View style={styles.titles}>
+      <View style={[styles.titles, slim && styles.slimTitles]}>
         <Text style={styles.title} accessibilityRole="header">
           {entry ? entry.en : title}
         </Text>
         {entry ? (
-          <Text lang="ta" style={styles.ta}>
+          <Text lang="ta" style={[styles.ta, slim && styles.slimTa]}>
             {entry.ta}
           </Text>
         ) : null}
@@ -59,7 +61,10 @@ const styles = StyleSheet.create({
   },
   back: { marginRight: 10 },
   backText: { color: C.card, fontSize: 32, lineHeight: 34, fontWeight: '600' },
+  slimBar: { paddingBottom: 6, borderBottomWidth: 3 },
   titles: { flex: 1 },
+  slimTitles: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
+  slimTa: { marginTop: 0 },
   title: { color: C.card, fontSize: 21, fontWeight: '700' },
   ta: { color: TAMIL_ON_RED, fontSize: 13, marginTop: 2 },
   right: { marginLeft: 10 },

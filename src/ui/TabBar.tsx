@@ -42,7 +42,7 @@ export function TabBar<K extends string>({ tabs, value, onChange }: TabBarProps<
             style={styles.tab}
           >
             <View testID={`tab-icon-${tab.key}`} style={{ opacity: on ? 1 : 0.55 }}>
-              <Icon size={iconsOnly ? 30 : 24} color={tint} strokeWidth={on ? 2.4 : 2} />
+              <Icon size={iconsOnly ? 30 : 22} color={tint} strokeWidth={on ? 2.4 : 2} />
             </View>
             {iconsOnly ? null : (
               <>
@@ -72,13 +72,14 @@ const styles = StyleSheet.create({
     backgroundColor: C.card,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: C.line,
-    paddingTop: 6,
+    // slim: the catalogue's first screen needs its height for sarees
+    paddingTop: 4,
   },
   tab: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
-  en: { fontSize: 12, marginTop: 2, textAlign: 'center' },
+  en: { fontSize: 12, lineHeight: 15, marginTop: 1, textAlign: 'center' },
   bold: { fontWeight: '700' },
   // Tamil is never drawn below 12 px: its marks are unreadable smaller.
-  ta: { fontSize: 12, textAlign: 'center' },
+  ta: { fontSize: 12, lineHeight: 16, textAlign: 'center' },
   badge: {
     position: 'absolute',
     top: -2,

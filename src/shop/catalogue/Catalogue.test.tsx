@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions } from 'react-native';
 
 import { info, item, line } from '../../../test/catalogue';
-import { textOf } from '../../../test/screens';
 import { bannerLines } from './catalogueRules';
 import { saveCachedPage } from '../../core/catalogueCache';
 import {
@@ -28,7 +27,7 @@ const HANDLOOM = 'Handloom · கைத்தறி';
 const SHEET_CHIP = new RegExp(`^⇅ ${both('sortFilter')}`);
 /** A choice in the sort and filter sheet, opened first when it is not open. */
 async function choose(text: string) {
-  if (!screen.queryByTestId('filter-sheet')) await fireEvent.press(screen.getByText(SHEET_CHIP));
+  if (!screen.queryByTestId('filter-sheet')) await fireEvent.press(screen.getByLabelText(SHEET_CHIP));
   await fireEvent.press(
     within(screen.getByTestId('filter-sheet')).getByRole(/button|checkbox/, { name: text }),
   );
@@ -73,14 +72,15 @@ beforeEach(async () => {
   await setWidth(360);
 });
 
-it('tiles show name, facts, price and the badge of a line that is not 0; a tap opens the saree', async () => {
+it('tiles show name, price, the video mark and the badge of a line that is not 0; a tap opens the saree', async () => {
   ask.mockResolvedValue(page(items));
   const onOpen = jest.fn();
   await show({ cart: [line('A', 2), line('B', 0)], onOpen });
   expect(await screen.findByText('Peacock')).toBeTruthy();
-  expect(screen.getByText('Kanchipuram silk · Handloom · 🎬')).toBeTruthy();
-  // no title: the category is the name and starts the facts line
-  expect(screen.getAllByText('Soft silk')).toHaveLength(2);
+  // only the sarees with a video carry its mark
+  expect(screen.getAllByLabelText(both('sareeVideo'))).toHaveLength(items.filter((x) => x.video_path).length);
+  // no title: the category is the name
+  expect(screen.getAllByText('Soft silk')).toHaveLength(1);
   expect(screen.getAllByText('₹4,999')).toHaveLength(3);
   expect(screen.getAllByTestId('in-cart').map((b) => within(b).getByText(/^\d+$/).props.children)).toEqual([
     2,
@@ -165,7 +165,7 @@ it('each state shows its own words', async () => {
   expect(ask).toHaveBeenLastCalledWith(DEFAULT_QUERY, 40, 'B');
   await hub.answer(page([items[1], items[2]]));
   expect(screen.getByText('Temple')).toBeTruthy();
-  expect(screen.getAllByText('Soft silk')).toHaveLength(2);
+  expect(screen.getAllByText('Soft silk')).toHaveLength(1);
   expect(screen.getByText(both('catAll'))).toBeTruthy();
 });
 
@@ -241,8 +241,8 @@ it('comes back with its query, sarees and place, and asks a fresh first page of 
   await show();
   // at once, before the hub answers: the same chips, sarees and filter
   expect(screen.getByText('Peacock')).toBeTruthy();
-  expect(screen.getByText(`⇅ ${both('sortFilter')} · 1`)).toBeTruthy();
-  await fireEvent.press(screen.getByText(`⇅ ${both('sortFilter')} · 1`));
+  expect(screen.getByLabelText(`⇅ ${both('sortFilter')} · 1`)).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText(`⇅ ${both('sortFilter')} · 1`));
   expect(screen.getByText(`✓ ${HANDLOOM}`)).toBeTruthy();
   expect(screen.getByText('Kanchipuram silk')).toBeTruthy();
   expect(ask).toHaveBeenLastCalledWith({ ...DEFAULT_QUERY, handloom: true }, 12);
@@ -320,7 +320,7 @@ describe('the sort and filter sheet', () => {
     ask.mockResolvedValue(page(items, null, ['Kanchipuram silk', 'Arani silk']));
     await show();
     await screen.findByText('Peacock');
-    const chip = () => textOf(screen.getByText(SHEET_CHIP));
+    const chip = () => screen.getByLabelText(SHEET_CHIP).props.accessibilityLabel;
     expect(chip()).toBe(`⇅ ${both('sortFilter')}`);
     await choose(both('sortPriceUp'));
     expect(chip()).toBe(`⇅ ${both('sortFilter')}`);
@@ -368,7 +368,7 @@ describe('the folding header', () => {
     expect(shown()).toBe(false);
     // the search and the sheet's chip stay
     expect(screen.getByTestId('catalogue-search')).toBeTruthy();
-    expect(screen.getByText(SHEET_CHIP)).toBeTruthy();
+    expect(screen.getByLabelText(SHEET_CHIP)).toBeTruthy();
     await scroll(304);
     expect(shown()).toBe(false);
     await scroll(250);

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -42,8 +41,8 @@ import type { CatalogueKeeper } from './catalogueMemory';
 import { CommissionNote } from './CommissionNote';
 import { FilterChip } from './FilterChip';
 import { FilterSheet } from './FilterSheet';
-import { SareeTile, TILE_MARGIN, tileHeight } from './SareeTile';
-import { chipHeight } from './tileSize';
+import { SareeTile } from './SareeTile';
+import { rowHeight as tileRow } from './tileSize';
 import { SearchBox } from './SearchBox';
 import { SelectBar } from './SelectBar';
 import { useSelectMode } from './selectMode';
@@ -103,8 +102,8 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const n = columns(width);
   const w = tileWidth(width);
   const fontScale = useFontScale();
-  const rowHeight = tileHeight(w, fontScale) + 2 * TILE_MARGIN;
-  const first = firstPageSize(width, height, (tw) => tileHeight(tw, fontScale) + 2 * TILE_MARGIN);
+  const rowHeight = tileRow(w, fontScale);
+  const first = firstPageSize(width, height, (tw) => tileRow(tw, fontScale));
 
   useEffect(() => {
     memory.keep(
@@ -261,40 +260,42 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         <>
           <Header
             title="tabSarees"
+            slim
             right={
-              // A browser has no pull-to-refresh.
-              WEB && view.from === 'hub' ? (
-                <Button
-                  kind="primary"
-                  small
-                  title={`↻ ${both('refreshList')}`}
-                  busy={refreshing}
-                  onPress={() => loadFirst(query, null)}
+              <View style={st.headerTools}>
+                <FilterChip
+                  text="☑"
+                  name={`☑ ${both('select')}`}
+                  on={sel.on}
+                  fill="green"
+                  onPress={sel.on ? sel.stop : () => sel.start()}
                 />
-              ) : undefined
+                {/* A browser has no pull-to-refresh. */}
+                {WEB && view.from === 'hub' ? (
+                  <FilterChip
+                    text="↻"
+                    name={`↻ ${both('refreshList')}`}
+                    fill="green"
+                    onPress={() => loadFirst(query, null)}
+                  />
+                ) : null}
+              </View>
             }
           />
           <CommissionNote info={info} />
         </>
       )}
+      {/* The search and the sheet's chip share a row: the sarees get the height. */}
       <View style={st.searchBar}>
-        <SearchBox key={clears} initial={query.search} onSearch={(search) => ask({ ...query, search })} />
-      </View>
-      <View style={{ height: chipHeight(fontScale) + 18 }}>
-        {/* The sheet's chip first: on a narrow phone the select chip may run past the edge. */}
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={st.chips}>
-          <FilterChip
-            text={`⇅ ${both('sortFilter')}${count > 0 ? ` · ${count}` : ''}`}
-            fill="green"
-            onPress={() => setSheet(true)}
-          />
-          <FilterChip
-            text={`☑ ${both('select')}`}
-            on={sel.on}
-            fill="green"
-            onPress={sel.on ? sel.stop : () => sel.start()}
-          />
-        </ScrollView>
+        <View style={st.search}>
+          <SearchBox key={clears} initial={query.search} onSearch={(search) => ask({ ...query, search })} />
+        </View>
+        <FilterChip
+          text={`⇅${count > 0 ? ` ${count}` : ''}`}
+          name={`⇅ ${both('sortFilter')}${count > 0 ? ` · ${count}` : ''}`}
+          fill="green"
+          onPress={() => setSheet(true)}
+        />
       </View>
       {sheet ? (
         <FilterSheet query={query} categories={categories} onAsk={ask} onClose={() => setSheet(false)} />
@@ -413,8 +414,15 @@ function Line({ k }: { k: TextKey }) {
 
 const st = StyleSheet.create({
   fill: { flex: 1, backgroundColor: C.ivory },
-  searchBar: { paddingHorizontal: 14, paddingTop: 8 },
-  chips: { alignItems: 'center', paddingHorizontal: 14 },
+  headerTools: { flexDirection: 'row', alignItems: 'center' },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingRight: 6,
+    paddingVertical: 6,
+  },
+  search: { flex: 1, marginRight: 8 },
   grid: { flex: 1 },
   gridInset: { paddingHorizontal: 7 },
   waiting: { paddingVertical: 48, alignItems: 'center' },

@@ -14,13 +14,15 @@ export function CommissionNote({ info }: CommissionNoteProps) {
   const Icon = info.commission.free ? Gift : Info;
   return (
     <View style={st.band}>
-      <Icon size={20} color={C.green} />
-      <View style={st.text}>
+      <Icon size={16} color={C.green} />
+      {/* One flowing text: the Tamil follows the English on its line rather than taking one of its own. */}
+      <Text style={st.text}>
         <Text style={st.first}>{first}</Text>
+        {' · '}
         <Text lang="ta" style={st.second}>
           {second}
         </Text>
-      </View>
+      </Text>
     </View>
   );
 }
@@ -30,12 +32,13 @@ const st = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: 8,
     backgroundColor: C.okBg,
     paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingVertical: 5,
   },
-  text: { flex: 1 },
-  first: { color: C.green, fontWeight: '700', fontSize: 14 },
-  second: { color: C.green, fontSize: 12, marginTop: 2 },
+  text: { flex: 1, color: C.green, fontSize: 13, lineHeight: 17 },
+  first: { fontWeight: '700' },
+  // Tamil is never drawn below 12 px.
+  second: { fontSize: 12 },
 });

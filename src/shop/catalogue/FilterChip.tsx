@@ -31,7 +31,11 @@ export function FilterChip({ text, on, fill, onPress, lines = 1, name }: FilterC
       accessibilityRole={on === undefined ? 'button' : 'checkbox'}
       aria-checked={on}
       accessibilityLabel={name}
-      style={[st.chip, { height }, on ? { backgroundColor: C[fill], borderColor: C[fill] } : st.off]}
+      style={[
+        st.chip,
+        { height, minWidth: height },
+        on ? { backgroundColor: C[fill], borderColor: C[fill] } : st.off,
+      ]}
     >
       <Text style={[st.text, { color: on ? C.card : offText }]} numberOfLines={lines}>
         {tamilRuns(text)}
@@ -46,6 +50,8 @@ const st = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 14,
     justifyContent: 'center',
+    // an icon alone makes a round chip
+    alignItems: 'center',
     marginRight: 8,
   },
   off: { backgroundColor: C.card, borderColor: C.line },

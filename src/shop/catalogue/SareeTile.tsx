@@ -1,19 +1,17 @@
 import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
+import Video from 'lucide-react-native/icons/video';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogueItem } from '../../core/market';
-import { C, s } from '../../ui';
+import { both } from '../../text/catalogue';
+import { C } from '../../ui';
 import { Photo } from '../../ui/Photo';
-import { name, tileFacts } from './catalogueRules';
+import { name } from './catalogueRules';
 import { PriceLine } from './PriceLine';
-import { tileTextHeight, tileNameLines, tileTextLines } from './tileSize';
+import { ROW_MARGIN, tileHeight, tileNameLines, tileTextHeight } from './tileSize';
 
+/** Half the gap between two columns. */
 export const TILE_MARGIN = 7;
-
-/** The text block under the photo is as high on every tile, so every row of the grid is the same. */
-export function tileHeight(width: number, fontScale: number): number {
-  return width / 0.75 + tileTextHeight(fontScale);
-}
 
 export type SareeTileProps = {
   x: CatalogueItem;
@@ -46,6 +44,15 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ti
             <Text style={st.badgeText}>{inCart}</Text>
           </View>
         ) : null}
+        {/* On the photo's foot, so the caption under it holds the name alone. */}
+        <View style={st.price}>
+          <PriceLine x={x} />
+        </View>
+        {x.video_path ? (
+          <View style={st.video} accessibilityRole="image" accessibilityLabel={both('sareeVideo')}>
+            <Video size={16} color={C.green} />
+          </View>
+        ) : null}
         {ticked ? (
           <View style={st.tick}>
             <Text style={st.badgeText}>✓</Text>
@@ -56,12 +63,6 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ti
         <Text style={st.name} numberOfLines={tileNameLines(fontScale)} ellipsizeMode="tail">
           {name(x)}
         </Text>
-        <Text style={[s.muted, st.facts]} numberOfLines={tileTextLines(fontScale)}>
-          {tileFacts(x)}
-        </Text>
-        <Text style={st.price}>
-          <PriceLine x={x} />
-        </Text>
       </View>
     </Pressable>
   );
@@ -69,7 +70,8 @@ export function SareeTile({ x, width, inCart, onOpen, fontScale, onLongPress, ti
 
 const st = StyleSheet.create({
   tile: {
-    margin: TILE_MARGIN,
+    marginHorizontal: TILE_MARGIN,
+    marginVertical: ROW_MARGIN,
     backgroundColor: C.card,
     borderRadius: 10,
     overflow: 'hidden',
@@ -99,8 +101,24 @@ const st = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: C.card, fontWeight: '700', fontSize: 13 },
-  text: { paddingHorizontal: 8, paddingTop: 6, overflow: 'hidden' },
-  name: { fontSize: 15, lineHeight: 20, fontWeight: '700', color: C.ink },
-  facts: { lineHeight: 18 },
-  price: { lineHeight: 22 },
+  price: {
+    position: 'absolute',
+    left: 6,
+    bottom: 6,
+    backgroundColor: C.card,
+    borderRadius: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 1,
+  },
+  video: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    backgroundColor: C.card,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  text: { paddingHorizontal: 8, paddingTop: 5, overflow: 'hidden' },
+  name: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: C.ink },
 });

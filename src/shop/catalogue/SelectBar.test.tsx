@@ -60,7 +60,7 @@ describe('select mode in the catalogue', () => {
 
   it('the select chip starts with none ticked; cancel ends it and a tap opens a saree again', async () => {
     const onOpen = await show();
-    await fireEvent.press(screen.getByText(SELECT));
+    await fireEvent.press(screen.getByLabelText(SELECT));
     expect(screen.getByText(T.selectHint.en)).toBeTruthy();
     expect(shareButton()).toBeDisabled();
     expect(tile('A')).not.toBeChecked();
@@ -72,7 +72,7 @@ describe('select mode in the catalogue', () => {
     await fireEvent.press(tile('A'));
     expect(onOpen).toHaveBeenCalledWith(items[0]);
     // a new select mode starts with nothing ticked
-    await fireEvent.press(screen.getByText(SELECT));
+    await fireEvent.press(screen.getByLabelText(SELECT));
     expect(screen.getByText(T.selectHint.en)).toBeTruthy();
   });
 });

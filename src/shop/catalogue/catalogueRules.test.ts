@@ -1,6 +1,6 @@
 import { info, item, line } from '../../../test/catalogue';
 import type { ResellerInfo } from '../../core/market';
-import { badge, bannerLines, categories, columns, shown, tileFacts, tileWidth } from './catalogueRules';
+import { badge, bannerLines, categories, columns, shown, tileWidth } from './catalogueRules';
 
 const commission = (c: Partial<ResellerInfo['commission']>) =>
   info({ commission: { ...info().commission, ...c } });
@@ -90,14 +90,6 @@ describe('categories and filters', () => {
 });
 
 describe('tiles', () => {
-  it.each([
-    ['handloom with video', item(), 'Kanchipuram · Handloom · 🎬'],
-    ['other spelling, no video', item({ loom: 'HANDLOOM', video_path: null }), 'Kanchipuram'],
-    ['powerloom, empty video path', item({ loom: 'Powerloom', video_path: '' }), 'Kanchipuram'],
-  ])('facts: %s', (_case, x, facts) => {
-    expect(tileFacts(x)).toBe(facts);
-  });
-
   it.each([
     ['a line of 2', [line('VS-2', 1), line('VS-1', 2)], 2],
     ['no line', [line('VS-2', 1)], null],

@@ -39,10 +39,6 @@ export function name(x: CatalogueItem): string {
   return x.title || x.category;
 }
 
-export function tileFacts(x: CatalogueItem): string {
-  return `${x.category}${x.loom === 'Handloom' ? ' · Handloom' : ''}${x.video_path ? ' · 🎬' : ''}`;
-}
-
 /** The commission banner's two lines (English, Tamil). */
 export function bannerLines(info: ResellerInfo): [string, string] {
   const c = info.commission;

@@ -9,7 +9,7 @@ import {
   overKept,
   type GridView,
 } from './catalogueState';
-import { tileHeight, TILE_MARGIN } from './SareeTile';
+import { rowHeight } from './tileSize';
 
 const A = item({ code: 'A' });
 const B = item({ code: 'B' });
@@ -55,13 +55,13 @@ describe('the catalogue state', () => {
 });
 
 describe('pages', () => {
-  const row = (w: number) => tileHeight(w, 1) + 2 * TILE_MARGIN;
+  const row = (w: number) => rowHeight(w, 1);
   it.each([
-    // 2 columns of 159, rows of 322: 3 rows fill 760, one more, 8 tiles, whole rows of 2 and 3
+    // 2 columns of 159, rows of 264: 3 rows fill 760, one more, 8 tiles, whole rows of 2 and 3
     ['phone 360 × 760', 360, 760, 12],
     ['phone 390 × 844', 390, 844, 12],
-    // rows of 440: 3 fill 1280, one more, 12 tiles
-    ['tablet 800 × 1280, 3 columns', 800, 1280, 12],
+    // rows of 383: 4 fill 1280, one more, 15 tiles, whole rows of 2 and 3
+    ['tablet 800 × 1280, 3 columns', 800, 1280, 18],
     ['short window of 360 × 200, still a row more', 360, 200, 6],
   ])('the first page for a %s', (_case, width, height, want) => {
     expect(firstPageSize(width, height, row)).toBe(want);
