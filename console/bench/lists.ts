@@ -1,0 +1,186 @@
+/**
+ * Bench: the console's first pages of Orders and Members in Chromium, on the seed's few rows and
+ * again at 50,000 orders and 5,000 members. A staff member signed in opens the list's address; the
+ * page marks the first frame that shows the list's rows. Prints min / median / max of BENCH_RUNS
+ * (default 15) runs, the lists alternating, and what the hub answered in each page's reads.
+ * Figures only.   npm run bench:console (with the statement bench)
+ *
+ * BENCH_PORT: the hub's port (default a free one); BENCH_TMP: where the console is built (default
+ * vl-bench in the temp folder), so two runs on one machine keep apart.
+ */
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+
+import { findChromium } from '../../e2e/chromium';
+import { startTestHub, type TestHub } from '../../hub/testing';
+import { CONSOLE_MEMBERS, CONSOLE_ORDERS, fillConsole } from '../../hub/tools/consoleData';
+import local from '../../local-hub.json';
+import { both } from '../src/text';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
+const OUT = join(resolve(process.env.BENCH_TMP || join(tmpdir(), 'vl-bench')), 'console');
+const STAFF = { login: '9000000011', password: 'demo1234' };
+const DESK = { width: 1280, height: 800 };
+const LISTS = ['orders', 'members'] as const;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.on('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => done(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+/** The console built for the hub at `url`, as the hub serves it. */
+async function buildConsole(url: string): Promise<void> {
+  process.env.VITE_SUPABASE_URL = url;
+  process.env.VITE_SUPABASE_ANON_KEY = local.publishableKey;
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: OUT, emptyOutDir: true },
+  });
+}
+
+/** A staff member's signed-in browser state, kept to a file each timed visit starts from. */
+async function signedIn(browser: Browser, url: string): Promise<string> {
+  const file = join(OUT, '..', 'console-staff.json');
+  const context = await browser.newContext({ viewport: DESK });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/console/`);
+    await page.getByLabel(both('login')).fill(STAFF.login);
+    await page.getByLabel(both('password')).fill(STAFF.password);
+    await page.getByRole('button', { name: both('signIn') }).click();
+    await page
+      .getByRole('heading', { name: both('today') })
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await context.storageState({ path: file });
+    return file;
+  } finally {
+    await context.close();
+  }
+}
+
+// The first frame with the list's rows drawn, from the start of the navigation.
+const rowsDrawn = `(() => {
+  const look = () => {
+    const row = document.querySelector('tbody .RaDatagrid-row td:not(:empty)');
+    if (row && !document.querySelector('.RaList-main .MuiLinearProgress-root')) {
+      window.__benchAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+type Visit = { at: number; reads: number; readMs: number; range: string };
+
+async function visit(browser: Browser, url: string, state: string, list: string): Promise<Visit> {
+  const context = await browser.newContext({ viewport: DESK, storageState: state });
+  try {
+    await context.addInitScript(rowsDrawn);
+    const page = await context.newPage();
+    let [reads, readMs, range] = [0, 0, ''];
+    page.on('requestfinished', (r) => {
+      if (!r.url().includes('/rest/v1/')) return;
+      reads++;
+      const t = r.timing();
+      readMs = Math.max(readMs, t.responseEnd);
+      void r.response().then((res) => {
+        const cr = res?.headers()['content-range'];
+        if (cr && r.url().includes(list === 'orders' ? 'vl_staff_orders' : 'vl_staff_members')) range = cr;
+      });
+    });
+    await page.goto(`${url}/console/#/${list}`);
+    const at = (await (
+      await page.waitForFunction('window.__benchAt', undefined, { polling: 100, timeout: 60_000 })
+    ).jsonValue()) as number;
+    await page.waitForLoadState('networkidle');
+    return { at, reads, readMs, range };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(browser: Browser, hub: TestHub, state: string): Promise<Record<string, Visit[]>> {
+  const runs: Record<string, Visit[]> = { orders: [], members: [] };
+  for (const list of LISTS) await visit(browser, hub.url, state, list); // untimed: the disk cache
+  for (let i = 0; i < RUNS; i++) {
+    for (const list of i % 2 === 0 ? LISTS : [...LISTS].reverse())
+      runs[list].push(await visit(browser, hub.url, state, list));
+  }
+  return runs;
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const mid = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+const spread = (xs: number[]) =>
+  `${sorted(xs)[0].toFixed(0)} / ${mid(xs).toFixed(0)} / ${sorted(xs)[xs.length - 1].toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('bench: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
+    return;
+  }
+  mkdirSync(OUT, { recursive: true });
+  const port = Number(process.env.BENCH_PORT) || (await freePort());
+  await buildConsole(`http://127.0.0.1:${port}`);
+  const hub = await startTestHub({ consoleDir: OUT, port });
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  try {
+    const state = await signedIn(browser, hub.url);
+    const seed = await measure(browser, hub, state);
+    await fillConsole(hub);
+    const full = await measure(browser, hub, state);
+    console.log(
+      `\nThe console's first pages (headless Chromium ${DESK.width}×${DESK.height}, signed in, a fresh context each; ${RUNS} runs, lists alternating; min / median / max)`,
+    );
+    const rows = [
+      [
+        '',
+        'seed data',
+        `${CONSOLE_ORDERS} orders, ${CONSOLE_MEMBERS} members`,
+        '÷ seed',
+        'hub reads (slowest answer)',
+        'goal',
+      ],
+    ];
+    for (const list of LISTS) {
+      const at = (v: Visit[]) => v.map((x) => x.at);
+      const last = full[list][full[list].length - 1];
+      rows.push([
+        `${list}: address to the first rows drawn`,
+        spread(at(seed[list])),
+        spread(at(full[list])),
+        `${(mid(at(full[list])) / mid(at(seed[list]))).toFixed(2)}×`,
+        `${last.reads} (${mid(full[list].map((x) => x.readMs)).toFixed(0)} ms), ${last.range}`,
+        '≤ 300 ms',
+      ]);
+    }
+    const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+    for (const r of rows)
+      console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+  } finally {
+    await browser.close();
+    await hub.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
