@@ -73,12 +73,14 @@ async function signedIn(browser: Browser, url: string): Promise<string> {
   }
 }
 
-// The first frame with the list's rows drawn, from the start of the navigation.
-const rowsDrawn = `(() => {
+// The first frame with the list's rows drawn: from the start of the navigation, or with `tapped`
+// from the press on the menu entry.
+const rowsDrawn = (tapped: boolean) => `(() => {
+  addEventListener('pointerdown', () => { window.__tapAt ??= performance.now(); }, true);
   const look = () => {
     const row = document.querySelector('tbody .RaDatagrid-row td:not(:empty)');
-    if (row && !document.querySelector('.RaList-main .MuiLinearProgress-root')) {
-      window.__benchAt = performance.now();
+    if (${tapped ? 'window.__tapAt !== undefined && ' : ''}row && !document.querySelector('.RaList-main .MuiLinearProgress-root')) {
+      window.__benchAt = performance.now() - ${tapped ? 'window.__tapAt' : '0'};
       return;
     }
     requestAnimationFrame(look);
@@ -88,10 +90,16 @@ const rowsDrawn = `(() => {
 
 type Visit = { at: number; reads: number; readMs: number; range: string };
 
-async function visit(browser: Browser, url: string, state: string, list: string): Promise<Visit> {
+async function visit(
+  browser: Browser,
+  url: string,
+  state: string,
+  list: (typeof LISTS)[number],
+  by: 'address' | 'menu',
+): Promise<Visit> {
   const context = await browser.newContext({ viewport: DESK, storageState: state });
   try {
-    await context.addInitScript(rowsDrawn);
+    await context.addInitScript(rowsDrawn(by === 'menu'));
     const page = await context.newPage();
     let [reads, readMs, range] = [0, 0, ''];
     page.on('requestfinished', (r) => {
@@ -104,7 +112,17 @@ async function visit(browser: Browser, url: string, state: string, list: string)
         if (cr && r.url().includes(list === 'orders' ? 'vl_staff_orders' : 'vl_staff_members')) range = cr;
       });
     });
-    await page.goto(`${url}/console/#/${list}`);
+    if (by === 'address') await page.goto(`${url}/console/#/${list}`);
+    else {
+      await page.goto(`${url}/console/#/`);
+      await page
+        .getByRole('heading', { name: both('today') })
+        .first()
+        .waitFor({ timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+      [reads, readMs] = [0, 0];
+      await page.getByRole('menuitem', { name: both(list) }).click();
+    }
     const at = (await (
       await page.waitForFunction('window.__benchAt', undefined, { polling: 100, timeout: 60_000 })
     ).jsonValue()) as number;
@@ -115,12 +133,15 @@ async function visit(browser: Browser, url: string, state: string, list: string)
   }
 }
 
+const WAYS = ['address', 'menu'] as const;
+const TARGETS = LISTS.flatMap((list) => WAYS.map((by) => ({ list, by, key: `${list} ${by}` })));
+
 async function measure(browser: Browser, hub: TestHub, state: string): Promise<Record<string, Visit[]>> {
-  const runs: Record<string, Visit[]> = { orders: [], members: [] };
-  for (const list of LISTS) await visit(browser, hub.url, state, list); // untimed: the disk cache
+  const runs: Record<string, Visit[]> = Object.fromEntries(TARGETS.map((t) => [t.key, []]));
+  for (const t of TARGETS) await visit(browser, hub.url, state, t.list, t.by); // untimed: the disk cache
   for (let i = 0; i < RUNS; i++) {
-    for (const list of i % 2 === 0 ? LISTS : [...LISTS].reverse())
-      runs[list].push(await visit(browser, hub.url, state, list));
+    for (const t of i % 2 === 0 ? TARGETS : [...TARGETS].reverse())
+      runs[t.key].push(await visit(browser, hub.url, state, t.list, t.by));
   }
   return runs;
 }
@@ -159,15 +180,17 @@ async function main(): Promise<void> {
         'goal',
       ],
     ];
-    for (const list of LISTS) {
+    for (const { list, by, key } of TARGETS) {
       const at = (v: Visit[]) => v.map((x) => x.at);
-      const last = full[list][full[list].length - 1];
+      const last = full[key][full[key].length - 1];
       rows.push([
-        `${list}: address to the first rows drawn`,
-        spread(at(seed[list])),
-        spread(at(full[list])),
-        `${(mid(at(full[list])) / mid(at(seed[list]))).toFixed(2)}×`,
-        `${last.reads} (${mid(full[list].map((x) => x.readMs)).toFixed(0)} ms), ${last.range}`,
+        by === 'address'
+          ? `${list}: its address opened to the first rows drawn`
+          : `${list}: the menu entry pressed to the first rows drawn`,
+        spread(at(seed[key])),
+        spread(at(full[key])),
+        `${(mid(at(full[key])) / mid(at(seed[key]))).toFixed(2)}×`,
+        `${last.reads} (${mid(full[key].map((x) => x.readMs)).toFixed(0)} ms), ${last.range}`,
         '≤ 300 ms',
       ]);
     }
