@@ -52,6 +52,7 @@ export function topModules(dir: string, n = 20): { module: string; bytes: number
   };
   const byLine: { col: number; src: number }[][] = [];
   for (const s of segments(js.mappings)) (byLine[s.line] ??= []).push({ col: s.col, src: s.src });
+  // The segment at or before a place: on its line, else the last one of a line above.
   const moduleAt = (line: number, col: number): string => {
     const row = byLine[line] ?? [];
     let [lo, hi, at] = [0, row.length - 1, -1];
@@ -60,7 +61,12 @@ export function topModules(dir: string, n = 20): { module: string; bytes: number
       if (row[m].col <= col) [at, lo] = [m, m + 1];
       else hi = m - 1;
     }
-    return at < 0 ? '(outside any module)' : js.sources[row[at].src].replace(/^\//, '');
+    if (at >= 0) return js.sources[row[at].src].replace(/^\//, '');
+    for (let l = line - 1; l >= 0; l--) {
+      const above = byLine[l];
+      if (above?.length) return js.sources[above[above.length - 1].src].replace(/^\//, '');
+    }
+    return '(before any module)';
   };
   const hbc = JSON.parse(readFileSync(join(dir, `${RELEASE_HBC}.map`), 'utf8')) as { mappings: string };
   const bytes = new Map<string, number>();
