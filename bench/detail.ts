@@ -141,7 +141,7 @@ async function zoomFigures(browser: Browser, url: string, state: string): Promis
       }
     }
     const share = (over: number) =>
-      `${((100 * gaps.filter((g) => g > over).length) / gaps.length).toFixed(0)} %`;
+      `${((100 * gaps.filter((g) => g > over).length) / gaps.length).toFixed(1)} %`;
     rows.push([
       `${rate}×`,
       String(gaps.length),
