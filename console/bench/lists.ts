@@ -88,7 +88,8 @@ const rowsDrawn = (tapped: boolean) => `(() => {
   requestAnimationFrame(look);
 })()`;
 
-type Visit = { at: number; reads: number; readMs: number; range: string };
+/** When the list's page was asked for and answered, on the same clock as `at`. */
+type Visit = { at: number; reads: number; asked: number; answered: number; range: string };
 
 async function visit(
   browser: Browser,
@@ -101,12 +102,10 @@ async function visit(
   try {
     await context.addInitScript(rowsDrawn(by === 'menu'));
     const page = await context.newPage();
-    let [reads, readMs, range] = [0, 0, ''];
+    let [reads, range] = [0, ''];
     page.on('requestfinished', (r) => {
       if (!r.url().includes('/rest/v1/')) return;
       reads++;
-      const t = r.timing();
-      readMs = Math.max(readMs, t.responseEnd);
       void r.response().then((res) => {
         const cr = res?.headers()['content-range'];
         if (cr && r.url().includes(list === 'orders' ? 'vl_staff_orders' : 'vl_staff_members')) range = cr;
@@ -120,14 +119,20 @@ async function visit(
         .first()
         .waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
-      [reads, readMs] = [0, 0];
+      reads = 0;
       await page.getByRole('menuitem', { name: both(list) }).click();
     }
     const at = (await (
       await page.waitForFunction('window.__benchAt', undefined, { polling: 100, timeout: 60_000 })
     ).jsonValue()) as number;
     await page.waitForLoadState('networkidle');
-    return { at, reads, readMs, range };
+    const view = list === 'orders' ? 'vl_staff_orders' : 'vl_staff_members';
+    const [asked, answered] = (await page.evaluate(`(() => {
+      const read = performance.getEntriesByType('resource').find((e) => e.name.includes('/rest/v1/${view}?'));
+      const from = window.__tapAt ?? 0;
+      return read ? [read.startTime - from, read.responseEnd - from] : [NaN, NaN];
+    })()`)) as [number, number];
+    return { at, reads, asked, answered, range };
   } finally {
     await context.close();
   }
@@ -176,7 +181,7 @@ async function main(): Promise<void> {
         'seed data',
         `${CONSOLE_ORDERS} orders, ${CONSOLE_MEMBERS} members`,
         '÷ seed',
-        'hub reads (slowest answer)',
+        "reads: the list's asked / answered (median)",
         'goal',
       ],
     ];
@@ -190,7 +195,7 @@ async function main(): Promise<void> {
         spread(at(seed[key])),
         spread(at(full[key])),
         `${(mid(at(full[key])) / mid(at(seed[key]))).toFixed(2)}×`,
-        `${last.reads} (${mid(full[key].map((x) => x.readMs)).toFixed(0)} ms), ${last.range}`,
+        `${last.reads}: ${mid(full[key].map((x) => x.asked)).toFixed(0)} / ${mid(full[key].map((x) => x.answered)).toFixed(0)} ms, ${last.range}`,
         '≤ 300 ms',
       ]);
     }
