@@ -17,7 +17,7 @@ import {
 } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
 
 import hubSettings from '../local-hub.json';
 import { exportWeb } from '../scripts/exportWeb';
@@ -84,8 +84,9 @@ function expoExport(
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string> = {},
+  extra: string[] = [],
 ): void {
-  const run = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+  const run = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir, ...extra], {
     cwd,
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', ...env },
@@ -93,6 +94,47 @@ function expoExport(
   if (run.status !== 0)
     throw new Error(`expo export -p ${platform} in ${cwd} failed\n${run.stdout}${run.stderr}`);
 }
+
+/** The Android bytecode as a release build ships it, and its source map, in an Android export's folder. */
+export const RELEASE_HBC = 'release.hbc';
+
+/**
+ * Android as a release build compiles it: Metro's bundle, not minified, then hermesc with -O and a
+ * source map, as React Native's Gradle plugin runs them. `expo export`'s own bytecode comes out about
+ * a fifth larger than that, so its size is not what a phone installs.
+ */
+function exportAndroid(cwd: string, outDir: string, env: Record<string, string> = {}): void {
+  rmSync(outDir, { recursive: true, force: true });
+  expoExport(cwd, 'android', outDir, env, ['--no-minify', '--no-bytecode', '--source-maps']);
+  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(dir).find((f) => f.endsWith('.js'));
+  if (!bundle) throw new Error(`no Android bundle in ${dir}`);
+  const run = spawnSync(
+    HERMESC,
+    [
+      '-w',
+      '-emit-binary',
+      '-max-diagnostic-width=80',
+      '-out',
+      join(outDir, RELEASE_HBC),
+      join(dir, bundle),
+    ].concat(['-O', '-output-source-map']),
+    { encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`hermesc in ${cwd} failed\n${run.stdout}${run.stderr}`);
+}
+
+// The compiler React Native builds with, found as Expo's export finds it.
+const HERMESC = join(
+  dirname(
+    require.resolve('hermes-compiler/package.json', {
+      paths: [dirname(require.resolve('react-native/package.json'))],
+    }),
+  ),
+  'hermesc',
+  { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[process.platform as string] ??
+    'linux64-bin/hermesc',
+);
 
 /** Bytes of an export's JavaScript (web .js, Android Hermes .hbc): all of it, and what the page loads at start. */
 export function bundleBytes(outDir: string): { start: number; total: number } {
@@ -126,7 +168,7 @@ export async function buildApp(outDir: string, hubUrl: string): Promise<void> {
 }
 
 export function buildAppAndroid(outDir: string, hubUrl: string): void {
-  expoExport(ROOT, 'android', outDir, appEnv(hubUrl));
+  exportAndroid(ROOT, outDir, appEnv(hubUrl));
 }
 
 /**
@@ -153,7 +195,7 @@ export function buildBefore(hubUrl: string, android: boolean): { web: string; an
     writeFileSync(stamp, sha.stdout);
   }
   expoExport(src, 'web', out.web, appEnv(hubUrl));
-  if (android) expoExport(src, 'android', out.android, appEnv(hubUrl));
+  if (android) exportAndroid(src, out.android, appEnv(hubUrl));
   return out;
 }
 
@@ -166,7 +208,7 @@ export function buildFloor(): { web: string; android: string } {
   symlinkSync(join(ROOT, 'node_modules'), join(floor, 'node_modules'));
   const out = { web: join(floor, 'dist-web'), android: join(floor, 'dist-android') };
   expoExport(floor, 'web', out.web);
-  expoExport(floor, 'android', out.android);
+  exportAndroid(floor, out.android);
   return out;
 }
 

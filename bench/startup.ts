@@ -1,5 +1,6 @@
 /** 1. Start-up to an interactive login beside the empty Expo app and the earlier app; bundle sizes; the first load on a slow network. */
 import type { Browser } from 'playwright-core';
+import { releaseBytes, topModules } from './android';
 import { BEFORE, bundleBytes } from './builds';
 import {
   RUNS,
@@ -45,7 +46,7 @@ export async function startUpFigures(browser: Browser, b: Builds): Promise<void>
   const [app, floor, before, files] = [s('app'), s('floor'), s('before'), s('files')];
   const web = (dir: string | undefined) => (dir ? bundleBytes(dir) : { start: NaN, total: NaN });
   const [appWeb, floorWeb, beforeWeb] = [web(b.app.dir), web(b.floor?.web), web(b.before?.dir)];
-  const android = (dir: string | null | undefined) => (dir ? bundleBytes(dir).total : NaN);
+  const android = (dir: string | null | undefined) => (dir ? releaseBytes(dir) : NaN);
   const [appAnd, floorAnd, beforeAnd] = [
     android(b.appAndroid),
     android(b.floor?.android),
@@ -85,16 +86,20 @@ export async function startUpFigures(browser: Browser, b: Builds): Promise<void>
         '',
       ],
       [
-        'Android bundle (Hermes)',
+        'Android bundle (Hermes, as a release compiles it: -O)',
         kb(appAnd),
         kb(floorAnd),
         ratio(appAnd, floorAnd),
         kb(beforeAnd),
         ratio(beforeAnd, floorAnd),
-        '≤ 2,400 KB',
+        '≤ 2,200 KB',
       ],
     ]),
   );
+  if (b.appAndroid) {
+    console.log(`   the app's Android modules with the most bytecode (KB of instructions):`);
+    for (const m of topModules(b.appAndroid)) console.log(`   ${kb(m.bytes).padStart(7)}  ${m.module}`);
+  }
   if (files)
     console.log(
       `   the app's files served as they are (no compression, like the floor and the earlier app): ${spreadMs(files)}, ÷ floor ${ratio(files.median, floor?.median ?? NaN)}, ÷ before ${ratio(files.median, before?.median ?? NaN)}`,

@@ -36,6 +36,8 @@ export interface TestHubOptions {
   seed?: boolean;
   webDir?: string;
   consoleDir?: string;
+  /** The port to listen on (default any free one). */
+  port?: number;
   /** Auth settings; by default sign-in limits that a whole suite's sign-ins from one address fit. */
   auth?: Partial<AuthSettings>;
 }
@@ -208,7 +210,7 @@ export async function startTestHub(opts: TestHubOptions = {}): Promise<TestHub> 
     db,
     media,
     secret,
-    port: 0,
+    port: opts.port ?? 0,
     webDir: opts.webDir,
     consoleDir: opts.consoleDir,
     auth: { ...TEST_AUTH, ...opts.auth },

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GoTrueClient, isAuthRetryableFetchError, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { StorageClient } from '@supabase/storage-js';
 import Constants from 'expo-constants';
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
@@ -33,9 +32,9 @@ export type GatewaySettings = {
 };
 
 /**
- * The parts of a Supabase client the app uses. Built from the auth, REST and storage clients
- * themselves: supabase-js's createClient would also bring the realtime client, which the app never
- * uses, into the start-up.
+ * The parts of a Supabase client the app uses. Built from the auth and REST clients themselves:
+ * supabase-js's createClient would also bring the realtime client, which the app never uses, into
+ * the start-up.
  */
 export type Gateway = {
   /** The hub's address, and a fetch that goes as the signed-in member: for the uploads no client above makes. */
@@ -46,8 +45,45 @@ export type Gateway = {
   auth: GoTrueClient;
   from: Rest['from'];
   rpc: Rest['rpc'];
-  storage: StorageClient;
+  storage: MediaStorage;
 };
+
+type Transform = { width?: number; height?: number; resize?: 'cover' | 'contain' | 'fill'; quality?: number };
+
+/** The storage calls the app makes: a public object's address, and removing objects. */
+export type MediaStorage = {
+  from(bucket: string): {
+    getPublicUrl(name: string, options?: { transform?: Transform }): { data: { publicUrl: string } };
+    remove(names: string[]): Promise<Response>;
+  };
+};
+
+/**
+ * The two storage calls as storage-js makes them, without storage-js: it would bring its whole
+ * API, analytics buckets and an Iceberg client into the Android bundle for an address and a DELETE.
+ */
+function mediaStorage(base: string, fetcher: typeof fetch): MediaStorage {
+  return {
+    from: (bucket) => ({
+      getPublicUrl(name, options) {
+        const t = options?.transform ?? {};
+        const query = new URLSearchParams();
+        for (const key of ['width', 'height', 'resize', 'quality'] as const)
+          if (t[key]) query.set(key, String(t[key]));
+        const kind = Object.keys(t).length > 0 ? 'render/image' : 'object';
+        const path = `${bucket}/${name.replace(/^\/+/, '')}`;
+        const q = query.toString();
+        return { data: { publicUrl: encodeURI(`${base}/${kind}/public/${path}`) + (q ? `?${q}` : '') } };
+      },
+      remove: (names) =>
+        fetcher(`${base}/object/${bucket}`, {
+          method: 'DELETE',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ prefixes: names }),
+        }),
+    }),
+  };
+}
 
 type Tables = Generated['public']['Tables'];
 type Sarees = Tables['vl_sarees'];
@@ -312,7 +348,7 @@ export function createGatewayClient(settings: GatewaySettings): Gateway {
     auth,
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),
-    storage: new StorageClient(`${url}/storage/v1`, {}, asMember),
+    storage: mediaStorage(`${url}/storage/v1`, asMember),
   };
 }
 
