@@ -683,7 +683,7 @@ describe('screens on malformed hub answers', () => {
         };
         const kept = await readMySarees().catch(() => []);
         for (const saree of [null, ...kept.slice(0, 1)]) {
-          await show(<EditSaree saree={saree} onDone={noop} />);
+          await show(<EditSaree saree={saree} onDone={noop} member="w1" />);
           expectSound();
           if (saree) expect(screen.getAllByText(saree.code, { exact: false }).length).toBeGreaterThan(0);
           // Every sound silk type is offered as a chip; a live listing shows its own as a fact instead.

@@ -44,6 +44,7 @@ export function WeaverApp({ me, unread, reload }: WeaverAppProps) {
     return (
       <EditSaree
         saree={editor.saree}
+        member={me.id}
         onDone={() => {
           setEditor(null);
           // a listing saved or deleted changes My Sarees
