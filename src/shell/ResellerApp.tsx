@@ -116,7 +116,15 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
     return <SareeDetail x={open} cart={cart} setCart={setCart} onBack={() => setOpen(null)} />;
   }
   if (orderNo) {
-    return <OrderDetail key={orderNo} orderNo={orderNo} onBack={() => setOrderNo(null)} onPay={openPay} />;
+    return (
+      <OrderDetail
+        key={orderNo}
+        orderNo={orderNo}
+        onBack={() => setOrderNo(null)}
+        onPay={openPay}
+        member={me.id}
+      />
+    );
   }
 
   const tabs: TabItem<ResellerTab>[] = [
