@@ -38,6 +38,7 @@ import { Cart } from '../src/shop/order/Cart';
 import { Catalogue } from '../src/shop/catalogue/Catalogue';
 import { catalogueKeeper } from '../src/shop/catalogue/catalogueMemory';
 import { Orders } from '../src/shop/order/Orders';
+import { readsWrapper } from './screens';
 import { Pay } from '../src/shop/order/Pay';
 import { SareeDetail } from '../src/shop/saree/SareeDetail';
 import { T, type TextKey } from '../src/text/catalogue';
@@ -53,7 +54,7 @@ jest.mock('../src/device/updates', () => ({
   fetchNewUpdate: jest.fn(async () => false),
   restartWithUpdate: jest.fn(async () => undefined),
 }));
-jest.mock('../src/device/buildNumber', () => ({ installedBuild: () => 5 }));
+jest.mock('../src/device/buildNumber', () => ({ installedBuild: () => 5, appVersion: () => '1.0.0' }));
 jest.mock('../src/device/links', () => ({ openLink: jest.fn(async () => true) }));
 jest.mock('../src/device/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../src/device/pickers', () => ({ pickPhoto: jest.fn(), pickVideoFile: jest.fn() }));
@@ -482,7 +483,7 @@ function expectListOrEmpty(testID: string, empty: TextKey, sent: ListAnswer, fai
 }
 
 async function show(el: ReactElement): Promise<void> {
-  await render(el);
+  await render(el, { wrapper: readsWrapper() });
   await settle();
 }
 
@@ -629,7 +630,7 @@ describe('screens on malformed hub answers', () => {
     'Orders',
     property(listOf(ORDER, ['order_no']), async (orders) => {
       world = { rpc: { vl_my_orders_page: orders.answer }, tables: {} };
-      await show(<Orders reloadKey={0} onPay={noop} onOpen={noop} />);
+      await show(<Orders onPay={noop} onOpen={noop} member="m1" />);
       expectSound();
       expectListOrEmpty('orders', 'noOrders', orders);
     }),
@@ -661,7 +662,7 @@ describe('screens on malformed hub answers', () => {
     'MySarees',
     property(listOf(SAREE, ['id']), async (sarees) => {
       world = { rpc: {}, tables: { vl_sarees: sarees.answer } };
-      await show(<MySarees onAdd={noop} onOpen={noop} />);
+      await show(<MySarees onAdd={noop} onOpen={noop} member="m1" />);
       expectSound();
       expectListOrEmpty('sarees', 'noSarees', sarees);
     }),
@@ -682,7 +683,7 @@ describe('screens on malformed hub answers', () => {
         };
         const kept = await readMySarees().catch(() => []);
         for (const saree of [null, ...kept.slice(0, 1)]) {
-          await show(<EditSaree saree={saree} onDone={noop} />);
+          await show(<EditSaree saree={saree} onDone={noop} member="w1" />);
           expectSound();
           if (saree) expect(screen.getAllByText(saree.code, { exact: false }).length).toBeGreaterThan(0);
           // Every sound silk type is offered as a chip; a live listing shows its own as a fact instead.
@@ -703,7 +704,7 @@ describe('screens on malformed hub answers', () => {
     'ToSend',
     property(listOf(REQUEST, ['request_no']), async (requests) => {
       world = { rpc: { vl_weaver_requests: requests.answer }, tables: {} };
-      await show(<ToSend />);
+      await show(<ToSend member="m1" />);
       expectSound();
       expectListOrEmpty('requests', 'nothingToSend', requests);
     }),
@@ -713,7 +714,7 @@ describe('screens on malformed hub answers', () => {
     'Inbox',
     property(listOf(MESSAGE, ['id'], ['title', 'body']), async (messages) => {
       world = { rpc: {}, tables: { vl_notifications: messages.answer } };
-      await show(<Inbox onSeen={noop} />);
+      await show(<Inbox onSeen={noop} member="m1" />);
       expectSound();
       expectListOrEmpty('messages', 'noMessages', messages);
     }),

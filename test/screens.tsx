@@ -1,6 +1,10 @@
 import type { JsonElement, TestInstance } from 'test-renderer';
-import { useEffect } from 'react';
+import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, type HardwareBackPressEvent, Text } from 'react-native';
+
+import { newReadClient } from '../src/shell/reads';
 
 const mounts = new Map<string, number>();
 
@@ -68,4 +72,30 @@ export function drawnTexts(root: JsonElement | JsonElement[] | null): string[] {
   };
   (Array.isArray(root) ? root : root ? [root] : []).forEach(walk);
   return texts;
+}
+
+// The read library tells of answers on a timer of its own; a test's act() waits for microtasks.
+notifyManager.setScheduler(queueMicrotask);
+
+let reads: { test: string | undefined; client: QueryClient } | null = null;
+
+/** Renders under the app's read client, a fresh one for each test and shared by its renders. */
+export function renderWithReads(ui: ReactElement, options?: Parameters<typeof render>[1]) {
+  const test = expect.getState().currentTestName;
+  const client = reads !== null && reads.test === test ? reads.client : newReadClient();
+  reads = { test, client };
+  return render(ui, { wrapper: readsWrapper(client), ...options });
+}
+
+/** A wrapper giving the screens a read client, a fresh one unless given. */
+export function readsWrapper(client = newReadClient()) {
+  return function Reads({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
+}
+
+/** The read client of the test running. */
+export function testReads(): QueryClient {
+  if (!reads) throw new Error('nothing was rendered with reads');
+  return reads.client;
 }

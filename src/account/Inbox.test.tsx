@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
+import { renderWithReads as render } from '../../test/screens';
 import { Alert, StyleSheet } from 'react-native';
 
 import { markAllRead, readMessages, type InboxMessage } from '../core/account';
@@ -51,7 +53,7 @@ it('reads, stops refreshing, marks all read, then reports them seen', async () =
   const read = later<InboxMessage[]>();
   jest.mocked(readMessages).mockReturnValue(read.promise);
   const onSeen = jest.fn();
-  await render(<Inbox onSeen={onSeen} />);
+  await render(<Inbox onSeen={onSeen} member="m1" />);
   expect(screen.getByTestId('list-loading')).toBeTruthy();
   expect(screen.queryByText(T.noMessages.en)).toBeNull();
   expect(markAllRead).not.toHaveBeenCalled();
@@ -64,7 +66,7 @@ it('shows each card with title, body and time; only rows unread at the read carr
   jest
     .mocked(readMessages)
     .mockResolvedValue([message(3, null), message(2, '2026-03-02T05:00:00Z'), message(1, null)]);
-  await render(<Inbox onSeen={jest.fn()} />);
+  await render(<Inbox onSeen={jest.fn()} member="m1" />);
   expect(await screen.findByText('Title 3')).toBeTruthy();
   expect(screen.getByText('Body 2')).toBeTruthy();
   expect(screen.getByText(dateTime('2026-03-01T04:30:00Z'))).toBeTruthy();
@@ -74,7 +76,7 @@ it('shows each card with title, body and time; only rows unread at the read carr
 it('a pull reads again, and the messages now show as read', async () => {
   jest.mocked(readMessages).mockResolvedValueOnce([message(1, null)]);
   const onSeen = jest.fn();
-  await render(<Inbox onSeen={onSeen} />);
+  await render(<Inbox onSeen={onSeen} member="m1" />);
   expect(await screen.findByText('Title 1')).toBeTruthy();
   expect(border(1)).toBe(4);
   jest.mocked(readMessages).mockResolvedValueOnce([message(1, '2026-03-05T05:00:00Z')]);
@@ -85,7 +87,7 @@ it('a pull reads again, and the messages now show as read', async () => {
 
 it('an empty inbox shows the empty note, no alert, and still marks and reports seen', async () => {
   const onSeen = jest.fn();
-  await render(<Inbox onSeen={onSeen} />);
+  await render(<Inbox onSeen={onSeen} member="m1" />);
   expect(await screen.findByText(T.noMessages.en)).toBeTruthy();
   expect(calls(onSeen)).toEqual(['read', 'mark', 'seen']);
   expect(alert).not.toHaveBeenCalled();
@@ -94,7 +96,7 @@ it('an empty inbox shows the empty note, no alert, and still marks and reports s
 it('a failed read says so and marks nothing read, so the badge keeps its count', async () => {
   jest.mocked(readMessages).mockRejectedValue(new Error('offline'));
   const onSeen = jest.fn();
-  await render(<Inbox onSeen={onSeen} />);
+  await render(<Inbox onSeen={onSeen} member="m1" />);
   expect(await screen.findByText(T.listFailed.en)).toBeTruthy();
   expect(screen.queryByText(T.noMessages.en)).toBeNull();
   expect(calls(onSeen)).toEqual(['read']);
@@ -105,7 +107,7 @@ it('a failed mark-read shows nothing and still reports seen', async () => {
   jest.mocked(readMessages).mockResolvedValue([message(1, null)]);
   jest.mocked(markAllRead).mockRejectedValue(new Error('offline'));
   const onSeen = jest.fn();
-  await render(<Inbox onSeen={onSeen} />);
+  await render(<Inbox onSeen={onSeen} member="m1" />);
   expect(await screen.findByText('Title 1')).toBeTruthy();
   expect(onSeen).toHaveBeenCalledTimes(1);
   expect(alert).not.toHaveBeenCalled();
@@ -115,7 +117,7 @@ describe('a message about an order', () => {
   it('opens that order; others stay plain cards', async () => {
     jest.mocked(readMessages).mockResolvedValue([message(2, null, 'VL-7'), message(1, null)]);
     const onOpenOrder = jest.fn();
-    await render(<Inbox onSeen={jest.fn()} onOpenOrder={onOpenOrder} />);
+    await render(<Inbox onSeen={jest.fn()} onOpenOrder={onOpenOrder} member="m1" />);
     await screen.findByText('Title 2');
     expect(screen.getAllByRole('button', { name: /Title/ })).toHaveLength(1);
     await fireEvent.press(screen.getByText('Title 2'));
@@ -126,7 +128,7 @@ describe('a message about an order', () => {
 
   it('is a plain card where nothing opens orders', async () => {
     jest.mocked(readMessages).mockResolvedValue([message(2, null, 'VL-7')]);
-    await render(<Inbox onSeen={jest.fn()} />);
+    await render(<Inbox onSeen={jest.fn()} member="m1" />);
     await screen.findByText('Title 2');
     expect(screen.queryByRole('button', { name: /Title/ })).toBeNull();
     expect(screen.queryByText(`${both('openOrder')} ›`)).toBeNull();
@@ -142,7 +144,7 @@ it('marks the Tamil of a two-language title and body, and shows an older English
     },
     { ...message(2, null), title: 'Payment confirmed for VL-261224-0009' },
   ]);
-  await render(<Inbox onSeen={jest.fn()} />);
+  await render(<Inbox onSeen={jest.fn()} member="m1" />);
   await screen.findByText('Payment confirmed for VL-261224-0009');
   expect(screen.getByText('பணம் உறுதிசெய்யப்பட்டது').props.lang).toBe('ta');
   expect(screen.getByText('செலுத்தப்பட்டது').props.lang).toBe('ta');

@@ -7,14 +7,15 @@ import { both } from '../text/catalogue';
 import { C, Header, s } from '../ui';
 import { tamilRuns } from '../ui/tamilRuns';
 import { PulledList } from '../ui/PulledList';
-import { seenKey, usePulledList } from '../ui/usePulledList';
+import { useListQuery } from '../ui/useListQuery';
+import { readKeys } from '../core/readKeys';
 
 export type InboxProps = {
   onSeen: () => void;
   /** given, a message about an order opens it */
   onOpenOrder?: (orderNo: string) => void;
-  /** whose last-seen list the phone keeps */
-  member?: string;
+  /** whose messages they are */
+  member: string;
 };
 
 export function Inbox({ onSeen, onOpenOrder, member }: InboxProps) {
@@ -33,7 +34,7 @@ export function Inbox({ onSeen, onOpenOrder, member }: InboxProps) {
       .then(() => seen.current());
     return list;
   }, []);
-  const list = usePulledList(read, undefined, seenKey('inbox', member));
+  const list = useListQuery(readKeys.inbox(member), read);
 
   return (
     <View style={styles.fill}>

@@ -27,3 +27,16 @@ export async function removeStored(prefix: string): Promise<void> {
     // Left behind; the next sign-out tries again.
   }
 }
+
+/** The store in the shape the read cache's persister takes; failures read as empty, as above. */
+export const phoneStorage = {
+  getItem: readStored,
+  setItem: writeStored,
+  removeItem: async (key: string): Promise<void> => {
+    try {
+      await AsyncStorage.removeItem(key);
+    } catch {
+      // Left behind; it is too old to be used after a day.
+    }
+  },
+};

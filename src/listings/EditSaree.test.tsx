@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderWithReads as render } from '../../test/screens';
 import { Alert } from 'react-native';
 
 import { sareeRow } from '../../test/sarees';
@@ -59,7 +61,7 @@ beforeEach(() => {
 
 async function open(saree = sareeRow() as ReturnType<typeof sareeRow> | null) {
   const onDone = jest.fn();
-  await render(<EditSaree saree={saree} onDone={onDone} />);
+  await render(<EditSaree saree={saree} onDone={onDone} member="w1" />);
   // A live listing has no chips to wait for: the Tamil name of its silk type comes with the lists.
   if (saree?.status === 'published') await screen.findAllByText(/காஞ்சிபுரம்/);
   else await screen.findAllByRole('checkbox');
@@ -94,7 +96,7 @@ describe('opening', () => {
   it('reads both option lists at once and shows them together', async () => {
     let finishSilk!: (v: AttributeOption[]) => void;
     jest.mocked(readSilkTypes).mockReturnValue(new Promise((r) => (finishSilk = r)));
-    await render(<EditSaree saree={null} onDone={jest.fn()} />);
+    await render(<EditSaree saree={null} onDone={jest.fn()} member="w1" />);
     expect(readSilkTypes).toHaveBeenCalledTimes(1);
     expect(readAttributes).toHaveBeenCalledTimes(1);
     await act(async () => undefined);

@@ -2,7 +2,8 @@ import Spool from 'lucide-react-native/icons/spool';
 import Camera from 'lucide-react-native/icons/camera';
 import ImageIcon from 'lucide-react-native/icons/image';
 import Video from 'lucide-react-native/icons/video';
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import {
   Image,
   Platform,
@@ -22,6 +23,7 @@ import {
   type Attributes,
   type SareeRow,
 } from '../core/market';
+import { readKeys } from '../core/readKeys';
 import { priceChars, rs } from '../core/rules';
 import { both, T } from '../text/catalogue';
 import { Button, C, Field, Header, Label, s } from '../ui';
@@ -44,7 +46,12 @@ import { pick, pickVideo } from './media';
 import { del, save, type FileProgress } from './save';
 import { UploadProgress } from './UploadProgress';
 
-export type EditSareeProps = { saree?: SareeRow | null; onDone: () => void };
+export type EditSareeProps = {
+  saree?: SareeRow | null;
+  onDone: () => void;
+  /** whose option lists are read */
+  member: string;
+};
 
 type Options = Attributes & { silk: AttributeOption[] };
 
@@ -56,38 +63,32 @@ const WEB_KNOB = (Platform.OS === 'web' ? { activeThumbColor: C.green } : {}) as
 const taOf = (items: AttributeOption[], name: string | null) =>
   (name && items.find((o) => o.name === name)?.name_ta) || null;
 
-export function EditSaree({ saree, onDone }: EditSareeProps) {
+export function EditSaree({ saree, onDone, member }: EditSareeProps) {
   const [form, setForm] = useState(() => initialForm(saree));
   const [sending, setSending] = useState<FileProgress[]>([]);
-  const [options, setOptions] = useState<Options>(noOptions);
   const [busy, setBusy] = useState(false);
-  // Whether the last reading of the option lists failed, and a count that asks for them again.
-  const [optionsFailed, setOptionsFailed] = useState(false);
-  const [again, setAgain] = useState(0);
   const locked = isLocked(saree);
 
-  useEffect(() => {
-    let open = true;
-    let failed = false;
-    const failing =
-      <T,>(empty: T) =>
-      () => {
-        failed = true;
-        return empty;
-      };
-    // Both lists are asked for at once and shown together; a failed one stays empty and says so.
-    void Promise.all([
-      readSilkTypes().catch(failing<AttributeOption[]>([])),
-      readAttributes().catch(failing<Attributes>(noOptions)),
-    ]).then(([silk, attrs]) => {
-      if (!open) return;
-      setOptions({ silk, loom: attrs.loom, style: attrs.style, zari: attrs.zari });
-      setOptionsFailed(failed);
-    });
-    return () => {
-      open = false;
-    };
-  }, [again]);
+  // Both lists are asked for at once and shown together; a failed one stays empty and says so.
+  const lists = useQuery({
+    queryKey: readKeys.options(member),
+    queryFn: async (): Promise<{ options: Options; failed: boolean }> => {
+      let failed = false;
+      const failing =
+        <T,>(empty: T) =>
+        () => {
+          failed = true;
+          return empty;
+        };
+      const [silk, attrs] = await Promise.all([
+        readSilkTypes().catch(failing<AttributeOption[]>([])),
+        readAttributes().catch(failing<Attributes>(noOptions)),
+      ]);
+      return { options: { silk, loom: attrs.loom, style: attrs.style, zari: attrs.zari }, failed };
+    },
+  });
+  const options = lists.data?.options ?? noOptions;
+  const optionsFailed = lists.data?.failed ?? false;
 
   const removable = canRemovePhotos(form.photos, locked);
 
@@ -195,7 +196,7 @@ export function EditSaree({ saree, onDone }: EditSareeProps) {
         )}
 
         {optionsFailed ? (
-          <FailedNote k="optionsFailed" onRetry={() => setAgain((n) => n + 1)} testID="options-failed" />
+          <FailedNote k="optionsFailed" onRetry={() => void lists.refetch()} testID="options-failed" />
         ) : null}
         {locked ? (
           <View style={[s.card, styles.facts]}>

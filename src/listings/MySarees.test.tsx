@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
+import { renderWithReads as render } from '../../test/screens';
 import { Alert, Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { sareeRow } from '../../test/sarees';
@@ -33,7 +35,7 @@ it('shows a card per listing: heading, stock and price, pill, staff note', async
       sareeRow({ id: 1, code: 'VS-1', title: 'Peacock', qty: 2, cost: 125000, available: true }),
       sareeRow({ id: 2, code: 'VS-2', title: null, staff_note: 'Photo is blurred', status: 'rejected' }),
     ]);
-  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} member="m1" />);
   expect(await screen.findByText('VS-1 · Peacock')).toBeTruthy();
   expect(screen.getByText(`${both('howMany')}: 2 · ₹1,25,000`)).toBeTruthy();
   expect(screen.getByText(both('waiting'))).toBeTruthy();
@@ -47,7 +49,7 @@ it('shows a card per listing: heading, stock and price, pill, staff note', async
 it('asks for the cover at its thumbnail size, not the original', async () => {
   const ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
   jest.mocked(readMySarees).mockResolvedValue([sareeRow({ photo_paths: ['c.jpg', 'd.jpg'] })]);
-  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} member="m1" />);
   const [source] = (await screen.findByTestId('cover')).props.source as { uri: string }[];
   expect(source.uri).toBe('https://hub.test/c.jpg?240x320');
   ratio.mockRestore();
@@ -58,7 +60,7 @@ it('a tap on a card opens that row; the gold button adds', async () => {
   jest.mocked(readMySarees).mockResolvedValue([row]);
   const onOpen = jest.fn();
   const onAdd = jest.fn();
-  await render(<MySarees onAdd={onAdd} onOpen={onOpen} />);
+  await render(<MySarees onAdd={onAdd} onOpen={onOpen} member="m1" />);
   await fireEvent.press(await screen.findByText('VS-9'));
   expect(onOpen).toHaveBeenCalledWith(row);
   await fireEvent.press(screen.getByText(`+ ${both('addSaree')}`));
@@ -68,7 +70,7 @@ it('a tap on a card opens that row; the gold button adds', async () => {
 it('the empty note shows only after a load; the first load shows the spinner', async () => {
   const first = deferred();
   jest.mocked(readMySarees).mockReturnValue(first.promise);
-  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} member="m1" />);
   expect(screen.getByTestId('list-loading')).toBeTruthy();
   expect(screen.queryByText(T.noSarees.en)).toBeNull();
   await act(async () => first.resolve([]));
@@ -78,23 +80,20 @@ it('the empty note shows only after a load; the first load shows the spinner', a
 
 it('a failed read says the list could not be loaded, not that there are no sarees', async () => {
   jest.mocked(readMySarees).mockRejectedValue(new Error('offline'));
-  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} member="m1" />);
   expect(await screen.findByText(T.listFailed.en)).toBeTruthy();
   expect(screen.queryByText(T.noSarees.en)).toBeNull();
   expect(alert).not.toHaveBeenCalled();
 });
 
-it('the read that finishes last decides', async () => {
+it('a pull while the first read runs joins it: one read, whose answer shows', async () => {
   const a = deferred();
-  const b = deferred();
-  jest.mocked(readMySarees).mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise);
-  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+  jest.mocked(readMySarees).mockReturnValueOnce(a.promise);
+  await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} member="m1" />);
   await pull();
-  expect(readMySarees).toHaveBeenCalledTimes(2);
-  await act(async () => b.resolve([sareeRow({ id: 2, code: 'NEW', title: null })]));
+  expect(readMySarees).toHaveBeenCalledTimes(1);
   await act(async () => a.resolve([sareeRow({ id: 1, code: 'OLD', title: null })]));
   expect(screen.getByText('OLD')).toBeTruthy();
-  expect(screen.queryByText('NEW')).toBeNull();
   expect(refreshing()).toBe(false);
 });
 
@@ -106,7 +105,7 @@ it('lays the cards out in two columns on a tablet, one on a phone', async () => 
   const rowOfFirst = async (width: number) => {
     const window = { width, height: 1000, scale: 2, fontScale: 1 };
     await act(async () => Dimensions.set({ window, screen: window }));
-    const { unmount } = await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} />);
+    const { unmount } = await render(<MySarees onAdd={jest.fn()} onOpen={jest.fn()} member="m1" />);
     const [first] = await screen.findAllByTestId(/^cell-/);
     const row = first.parent!;
     const n = StyleSheet.flatten(row.props.style)?.flexDirection === 'row' ? row.children.length : 1;

@@ -6,7 +6,8 @@ import { both, T } from '../text/catalogue';
 import { Button, C, Header, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
-import { seenKey, usePulledList } from '../ui/usePulledList';
+import { useListQuery } from '../ui/useListQuery';
+import { readKeys } from '../core/readKeys';
 import { heading, sareeColumns, sareePill } from './status';
 import { tamilRuns } from '../ui/tamilRuns';
 
@@ -15,12 +16,12 @@ const THUMB = { width: 72, height: 96 };
 export type MySareesProps = {
   onAdd: () => void;
   onOpen: (saree: SareeRow) => void;
-  /** whose last-seen list the phone keeps */
-  member?: string;
+  /** whose list it is */
+  member: string;
 };
 
 export function MySarees({ onAdd, onOpen, member }: MySareesProps) {
-  const list = usePulledList(readMySarees, undefined, seenKey('sarees', member));
+  const list = useListQuery(readKeys.mySarees(member), readMySarees);
   const columns = sareeColumns(useWindowDimensions().width);
 
   return (

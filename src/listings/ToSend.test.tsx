@@ -1,4 +1,6 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
+
+import { renderWithReads as render } from '../../test/screens';
 import { Alert, PixelRatio, StyleSheet } from 'react-native';
 
 import { OFFICE } from '../../test/office';
@@ -67,7 +69,7 @@ describe('ToSend', () => {
         payout_status: 'paid',
       }),
     ]);
-    await render(<ToSend />);
+    await render(<ToSend member="m1" />);
     expect(await screen.findByText('VS-1 · Peacock')).toBeTruthy();
     expect(screen.getByText(`${T.sendHint.en}\n${T.sendHint.ta}`)).toBeTruthy();
     expect(screen.getByText(`Send: 2 pieces · அனுப்ப: 2 · RQ-1`)).toBeTruthy();
@@ -86,7 +88,7 @@ describe('ToSend', () => {
   it('asks for the photo at its thumbnail size, not the original', async () => {
     const ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
     jest.mocked(weaverRequests).mockResolvedValue([item()]);
-    await render(<ToSend />);
+    await render(<ToSend member="m1" />);
     const [source] = (await screen.findByTestId('photo')).props.source as { uri: string }[];
     expect(source.uri).toBe('https://hub.test/p.jpg?160x240');
     ratio.mockRestore();
@@ -94,14 +96,14 @@ describe('ToSend', () => {
 
   it('an empty result shows the note and no hint', async () => {
     jest.mocked(weaverRequests).mockResolvedValue([]);
-    await render(<ToSend />);
+    await render(<ToSend member="m1" />);
     expect(await screen.findByText(T.nothingToSend.en)).toBeTruthy();
     expect(screen.queryByText(new RegExp(T.sendHint.en))).toBeNull();
   });
 
   it('a failed refresh keeps the list, without an alert', async () => {
     jest.mocked(weaverRequests).mockResolvedValueOnce([item()]).mockRejectedValueOnce(new Error('x'));
-    await render(<ToSend />);
+    await render(<ToSend member="m1" />);
     expect(await screen.findByText('VS-1 · Peacock')).toBeTruthy();
     const list = screen.getByTestId('requests');
     await userEvent.setup().pullToRefresh(list);
@@ -113,7 +115,7 @@ describe('ToSend', () => {
 
   it('a failed first load says so instead of the empty note', async () => {
     jest.mocked(weaverRequests).mockRejectedValue(new Error('x'));
-    await render(<ToSend />);
+    await render(<ToSend member="m1" />);
     expect(await screen.findByText(T.listFailed.en)).toBeTruthy();
     expect(screen.queryByText(T.nothingToSend.en)).toBeNull();
     expect(alert).not.toHaveBeenCalled();

@@ -6,7 +6,8 @@ import { both, T } from '../text/catalogue';
 import { C, Header, Pill, s } from '../ui';
 import { Photo } from '../ui/Photo';
 import { PulledList } from '../ui/PulledList';
-import { seenKey, usePulledList } from '../ui/usePulledList';
+import { useListQuery } from '../ui/useListQuery';
+import { readKeys } from '../core/readKeys';
 import { OfficeContact } from '../onboarding/OfficeContact';
 import { sendLine, sendState } from './sendState';
 import { heading } from './status';
@@ -14,9 +15,9 @@ import { tamilRuns } from '../ui/tamilRuns';
 
 const THUMB = { width: 64, height: 86 };
 
-export function ToSend({ member }: { member?: string }) {
+export function ToSend({ member }: { member: string }) {
   // An answer that is not a list reads as empty.
-  const list = usePulledList(weaverRequests, undefined, seenKey('send', member));
+  const list = useListQuery(readKeys.toSend(member), weaverRequests);
 
   return (
     <View style={styles.screen}>

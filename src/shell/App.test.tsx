@@ -11,6 +11,8 @@ import {
   type Session,
 } from '../core/account';
 import { readCachedPage, saveCachedPage, type CachedPage } from '../core/catalogueCache';
+import { READS_KEY } from '../core/readKeys';
+import { appVersion } from '../device/buildNumber';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { Pending } from '../onboarding/Pending';
 import { item } from '../../test/catalogue';
@@ -194,15 +196,27 @@ describe('the reload', () => {
 describe('what the member leaves on the phone', () => {
   it('stay while the member is signed in and go at sign-out', async () => {
     await AsyncStorage.setItem('vl.share.u1', '{"kind":"pct","value":10,"includeCode":false}');
+    const reads = {
+      timestamp: Date.now(),
+      buster: appVersion(),
+      clientState: { mutations: [], queries: [] },
+    };
+    await AsyncStorage.setItem(READS_KEY, JSON.stringify(reads));
+    const forget = jest.spyOn(jest.requireActual<typeof import('./reads')>('./reads'), 'forgetReads');
     jest.mocked(currentSession).mockResolvedValue(sessionOf('u1'));
     jest.mocked(readProfile).mockResolvedValue(profile('approved', 'reseller'));
     await render(<App />);
     await screen.findByText('ResellerApp screen');
     await change(sessionOf('u1'));
     expect(await AsyncStorage.getItem('vl.share.u1')).not.toBeNull();
+    expect(await AsyncStorage.getItem(READS_KEY)).not.toBeNull();
+    expect(forget).not.toHaveBeenCalled();
     await change(null);
     await act(async () => {});
     expect(await AsyncStorage.getItem('vl.share.u1')).toBeNull();
+    // the reads go from the phone and from memory
+    expect(await AsyncStorage.getItem(READS_KEY)).toBeNull();
+    expect(forget).toHaveBeenCalled();
   });
 
   // A sign-out and a sign-in the hub gave up both arrive as no session.

@@ -16,19 +16,20 @@ import { LoginScreen } from '../onboarding/LoginScreen';
 import { NewPassword } from '../onboarding/NewPassword';
 import { Pending } from '../onboarding/Pending';
 import { removeStored } from '../device/phoneStore';
+import { READS_KEY } from '../core/readKeys';
 import { forgetCarts } from '../shop/order/keptCart';
 import { forgetChoices } from '../shop/share/shareChoices';
 import { hideSplash } from '../device/splash';
 import { C, WebDialog } from '../ui';
 import { CrashBoundary } from './CrashBoundary';
-import { SEEN_PREFIX } from '../ui/usePulledList';
 import { registerPush } from './push';
 import { route, startsPush, type Held } from './routing';
 import { UpdateGate } from './UpdateGate';
 
 // The shells and their screens load once a sign-in exists, so the login screen does not wait for them;
 // they load while the profile is read.
-const shellsCode = () => import('./shells');
+let shells: Promise<typeof import('./shells')> | null = null;
+const shellsCode = () => (shells = import('./shells'));
 const WeaverApp = lazy(() => shellsCode().then((m) => ({ default: m.WeaverApp })));
 const ResellerApp = lazy(() => shellsCode().then((m) => ({ default: m.ResellerApp })));
 
@@ -74,7 +75,11 @@ export function App() {
       if (!s) {
         void clearCachedPage();
         void forgetChoices();
-        void removeStored(SEEN_PREFIX);
+        void removeStored(READS_KEY);
+        // the lists an earlier version kept
+        void removeStored('vl.seen.');
+        // the reads in memory, when the shells' code has come (it holds them)
+        void shells?.then((m) => m.forgetReads()).catch(() => undefined);
         void forgetCarts();
       }
       if (s) void shellsCode().catch(() => undefined);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Profile, PushData } from '../core/account';
 import {
@@ -18,7 +18,14 @@ import { Orders } from '../shop/order/Orders';
 import { Pay } from '../shop/order/Pay';
 import { SareeDetail } from '../shop/saree/SareeDetail';
 import { usePlacement } from '../shop/order/usePlacement';
-import { captureBackPress, lastProps, mounted, resetMounts } from '../../test/screens';
+import {
+  captureBackPress,
+  lastProps,
+  mounted,
+  resetMounts,
+  renderWithReads as render,
+  testReads,
+} from '../../test/screens';
 import { onPushTap } from './push';
 import { ResellerApp } from './ResellerApp';
 
@@ -74,11 +81,16 @@ beforeEach(() => {
   jest.mocked(resellerInfo).mockResolvedValue(info);
 });
 
+let invalidated: jest.SpyInstance;
 async function show(unread = 0) {
   const reload = jest.fn();
   const view = await render(<ResellerApp me={me('r1')} unread={unread} reload={reload} />);
+  invalidated = jest.spyOn(testReads(), 'invalidateQueries');
   return { reload, ...view };
 }
+/** How often the member's orders were marked changed since the shell showed. */
+const ordersChanged = () =>
+  invalidated.mock.calls.filter(([f]) => JSON.stringify(f?.queryKey) === '["r1","orders"]').length;
 const back = () => act(() => pressBack());
 const tabBadge = (i: number) => within(screen.getAllByRole('tab')[i]);
 
@@ -94,12 +106,12 @@ it('starts on the catalogue with five tabs and gives it the reseller info once i
 });
 
 describe('reseller info', () => {
-  it('is asked again when the member changes, and a failure keeps what was held', async () => {
+  it('is asked again when the member changes, and one member’s terms never reach another', async () => {
     const { rerender } = await show();
     jest.mocked(resellerInfo).mockRejectedValueOnce(new Error('offline'));
     await rerender(<ResellerApp me={me('r2')} unread={0} reload={jest.fn()} />);
     expect(resellerInfo).toHaveBeenCalledTimes(2);
-    expect(lastProps(Catalogue).info).toBe(info);
+    expect(lastProps(Catalogue).info).toBeNull();
   });
 
   it('a failed read is read again when the payment screen needs it, which shows meanwhile', async () => {
@@ -196,6 +208,8 @@ describe('the cart', () => {
     await act(() => ordered(null));
     expect(screen.getByText('Orders screen')).toBeTruthy();
     expect(screen.queryByText('Pay screen')).toBeNull();
+    // the order placed is in the list the tab reads
+    expect(ordersChanged()).toBe(1);
   });
 });
 
@@ -203,13 +217,13 @@ describe('payment screen', () => {
   it('when done shows the orders tab, which loads again', async () => {
     await show();
     await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Orders ') }));
-    expect(lastProps(Orders).reloadKey).toBe(0);
+    expect(ordersChanged()).toBe(0);
     await act(() => lastProps(Orders).onPay(order));
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(lastProps(Pay).info).toBe(info);
     await act(() => lastProps(Pay).onDone());
     expect(screen.getByText('Orders screen')).toBeTruthy();
-    expect(lastProps(Orders).reloadKey).toBe(1);
+    expect(ordersChanged()).toBe(1);
     expect(mounted('Orders')).toBe(2);
   });
 });
@@ -232,7 +246,7 @@ describe('back button', () => {
     await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Orders ') }));
     await act(() => lastProps(Orders).onPay(order));
     expect(await back()).toBe(true);
-    expect(lastProps(Orders).reloadKey).toBe(0);
+    expect(ordersChanged()).toBe(0);
   });
 });
 
@@ -261,7 +275,7 @@ describe('an order’s page', () => {
     await act(() => lastProps(OrderDetail).onPay(story));
     await act(() => lastProps(Pay).onDone());
     expect(screen.getByText('Orders screen')).toBeTruthy();
-    expect(lastProps(Orders).reloadKey).toBe(1);
+    expect(ordersChanged()).toBe(1);
   });
 });
 

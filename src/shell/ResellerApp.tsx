@@ -4,11 +4,13 @@ import Package from 'lucide-react-native/icons/package';
 import Shirt from 'lucide-react-native/icons/shirt';
 import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import User from 'lucide-react-native/icons/user';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { Profile } from '../core/account';
-import { resellerInfo, type CatalogueItem, type OrderSummary, type ResellerInfo } from '../core/market';
+import { resellerInfo, type CatalogueItem, type OrderSummary } from '../core/market';
+import { readKeys } from '../core/readKeys';
 import { clearSharedPhotos } from '../device/share';
 import { Account } from '../account/Account';
 import { Inbox } from '../account/Inbox';
@@ -30,12 +32,11 @@ export type ResellerAppProps = { me: Profile; unread: number; reload: () => void
 
 export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   const [tab, setTab] = useState<ResellerTab>('shop');
-  const [info, setInfo] = useState<ResellerInfo | null>(null);
+  const reads = useQueryClient();
   const { cart, setCart, ready: cartReady } = useKeptCart(me.id);
   const [open, setOpen] = useState<CatalogueItem | null>(null);
   const [pay, setPay] = useState<OrderSummary | null>(null);
   const [orderNo, setOrderNo] = useState<string | null>(null);
-  const [ordersKey, setOrdersKey] = useState(0);
   // The catalogue's query, pages and place survive a look at a saree and a tab switch; each member
   // starts afresh.
   const [shop, setShop] = useState(() => ({ member: me.id, memory: catalogueKeeper() }));
@@ -44,20 +45,12 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   useEffect(() => clearSharedPhotos(), []);
 
   // A failure keeps what was held; the next screen that needs the terms asks again.
-  const [infoFailed, setInfoFailed] = useState(false);
-  const readInfo = () => {
-    setInfoFailed(false);
-    resellerInfo().then(setInfo, () => setInfoFailed(true));
-  };
-  useEffect(() => {
-    resellerInfo().then(
-      (i) => {
-        setInfo(i);
-        setInfoFailed(false);
-      },
-      () => setInfoFailed(true),
-    );
-  }, [me.id]);
+  const terms = useQuery({ queryKey: readKeys.terms(me.id), queryFn: resellerInfo });
+  const info = terms.data ?? null;
+  const infoFailed = terms.isError;
+  const readInfo = () => void terms.refetch();
+  // An order placed or paid changes the member's orders.
+  const ordersChanged = () => void reads.invalidateQueries({ queryKey: readKeys.orders(me.id) });
   // The screens that need the terms read them again when they come up after a failed read.
   const goTab = (t: ResellerTab) => {
     setTab(t);
@@ -73,6 +66,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
     cart,
     setCart,
     (order) => {
+      ordersChanged();
       if (order) openPay(order);
       else setTab('orders');
     },
@@ -113,7 +107,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
           setPay(null);
           setOrderNo(null);
           setTab('orders');
-          setOrdersKey((k) => k + 1);
+          ordersChanged();
         }}
       />
     );
@@ -122,7 +116,15 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
     return <SareeDetail x={open} cart={cart} setCart={setCart} onBack={() => setOpen(null)} />;
   }
   if (orderNo) {
-    return <OrderDetail key={orderNo} orderNo={orderNo} onBack={() => setOrderNo(null)} onPay={openPay} />;
+    return (
+      <OrderDetail
+        key={orderNo}
+        orderNo={orderNo}
+        onBack={() => setOrderNo(null)}
+        onPay={openPay}
+        member={me.id}
+      />
+    );
   }
 
   const tabs: TabItem<ResellerTab>[] = [
@@ -155,7 +157,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
             onBrowse={() => goTab('shop')}
           />
         ) : tab === 'orders' ? (
-          <Orders reloadKey={ordersKey} onPay={openPay} onOpen={setOrderNo} member={me.id} />
+          <Orders onPay={openPay} onOpen={setOrderNo} member={me.id} />
         ) : tab === 'inbox' ? (
           <Inbox onSeen={reload} onOpenOrder={setOrderNo} member={me.id} />
         ) : (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Profile, PushData } from '../core/account';
 import type { SareeRow } from '../core/market';
@@ -6,7 +6,14 @@ import { EditSaree } from '../listings/EditSaree';
 import { MySarees } from '../listings/MySarees';
 import { Account } from '../account/Account';
 import { Inbox } from '../account/Inbox';
-import { captureBackPress, lastProps, mounted, resetMounts } from '../../test/screens';
+import {
+  captureBackPress,
+  lastProps,
+  mounted,
+  resetMounts,
+  renderWithReads as render,
+  testReads,
+} from '../../test/screens';
 import { onPushTap } from './push';
 import { WeaverApp } from './WeaverApp';
 
@@ -84,9 +91,11 @@ describe('the editor', () => {
     expect(lastProps(EditSaree).saree).toBe(given);
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByText('MySarees screen')).toBeNull();
+    const invalidated = jest.spyOn(testReads(), 'invalidateQueries');
     await act(() => lastProps(EditSaree).onDone());
     expect(screen.getByText('MySarees screen')).toBeTruthy();
     expect(mounted('MySarees')).toBe(2);
+    expect(invalidated).toHaveBeenCalledWith({ queryKey: ['w1', 'mySarees'] });
   });
 
   it('closes on a back press, which is consumed; with it closed the press goes to the system', async () => {

@@ -3,11 +3,13 @@ import Bell from 'lucide-react-native/icons/bell';
 import Package from 'lucide-react-native/icons/package';
 import Spool from 'lucide-react-native/icons/spool';
 import User from 'lucide-react-native/icons/user';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { Profile } from '../core/account';
 import type { SareeRow } from '../core/market';
+import { readKeys } from '../core/readKeys';
 import { EditSaree } from '../listings/EditSaree';
 import { MySarees } from '../listings/MySarees';
 import { ToSend } from '../listings/ToSend';
@@ -25,7 +27,7 @@ type Editor = { saree: SareeRow | null } | null;
 export function WeaverApp({ me, unread, reload }: WeaverAppProps) {
   const [tab, setTab] = useState<WeaverTab>('sarees');
   const [editor, setEditor] = useState<Editor>(null);
-  const [generation, setGeneration] = useState(0);
+  const reads = useQueryClient();
 
   useEffect(() => onPushTap((d) => setTab(weaverTabForPush(d))), []);
 
@@ -42,9 +44,11 @@ export function WeaverApp({ me, unread, reload }: WeaverAppProps) {
     return (
       <EditSaree
         saree={editor.saree}
+        member={me.id}
         onDone={() => {
           setEditor(null);
-          setGeneration((g) => g + 1);
+          // a listing saved or deleted changes My Sarees
+          void reads.invalidateQueries({ queryKey: readKeys.mySarees(me.id) });
         }}
       />
     );
@@ -61,7 +65,6 @@ export function WeaverApp({ me, unread, reload }: WeaverAppProps) {
       <View style={st.fill}>
         {tab === 'sarees' ? (
           <MySarees
-            key={generation}
             onAdd={() => setEditor({ saree: null })}
             onOpen={(saree) => setEditor({ saree })}
             member={me.id}

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
+import { renderWithReads as render } from '../../test/screens';
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
@@ -35,7 +37,7 @@ type Read = jest.Mock<Promise<unknown[]>, []>;
 const screens: [string, (member?: string) => ReactElement, () => Read, unknown, string, TextKey, string][] = [
   [
     'My sarees',
-    (member) => <MySarees onAdd={jest.fn()} onOpen={jest.fn()} member={member} />,
+    (member = 'm1') => <MySarees onAdd={jest.fn()} onOpen={jest.fn()} member={member} />,
     () => jest.mocked(readMySarees) as unknown as Read,
     sareeRow({ id: 1, code: 'VS-1', title: null }),
     'VS-1',
@@ -44,7 +46,7 @@ const screens: [string, (member?: string) => ReactElement, () => Read, unknown, 
   ],
   [
     'To send',
-    (member) => <ToSend member={member} />,
+    (member = 'm1') => <ToSend member={member} />,
     () => jest.mocked(weaverRequests) as unknown as Read,
     {
       request_no: 'RQ-1',
@@ -62,7 +64,7 @@ const screens: [string, (member?: string) => ReactElement, () => Read, unknown, 
   ],
   [
     'Orders',
-    (member) => <Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} member={member} />,
+    (member = 'm1') => <Orders onPay={jest.fn()} onOpen={jest.fn()} member={member} />,
     () => jest.mocked(myOrders) as unknown as Read,
     order({ order_no: 'VO-7' }),
     'VO-7',
@@ -71,7 +73,7 @@ const screens: [string, (member?: string) => ReactElement, () => Read, unknown, 
   ],
   [
     'Inbox',
-    (member) => <Inbox onSeen={jest.fn()} member={member} />,
+    (member = 'm1') => <Inbox onSeen={jest.fn()} member={member} />,
     () => jest.mocked(readMessages) as unknown as Read,
     { id: 5, title: 'Approved', body: '', created_at: '2026-03-05T04:00:00Z', read_at: null },
     'Approved',

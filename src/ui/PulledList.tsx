@@ -14,7 +14,7 @@ import { Button } from './Button';
 import { Empty } from './Empty';
 import { FailedNote } from './FailedNote';
 import { C } from './palette';
-import type { PulledListState } from './usePulledList';
+import type { PulledListState } from './useListQuery';
 
 export type PulledListProps<Row> = Omit<
   FlatListProps<Row>,

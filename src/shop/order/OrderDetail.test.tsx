@@ -1,4 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderWithReads as render } from '../../../test/screens';
 
 import { story } from '../../../test/catalogue';
 import { myOrder, type OrderStory } from '../../core/market';
@@ -14,7 +16,7 @@ beforeEach(() => jest.clearAllMocks());
 async function open(o: OrderStory) {
   jest.mocked(myOrder).mockResolvedValue(o);
   const onPay = jest.fn();
-  await render(<OrderDetail orderNo={o.order_no} onBack={jest.fn()} onPay={onPay} />);
+  await render(<OrderDetail orderNo={o.order_no} onBack={jest.fn()} onPay={onPay} member="r1" />);
   await screen.findByTestId('timeline');
   return onPay;
 }
@@ -188,7 +190,7 @@ describe('the rest of the page', () => {
 
   it('a failed read says so and reads again on retry', async () => {
     jest.mocked(myOrder).mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce(story());
-    await render(<OrderDetail orderNo="VO-101" onBack={jest.fn()} onPay={jest.fn()} />);
+    await render(<OrderDetail orderNo="VO-101" onBack={jest.fn()} onPay={jest.fn()} member="r1" />);
     expect(await screen.findByTestId('order-failed')).toBeTruthy();
     await fireEvent.press(screen.getByText(both('retry')));
     expect(await screen.findByTestId('timeline')).toBeTruthy();

@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { myOrder, type OrderStory } from '../../core/market';
+import { readKeys } from '../../core/readKeys';
 import { pct, rs } from '../../core/rules';
 import { both, T } from '../../text/catalogue';
 import { Button, C, Header, Label, Pill, s } from '../../ui';
@@ -18,25 +20,24 @@ export type OrderDetailProps = {
   orderNo: string;
   onBack: () => void;
   onPay: (order: OrderStory) => void;
+  /** whose order it is */
+  member: string;
 };
 
 type Read = { order: OrderStory; at: number } | 'loading' | 'failed';
 
 /** One order: where it stands, its story, its sarees and amounts, where it goes. */
-export function OrderDetail({ orderNo, onBack, onPay }: OrderDetailProps) {
-  const [read, setRead] = useState<Read>('loading');
-  const [again, setAgain] = useState(0);
-  useEffect(() => {
-    let live = true;
-    myOrder(orderNo).then(
-      // The time left is worded as of the read; reading again words it again.
-      (order) => live && setRead({ order, at: Date.now() }),
-      () => live && setRead('failed'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [orderNo, again]);
+export function OrderDetail({ orderNo, onBack, onPay, member }: OrderDetailProps) {
+  const q = useQuery({ queryKey: readKeys.order(member, orderNo), queryFn: () => myOrder(orderNo) });
+  // Only a read of this showing is drawn: an order's state and amounts are never shown as of before.
+  const [shownAt] = useState(Date.now);
+  const fresh = q.isSuccess && q.isFetchedAfterMount && q.dataUpdatedAt >= shownAt;
+  // The time left is worded as of the read; reading again words it again.
+  const read: Read = fresh
+    ? { order: q.data, at: q.dataUpdatedAt }
+    : q.isError && !q.isFetching
+      ? 'failed'
+      : 'loading';
 
   if (read === 'loading' || read === 'failed') {
     return (
@@ -46,14 +47,7 @@ export function OrderDetail({ orderNo, onBack, onPay }: OrderDetailProps) {
           <ActivityIndicator testID="order-loading" style={st.spinner} color={C.green} />
         ) : (
           <View style={st.body}>
-            <FailedNote
-              k="orderFailed"
-              onRetry={() => {
-                setRead('loading');
-                setAgain((n) => n + 1);
-              }}
-              testID="order-failed"
-            />
+            <FailedNote k="orderFailed" onRetry={() => void q.refetch()} testID="order-failed" />
           </View>
         )}
       </View>

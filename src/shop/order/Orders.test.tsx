@@ -1,4 +1,7 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { renderWithReads as render, testReads } from '../../../test/screens';
+import { readKeys } from '../../core/readKeys';
 import { Alert } from 'react-native';
 
 import { order } from '../../../test/catalogue';
@@ -29,7 +32,7 @@ it('shows each order in the order given, with its pill, tracking and thumbnails'
     }),
     order({ order_no: 'VO-0', status: 'on_hold' }),
   ]);
-  await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
+  await render(<Orders onPay={jest.fn()} onOpen={jest.fn()} member="m1" />);
   const numbers = (await screen.findAllByText(/^VO-\d$/)).map((t) => t.props.children);
   expect(numbers).toEqual(['VO-2', 'VO-1', 'VO-0']);
   expect(screen.getByText(both('st_shipped'))).toBeTruthy();
@@ -49,7 +52,7 @@ it.each([
   const o = order({ status, reject_note: 'Amount did not match', hold_until: ends });
   jest.mocked(myOrders).mockResolvedValue([o]);
   const onPay = jest.fn();
-  await render(<Orders reloadKey={0} onPay={onPay} onOpen={jest.fn()} />);
+  await render(<Orders onPay={onPay} onOpen={jest.fn()} member="m1" />);
   await screen.findByText('VO-101');
   expect(screen.queryByText('Amount did not match') !== null).toBe(shown);
   // The order's own time left to pay, in both languages.
@@ -61,7 +64,7 @@ it.each([
   }
 });
 
-it('a failed load keeps the list with its note, no alert; a new reloadKey loads again', async () => {
+it('a failed load keeps the list with its note, no alert; an order placed or paid loads again', async () => {
   let answer!: (orders: OrderSummary[]) => void;
   jest
     .mocked(myOrders)
@@ -69,14 +72,14 @@ it('a failed load keeps the list with its note, no alert; a new reloadKey loads 
     .mockRejectedValueOnce(new Error('offline'))
     .mockReturnValueOnce(new Promise((r) => (answer = r)));
   const onPay = jest.fn();
-  await render(<Orders reloadKey={0} onPay={onPay} onOpen={jest.fn()} />);
+  await render(<Orders onPay={onPay} onOpen={jest.fn()} member="m1" />);
   await screen.findByText('VO-101');
   await userEvent.setup().pullToRefresh(list());
   expect(myOrders).toHaveBeenCalledTimes(2);
   expect(screen.getByText('VO-101')).toBeTruthy();
   expect(screen.getByTestId('list-offline')).toBeTruthy();
   expect(alert).not.toHaveBeenCalled();
-  await screen.rerender(<Orders reloadKey={1} onPay={onPay} onOpen={jest.fn()} />);
+  await act(async () => void testReads().invalidateQueries({ queryKey: readKeys.orders('m1') }));
   expect(myOrders).toHaveBeenCalledTimes(3);
   await act(async () => answer([order({ order_no: 'VO-102', status: 'payment_submitted' })]));
   expect(screen.getByText(both('st_payment_submitted'))).toBeTruthy();
@@ -86,7 +89,7 @@ it('a failed load keeps the list with its note, no alert; a new reloadKey loads 
 it('the empty note shows only once the first load is over', async () => {
   let answer!: (orders: OrderSummary[]) => void;
   jest.mocked(myOrders).mockReturnValue(new Promise((r) => (answer = r)));
-  await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
+  await render(<Orders onPay={jest.fn()} onOpen={jest.fn()} member="m1" />);
   expect(screen.getByTestId('list-loading')).toBeTruthy();
   expect(screen.queryByText(T.noOrders.en)).toBeNull();
   await act(async () => answer([]));
@@ -110,7 +113,7 @@ describe('the whole history, a page at a time', () => {
 
   it('reads the page after the last order shown at the end, until a short page', async () => {
     jest.mocked(myOrders).mockResolvedValueOnce(page(0, 30)).mockResolvedValueOnce(page(30, 5));
-    await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
+    await render(<Orders onPay={jest.fn()} onOpen={jest.fn()} member="m1" />);
     await screen.findByText('VO-0');
     await scrollToEnd();
     await waitFor(() => expect(screen.queryByTestId('orders-more')).toBeNull());
@@ -121,7 +124,7 @@ describe('the whole history, a page at a time', () => {
 
   it('a short first page is the whole history: the end reads nothing', async () => {
     jest.mocked(myOrders).mockResolvedValueOnce(page(0, 29));
-    await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
+    await render(<Orders onPay={jest.fn()} onOpen={jest.fn()} member="m1" />);
     await screen.findByText('VO-0');
     await scrollToEnd();
     expect(myOrders).toHaveBeenCalledTimes(1);
@@ -133,7 +136,7 @@ describe('the whole history, a page at a time', () => {
       .mockResolvedValueOnce(page(0, 30))
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(page(30, 30));
-    await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
+    await render(<Orders onPay={jest.fn()} onOpen={jest.fn()} member="m1" />);
     await screen.findByText('VO-0');
     await scrollToEnd();
     expect(await screen.findByTestId('orders-more-failed')).toBeTruthy();
@@ -152,10 +155,10 @@ describe('the whole history, a page at a time', () => {
       .mockReturnValueOnce(new Promise((r) => (late = r)))
       .mockResolvedValueOnce(page(100, 30))
       .mockResolvedValueOnce([]);
-    await render(<Orders reloadKey={0} onPay={jest.fn()} onOpen={jest.fn()} />);
+    await render(<Orders onPay={jest.fn()} onOpen={jest.fn()} member="m1" />);
     await screen.findByText('VO-0');
     await scrollToEnd();
-    await screen.rerender(<Orders reloadKey={1} onPay={jest.fn()} onOpen={jest.fn()} />);
+    await act(async () => void testReads().invalidateQueries({ queryKey: readKeys.orders('m1') }));
     expect(await screen.findByText('VO-100')).toBeTruthy();
     await act(async () => late(page(30, 30)));
     await scrollToEnd();

@@ -5,15 +5,15 @@ import { myOrders, ORDERS_PAGE, type OrderSummary } from '../../core/market';
 import { C, Header } from '../../ui';
 import { FailedNote } from '../../ui/FailedNote';
 import { PulledList } from '../../ui/PulledList';
-import { seenKey, usePulledList } from '../../ui/usePulledList';
+import { useListQuery } from '../../ui/useListQuery';
+import { readKeys } from '../../core/readKeys';
 import { OrderCard } from './OrderCard';
 
 export type OrdersProps = {
-  reloadKey: number;
   onPay: (order: OrderSummary) => void;
   onOpen: (orderNo: string) => void;
-  /** whose last-seen list the phone keeps */
-  member?: string;
+  /** whose orders they are */
+  member: string;
 };
 
 /**
@@ -30,9 +30,11 @@ export function addPage(shown: OrderSummary[], page: OrderSummary[]): OrderSumma
   return [...shown, ...page.filter((o) => !have.has(o.order_no))];
 }
 
+const firstOrders = () => myOrders();
+
 // Newest first; older pages are read as the member scrolls to the end.
-export function Orders({ reloadKey, onPay, onOpen, member }: OrdersProps) {
-  const list = usePulledList(myOrders, reloadKey, seenKey('orders', member));
+export function Orders({ onPay, onOpen, member }: OrdersProps) {
+  const list = useListQuery(readKeys.orders(member), firstOrders);
   const [kept, setOlder] = useState<Older>(() => none(list.rows));
   const older = kept.of === list.rows ? kept : none(list.rows);
   const shown = older.orders.length ? addPage(list.rows, older.orders) : list.rows;

@@ -1,0 +1,16 @@
+// The keys the screens' reads are kept under. The member comes first in every key, so one member's
+// answers never serve another, and a member's reads can be dropped together.
+
+/** The phone key under which the kept reads are stored; it goes at sign-out. */
+export const READS_KEY = 'vl.reads';
+
+export const readKeys = {
+  member: (member: string) => [member] as const,
+  orders: (member: string) => [member, 'orders'] as const,
+  order: (member: string, orderNo: string) => [member, 'orders', orderNo] as const,
+  inbox: (member: string) => [member, 'inbox'] as const,
+  mySarees: (member: string) => [member, 'mySarees'] as const,
+  toSend: (member: string) => [member, 'toSend'] as const,
+  terms: (member: string) => [member, 'terms'] as const,
+  options: (member: string) => [member, 'options'] as const,
+};
