@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { renderWithReads as render } from '../../test/screens';
+import { drawnTexts, renderWithReads as render } from '../../test/screens';
 import { Alert, StyleSheet } from 'react-native';
 
 import { markAllRead, readMessages, type InboxMessage } from '../core/account';
 import { dateTime } from '../core/rules';
 import { both, T } from '../text/catalogue';
-import { drawnTexts } from '../../test/screens';
 import { Inbox } from './Inbox';
 
 jest.mock('../core/account', () => ({ readMessages: jest.fn(), markAllRead: jest.fn() }));
