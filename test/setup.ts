@@ -20,3 +20,18 @@ jest.mock('expo-constants', () => {
 if (typeof globalThis.WebSocket === 'undefined') {
   globalThis.WebSocket = require('ws');
 }
+
+// Kept reads live a day in memory; their clean-up timers must not hold a finished test run open.
+{
+  const { timeoutManager } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+  const unref = <T>(t: T): T => {
+    (t as { unref?: () => void }).unref?.();
+    return t;
+  };
+  timeoutManager.setTimeoutProvider({
+    setTimeout: (cb, ms) => unref(setTimeout(cb, ms)),
+    clearTimeout: (t) => clearTimeout(t),
+    setInterval: (cb, ms) => unref(setInterval(cb, ms)),
+    clearInterval: (t) => clearInterval(t),
+  });
+}
