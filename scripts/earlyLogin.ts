@@ -19,8 +19,11 @@ export const EARLY_LOGIN_ID = 'early-login';
 // react-native-web's "System" font.
 const SYSTEM = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
-const escape = (t: string) =>
+// A zero-width space ends each Tamil word: Chromium keeps the shapes it made of a word before the
+// app's Tamil font was added, and the app's texts of the same words would keep its fallback font.
+const attr = (t: string) =>
   t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const escape = (t: string) => attr(t).replace(/([\u0B80-\u0BFF])(?=\s|$|\?)/g, '$1\u200B');
 
 // Tamil runs marked as the app's buttons mark them (tamilRuns).
 const TAMIL_RUN = /[\u0B80-\u0BFF]+(?:[\s.,:;!?'"\u201c\u201d()\-\u2013\u2014/]*[\u0B80-\u0BFF]+)*/g;
@@ -89,10 +92,10 @@ const label = (k: TextKey) =>
   `<div class="v label"><div class="t en" dir="auto">${escape(T[k].en)}</div><div class="t ta" lang="ta" dir="auto">${escape(T[k].ta)}</div></div>`;
 
 const tab = (k: 'login' | 'join') =>
-  `<div class="v seg" role="tab" tabindex="0" data-act="${k}" aria-selected="${k === 'login'}"><div class="t" dir="auto">${escape(both(k))}</div></div>`;
+  `<div class="v seg" role="tab" tabindex="0" data-act="${k}" aria-label="${attr(both(k))}" aria-selected="${k === 'login'}"><div class="t" dir="auto">${escape(both(k))}</div></div>`;
 
 const button = (k: TextKey, act: string, ghost = false) =>
-  `<div class="v btn${ghost ? ' ghost' : ''}" role="button" tabindex="0" data-act="${act}" aria-label="${escape(both(k))}"><div class="t" dir="auto">${runs(both(k))}</div></div>`;
+  `<div class="v btn${ghost ? ' ghost' : ''}" role="button" tabindex="0" data-act="${act}" aria-label="${attr(both(k))}"><div class="t" dir="auto">${runs(both(k))}</div></div>`;
 
 /** The form's markup, its styles and its script, with `logo` as the logo's source. */
 export function earlyLoginHtml(logo: string): string {
@@ -104,9 +107,9 @@ export function earlyLoginHtml(logo: string): string {
     `<div class="t tag" dir="auto">${escape(T.tagline.en)}</div>`,
     `<div class="v track" role="tablist">${tab('login')}${tab('join')}</div>`,
     label('phone'),
-    `<input name="phone" type="tel" inputmode="tel" maxlength="${PHONE_CHARS}" placeholder="98xxxxxxxx" aria-label="${escape(T.phone.en)}" dir="auto" />`,
+    `<input name="phone" type="tel" inputmode="tel" maxlength="${PHONE_CHARS}" placeholder="98xxxxxxxx" aria-label="${attr(T.phone.en)}" dir="auto" />`,
     label('password'),
-    `<input name="password" type="password" autocapitalize="none" aria-label="${escape(T.password.en)}" dir="auto" />`,
+    `<input name="password" type="password" autocapitalize="none" aria-label="${attr(T.password.en)}" dir="auto" />`,
     `<div class="v submit">${button('login', 'pressed')}${button('forgotPassword', 'forgot', true)}</div>`,
     // Enter in a field submits the form.
     `<button type="submit" hidden></button>`,

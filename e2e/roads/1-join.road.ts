@@ -116,7 +116,16 @@ test("the page's own login form: what is typed and pressed before the app runs i
     await page.keyboard.type('1');
     assert.equal(await phone(page).inputValue(), '900010');
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), T.phone.en);
-    assert.deepEqual([await phone(page).boundingBox(), await login(page).boundingBox()], before);
+    // the same place, to a pixel (the page's Tamil lines may sit a pixel off the app's)
+    const after = [await phone(page).boundingBox(), await login(page).boundingBox()];
+    after.forEach((box, i) => {
+      assert.ok(box && before[i], 'the field and the button are drawn');
+      assert.ok(
+        Math.abs(box.x - before[i].x) <= 1 && Math.abs(box.y - before[i].y) <= 1,
+        JSON.stringify({ box, was: before[i] }),
+      );
+      assert.deepEqual([box.width, box.height], [before[i].width, before[i].height]);
+    });
     await page.close();
 
     // A whole login pressed (Enter) before the app runs: it signs in once the app is there.

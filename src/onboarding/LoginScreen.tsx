@@ -71,6 +71,8 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
   useLayoutEffect(() => {
     const e = readEarlyLogin();
     if (!e) return;
+    // read at the commit on purpose: the second render happens before the browser paints
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setForm((old) => ({ ...old, phone: e.phone, password: e.password }));
     setMode(e.mode);
     setForgot(e.forgot);
