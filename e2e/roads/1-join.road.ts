@@ -105,8 +105,10 @@ test("the page's own login form: what is typed and pressed before the app runs i
     const login = (page: Page) => page.getByRole('button', { name: both('login'), exact: true });
 
     // Typed in part, then finished once the app has taken over: one number, the focus and the caret
-    // kept, the form where it was.
+    // kept, the form where it was. (Without the Tamil font, which moves the app's lines when it
+    // comes, as it would the page's: the two are compared as they are first drawn.)
     const { page, release } = await hold();
+    await page.route('**/NotoSansTamil_*', (r) => r.abort());
     const before = [await phone(page).boundingBox(), await login(page).boundingBox()];
     await phone(page).click();
     await page.keyboard.type('90000');
@@ -116,16 +118,7 @@ test("the page's own login form: what is typed and pressed before the app runs i
     await page.keyboard.type('1');
     assert.equal(await phone(page).inputValue(), '900010');
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), T.phone.en);
-    // the same place, to a pixel (the page's Tamil lines may sit a pixel off the app's)
-    const after = [await phone(page).boundingBox(), await login(page).boundingBox()];
-    after.forEach((box, i) => {
-      assert.ok(box && before[i], 'the field and the button are drawn');
-      assert.ok(
-        Math.abs(box.x - before[i].x) <= 1 && Math.abs(box.y - before[i].y) <= 1,
-        JSON.stringify({ box, was: before[i] }),
-      );
-      assert.deepEqual([box.width, box.height], [before[i].width, before[i].height]);
-    });
+    assert.deepEqual([await phone(page).boundingBox(), await login(page).boundingBox()], before);
     await page.close();
 
     // A whole login pressed (Enter) before the app runs: it signs in once the app is there.
