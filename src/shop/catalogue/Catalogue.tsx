@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { readCachedPage, saveCachedPage } from '../../core/catalogueCache';
 import {
   cataloguePage,
@@ -91,7 +91,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const heights = useRef({ content: 0, window: 0 });
   const failedRead = useRef<'first' | 'more'>('first');
   const openWhenFresh = useRef<string | null>(null);
-  const list = useRef<FlatList<CatalogueItem>>(null);
+  const list = useRef<FlashListRef<CatalogueItem>>(null);
   const restored = useRef(kept.offset === 0);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -103,7 +103,6 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const n = columns(width);
   const w = tileWidth(width);
   const fontScale = useFontScale();
-  const rowHeight = tileHeight(w, fontScale) + 2 * TILE_MARGIN;
   const first = firstPageSize(width, height, (tw) => tileHeight(tw, fontScale) + 2 * TILE_MARGIN);
 
   useEffect(() => {
@@ -300,20 +299,15 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         <FilterSheet query={query} categories={categories} onAsk={ask} onClose={() => setSheet(false)} />
       ) : null}
       {state === 'cached' ? <Line k={words} /> : null}
-      <FlatList
+      {/* FlashList: it reuses the tiles scrolled out of view, where FlatList mounts new ones */}
+      <FlashList
         ref={list}
         testID="catalogue"
-        // FlatList cannot change its column count in place.
-        key={`columns-${n}`}
-        style={[st.grid, { width: Math.min(width, GRID_MAX) }]}
+        style={{ ...st.grid, width: Math.min(width, GRID_MAX) }}
         contentContainerStyle={st.gridInset}
         data={view.items}
         numColumns={n}
         keyExtractor={(x) => x.code}
-        getItemLayout={(_rows, row) => ({ length: rowHeight, offset: rowHeight * row, index: row })}
-        initialNumToRender={Math.ceil(height / rowHeight) + 1}
-        maxToRenderPerBatch={Math.ceil(height / rowHeight) + 1}
-        windowSize={5}
         renderItem={({ item }) => (
           <SareeTile
             x={item}
