@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, type FlatListProps } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { info, item, line } from '../../../test/catalogue';
 import { textOf } from '../../../test/screens';
@@ -17,18 +17,6 @@ import { Catalogue } from './Catalogue';
 import { catalogueKeeper, type CatalogueKeeper } from './catalogueMemory';
 import { DEFAULT_QUERY } from './catalogueState';
 
-// FlashList lays its cells out from measured sizes, which jest has none of: the grid's own rules are
-// tried here through the list's callbacks, on React Native's FlatList, which takes the same ones (the
-// browser roads and npm run bench run the real list).
-jest.mock('@shopify/flash-list', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    // FlatList takes a new column count only as a new list
-    FlashList: (props: FlatListProps<unknown>) =>
-      createElement(FlatList, { key: `columns-${props.numColumns}`, ...props }),
-  };
-});
 jest.mock('../../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
 jest.mock('../../core/market', () => ({
   ...jest.requireActual('../../core/market'),

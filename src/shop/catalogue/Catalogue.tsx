@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
@@ -9,7 +10,6 @@ import {
   View,
 } from 'react-native';
 
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { readCachedPage, saveCachedPage } from '../../core/catalogueCache';
 import {
   cataloguePage,
@@ -91,7 +91,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const heights = useRef({ content: 0, window: 0 });
   const failedRead = useRef<'first' | 'more'>('first');
   const openWhenFresh = useRef<string | null>(null);
-  const list = useRef<FlashListRef<CatalogueItem>>(null);
+  const list = useRef<FlatList<CatalogueItem>>(null);
   const restored = useRef(kept.offset === 0);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -103,6 +103,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const n = columns(width);
   const w = tileWidth(width);
   const fontScale = useFontScale();
+  const rowHeight = tileHeight(w, fontScale) + 2 * TILE_MARGIN;
   const first = firstPageSize(width, height, (tw) => tileHeight(tw, fontScale) + 2 * TILE_MARGIN);
 
   useEffect(() => {
@@ -299,15 +300,20 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         <FilterSheet query={query} categories={categories} onAsk={ask} onClose={() => setSheet(false)} />
       ) : null}
       {state === 'cached' ? <Line k={words} /> : null}
-      {/* FlashList: it reuses the tiles scrolled out of view, where FlatList mounts new ones */}
-      <FlashList
+      <FlatList
         ref={list}
         testID="catalogue"
-        style={{ ...st.grid, width: Math.min(width, GRID_MAX) }}
+        // FlatList cannot change its column count in place.
+        key={`columns-${n}`}
+        style={[st.grid, { width: Math.min(width, GRID_MAX) }]}
         contentContainerStyle={st.gridInset}
         data={view.items}
         numColumns={n}
         keyExtractor={(x) => x.code}
+        getItemLayout={(_rows, row) => ({ length: rowHeight, offset: rowHeight * row, index: row })}
+        initialNumToRender={Math.ceil(height / rowHeight) + 1}
+        maxToRenderPerBatch={Math.ceil(height / rowHeight) + 1}
+        windowSize={5}
         renderItem={({ item }) => (
           <SareeTile
             x={item}
