@@ -60,10 +60,10 @@ export async function markOf(page: Page, timeout = 60_000, mark = '__benchAt'): 
 }
 
 export const floorReady = `return document.body.innerText.includes(${JSON.stringify(FLOOR_READY_TEXT)});`;
-// Interactive: the phone field is there to type into and the login button to press.
+// Interactive: the phone field is there to type into and the login button (by its name) to press.
 export const loginReady = `
   const field = document.querySelector('input[aria-label=${JSON.stringify(T.phone.en)}]');
-  const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === ${JSON.stringify(both('login'))});
+  const button = [...document.querySelectorAll('[role="button"]')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === ${JSON.stringify(both('login'))});
   return !!field && !field.disabled && !!button && button.getAttribute('aria-disabled') !== 'true';`;
 // The app's own login screen: the page's early form (index.html) has been taken over. The early form
 // alone counts as interactive above: what is typed and pressed in it is carried over.
