@@ -348,3 +348,83 @@ export async function catalogueFigures(
         `(min / median / max) ${spreadMs(keyWork.perKey)} (goal ≤ 16 ms); the answer drawn ${ms(keyWork.drawn)} after the last key`,
     );
 }
+
+// ---- the fast scroll at 4× CPU, this app's grid beside the earlier one's ----
+
+const SCROLL_FRAMES = 90;
+
+/** A fast scroll: one window further each frame for SCROLL_FRAMES frames; each frame's time. */
+async function fastScroll(page: Page): Promise<number[]> {
+  return (await page.evaluate(
+    `new Promise((done) => {
+      const list = document.querySelector('[data-testid="catalogue"]');
+      const times = [];
+      let last = performance.now();
+      const step = () => {
+        const now = performance.now();
+        times.push(now - last);
+        last = now;
+        if (times.length > ${SCROLL_FRAMES}) return done(times.slice(1));
+        list.scrollTop += list.clientHeight;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(() => { last = performance.now(); requestAnimationFrame(step); });
+    })`,
+  )) as number[];
+}
+
+/**
+ * Fast scrolls of the grid at 4× CPU in `targets` (name, address), signed in as the demo reseller,
+ * taking turns; the share of frames over 16 and over 50 ms, of all the frames of each.
+ */
+export async function scrollFigures(browser: Browser, targets: [string, string][]): Promise<void> {
+  const phones: [string, Phone][] = [];
+  const frames: Record<string, number[]> = {};
+  try {
+    for (const [name, url] of targets) {
+      const context = await browser.newContext({ viewport: PHONE });
+      const p = new Phone(await context.newPage(), 'bench');
+      await p.page.goto(url);
+      await logIn(p, DEMO.reseller.phone, DEMO.reseller.password);
+      await p.page.locator(tileSel).first().waitFor({ timeout: 60_000 });
+      phones.push([name, p]);
+      frames[name] = [];
+    }
+    const runs = Math.min(RUNS, 8);
+    for (let i = 0; i < runs; i++) {
+      for (const [name, p] of i % 2 === 0 ? phones : [...phones].reverse()) {
+        await p.page.evaluate(`document.querySelector('[data-testid="catalogue"]').scrollTop = 0`);
+        await p.page.waitForTimeout(500);
+        const cdp = await p.page.context().newCDPSession(p.page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        frames[name].push(...(await fastScroll(p.page)));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await cdp.detach();
+      }
+    }
+  } finally {
+    for (const [, p] of phones) await p.page.context().close();
+  }
+  const share = (xs: number[], over: number) =>
+    xs.length ? `${((100 * xs.filter((x) => x > over).length) / xs.length).toFixed(1)} %` : '—';
+  console.log(
+    `\n   Fast scroll at 4× CPU (one window a frame, ${SCROLL_FRAMES} frames, ${Math.min(RUNS, 8)} runs each, taking turns)`,
+  );
+  console.log(
+    table([
+      ['grid', 'frames', 'over 16 ms', 'over 50 ms', 'median frame', 'longest', 'goal'],
+      ...targets.map(([name]) => {
+        const xs = frames[name];
+        return [
+          name,
+          String(xs.length),
+          share(xs, 16.7),
+          share(xs, 50),
+          ms(xs.length ? median(xs) : NaN),
+          ms(xs.length ? Math.max(...xs) : NaN),
+          'over 50 ms ≤ 5 %',
+        ];
+      }),
+    ]),
+  );
+}

@@ -43,28 +43,32 @@ export function table(rows: string[][]): string {
  * `ready` and the first frame in which it holds writes its time (from the start of the navigation)
  * to `window.__benchAt`. Outside, the bench only reads that mark; how often it looks does not count.
  */
-export async function markWhen(context: BrowserContext, ready: string): Promise<void> {
+export async function markWhen(context: BrowserContext, ready: string, mark = '__benchAt'): Promise<void> {
   await context.addInitScript(`(() => {
     const ready = () => { ${ready} };
     const look = () => {
-      try { if (ready()) { window.__benchAt = performance.now(); return; } } catch {}
+      try { if (ready()) { window.${mark} = performance.now(); return; } } catch {}
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })()`);
 }
 
-export async function markOf(page: Page, timeout = 60_000): Promise<number> {
-  const at = await page.waitForFunction('window.__benchAt', undefined, { polling: 100, timeout });
+export async function markOf(page: Page, timeout = 60_000, mark = '__benchAt'): Promise<number> {
+  const at = await page.waitForFunction(`window.${mark}`, undefined, { polling: 100, timeout });
   return (await at.jsonValue()) as number;
 }
 
 export const floorReady = `return document.body.innerText.includes(${JSON.stringify(FLOOR_READY_TEXT)});`;
-// Interactive: the phone field is there to type into and the login button to press.
+// Interactive: the phone field is there to type into and the login button (by its name) to press.
 export const loginReady = `
   const field = document.querySelector('input[aria-label=${JSON.stringify(T.phone.en)}]');
-  const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === ${JSON.stringify(both('login'))});
+  const button = [...document.querySelectorAll('[role="button"]')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === ${JSON.stringify(both('login'))});
   return !!field && !field.disabled && !!button && button.getAttribute('aria-disabled') !== 'true';`;
+// The app's own login screen: the page's early form (index.html) has been taken over. The early form
+// alone counts as interactive above: what is typed and pressed in it is carried over.
+export const loginTakenReady = `${loginReady.replace(/return /, 'const usable = ')}
+  return usable && !document.getElementById('early-login');`;
 // A photo drawn in a catalogue tile.
 export const tilePhotoReady = `
   return [...document.querySelectorAll('[data-testid^="tile-"] img')].some((i) => i.complete && i.naturalWidth > 0);`;
@@ -78,15 +82,18 @@ export async function visit(
   browser: Browser,
   url: string,
   ready: string,
-  opts: { storageState?: string; slow?: boolean; again?: boolean } = {},
-): Promise<{ at: number; bytes: number; login: number }> {
+  opts: { storageState?: string; slow?: boolean; again?: boolean; cpu?: number; then?: string } = {},
+): Promise<{ at: number; bytes: number; login: number; then: number }> {
   const context = await browser.newContext({ viewport: PHONE, storageState: opts.storageState });
   try {
     await markWhen(context, ready);
+    if (opts.then) await markWhen(context, opts.then, '__benchThen');
     const page = await context.newPage();
     let bytes = 0;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    // a slower phone: the main thread runs `cpu` times slower
+    if (opts.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });
     cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
     if (opts.slow) {
       // 400 ms of latency, 400 kbit/s each way: a weak mobile connection
@@ -107,6 +114,7 @@ export async function visit(
     }
     await page.goto(url, { waitUntil: 'commit' });
     const at = await markOf(page, opts.slow ? 180_000 : 60_000);
+    const then = opts.then ? await markOf(page, 60_000, '__benchThen') : NaN;
     let login = NaN;
     if (opts.slow) {
       const done = await page.waitForFunction(
@@ -120,7 +128,7 @@ export async function visit(
       login = (await done.jsonValue()) as number;
       await page.waitForLoadState('networkidle');
     }
-    return { at, bytes, login };
+    return { at, bytes, login, then };
   } finally {
     await context.close();
   }

@@ -30,7 +30,7 @@ import { realPhotos } from './sarees';
 import { Builds, startUpFigures, slowFigures } from './startup';
 import { returningFigures } from './returning';
 import { detailFigures } from './detail';
-import { catalogueFigures } from './catalogue';
+import { catalogueFigures, scrollFigures } from './catalogue';
 import { cartPart } from './cart';
 
 // ---- 5. The hub ----
@@ -69,7 +69,8 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const all = part('startup');
-    const earlier = part('startup') || part('slow') || part('returning') || part('detail');
+    const earlier =
+      part('startup') || part('slow') || part('returning') || part('catalogue') || part('detail');
     console.log(
       `Exporting the app${all ? ', the floor' : ''}${earlier ? `, the app at ${BEFORE}` : ''} for the hub at ${hub.url} …`,
     );
@@ -105,7 +106,12 @@ async function main(): Promise<void> {
     if (part('startup')) await startUpFigures(browser, b);
     if (part('slow')) await slowFigures(browser, b);
     if (part('returning')) await returningFigures(browser, b);
-    if (part('catalogue')) await catalogueFigures(browser, b.app.url, admin, photos);
+    if (part('catalogue')) {
+      await catalogueFigures(browser, b.app.url, admin, photos);
+      const grids: [string, string][] = [['app', b.app.url]];
+      if (b.before) grids.push([`before (${BEFORE})`, b.before.url]);
+      await scrollFigures(browser, grids);
+    }
     if (part('cart')) await cartPart(browser, b.app.url, admin);
     if (part('hub')) {
       console.log('\n5. The hub (npm run bench:hub)');

@@ -15,6 +15,7 @@ import {
   table,
   floorReady,
   loginReady,
+  loginTakenReady,
   logoReady,
   visit,
 } from './measure';
@@ -31,19 +32,34 @@ export type Builds = {
   appAndroid: string | null;
 };
 
+/** The CPU throttles the start-up is timed at: none, and 4× standing in for a cheap phone. */
+const THROTTLES = [1, 4];
+
 export async function startUpFigures(browser: Browser, b: Builds): Promise<void> {
   const targets: [string, string, string][] = [['app', b.app.url, loginReady]];
   if (b.floor) targets.push(['floor', b.floor.url, floorReady]);
   if (b.before) targets.push(['before', b.before.url, loginReady]);
   if (b.appFiles) targets.push(['files', b.appFiles, loginReady]);
-  const times: Record<string, number[]> = { app: [], floor: [], before: [], files: [] };
+  // Each throttle's runs: to the first frame with a usable login (for the app, the page's early form),
+  // and to the frame in which the app's own login screen has taken over.
+  const times = THROTTLES.map(() => ({
+    at: {} as Record<string, number[]>,
+    then: {} as Record<string, number[]>,
+  }));
+  for (const t of times) for (const [name] of targets) [t.at[name], t.then[name]] = [[], []];
   for (const [, url, ready] of targets) await visit(browser, url, ready); // untimed: the OS's disk cache
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 === 0 ? targets : [...targets].reverse();
-    for (const [name, url, ready] of order) times[name].push((await visit(browser, url, ready)).at);
+    for (const [k, cpu] of THROTTLES.entries())
+      for (const [name, url, ready] of order) {
+        const then = ready === loginReady ? loginTakenReady : undefined;
+        const v = await visit(browser, url, ready, { cpu: cpu === 1 ? undefined : cpu, then });
+        times[k].at[name].push(v.at);
+        if (then) times[k].then[name].push(v.then);
+      }
   }
-  const s = (name: string) => (times[name].length ? spread(times[name]) : null);
-  const [app, floor, before, files] = [s('app'), s('floor'), s('before'), s('files')];
+  const s = (xs: number[] | undefined) => (xs?.length ? spread(xs) : null);
+  const [app, floor, before, files] = ['app', 'floor', 'before', 'files'].map((n) => s(times[0].at[n]));
   const web = (dir: string | undefined) => (dir ? bundleBytes(dir) : { start: NaN, total: NaN });
   const [appWeb, floorWeb, beforeWeb] = [web(b.app.dir), web(b.floor?.web), web(b.before?.dir)];
   const android = (dir: string | null | undefined) => (dir ? releaseBytes(dir) : NaN);
@@ -58,15 +74,31 @@ export async function startUpFigures(browser: Browser, b: Builds): Promise<void>
   console.log(
     table([
       ['', 'app', 'floor', 'app ÷ floor', `before (${BEFORE})`, 'before ÷ floor', 'goal'],
-      [
-        'to an interactive login / floor text',
-        spreadMs(app),
-        spreadMs(floor),
-        ratio(app?.median ?? NaN, floor?.median ?? NaN),
-        spreadMs(before),
-        ratio(before?.median ?? NaN, floor?.median ?? NaN),
-        'app ÷ floor ≤ 1.6 (aim 1.4)',
-      ],
+      ...THROTTLES.flatMap((cpu, k) => {
+        const at = (n: string) => s(times[k].at[n]);
+        const then = (n: string) => s(times[k].then[n]);
+        const cut = cpu === 1 ? 'no throttle' : `${cpu}× CPU`;
+        return [
+          [
+            `${cut}: to a usable login (the page's form) / floor text`,
+            spreadMs(at('app')),
+            spreadMs(at('floor')),
+            ratio(at('app')?.median ?? NaN, at('floor')?.median ?? NaN),
+            spreadMs(at('before')),
+            ratio(at('before')?.median ?? NaN, at('floor')?.median ?? NaN),
+            'app ÷ floor ≤ 1.4 (aim 1.0)',
+          ],
+          [
+            `${cut}: to the app's own login (taken over)`,
+            spreadMs(then('app')),
+            spreadMs(at('floor')),
+            ratio(then('app')?.median ?? NaN, at('floor')?.median ?? NaN),
+            spreadMs(then('before')),
+            ratio(then('before')?.median ?? NaN, at('floor')?.median ?? NaN),
+            '',
+          ],
+        ];
+      }),
       [
         'web JS loaded at start',
         kb(appWeb.start),

@@ -5,6 +5,7 @@ import { extname, join } from 'node:path';
 
 import { compressFile, copyName, MIN_BYTES } from '../hub/server/compress';
 import hub from '../local-hub.json';
+import { addEarlyLogin } from './earlyLogin';
 
 const root = join(__dirname, '..');
 
@@ -57,6 +58,7 @@ export async function exportWeb(outDir: string, settings: WebSettings, stop?: Ab
   stop?.removeEventListener('abort', end);
   if (code === 0 && !stop?.aborted) {
     addPreloads(outDir);
+    addEarlyLogin(outDir);
     await compressExport(outDir);
     return true;
   }

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { T } from '../../src/text/catalogue';
+import { both, T } from '../../src/text/catalogue';
 import { roadHub } from '../hub';
-import { fillResellerJoin, validGstin } from '../members';
+import { DEMO, fillResellerJoin, validGstin } from '../members';
 import { onPhone } from '../phone';
 
 const road = roadHub();
@@ -80,3 +81,56 @@ test('a new reseller joins, is approved, opens the shop and reads the messages',
     await p.alerted('logoutQ');
     await p.button('login').waitFor();
   }));
+
+test("the page's own login form: what is typed and pressed before the app runs is carried over", async () => {
+  const context = await road.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+  });
+  try {
+    // The app's script is held back until the road lets it go: the page's form is all there is.
+    const hold = async () => {
+      const page = await context.newPage();
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/_expo/static/js/**', async (r) => {
+        await held;
+        await r.continue();
+      });
+      await page.goto(road.hub.url, { waitUntil: 'commit' });
+      await page.locator('#early-login input[name=phone]').waitFor();
+      return { page, release };
+    };
+    const phone = (page: Page) => page.getByLabel(T.phone.en, { exact: true });
+    const login = (page: Page) => page.getByRole('button', { name: both('login'), exact: true });
+
+    // Typed in part, then finished once the app has taken over: one number, the focus and the caret
+    // kept, the form where it was. (Without the Tamil font, which moves the app's lines when it
+    // comes, as it would the page's: the two are compared as they are first drawn.)
+    const { page, release } = await hold();
+    await page.route('**/NotoSansTamil_*', (r) => r.abort());
+    const before = [await phone(page).boundingBox(), await login(page).boundingBox()];
+    await phone(page).click();
+    await page.keyboard.type('90000');
+    await page.keyboard.press('ArrowLeft');
+    release();
+    await page.locator('#early-login').waitFor({ state: 'detached' });
+    await page.keyboard.type('1');
+    assert.equal(await phone(page).inputValue(), '900010');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), T.phone.en);
+    assert.deepEqual([await phone(page).boundingBox(), await login(page).boundingBox()], before);
+    await page.close();
+
+    // A whole login pressed (Enter) before the app runs: it signs in once the app is there.
+    const second = await hold();
+    await phone(second.page).fill(DEMO.reseller.phone);
+    await second.page.getByLabel(T.password.en, { exact: true }).fill(DEMO.reseller.password);
+    await second.page.keyboard.press('Enter');
+    second.release();
+    await second.page
+      .getByRole('tab', { name: `${T.tabSarees.en} ${T.tabSarees.ta}`, exact: true })
+      .waitFor({ timeout: 15_000 });
+  } finally {
+    await context.close();
+  }
+});

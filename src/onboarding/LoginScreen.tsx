@@ -1,5 +1,14 @@
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -17,9 +26,11 @@ import { loginEmail } from '../core/gateway';
 import { normalisePhone, PHONE_CHARS, pincodeChars, upper } from '../core/rules';
 import { both, lines, T } from '../text/catalogue';
 import { Button, C, Field, Label, s, say } from '../ui';
+import { TRACK } from '../ui/colours';
 import { tamilRuns } from '../ui/tamilRuns';
 import { FailedNote } from '../ui/FailedNote';
 import { Choice } from './Choice';
+import { dropEarlyLogin, readEarlyLogin, type EarlyLogin } from './earlyLogin';
 import { OfficeContact } from './OfficeContact';
 import { check, emptyForm, gstLine, PLATFORMS, type LoginForm, type Mode } from './login';
 
@@ -30,7 +41,6 @@ export type LoginScreenProps = {
   deleted?: boolean;
 };
 
-const TRACK = '#EFE8DA';
 // Touch areas of 48 around the switch's segments (40 high) and the platform chips (34).
 const SWITCH_SLOP = { top: 4, bottom: 4 };
 const CHIP_SLOP = { top: 7, bottom: 7, left: 2, right: 2 };
@@ -53,6 +63,40 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
   const [forgot, setForgot] = useState(false);
   const [f, setForm] = useState<LoginForm>(emptyForm);
   const [busy, setBusy] = useState(false);
+  const phoneField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const [early, setEarly] = useState<EarlyLogin | null>(null);
+
+  // On the web the page's own form was there first: what was typed and chosen in it is read as
+  // this screen is first put on the page, not at its render, so a key pressed in between counts.
+  useLayoutEffect(() => {
+    const e = readEarlyLogin();
+    if (!e) return;
+    // read at the commit on purpose: the second render happens before the browser paints
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setForm((old) => ({ ...old, phone: e.phone, password: e.password }));
+    setMode(e.mode);
+    setForgot(e.forgot);
+    setEarly(e);
+  }, []);
+  // Drawn with those values (still before the browser paints): the page's form goes, the focus and
+  // caret move here, and a Login pressed in it is done now.
+  useLayoutEffect(() => {
+    if (!early) return;
+    dropEarlyLogin();
+    if (early.focus) {
+      const field = (early.focus.field === 'phone' ? phoneField : passwordField).current;
+      field?.focus();
+      // a DOM input on the web
+      (field as unknown as Partial<HTMLInputElement> | null)?.setSelectionRange?.(
+        early.focus.start,
+        early.focus.end,
+      );
+    }
+    if (early.pressed) void go();
+    // once, at the take-over: go is the one of the render that holds the carried values
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [early]);
 
   const set = (key: keyof LoginForm) => (t: string) => setForm((old) => ({ ...old, [key]: t }));
 
@@ -99,6 +143,8 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
     >
       <Image
         source={require('../../assets/logo-wide.png')}
+        // the page's form's logo until this one is loaded, so the logo does not blink at the take-over
+        defaultSource={early?.logo ? { uri: early.logo } : undefined}
         style={[styles.logo, { width: logoWidth, height: logoWidth / LOGO_RATIO }]}
         resizeMode="contain"
         accessibilityLabel="Vastrelo"
@@ -158,6 +204,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
 
       <Label k="phone" />
       <Field
+        ref={phoneField}
         value={f.phone}
         onChangeText={set('phone')}
         keyboardType="phone-pad"
@@ -167,6 +214,7 @@ export function LoginScreen({ onJoined, deleted = false }: LoginScreenProps) {
       />
       <Label k="password" />
       <Field
+        ref={passwordField}
         value={f.password}
         onChangeText={set('password')}
         secureTextEntry

@@ -1,5 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +21,7 @@ import {
   type Session,
 } from '../core/account';
 import { clearCachedPage } from '../core/catalogueCache';
+import { dropEarlyLogin } from '../onboarding/earlyLogin';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { NewPassword } from '../onboarding/NewPassword';
 import { Pending } from '../onboarding/Pending';
@@ -104,6 +114,11 @@ export function App() {
     </View>
   );
   const r = route(session, profile);
+  // The web page's login form stays over the spinner until the login screen takes it over; any other
+  // screen (a sign-in the page did not see) removes it.
+  useLayoutEffect(() => {
+    if (r.to !== 'spinner' && r.to !== 'login') dropEarlyLogin();
+  }, [r.to]);
   const screen =
     r.to === 'spinner' ? (
       spinner

@@ -1,8 +1,9 @@
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { C } from './palette';
 
-export type FieldProps = TextInputProps;
+export type FieldProps = TextInputProps & { ref?: Ref<TextInput> };
 
 /** A text input in the standard look; every setting goes to the input, a given style over the look. */
 export function Field({ style, placeholderTextColor = C.muted, ...rest }: FieldProps) {
