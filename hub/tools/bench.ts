@@ -838,9 +838,14 @@ async function flat() {
   }
 }
 
-const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4);
+// Steps long enough that a hub falling behind shows it: a backlog grows through the whole step.
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 8);
+const LOAD_WARMUP = Number(process.env.BENCH_LOAD_WARMUP ?? 2);
 const LOAD_RESELLERS = 3000;
 const RATES = (process.env.BENCH_LOAD_RATES ?? '5,10,20,40,80,160,320,640,1280,2560').split(',').map(Number);
+
+/** A step is passed when its 99th percentile stays under 1 s and the hub answered what was asked. */
+const passed = (r: LoadResult) => r.p99 <= 1000 && r.achieved >= 0.95 * r.rate;
 
 /** One step of load from a process of its own. */
 function loadStep(plan: LoadPlan): Promise<LoadResult> {
@@ -862,24 +867,35 @@ function loadStep(plan: LoadPlan): Promise<LoadResult> {
   });
 }
 
-/** Rising rates until the 99th percentile passes 1 s; answers the rows and the last rate under it. */
+/**
+ * Rising rates until a step is not passed, then two halvings (on a log scale) of the gap between the
+ * last rate passed and the first not; answers the rows and the highest rate passed.
+ */
 async function knee(url: string, anonKey: string, requests: LoadRequest[], between: () => Promise<void>) {
   const rows: LoadResult[] = [];
-  for (const rate of RATES) {
+  const step = async (rate: number) => {
     await between();
-    const r = await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, requests });
+    const r = await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, warmup: LOAD_WARMUP, requests });
     rows.push(r);
-    if (r.p99 > 1000) break;
+    return r;
+  };
+  let low = 0;
+  let high: number | null = null;
+  for (const rate of RATES) {
+    if (passed(await step(rate))) low = rate;
+    else {
+      high = rate;
+      break;
+    }
   }
-  // one step between the last rate under 1 s and the first over it
-  const last = rows.at(-1);
-  if (last && last.p99 > 1000 && rows.length > 1) {
-    await between();
-    const rate = Math.round(Math.sqrt(rows[rows.length - 2].rate * last.rate));
-    rows.splice(rows.length - 1, 0, await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, requests }));
+  for (let i = 0; i < 2 && high !== null && low > 0; i++) {
+    const rate = Math.round(Math.sqrt(low * high));
+    if (rate <= low || rate >= high) break;
+    if (passed(await step(rate))) low = rate;
+    else high = rate;
   }
-  const under = rows.filter((r) => r.p99 <= 1000).pop();
-  return { rows, under: under?.rate ?? 0, over: rows.find((r) => r.p99 > 1000)?.rate ?? null };
+  rows.sort((a, b) => a.rate - b.rate);
+  return { rows, under: low, over: high };
 }
 
 /**
@@ -971,6 +987,49 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
       browse: await knee(hub.url, hub.anonKey, browse, async () => {}),
       order: await knee(hub.url, hub.anonKey, order, clear),
     };
+    // the browsing's SQL as the hub runs it, straight on the database, as fast as it goes
+    const callers = tokens.map((t): Caller => ({
+      role: 'authenticated',
+      claims: JSON.parse(Buffer.from(t.split('.')[1], 'base64url').toString()) as Caller['claims'],
+    }));
+    const pageArgs =
+      'p_search text, p_handloom boolean, p_category text, p_sort text, p_after text, p_limit integer';
+    const pageCall = pageArgs
+      .split(', ')
+      .map((a) => a.split(' ')[0])
+      .map((n) => `${n} => _a.${n}`)
+      .join(', ');
+    const directBrowse: [string, string, string[]][] = [
+      [
+        '/rpc/vl_catalogue_page',
+        `select coalesce(to_json(public.vl_catalogue_page(${pageCall}))::text, 'null') as body
+         from json_to_record($1::text::json) as _a(${pageArgs})`,
+        [page],
+      ],
+      [
+        '/rpc/vl_reseller_info',
+        `select coalesce(to_json(public.vl_reseller_info())::text, 'null') as body`,
+        [],
+      ],
+      [
+        '/vl_notifications',
+        `select coalesce(json_agg(_t), '[]')::text as body, count(*)::int as n
+         from (select id from public.vl_notifications where read_at is null limit 1) _t`,
+        [],
+      ],
+    ];
+    let turn = 0;
+    const direct = await measure(32, async () => {
+      const k = turn++;
+      const [path, text, params] = directBrowse[k % 3];
+      await asCaller(
+        hub.db,
+        callers[Math.floor(k / 3) % callers.length],
+        path.startsWith('/rpc') ? 'POST' : 'GET',
+        path,
+        (tx) => tx.query(text, params),
+      );
+    });
     const rows = [['work', 'rate req/s', 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
     for (const [work, k] of Object.entries(results))
       for (const r of k.rows)
@@ -983,29 +1042,36 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
           String(r.failed),
         ]);
     console.log(
-      `\nLocal hub on ${db} under an open-loop load from another process (${LOAD_SECONDS} s a step, ${LOAD_RESELLERS} resellers, ${SAREES} sarees)\n`,
+      `\nLocal hub on ${db} under an open-loop load from another process (${LOAD_SECONDS} s a step after ${LOAD_WARMUP} s of warm-up, ${LOAD_RESELLERS} resellers, ${SAREES} sarees)\n`,
     );
     table(rows);
     for (const [work, k] of Object.entries(results))
       console.log(
-        `   ${work}: p99 stays under 1 s up to ${k.under} req/s${k.over ? `, passes it at ${k.over}` : ''}`,
+        `   ${work}: answered in full with p99 under 1 s up to ${k.under} req/s${k.over ? `, not at ${k.over}` : ''}`,
       );
+    console.log(
+      `   browsing's SQL run directly, 32 at a time: ${direct.perSecond.toFixed(0)} req/s; the hub reaches ${((100 * results.browse.under) / direct.perSecond).toFixed(0)} % of it`,
+    );
     return { browse: results.browse.under, order: results.order.under };
   } finally {
     await hub.stop();
   }
 }
 
+// BENCH_LOAD_ON: the databases the load part runs on (PGlite,PostgreSQL); PostgreSQL needs HUB_DATABASE_URL
+const LOAD_ON = (process.env.BENCH_LOAD_ON ?? 'PGlite,PostgreSQL').split(',');
+
 async function load() {
-  const pglite = await loadOn('PGlite');
+  const pglite = LOAD_ON.includes('PGlite') ? await loadOn('PGlite') : null;
   if (!process.env.HUB_DATABASE_URL) {
     console.log('   (PostgreSQL: set HUB_DATABASE_URL to a server to measure it beside PGlite)');
     return;
   }
-  const pg = await loadOn('PostgreSQL');
+  const pg = LOAD_ON.includes('PostgreSQL') ? await loadOn('PostgreSQL') : null;
+  if (!pg || !pglite) return;
   const r = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
   console.log(
-    `\n   PostgreSQL ÷ PGlite, rate under 1 s: browsing ${r(pg.browse, pglite.browse)}, ordering ${r(pg.order, pglite.order)}`,
+    `\n   PostgreSQL ÷ PGlite, rate passed: browsing ${r(pg.browse, pglite.browse)}, ordering ${r(pg.order, pglite.order)}`,
   );
 }
 
