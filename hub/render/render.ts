@@ -197,6 +197,8 @@ export class RenderCache {
 
   private async pump() {
     for (let job = this.queue.shift(); job; job = this.queue.shift()) {
+      // asked for, and so made, while it waited
+      if (this.files.has(renderName(job.objectRef, job.ask))) continue;
       try {
         await this.make(job.objectRef, job.original, job.ask, true);
         // removed while it was drawn: its rendering goes too

@@ -17,6 +17,9 @@
  *   photo whose header claims 16000 × 16000 (rendered eight at once where it was stored), renders of
  *   ordinary photos, and downloads cut by the client; the time taken, a light call's latency beside
  *   it, the hub's memory rise and the files it holds open afterwards.
+ * - burst: rendering the app's sizes with mozjpeg and with libjpeg (CPU and bytes each), then a hub
+ *   process on PGlite (and PostgreSQL) browsed from another process, alone and while a weaver stores
+ *   24 new photos that resellers' grids ask for at once: browsing's p50 and p99.
  * - load: an open-loop load from a process of its own (hub/load.ts) at rising rates, for browsing and
  *   for ordering (orders spread over many resellers), on PGlite and, with HUB_DATABASE_URL, on
  *   PostgreSQL: the rate at which the 99th percentile passes 1 s.
@@ -57,9 +60,9 @@ import { photoBomb, startHubProcess, startTestHub, supabaseClient, type TestHub 
 // BENCH_PORT: the port of the hubs started as processes of their own, one at a time (default a free one)
 const TMP = process.env.BENCH_TMP || tmpdir();
 const PORT = Number(process.env.BENCH_PORT) || 0;
-const ONLY = (process.env.BENCH_ONLY ?? 'requests,pages,media,abuse,growth,flat,fairness,load,console').split(
-  ',',
-);
+const ONLY = (
+  process.env.BENCH_ONLY ?? 'requests,pages,media,abuse,burst,growth,flat,fairness,load,console'
+).split(',');
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
@@ -404,6 +407,162 @@ const openMediaFiles = (pid: number) =>
     }
   }).length;
 
+// what the app asks of a new photo: the catalogue's tile on the common phones and a desktop, the
+// product page's strip (src/ui/Photo.tsx, the catalogue's tile width)
+const APP_RENDERS = [
+  [480, 640],
+  [640, 640],
+  [320, 480],
+  [320, 320],
+  [160, 240],
+];
+
+/**
+ * The encoder's cost: the bench photos rendered at the app's sizes one at a time on one thread,
+ * with mozjpeg and with libjpeg: CPU and bytes a rendering.
+ */
+async function encoders() {
+  const sharp = (await import('sharp')).default;
+  sharp.concurrency(1);
+  const photos = await Promise.all(Array.from({ length: 8 }, (_, i) => benchPhoto(40 + i)));
+  const rows = [['encoder', 'renders', 'CPU ms each', 'KB each', 'CPU µs a KB']];
+  const figures: Record<string, { cpu: number; kb: number }> = {};
+  for (const round of [0, 1])
+    for (const mozjpeg of [true, false]) {
+      let bytes = 0;
+      let n = 0;
+      const t = process.cpuUsage();
+      for (const photo of photos)
+        for (const [width, height] of APP_RENDERS) {
+          const out = await sharp(photo, { failOn: 'error' })
+            .rotate()
+            .resize({ width, height, fit: 'cover', withoutEnlargement: true })
+            .jpeg({ quality: 70, mozjpeg })
+            .toBuffer();
+          bytes += out.length;
+          n++;
+        }
+      const used = process.cpuUsage(t);
+      // the first round warms up
+      if (round === 0) continue;
+      const cpu = (used.user + used.system) / 1000 / n;
+      const kb = bytes / 1024 / n;
+      figures[mozjpeg ? 'mozjpeg' : 'libjpeg'] = { cpu, kb };
+      rows.push([
+        mozjpeg ? 'mozjpeg' : 'libjpeg',
+        String(n),
+        cpu.toFixed(1),
+        kb.toFixed(1),
+        ((cpu * 1000) / kb).toFixed(0),
+      ]);
+    }
+  console.log("Rendering the app's sizes of 1600 px photos, quality 70, one thread\n");
+  table(rows);
+  const { mozjpeg, libjpeg } = figures;
+  console.log(
+    `   mozjpeg: ${(mozjpeg.cpu - libjpeg.cpu).toFixed(1)} ms more CPU once for ${(libjpeg.kb - mozjpeg.kb).toFixed(1)} KB (${((100 * (libjpeg.kb - mozjpeg.kb)) / libjpeg.kb).toFixed(0)} %) less on every download\n`,
+  );
+}
+
+/**
+ * Browsing from another process, alone and while a weaver stores 24 new photos and resellers'
+ * grids ask for them at the app's sizes as soon as each is stored, on a hub process.
+ */
+async function burst() {
+  await encoders();
+  const base = process.env.HUB_DATABASE_URL;
+  for (const db of base ? ['PGlite', 'PostgreSQL'] : ['PGlite']) {
+    if (db === 'PGlite') delete process.env.HUB_DATABASE_URL;
+    const child = await startHubProcess({ port: PORT });
+    if (base) process.env.HUB_DATABASE_URL = base;
+    try {
+      const c = supabaseClient(child.url, child.anonKey);
+      const { data, error } = await c.auth.signInWithPassword(WEAVER);
+      if (error || !data.session) throw new Error(`the demo weaver could not sign in: ${error?.message}`);
+      const auth = { apikey: child.anonKey, authorization: `Bearer ${data.session.access_token}` };
+      const put = (name: string, bytes: Buffer) =>
+        fetch(`${child.url}/storage/v1/object/vl-sarees/${name}`, {
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'image/jpeg' },
+          body: new Uint8Array(bytes),
+        });
+      const tile = async (name: string, [w, h]: number[]) => {
+        const t = performance.now();
+        const r = await fetch(
+          `${child.url}/storage/v1/render/image/public/vl-sarees/${name}?width=${w}&height=${h}&resize=cover&quality=70`,
+        );
+        await r.arrayBuffer();
+        if (!r.ok) throw new Error(`render: ${r.status}`);
+        return performance.now() - t;
+      };
+      const reseller = await supabaseClient(child.url, child.anonKey).auth.signInWithPassword(RESELLER);
+      const token = reseller.data.session?.access_token ?? '';
+      const page = JSON.stringify({
+        p_search: '',
+        p_handloom: false,
+        p_category: null,
+        p_sort: 'newest',
+        p_after: null,
+        p_limit: 40,
+      });
+      const browse: LoadRequest[] = [
+        { path: '/rest/v1/rpc/vl_catalogue_page', body: page, token },
+        { path: '/rest/v1/rpc/vl_reseller_info', body: '{}', token },
+        { path: '/rest/v1/vl_notifications?select=id&read_at=is.null&limit=1', token },
+      ];
+      const photos = await Promise.all(Array.from({ length: 24 }, (_, i) => benchPhoto(8 + i)));
+      const rate = 80;
+      const plan = { url: child.url, anonKey: child.anonKey, rate, seconds: 8, warmup: 1, requests: browse };
+      const quiet = await loadStep(plan);
+      let burstMs = 0;
+      const asks: number[] = [];
+      const names: string[] = [];
+      const [busy] = await Promise.all([
+        loadStep(plan),
+        (async () => {
+          // the browsing's warm-up first
+          await new Promise((d) => setTimeout(d, 1500));
+          const t = performance.now();
+          for (let i = 0; i < photos.length; i += 4)
+            await Promise.all(
+              photos.slice(i, i + 4).map(async (photo) => {
+                const name = `${crypto.randomUUID()}.jpg`;
+                if (!(await put(name, photo)).ok) throw new Error('the photo was not stored');
+                names.push(name);
+                // three resellers' grids, each at its own size
+                asks.push(...(await Promise.all(APP_RENDERS.slice(0, 3).map((size) => tile(name, size)))));
+              }),
+            );
+          burstMs = performance.now() - t;
+        })(),
+      ]);
+      asks.sort((a, b) => a - b);
+      // a minute on, as other resellers open the catalogue on other screens: every size of each
+      await new Promise((d) => setTimeout(d, 5000));
+      const later: number[] = [];
+      for (const name of names)
+        later.push(...(await Promise.all(APP_RENDERS.map((size) => tile(name, size)))));
+      later.sort((a, b) => a - b);
+      const rows = [[`browsing at ${rate} req/s, 8 s`, 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
+      for (const [what, r] of [
+        ['alone', quiet],
+        [`while 24 new photos are stored and asked at 3 sizes each (${(burstMs / 1000).toFixed(1)} s)`, busy],
+      ] as const)
+        rows.push([what, r.achieved.toFixed(1), r.p50.toFixed(0), r.p99.toFixed(0), String(r.failed)]);
+      console.log(`Local hub process on ${db}, a burst of new photos under browsing\n`);
+      table(rows);
+      console.log(
+        `   the new photos' renderings as the grids asked for them: p50 ${asks[Math.floor(asks.length / 2)].toFixed(0)} ms, slowest ${asks.at(-1)!.toFixed(0)} ms`,
+      );
+      console.log(
+        `   every app size of them asked 5 s after: p50 ${later[Math.floor(later.length / 2)].toFixed(1)} ms, slowest ${later.at(-1)!.toFixed(0)} ms\n`,
+      );
+    } finally {
+      await child.stop();
+    }
+  }
+}
+
 async function abuse() {
   const child = await startHubProcess({ port: PORT });
   try {
@@ -490,46 +649,6 @@ async function abuse() {
     rows[rows.length - 1][1] = [...new Set(statuses)].join(',');
     const held = rssMb(pid);
 
-    // browsing at a steady rate from another process, alone and under a burst of new photos
-    // rendered at the app's sizes, as when a weaver's new listings reach every reseller's grid
-    const reseller = await supabaseClient(child.url, child.anonKey).auth.signInWithPassword(RESELLER);
-    const token = reseller.data.session?.access_token ?? '';
-    const page = JSON.stringify({
-      p_search: '',
-      p_handloom: false,
-      p_category: null,
-      p_sort: 'newest',
-      p_after: null,
-      p_limit: 40,
-    });
-    const browse: LoadRequest[] = [
-      { path: '/rest/v1/rpc/vl_catalogue_page', body: page, token },
-      { path: '/rest/v1/rpc/vl_reseller_info', body: '{}', token },
-      { path: '/rest/v1/vl_notifications?select=id&read_at=is.null&limit=1', token },
-    ];
-    const fresh: string[] = [];
-    for (let i = 8; i < 32; i++) {
-      const name = `${crypto.randomUUID()}.jpg`;
-      if ((await put(name, 'image/jpeg', await benchPhoto(i))).ok) fresh.push(name);
-    }
-    const plan = { url: child.url, anonKey: child.anonKey, rate: 40, seconds: 5, requests: browse };
-    const quiet = await loadStep(plan);
-    let burstMs = 0;
-    const [busy] = await Promise.all([
-      loadStep(plan),
-      (async () => {
-        const t = performance.now();
-        await Promise.all(fresh.flatMap((n) => [160, 320, 480, 960].map((w) => rendered(n, w))));
-        burstMs = performance.now() - t;
-      })(),
-    ]);
-    const loadRows = [['browsing at 40 req/s, 5 s', 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
-    for (const [what, r] of [
-      ['alone', quiet],
-      [`beside ${fresh.length * 4} renders of ${fresh.length} new photos (${burstMs.toFixed(0)} ms)`, busy],
-    ] as const)
-      loadRows.push([what, r.achieved.toFixed(1), r.p50.toFixed(0), r.p99.toFixed(0), String(r.failed)]);
-
     // the demo's video, each download cut as soon as it is sent
     // an 8 MB video, each download of it cut as soon as it is sent
     const clip = Buffer.alloc(8 * MB, 7);
@@ -569,7 +688,6 @@ async function abuse() {
     await light();
     console.log(`Local hub process (${process.env.HUB_DATABASE_URL ? 'PostgreSQL' : 'PGlite'}), abuse\n`);
     table(rows);
-    table(loadRows);
     console.log(`   resident memory after the renders: ${held.toFixed(0)} MB`);
     console.log(
       `   media files the hub held open during the cut downloads: at most ${openPeak}; 1 s after: ${openMediaFiles(pid)}\n`,
@@ -955,6 +1073,9 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
        returning code`,
     );
     const tokens = await loadResellers(hub);
+    // a step of 10 s at 2,560 orders a second places 8 or 9 a reseller: the bound of 5 unpaid ones
+    // would refuse them, and an overload would not be told from a rule
+    await hub.sql(`update public.vl_settings set max_unpaid_orders = 50, max_unpaid_pieces = 1000`);
     const page = JSON.stringify({
       p_search: '',
       p_handloom: false,
@@ -1343,6 +1464,7 @@ async function main() {
   if (ONLY.includes('pages')) await pages();
   if (ONLY.includes('media')) await media();
   if (ONLY.includes('abuse')) await abuse();
+  if (ONLY.includes('burst')) await burst();
   if (ONLY.includes('growth')) await growth();
   if (ONLY.includes('flat')) await flat();
   if (ONLY.includes('fairness')) await fairness();
