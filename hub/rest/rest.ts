@@ -536,10 +536,15 @@ export function asCaller<T>(
       );
       return fn(tx, rows[0]?.found);
     });
+  return inTurn(db, caller, run);
+}
+
+/** On PGlite, fn runs in the caller's turn on its one connection; on PostgreSQL at once. */
+function inTurn<T>(db: Database, caller: Caller, fn: () => Promise<T>): Promise<T> {
   const turns = turnsOf(db);
-  if (!turns) return run();
+  if (!turns) return fn();
   const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
-  return turns.run(`${caller.role}:${sub}`, run);
+  return turns.run(`${caller.role}:${sub}`, fn);
 }
 
 export async function handleRest(db: Database, given: Request, caller: Caller): Promise<Answer> {
@@ -833,14 +838,14 @@ function inputNames(f: Fn): string[] | null {
   return names.length === f.nargs && names.every((n) => n !== '') ? names : null;
 }
 
-/** The signatures of the public functions named $5 (see asCaller). */
+/** The signatures of the public functions named $1. */
 const FN_LOOKUP = `select coalesce(json_agg(json_build_object(
          'names', p.proargnames, 'modes', p.proargmodes, 'nargs', p.pronargs, 'ndefaults', p.pronargdefaults,
          'set', p.proretset, 'void', p.prorettype = 'pg_catalog.void'::regtype, 'variadic', p.provariadic <> 0,
          'types', (select json_agg(format_type(u.t, null) order by u.i)
-                   from unnest(p.proargtypes::oid[]) with ordinality as u(t, i)))), '[]')
+                   from unnest(p.proargtypes::oid[]) with ordinality as u(t, i)))), '[]')::text as fns
        from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
-       where n.nspname = 'public' and p.proname = $5::text and p.prokind = 'f'`;
+       where n.nspname = 'public' and p.proname = $1::text and p.prokind = 'f'`;
 
 async function callFunction(db: Database, req: Request, caller: Caller, name: string): Promise<Answer> {
   if (req.method !== 'POST') {
@@ -855,69 +860,74 @@ async function callFunction(db: Database, req: Request, caller: Caller, name: st
   }
   const args = body as Record<string, unknown>;
   const keys = Object.keys(args);
-  return asCaller(
-    db,
-    caller,
-    req.method,
-    req.path,
-    async (tx, found) => {
-      const fns = JSON.parse(String(found)) as Fn[];
-      const fits = fns.filter((f) => {
-        const names = inputNames(f);
-        if (!names || f.variadic) return false;
-        const required = names.slice(0, f.nargs - f.ndefaults);
-        return keys.every((k) => names.includes(k)) && required.every((r) => keys.includes(r));
-      });
-      if (fits.length === 0) {
-        throw pgrstError(
-          404,
-          'PGRST202',
-          `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
-          null,
-          fns.length > 0 ? 'No function of that name takes exactly these named arguments' : null,
-        );
-      }
-      if (fits.length > 1) {
-        throw pgrstError(
-          300,
-          'PGRST203',
-          `Could not choose the best candidate function between several public.${name}`,
-        );
-      }
-      const f = fits[0];
-      const names = inputNames(f)!;
-      const types = f.types ?? [];
-      const fnSql = `"public".${ident(name)}`;
-      const call = `${fnSql}(${keys.map((k) => `${ident(k)} => _a.${ident(k)}`).join(', ')})`;
-      const argsFrom =
-        keys.length > 0
-          ? `json_to_record($1::text::json) as _a(${keys.map((k) => `${ident(k)} ${types[names.indexOf(k)]}`).join(', ')})`
-          : '';
-      const params = keys.length > 0 ? [JSON.stringify(args)] : [];
-      if (f.void) {
-        await tx.query(`select ${call}${argsFrom ? ` from ${argsFrom}` : ''}`, params);
-        return { status: 204 };
-      }
-      if (f.set) {
-        const from = argsFrom ? `${argsFrom}, lateral ${call} as _r` : `${call} as _r`;
-        const r = await tx.query(
-          `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first, count(*)::int as n from ${from}`,
-          params,
-        );
-        const n = Number(r.rows[0].n);
-        if (single && n !== 1) throw notOneRow(n);
-        return {
-          status: 200,
-          headers: { 'content-type': JSON_TYPE },
-          body: String(single ? r.rows[0].first : r.rows[0].body),
-        };
-      }
-      const r = await tx.query(
-        `select coalesce(to_json(${call})::text, 'null') as body${argsFrom ? ` from ${argsFrom}` : ''}`,
-        params,
+  // Two statements, neither in a transaction of its own making: the function's signatures, then
+  // the call run by hub.as_caller, which sets the caller in the statement's own transaction.
+  return inTurn(db, caller, async () => {
+    const { rows: sigs } = await db.query(FN_LOOKUP, [name]);
+    const fns = JSON.parse(String(sigs[0].fns)) as Fn[];
+    const fits = fns.filter((f) => {
+      const names = inputNames(f);
+      if (!names || f.variadic) return false;
+      const required = names.slice(0, f.nargs - f.ndefaults);
+      return keys.every((k) => names.includes(k)) && required.every((r) => keys.includes(r));
+    });
+    if (fits.length === 0) {
+      throw pgrstError(
+        404,
+        'PGRST202',
+        `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
+        null,
+        fns.length > 0 ? 'No function of that name takes exactly these named arguments' : null,
       );
-      return { status: 200, headers: { 'content-type': JSON_TYPE }, body: String(r.rows[0].body) };
-    },
-    { sql: FN_LOOKUP, name },
-  );
+    }
+    if (fits.length > 1) {
+      throw pgrstError(
+        300,
+        'PGRST203',
+        `Could not choose the best candidate function between several public.${name}`,
+      );
+    }
+    const f = fits[0];
+    const names = inputNames(f)!;
+    const types = f.types ?? [];
+    const fnSql = `"public".${ident(name)}`;
+    const call = `${fnSql}(${keys.map((k) => `${ident(k)} => _a.${ident(k)}`).join(', ')})`;
+    const argsFrom =
+      keys.length > 0
+        ? `json_to_record($1::text::json) as _a(${keys.map((k) => `${ident(k)} ${types[names.indexOf(k)]}`).join(', ')})`
+        : '';
+    const run = (sql: string) =>
+      db.query(
+        `select body, first, n from hub.as_caller($1::text, $2::text, $3::text, $4::text, $5::text, $6::text)`,
+        [
+          caller.role,
+          JSON.stringify(caller.claims),
+          req.method,
+          req.path,
+          sql,
+          keys.length > 0 ? JSON.stringify(args) : null,
+        ],
+      );
+    if (f.void) {
+      await run(`select (${call})::text, null::text, 0${argsFrom ? ` from ${argsFrom}` : ''}`);
+      return { status: 204 };
+    }
+    if (f.set) {
+      const from = argsFrom ? `${argsFrom}, lateral ${call} as _r` : `${call} as _r`;
+      const r = await run(
+        `select coalesce(json_agg(_r), '[]')::text, (json_agg(_r) -> 0)::text, count(*)::int from ${from}`,
+      );
+      const n = Number(r.rows[0].n);
+      if (single && n !== 1) throw notOneRow(n);
+      return {
+        status: 200,
+        headers: { 'content-type': JSON_TYPE },
+        body: String(single ? r.rows[0].first : r.rows[0].body),
+      };
+    }
+    const r = await run(
+      `select coalesce(to_json(${call})::text, 'null'), null::text, 1${argsFrom ? ` from ${argsFrom}` : ''}`,
+    );
+    return { status: 200, headers: { 'content-type': JSON_TYPE }, body: String(r.rows[0].body) };
+  });
 }
