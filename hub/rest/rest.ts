@@ -224,9 +224,11 @@ function requestedSpan(req: Request): Span {
 
 class Sql {
   readonly params: string[] = [];
+  /** packed: the values go as one text[] (hub.as_caller's), each taken from it by place */
+  constructor(private readonly packed = false) {}
   bind(value: string): string {
     this.params.push(value);
-    return `$${this.params.length}::text`;
+    return this.packed ? `$1[${this.params.length}]` : `$${this.params.length}::text`;
   }
 }
 
@@ -243,6 +245,8 @@ const TABLE_LOOKUP = `select coalesce(json_agg(json_build_object('name', a.attna
      join pg_catalog.pg_namespace n on n.oid = c.relnamespace
      join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
      where n.nspname = 'public' and c.relname = $5::text and c.relkind in ('r', 'v', 'm', 'p', 'f')`;
+
+const TABLE_LOOKUP_ALONE = TABLE_LOOKUP.replace('$5::text', '$1::text');
 
 function tableOf(found: unknown, name: string): Table {
   const cols = JSON.parse(String(found)) as Column[];
@@ -539,6 +543,18 @@ export function asCaller<T>(
   return inTurn(db, caller, run);
 }
 
+/**
+ * One statement made by the hub, run as the caller by hub.as_caller in the statement's own
+ * transaction: one round trip where a transaction of its own takes four. It answers body, first, n;
+ * its values are one text[], $1[1] … in the statement.
+ */
+function asCallerOnce(db: Database, caller: Caller, req: Request, statement: string, values: string[]) {
+  return db.query(
+    `select body, first, n from hub.as_caller($1::text, $2::text, $3::text, $4::text, $5::text, $6::text[])`,
+    [caller.role, JSON.stringify(caller.claims), req.method, req.path, statement, values],
+  );
+}
+
 /** On PGlite, fn runs in the caller's turn on its one connection; on PostgreSQL at once. */
 function inTurn<T>(db: Database, caller: Caller, fn: () => Promise<T>): Promise<T> {
   const turns = turnsOf(db);
@@ -584,6 +600,37 @@ async function readRows(db: Database, req: Request, caller: Caller, name: string
   const single = wantsSingle(req);
   const span = requestedSpan(req);
   const head = req.method === 'HEAD';
+  if (!head && !prefer.count) {
+    // the common read: its table's columns, then the select run by hub.as_caller (see callFunction)
+    return inTurn(db, caller, async () => {
+      const { rows: cols } = await db.query(`select (${TABLE_LOOKUP_ALONE})::text as found`, [name]);
+      const t = tableOf(cols[0].found, name);
+      const sql = new Sql(true);
+      const list = selectList(t, req);
+      const where = whereClause(t, req, sql);
+      const order = orderClause(t, req);
+      const limit = span.upper === null ? '' : ` limit ${span.upper - span.lower + 1}`;
+      const page = `${limit}${span.lower ? ` offset ${span.lower}` : ''}`;
+      const { rows } = await asCallerOnce(
+        db,
+        caller,
+        req,
+        `select coalesce(json_agg(_t), '[]')::text, (json_agg(_t) -> 0)::text, count(*)::int
+         from (select ${list} from ${t.sql}${where}${order}${page}) _t`,
+        sql.params,
+      );
+      const n = Number(rows[0].n);
+      if (single && n !== 1) throw notOneRow(n);
+      return {
+        status: 200,
+        headers: {
+          'content-type': single ? `${SINGLE}; charset=utf-8` : JSON_TYPE,
+          'content-range': contentRange(span.lower, n, null),
+        },
+        body: String(single ? rows[0].first : rows[0].body),
+      };
+    });
+  }
   return asCaller(
     db,
     caller,
@@ -894,20 +941,10 @@ async function callFunction(db: Database, req: Request, caller: Caller, name: st
     const call = `${fnSql}(${keys.map((k) => `${ident(k)} => _a.${ident(k)}`).join(', ')})`;
     const argsFrom =
       keys.length > 0
-        ? `json_to_record($1::text::json) as _a(${keys.map((k) => `${ident(k)} ${types[names.indexOf(k)]}`).join(', ')})`
+        ? `json_to_record($1[1]::json) as _a(${keys.map((k) => `${ident(k)} ${types[names.indexOf(k)]}`).join(', ')})`
         : '';
     const run = (sql: string) =>
-      db.query(
-        `select body, first, n from hub.as_caller($1::text, $2::text, $3::text, $4::text, $5::text, $6::text)`,
-        [
-          caller.role,
-          JSON.stringify(caller.claims),
-          req.method,
-          req.path,
-          sql,
-          keys.length > 0 ? JSON.stringify(args) : null,
-        ],
-      );
+      asCallerOnce(db, caller, req, sql, keys.length > 0 ? [JSON.stringify(args)] : []);
     if (f.void) {
       await run(`select (${call})::text, null::text, 0${argsFrom ? ` from ${argsFrom}` : ''}`);
       return { status: 204 };
