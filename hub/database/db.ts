@@ -324,7 +324,7 @@ const BEFORE_LEDGER = ['20260101000000', '20260101000100', '20260101000200', '20
 export async function setUp(db: Database, opts: SetupOptions = {}): Promise<SetupResult> {
   const result = await setUpOnce(db, opts);
   // made again at each start, so a database set up by an older hub has it too
-  await db.exec(readFileSync(join(opts.root ?? ROOT, 'hub', 'database', 'as-caller.sql'), 'utf8'));
+  await db.exec(readFileSync(join(ROOT, 'hub', 'database', 'as-caller.sql'), 'utf8'));
   return result;
 }
 
