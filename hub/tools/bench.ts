@@ -1104,9 +1104,10 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
          where status = 'awaiting_payment' and order_no not like 'VL-BENCH-%'`,
       );
     };
+    const none = { rows: [], under: 0, over: null };
     const results = {
-      browse: await knee(hub.url, hub.anonKey, browse, async () => {}),
-      order: await knee(hub.url, hub.anonKey, order, clear),
+      browse: LOAD_WORK.includes('browse') ? await knee(hub.url, hub.anonKey, browse, async () => {}) : none,
+      order: LOAD_WORK.includes('order') ? await knee(hub.url, hub.anonKey, order, clear) : none,
     };
     // the browsing's SQL as the hub runs it, straight on the database, as fast as it goes
     const callers = tokens.map((t): Caller => ({
@@ -1181,6 +1182,8 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
 
 // BENCH_LOAD_ON: the databases the load part runs on (PGlite,PostgreSQL); PostgreSQL needs HUB_DATABASE_URL
 const LOAD_ON = (process.env.BENCH_LOAD_ON ?? 'PGlite,PostgreSQL').split(',');
+// BENCH_LOAD_WORK: what the load part sends (browse,order)
+const LOAD_WORK = (process.env.BENCH_LOAD_WORK ?? 'browse,order').split(',');
 
 async function load() {
   const pglite = LOAD_ON.includes('PGlite') ? await loadOn('PGlite') : null;
