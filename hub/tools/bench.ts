@@ -990,11 +990,14 @@ function loadStep(plan: LoadPlan): Promise<LoadResult> {
  * last rate passed and the first not; answers the rows and the highest rate passed.
  */
 async function knee(url: string, anonKey: string, requests: LoadRequest[], between: () => Promise<void>) {
-  const rows: LoadResult[] = [];
+  const rows: (LoadResult & { cpuMs: number })[] = [];
   const step = async (rate: number) => {
     await between();
+    // the hub runs in this process: its CPU over the step, a request, whatever else the machine runs
+    const cpu = process.cpuUsage();
     const r = await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, warmup: LOAD_WARMUP, requests });
-    rows.push(r);
+    const used = process.cpuUsage(cpu);
+    rows.push({ ...r, cpuMs: (used.user + used.system) / 1000 / (rate * (LOAD_SECONDS + LOAD_WARMUP)) });
     return r;
   };
   let low = 0;
@@ -1104,7 +1107,7 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
          where status = 'awaiting_payment' and order_no not like 'VL-BENCH-%'`,
       );
     };
-    const none = { rows: [], under: 0, over: null };
+    const none = { rows: [] as (LoadResult & { cpuMs: number })[], under: 0, over: null };
     const results = {
       browse: LOAD_WORK.includes('browse') ? await knee(hub.url, hub.anonKey, browse, async () => {}) : none,
       order: LOAD_WORK.includes('order') ? await knee(hub.url, hub.anonKey, order, clear) : none,
@@ -1152,7 +1155,7 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
         (tx) => tx.query(text, params),
       );
     });
-    const rows = [['work', 'rate req/s', 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
+    const rows = [['work', 'rate req/s', 'answered/s', 'p50 ms', 'p99 ms', 'failed', 'hub CPU ms/req']];
     for (const [work, k] of Object.entries(results))
       for (const r of k.rows)
         rows.push([
@@ -1162,6 +1165,7 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
           r.p50.toFixed(0),
           r.p99.toFixed(0),
           String(r.failed),
+          r.cpuMs.toFixed(2),
         ]);
     console.log(
       `\nLocal hub on ${db} under an open-loop load from another process (${LOAD_SECONDS} s a step after ${LOAD_WARMUP} s of warm-up, ${LOAD_RESELLERS} resellers, ${SAREES} sarees)\n`,
