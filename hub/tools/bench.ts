@@ -19,7 +19,7 @@
  *   it, the hub's memory rise and the files it holds open afterwards.
  * - burst: rendering the app's sizes with mozjpeg and with libjpeg (CPU and bytes each), then a hub
  *   process on PGlite (and PostgreSQL) browsed from another process, alone and while a weaver stores
- *   24 new photos that resellers' grids ask for at once: browsing's p50 and p99.
+ *   48 new photos that resellers' grids ask for at once: browsing's p50 and p99.
  * - load: an open-loop load from a process of its own (hub/load.ts) at rising rates, for browsing and
  *   for ordering (orders spread over many resellers), on PGlite and, with HUB_DATABASE_URL, on
  *   PostgreSQL: the rate at which the 99th percentile passes 1 s.
@@ -465,7 +465,7 @@ async function encoders() {
 }
 
 /**
- * Browsing from another process, alone and while a weaver stores 24 new photos and resellers'
+ * Browsing from another process, alone and while a weaver stores 48 new photos and resellers'
  * grids ask for them at the app's sizes as soon as each is stored, on a hub process.
  */
 async function burst() {
@@ -510,8 +510,8 @@ async function burst() {
         { path: '/rest/v1/rpc/vl_reseller_info', body: '{}', token },
         { path: '/rest/v1/vl_notifications?select=id&read_at=is.null&limit=1', token },
       ];
-      const photos = await Promise.all(Array.from({ length: 24 }, (_, i) => benchPhoto(8 + i)));
-      const rate = 80;
+      const photos = await Promise.all(Array.from({ length: 48 }, (_, i) => benchPhoto(8 + i)));
+      const rate = 200;
       const plan = { url: child.url, anonKey: child.anonKey, rate, seconds: 8, warmup: 1, requests: browse };
       const quiet = await loadStep(plan);
       let burstMs = 0;
@@ -523,14 +523,14 @@ async function burst() {
           // the browsing's warm-up first
           await new Promise((d) => setTimeout(d, 1500));
           const t = performance.now();
-          for (let i = 0; i < photos.length; i += 4)
+          for (let i = 0; i < photos.length; i += 8)
             await Promise.all(
-              photos.slice(i, i + 4).map(async (photo) => {
+              photos.slice(i, i + 8).map(async (photo) => {
                 const name = `${crypto.randomUUID()}.jpg`;
                 if (!(await put(name, photo)).ok) throw new Error('the photo was not stored');
                 names.push(name);
-                // three resellers' grids, each at its own size
-                asks.push(...(await Promise.all(APP_RENDERS.slice(0, 3).map((size) => tile(name, size)))));
+                // resellers' grids on five kinds of screen, each at its own size
+                asks.push(...(await Promise.all(APP_RENDERS.map((size) => tile(name, size)))));
               }),
             );
           burstMs = performance.now() - t;
@@ -546,7 +546,7 @@ async function burst() {
       const rows = [[`browsing at ${rate} req/s, 8 s`, 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
       for (const [what, r] of [
         ['alone', quiet],
-        [`while 24 new photos are stored and asked at 3 sizes each (${(burstMs / 1000).toFixed(1)} s)`, busy],
+        [`while 48 new photos are stored and asked at 5 sizes each (${(burstMs / 1000).toFixed(1)} s)`, busy],
       ] as const)
         rows.push([what, r.achieved.toFixed(1), r.p50.toFixed(0), r.p99.toFixed(0), String(r.failed)]);
       console.log(`Local hub process on ${db}, a burst of new photos under browsing\n`);
