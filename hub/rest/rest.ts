@@ -548,11 +548,19 @@ export function asCaller<T>(
  * transaction: one round trip where a transaction of its own takes four. It answers body, first, n;
  * its values are one text[], $1[1] … in the statement.
  */
-function asCallerOnce(db: Database, caller: Caller, req: Request, statement: string, values: string[]) {
+function asCallerOnce(db: Tx, caller: Caller, req: Request, statement: string, values: string[]) {
   return db.query(
     `select body, first, n from hub.as_caller($1::text, $2::text, $3::text, $4::text, $5::text, $6::text[])`,
     [caller.role, JSON.stringify(caller.claims), req.method, req.path, statement, values],
   );
+}
+
+/**
+ * Statements of one request: on PostgreSQL each on its own (hub.as_caller's makes its transaction),
+ * on PGlite in one transaction, as there each statement outside one pays for a transaction of its own.
+ */
+function together<T>(db: Database, fn: (db: Tx) => Promise<T>): Promise<T> {
+  return db.kind === 'pglite' ? db.tx(fn) : fn(db);
 }
 
 /** On PGlite, fn runs in the caller's turn on its one connection; on PostgreSQL at once. */
@@ -602,34 +610,36 @@ async function readRows(db: Database, req: Request, caller: Caller, name: string
   const head = req.method === 'HEAD';
   if (!head && !prefer.count) {
     // the common read: its table's columns, then the select run by hub.as_caller (see callFunction)
-    return inTurn(db, caller, async () => {
-      const { rows: cols } = await db.query(`select (${TABLE_LOOKUP_ALONE})::text as found`, [name]);
-      const t = tableOf(cols[0].found, name);
-      const sql = new Sql(true);
-      const list = selectList(t, req);
-      const where = whereClause(t, req, sql);
-      const order = orderClause(t, req);
-      const limit = span.upper === null ? '' : ` limit ${span.upper - span.lower + 1}`;
-      const page = `${limit}${span.lower ? ` offset ${span.lower}` : ''}`;
-      const { rows } = await asCallerOnce(
-        db,
-        caller,
-        req,
-        `select coalesce(json_agg(_t), '[]')::text, (json_agg(_t) -> 0)::text, count(*)::int
+    return inTurn(db, caller, () =>
+      together(db, async (db) => {
+        const { rows: cols } = await db.query(`select (${TABLE_LOOKUP_ALONE})::text as found`, [name]);
+        const t = tableOf(cols[0].found, name);
+        const sql = new Sql(true);
+        const list = selectList(t, req);
+        const where = whereClause(t, req, sql);
+        const order = orderClause(t, req);
+        const limit = span.upper === null ? '' : ` limit ${span.upper - span.lower + 1}`;
+        const page = `${limit}${span.lower ? ` offset ${span.lower}` : ''}`;
+        const { rows } = await asCallerOnce(
+          db,
+          caller,
+          req,
+          `select coalesce(json_agg(_t), '[]')::text, (json_agg(_t) -> 0)::text, count(*)::int
          from (select ${list} from ${t.sql}${where}${order}${page}) _t`,
-        sql.params,
-      );
-      const n = Number(rows[0].n);
-      if (single && n !== 1) throw notOneRow(n);
-      return {
-        status: 200,
-        headers: {
-          'content-type': single ? `${SINGLE}; charset=utf-8` : JSON_TYPE,
-          'content-range': contentRange(span.lower, n, null),
-        },
-        body: String(single ? rows[0].first : rows[0].body),
-      };
-    });
+          sql.params,
+        );
+        const n = Number(rows[0].n);
+        if (single && n !== 1) throw notOneRow(n);
+        return {
+          status: 200,
+          headers: {
+            'content-type': single ? `${SINGLE}; charset=utf-8` : JSON_TYPE,
+            'content-range': contentRange(span.lower, n, null),
+          },
+          body: String(single ? rows[0].first : rows[0].body),
+        };
+      }),
+    );
   }
   return asCaller(
     db,
@@ -909,62 +919,64 @@ async function callFunction(db: Database, req: Request, caller: Caller, name: st
   const keys = Object.keys(args);
   // Two statements, neither in a transaction of its own making: the function's signatures, then
   // the call run by hub.as_caller, which sets the caller in the statement's own transaction.
-  return inTurn(db, caller, async () => {
-    const { rows: sigs } = await db.query(FN_LOOKUP, [name]);
-    const fns = JSON.parse(String(sigs[0].fns)) as Fn[];
-    const fits = fns.filter((f) => {
-      const names = inputNames(f);
-      if (!names || f.variadic) return false;
-      const required = names.slice(0, f.nargs - f.ndefaults);
-      return keys.every((k) => names.includes(k)) && required.every((r) => keys.includes(r));
-    });
-    if (fits.length === 0) {
-      throw pgrstError(
-        404,
-        'PGRST202',
-        `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
-        null,
-        fns.length > 0 ? 'No function of that name takes exactly these named arguments' : null,
-      );
-    }
-    if (fits.length > 1) {
-      throw pgrstError(
-        300,
-        'PGRST203',
-        `Could not choose the best candidate function between several public.${name}`,
-      );
-    }
-    const f = fits[0];
-    const names = inputNames(f)!;
-    const types = f.types ?? [];
-    const fnSql = `"public".${ident(name)}`;
-    const call = `${fnSql}(${keys.map((k) => `${ident(k)} => _a.${ident(k)}`).join(', ')})`;
-    const argsFrom =
-      keys.length > 0
-        ? `json_to_record($1[1]::json) as _a(${keys.map((k) => `${ident(k)} ${types[names.indexOf(k)]}`).join(', ')})`
-        : '';
-    const run = (sql: string) =>
-      asCallerOnce(db, caller, req, sql, keys.length > 0 ? [JSON.stringify(args)] : []);
-    if (f.void) {
-      await run(`select (${call})::text, null::text, 0${argsFrom ? ` from ${argsFrom}` : ''}`);
-      return { status: 204 };
-    }
-    if (f.set) {
-      const from = argsFrom ? `${argsFrom}, lateral ${call} as _r` : `${call} as _r`;
+  return inTurn(db, caller, () =>
+    together(db, async (db) => {
+      const { rows: sigs } = await db.query(FN_LOOKUP, [name]);
+      const fns = JSON.parse(String(sigs[0].fns)) as Fn[];
+      const fits = fns.filter((f) => {
+        const names = inputNames(f);
+        if (!names || f.variadic) return false;
+        const required = names.slice(0, f.nargs - f.ndefaults);
+        return keys.every((k) => names.includes(k)) && required.every((r) => keys.includes(r));
+      });
+      if (fits.length === 0) {
+        throw pgrstError(
+          404,
+          'PGRST202',
+          `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
+          null,
+          fns.length > 0 ? 'No function of that name takes exactly these named arguments' : null,
+        );
+      }
+      if (fits.length > 1) {
+        throw pgrstError(
+          300,
+          'PGRST203',
+          `Could not choose the best candidate function between several public.${name}`,
+        );
+      }
+      const f = fits[0];
+      const names = inputNames(f)!;
+      const types = f.types ?? [];
+      const fnSql = `"public".${ident(name)}`;
+      const call = `${fnSql}(${keys.map((k) => `${ident(k)} => _a.${ident(k)}`).join(', ')})`;
+      const argsFrom =
+        keys.length > 0
+          ? `json_to_record($1[1]::json) as _a(${keys.map((k) => `${ident(k)} ${types[names.indexOf(k)]}`).join(', ')})`
+          : '';
+      const run = (sql: string) =>
+        asCallerOnce(db, caller, req, sql, keys.length > 0 ? [JSON.stringify(args)] : []);
+      if (f.void) {
+        await run(`select (${call})::text, null::text, 0${argsFrom ? ` from ${argsFrom}` : ''}`);
+        return { status: 204 };
+      }
+      if (f.set) {
+        const from = argsFrom ? `${argsFrom}, lateral ${call} as _r` : `${call} as _r`;
+        const r = await run(
+          `select coalesce(json_agg(_r), '[]')::text, (json_agg(_r) -> 0)::text, count(*)::int from ${from}`,
+        );
+        const n = Number(r.rows[0].n);
+        if (single && n !== 1) throw notOneRow(n);
+        return {
+          status: 200,
+          headers: { 'content-type': JSON_TYPE },
+          body: String(single ? r.rows[0].first : r.rows[0].body),
+        };
+      }
       const r = await run(
-        `select coalesce(json_agg(_r), '[]')::text, (json_agg(_r) -> 0)::text, count(*)::int from ${from}`,
+        `select coalesce(to_json(${call})::text, 'null'), null::text, 1${argsFrom ? ` from ${argsFrom}` : ''}`,
       );
-      const n = Number(r.rows[0].n);
-      if (single && n !== 1) throw notOneRow(n);
-      return {
-        status: 200,
-        headers: { 'content-type': JSON_TYPE },
-        body: String(single ? r.rows[0].first : r.rows[0].body),
-      };
-    }
-    const r = await run(
-      `select coalesce(to_json(${call})::text, 'null'), null::text, 1${argsFrom ? ` from ${argsFrom}` : ''}`,
-    );
-    return { status: 200, headers: { 'content-type': JSON_TYPE }, body: String(r.rows[0].body) };
-  });
+      return { status: 200, headers: { 'content-type': JSON_TYPE }, body: String(r.rows[0].body) };
+    }),
+  );
 }
