@@ -92,6 +92,7 @@ function snapshotKey(opts: TestHubOptions): string {
     }
   ).version;
   h.update(pgliteVersion).update(readFileSync(join(ROOT, 'hub', 'database', 'platform.sql')));
+  h.update(readFileSync(join(ROOT, 'hub', 'database', 'as-caller.sql')));
   for (const [name, sql] of schemaFiles(ROOT, opts.schemaSql)) h.update(name).update(sql);
   if (seeds(opts)) {
     const seedFile = join(ROOT, 'supabase', 'seed.sql');

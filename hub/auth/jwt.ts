@@ -98,11 +98,36 @@ export class JwtError extends Error {
   }
 }
 
+// A phone sends the same token with every request for an hour: its signature is checked once, and
+// only its expiry again. Only tokens that verified are kept, so a flood of forged ones holds nothing.
+const verified = new Map<string, Claims>();
+const VERIFIED_MAX = 10_000;
+
 /**
  * Checks the signature (ES256 by the hub's signing key, or HS256 by the legacy secret) and the
  * expiry; anything else about the claims is the caller's.
  */
 export function verifyJwt(token: string, secret: string, now = Date.now()): Claims {
+  const key = `${secret}\n${token}`;
+  const known = verified.get(key);
+  if (known) {
+    checkExpiry(known, now);
+    return { ...known };
+  }
+  const claims = checkSignature(token, secret);
+  checkExpiry(claims, now);
+  verified.set(key, claims);
+  if (verified.size > VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+  return { ...claims };
+}
+
+function checkExpiry(claims: Claims, now: number) {
+  if (claims.exp !== undefined) {
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) throw new JwtError('JWT expired', true);
+  }
+}
+
+function checkSignature(token: string, secret: string): Claims {
   const parts = token.split('.');
   if (parts.length !== 3) throw new JwtError('Expected 3 parts in JWT; got ' + parts.length);
   const [head, body, sig] = parts;
@@ -132,9 +157,6 @@ export function verifyJwt(token: string, secret: string, now = Date.now()): Clai
   }
   if (!valid) throw new JwtError('JWT cryptographic operation failed');
   if (!isRecord(claims)) throw new JwtError('JWT claims must be an object');
-  if (claims.exp !== undefined) {
-    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) throw new JwtError('JWT expired', true);
-  }
   return claims;
 }
 

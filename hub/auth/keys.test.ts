@@ -3,7 +3,7 @@ import { createPublicKey, verify } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { localHubSettings } from '../database/db';
-import { signJwt } from './jwt';
+import { JwtError, signJwt, signUserJwt, verifyJwt } from './jwt';
 import { hubKeys } from '../server/server';
 import { perform } from '../tools/staff';
 import { fixtureSql, signedUp, startTestHub, type TestHub } from '../testing';
@@ -153,5 +153,26 @@ describe('signing keys', () => {
       });
       assert.equal(res.status, 401, token.slice(0, 40));
     }
+  });
+
+  it('checks a token it verified before for its expiry each time, and for the secret it was signed by', () => {
+    const now = Date.now();
+    const token = signUserJwt(
+      { role: 'authenticated', sub: 'x', exp: Math.floor(now / 1000) + 60 },
+      hub.secret,
+    );
+    assert.equal(verifyJwt(token, hub.secret, now).sub, 'x');
+    const seen = verifyJwt(token, hub.secret, now);
+    seen.role = 'service_role';
+    assert.equal(
+      verifyJwt(token, hub.secret, now).role,
+      'authenticated',
+      'a caller cannot change what is kept',
+    );
+    assert.throws(
+      () => verifyJwt(token, hub.secret, now + 61_000),
+      (e: JwtError) => e.expired,
+    );
+    assert.throws(() => verifyJwt(token, 'another secret of at least thirty-two characters'), JwtError);
   });
 });

@@ -51,10 +51,13 @@ export function pgliteDatabase(db: PGlite): Database & { pglite: PGlite } {
     },
   });
   const tidier = new Tidier(db);
+  const top = wrap(db);
   return {
     kind: 'pglite',
     pglite: db,
-    ...wrap(db),
+    ...top,
+    // a statement outside tx() is a transaction too (the REST calls' are), counted for upkeep
+    query: (sql, params) => top.query(sql, params).finally(() => tidier.counted()),
     // PGlite has one connection: transaction() keeps every other query out until it ends.
     tx: (fn) => db.transaction((t) => fn(wrap(t))).finally(() => tidier.counted()),
     tidy: () => tidier.run(),
@@ -320,6 +323,13 @@ const BEFORE_LEDGER = ['20260101000000', '20260101000100', '20260101000200', '20
  * gets the migrations its ledger lacks, in name order, each in a transaction of its own.
  */
 export async function setUp(db: Database, opts: SetupOptions = {}): Promise<SetupResult> {
+  const result = await setUpOnce(db, opts);
+  // made again at each start, so a database set up by an older hub has it too
+  await db.exec(readFileSync(join(ROOT, 'hub', 'database', 'as-caller.sql'), 'utf8'));
+  return result;
+}
+
+async function setUpOnce(db: Database, opts: SetupOptions): Promise<SetupResult> {
   const root = opts.root ?? ROOT;
   const { rows } = await db.query(
     `select to_regclass('hub.setup') is not null and exists (select 1 from pg_namespace where nspname = 'hub') as ready`,

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { benchPhoto } from '../../bench/photos';
-import { RENDERS_AT_ONCE, RenderCache, renderAsk } from './render';
+import { PREPARED, QUEUE_MAX, RENDERS_AT_ONCE, RenderCache, renderAsk } from './render';
 import { fixtureSql, photoBomb, signedUp, startTestHub, testJpeg, testVideo, type TestHub } from '../testing';
 
 let hub: TestHub;
@@ -189,5 +189,74 @@ describe('the render cache', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('renderings made in the background', () => {
+  let dir: string;
+  let original: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vl-prepare-'));
+    original = join(dir, 'obj');
+    writeFileSync(original, photo);
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const made = (ref: string) => readdirSync(dir).filter((f) => f.startsWith(`${ref}.render-`));
+
+  it('makes a new photo’s sizes once, and asking then draws nothing', async () => {
+    const cache = new RenderCache(dir);
+    assert.equal(cache.prepare('once', original), PREPARED.length);
+    assert.equal(cache.prepare('once', original), 0, 'queued already');
+    await cache.settled();
+    assert.equal(made('once').length, PREPARED.length);
+    assert.equal(cache.prepare('once', original), 0, 'made already');
+    const stamps = made('once').map((f) => statSync(join(dir, f)).mtimeMs);
+    rmSync(original);
+    try {
+      // with the original gone, only what was made can answer
+      for (const ask of PREPARED) assert.ok((await cache.get('once', original, ask)).length > 0);
+    } finally {
+      writeFileSync(original, photo);
+    }
+    assert.deepEqual(
+      made('once').map((f) => statSync(join(dir, f)).mtimeMs),
+      stamps,
+    );
+  });
+
+  it('holds a bounded queue, draws one at a time, and lets an asked rendering go first', async () => {
+    const cache = new RenderCache(dir);
+    const refs = Array.from({ length: Math.ceil(QUEUE_MAX / PREPARED.length) + 1 }, (_, i) => `many-${i}`);
+    const queued = refs.map((r) => cache.prepare(r, original));
+    assert.ok(cache.queued <= QUEUE_MAX && cache.queued > QUEUE_MAX - PREPARED.length, `${cache.queued}`);
+    assert.equal(queued.at(-1), 0, 'a full queue takes no more');
+    let most = 0;
+    const sampler = setInterval(() => (most = Math.max(most, sharp.counters().process)), 1);
+    await new Promise((d) => setTimeout(d, 200));
+    clearInterval(sampler);
+    assert.equal(most, 1, 'background renders at once');
+    const asked = renderAsk(new URLSearchParams('width=96&height=96'), undefined);
+    await cache.get('asked', original, asked);
+    assert.ok(cache.queued > QUEUE_MAX - 30, `${cache.queued} left: the asked one waited its turn`);
+    for (const r of refs) await cache.drop(r);
+    await cache.settled();
+    assert.equal(cache.queued, 0);
+  });
+
+  it('goes on past a photo it cannot render, and skips an object removed while queued', async () => {
+    const cache = new RenderCache(dir);
+    const broken = join(dir, 'broken');
+    writeFileSync(broken, photo.subarray(0, 2000));
+    const notPhoto = join(dir, 'clip');
+    writeFileSync(notPhoto, testVideo(photo));
+    cache.prepare('broken', broken);
+    cache.prepare('clip', notPhoto);
+    cache.prepare('removed', original);
+    cache.prepare('after', original);
+    await cache.drop('removed');
+    await cache.settled();
+    assert.deepEqual([made('broken'), made('clip'), made('removed')], [[], [], []]);
+    assert.equal(made('after').length, PREPARED.length);
   });
 });

@@ -10,11 +10,13 @@
  * disk beside the object's file, named after it: an object's file never changes (a new upload gets
  * a new file), so a rendering stays true until its object goes, and it goes with it. All renderings
  * together stay under a byte cap, counted until their files are removed; the least recently used
- * go first, and a rendering that does not fit then is answered without being kept.
+ * go first, and a rendering that does not fit then is answered without being kept. A new saree
+ * photo's usual sizes are made once in the background as it is stored (a bounded queue, one at a
+ * time, behind any rendering a client waits for), so browsing finds them made.
  */
 import { randomUUID } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
@@ -42,6 +44,22 @@ export const RENDER_CAP = 256 * 1024 * 1024;
 
 /** Renderings drawn at once; libuv has four threads, and files and compression need theirs. */
 export const RENDERS_AT_ONCE = 2;
+
+/**
+ * What a new photo is rendered at before anyone asks: the catalogue's tile (3:4, cover) on the
+ * common phones (2 columns, 2.6–3 pixels a point, and 2) and in a desktop browser, and the strip of
+ * the product page, all at the app's quality. Asked for in JPEG, as the app on a phone takes it.
+ */
+export const PREPARED: RenderAsk[] = [
+  [480, 640],
+  [640, 640],
+  [320, 480],
+  [320, 320],
+  [160, 240],
+].map(([width, height]) => ({ width, height, fit: 'cover', quality: 70, format: 'jpeg' }));
+
+/** Renderings waiting to be made in the background; past this a new photo's wait for their first ask. */
+export const QUEUE_MAX = 512;
 
 /** An original that is not rendered: no JPEG, or larger than any photo the app sends. */
 export class NotRendered extends Error {
@@ -102,8 +120,19 @@ async function draw(original: string, a: RenderAsk): Promise<Buffer> {
       withoutEnlargement: true,
     });
   if (a.format === 'webp') return img.webp({ quality: a.quality }).toBuffer();
-  return img.jpeg({ quality: a.quality, mozjpeg: true }).toBuffer();
+  return img.jpeg({ quality: a.quality, mozjpeg: MOZJPEG }).toBuffer();
 }
+
+/**
+ * mozjpeg costs about twice the CPU of libjpeg for a fifth to a third fewer bytes (`npm run
+ * bench:hub`, part renders). Each rendering is made once, in the background, and then downloaded by
+ * every reseller that scrolls past it on a phone's line: the bytes are paid each time, the CPU once.
+ */
+export const MOZJPEG = true;
+
+// libvips would spread one rendering over every core; one thread each keeps the two at once to two
+// cores, leaving the rest to the requests
+sharp.concurrency(1);
 
 /** The renderings of one media folder, with their sizes in least recently used order. */
 export class RenderCache {
@@ -113,6 +142,10 @@ export class RenderCache {
   private drawing = new Map<string, Promise<Buffer>>();
   private running = 0;
   private waiting: (() => void)[] = [];
+  /** The background's one turn, given only when no asked-for rendering waits. */
+  private later: (() => void) | null = null;
+  private queue: { objectRef: string; original: string; ask: RenderAsk }[] = [];
+  private pumping: Promise<void> | null = null;
 
   constructor(
     private readonly dir: string,
@@ -134,8 +167,59 @@ export class RenderCache {
     return this.bytes;
   }
 
+  /**
+   * Queues the `PREPARED` renderings of a new photo, made one at a time in the background, behind
+   * every rendering a client is waiting for; answers how many were queued (none once the queue is full).
+   */
+  prepare(objectRef: string, original: string): number {
+    let queued = 0;
+    for (const ask of PREPARED) {
+      if (this.queue.length >= QUEUE_MAX) break;
+      const name = renderName(objectRef, ask);
+      if (this.files.has(name) || this.drawing.has(name)) continue;
+      if (this.queue.some((j) => j.objectRef === objectRef && renderName(objectRef, j.ask) === name))
+        continue;
+      this.queue.push({ objectRef, original, ask });
+      queued++;
+    }
+    if (queued > 0) this.pumping ??= this.pump().finally(() => (this.pumping = null));
+    return queued;
+  }
+
+  /** Resolves once the background queue is empty. */
+  async settled(): Promise<void> {
+    while (this.pumping) await this.pumping;
+  }
+
+  get queued(): number {
+    return this.queue.length;
+  }
+
+  private async pump() {
+    for (let job = this.queue.shift(); job; job = this.queue.shift()) {
+      // asked for, and so made, while it waited
+      if (this.files.has(renderName(job.objectRef, job.ask))) continue;
+      try {
+        await this.make(job.objectRef, job.original, job.ask, true);
+        // removed while it was drawn: its rendering goes too
+        await stat(job.original).catch(() => this.drop(job.objectRef));
+      } catch {
+        // a photo that cannot be rendered is answered so when asked; the queue goes on
+      }
+    }
+  }
+
   /** The rendering of `original` (the object's file, stored under `objectRef`), drawn when not kept. */
-  async get(objectRef: string, original: string, a: RenderAsk): Promise<Buffer> {
+  get(objectRef: string, original: string, a: RenderAsk): Promise<Buffer> {
+    return this.make(objectRef, original, a, false);
+  }
+
+  private async make(
+    objectRef: string,
+    original: string,
+    a: RenderAsk,
+    background: boolean,
+  ): Promise<Buffer> {
     const name = renderName(objectRef, a);
     const file = join(this.dir, name);
     const size = this.files.get(name);
@@ -152,7 +236,7 @@ export class RenderCache {
     const running = this.drawing.get(name);
     if (running) return running;
     const work = (async () => {
-      const body = await this.inTurn(() => draw(original, a));
+      const body = await this.inTurn(() => draw(original, a), background);
       if (await this.makeRoom(body.length)) {
         // the room is taken at once, before another rendering can count on it
         this.bytes += body.length;
@@ -175,14 +259,16 @@ export class RenderCache {
     }
   }
 
-  private async inTurn<T>(draw: () => Promise<T>): Promise<T> {
+  private async inTurn<T>(draw: () => Promise<T>, background: boolean): Promise<T> {
     if (this.running < RENDERS_AT_ONCE) this.running++;
+    else if (background) await new Promise<void>((go) => (this.later = go));
     else await new Promise<void>((go) => this.waiting.push(go));
     try {
       return await draw();
     } finally {
-      // the turn passes straight to the next in line
-      const next = this.waiting.shift();
+      // the turn passes straight to the next in line, the background's last
+      const next = this.waiting.shift() ?? this.later;
+      if (next === this.later) this.later = null;
       if (next) next();
       else this.running--;
     }
@@ -210,8 +296,9 @@ export class RenderCache {
     }
   }
 
-  /** Removes every rendering of an object whose file is gone. */
+  /** Removes every rendering of an object whose file is gone, and those still queued for it. */
   async drop(objectRef: string): Promise<void> {
+    this.queue = this.queue.filter((j) => j.objectRef !== objectRef);
     const prefix = `${objectRef.replace(/[^\w.-]/g, '_')}${MARK}`;
     for (const [name, size] of [...this.files]) {
       if (!name.startsWith(prefix) || !this.files.delete(name)) continue;

@@ -224,9 +224,11 @@ function requestedSpan(req: Request): Span {
 
 class Sql {
   readonly params: string[] = [];
+  /** packed: the values go as one text[] (hub.as_caller's), each taken from it by place */
+  constructor(private readonly packed = false) {}
   bind(value: string): string {
     this.params.push(value);
-    return `$${this.params.length}::text`;
+    return this.packed ? `$1[${this.params.length}]` : `$${this.params.length}::text`;
   }
 }
 
@@ -236,17 +238,18 @@ interface Table {
   columns: Map<string, Column>;
 }
 
-async function loadTable(tx: Tx, name: string): Promise<Table> {
-  const { rows } = await tx.query(
-    `select coalesce(json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, null))
-       order by a.attnum), '[]')::text as cols
+/** A table's or view's columns, read in the caller's first statement (see asCaller); $5 is its name. */
+const TABLE_LOOKUP = `select coalesce(json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, null))
+       order by a.attnum), '[]')
      from pg_catalog.pg_class c
      join pg_catalog.pg_namespace n on n.oid = c.relnamespace
      join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
-     where n.nspname = 'public' and c.relname = $1::text and c.relkind in ('r', 'v', 'm', 'p', 'f')`,
-    [name],
-  );
-  const cols = JSON.parse(String(rows[0].cols)) as Column[];
+     where n.nspname = 'public' and c.relname = $5::text and c.relkind in ('r', 'v', 'm', 'p', 'f')`;
+
+const TABLE_LOOKUP_ALONE = TABLE_LOOKUP.replace('$5::text', '$1::text');
+
+function tableOf(found: unknown, name: string): Table {
+  const cols = JSON.parse(String(found)) as Column[];
   if (cols.length === 0) {
     throw pgrstError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
   }
@@ -523,21 +526,49 @@ export function asCaller<T>(
   caller: Caller,
   method: string,
   path: string,
-  fn: (tx: Tx) => Promise<T>,
+  fn: (tx: Tx, found: unknown) => Promise<T>,
+  lookup?: { sql: string; name: string },
 ) {
+  // a lookup of the catalog (a table's columns, a function's signatures) rides on the same
+  // statement: one round trip less on every request
   const run = () =>
     db.tx(async (tx) => {
-      await tx.query(
+      const { rows } = await tx.query(
         `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true),
-              set_config('request.method', $3::text, true), set_config('request.path', $4::text, true)`,
-        [caller.role, JSON.stringify(caller.claims), method, path],
+              set_config('request.method', $3::text, true), set_config('request.path', $4::text, true)${lookup ? `, (${lookup.sql})::text as found` : ''}`,
+        [caller.role, JSON.stringify(caller.claims), method, path, ...(lookup ? [lookup.name] : [])],
       );
-      return fn(tx);
+      return fn(tx, rows[0]?.found);
     });
+  return inTurn(db, caller, run);
+}
+
+/**
+ * One statement made by the hub, run as the caller by hub.as_caller in the statement's own
+ * transaction: one round trip where a transaction of its own takes four. It answers body, first, n;
+ * its values are one text[], $1[1] … in the statement.
+ */
+function asCallerOnce(db: Tx, caller: Caller, req: Request, statement: string, values: string[]) {
+  return db.query(
+    `select body, first, n from hub.as_caller($1::text, $2::text, $3::text, $4::text, $5::text, $6::text[])`,
+    [caller.role, JSON.stringify(caller.claims), req.method, req.path, statement, values],
+  );
+}
+
+/**
+ * Statements of one request: on PostgreSQL each on its own (hub.as_caller's makes its transaction),
+ * on PGlite in one transaction, as there each statement outside one pays for a transaction of its own.
+ */
+function together<T>(db: Database, fn: (db: Tx) => Promise<T>): Promise<T> {
+  return db.kind === 'pglite' ? db.tx(fn) : fn(db);
+}
+
+/** On PGlite, fn runs in the caller's turn on its one connection; on PostgreSQL at once. */
+function inTurn<T>(db: Database, caller: Caller, fn: () => Promise<T>): Promise<T> {
   const turns = turnsOf(db);
-  if (!turns) return run();
+  if (!turns) return fn();
   const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
-  return turns.run(`${caller.role}:${sub}`, run);
+  return turns.run(`${caller.role}:${sub}`, fn);
 }
 
 export async function handleRest(db: Database, given: Request, caller: Caller): Promise<Answer> {
@@ -577,49 +608,89 @@ async function readRows(db: Database, req: Request, caller: Caller, name: string
   const single = wantsSingle(req);
   const span = requestedSpan(req);
   const head = req.method === 'HEAD';
-  return asCaller(db, caller, req.method, req.path, async (tx) => {
-    const t = await loadTable(tx, name);
-    const sql = new Sql();
-    const cols = selectList(t, req);
-    const where = whereClause(t, req, sql);
-    const order = orderClause(t, req);
-    let total: number | null = null;
-    if (prefer.count) {
-      const c = await tx.query(`select count(*)::int as n from ${t.sql}${where}`, sql.params);
-      total = Number(c.rows[0].n);
-    }
-    const limit = span.upper === null ? '' : ` limit ${span.upper - span.lower + 1}`;
-    const page = `${limit}${span.lower ? ` offset ${span.lower}` : ''}`;
-    const { rows } = await tx.query(
-      head
-        ? `select count(*)::int as n from (select 1 from ${t.sql}${where}${order}${page}) _t`
-        : `select coalesce(json_agg(_t), '[]')::text as body, (json_agg(_t) -> 0)::text as first, count(*)::int as n
-           from (select ${cols} from ${t.sql}${where}${order}${page}) _t`,
-      sql.params,
+  if (!head && !prefer.count) {
+    // the common read: its table's columns, then the select run by hub.as_caller (see callFunction)
+    return inTurn(db, caller, () =>
+      together(db, async (db) => {
+        const { rows: cols } = await db.query(`select (${TABLE_LOOKUP_ALONE})::text as found`, [name]);
+        const t = tableOf(cols[0].found, name);
+        const sql = new Sql(true);
+        const list = selectList(t, req);
+        const where = whereClause(t, req, sql);
+        const order = orderClause(t, req);
+        const limit = span.upper === null ? '' : ` limit ${span.upper - span.lower + 1}`;
+        const page = `${limit}${span.lower ? ` offset ${span.lower}` : ''}`;
+        const { rows } = await asCallerOnce(
+          db,
+          caller,
+          req,
+          `select coalesce(json_agg(_t), '[]')::text, (json_agg(_t) -> 0)::text, count(*)::int
+         from (select ${list} from ${t.sql}${where}${order}${page}) _t`,
+          sql.params,
+        );
+        const n = Number(rows[0].n);
+        if (single && n !== 1) throw notOneRow(n);
+        return {
+          status: 200,
+          headers: {
+            'content-type': single ? `${SINGLE}; charset=utf-8` : JSON_TYPE,
+            'content-range': contentRange(span.lower, n, null),
+          },
+          body: String(single ? rows[0].first : rows[0].body),
+        };
+      }),
     );
-    const n = Number(rows[0].n);
-    if (total !== null && span.lower > total) {
-      throw new ApiError(
-        416,
-        {
-          code: 'PGRST103',
-          details: `An offset of ${span.lower} was requested, but there are only ${total} rows.`,
-          hint: null,
-          message: 'Requested range not satisfiable',
-        },
-        { 'content-range': contentRange(span.lower, 0, total) },
+  }
+  return asCaller(
+    db,
+    caller,
+    req.method,
+    req.path,
+    async (tx, found) => {
+      const t = tableOf(found, name);
+      const sql = new Sql();
+      const cols = selectList(t, req);
+      const where = whereClause(t, req, sql);
+      const order = orderClause(t, req);
+      let total: number | null = null;
+      if (prefer.count) {
+        const c = await tx.query(`select count(*)::int as n from ${t.sql}${where}`, sql.params);
+        total = Number(c.rows[0].n);
+      }
+      const limit = span.upper === null ? '' : ` limit ${span.upper - span.lower + 1}`;
+      const page = `${limit}${span.lower ? ` offset ${span.lower}` : ''}`;
+      const { rows } = await tx.query(
+        head
+          ? `select count(*)::int as n from (select 1 from ${t.sql}${where}${order}${page}) _t`
+          : `select coalesce(json_agg(_t), '[]')::text as body, (json_agg(_t) -> 0)::text as first, count(*)::int as n
+           from (select ${cols} from ${t.sql}${where}${order}${page}) _t`,
+        sql.params,
       );
-    }
-    if (single && n !== 1) throw notOneRow(n);
-    return {
-      status: total !== null && n < total ? 206 : 200,
-      headers: {
-        'content-type': single ? `${SINGLE}; charset=utf-8` : JSON_TYPE,
-        'content-range': contentRange(span.lower, n, total),
-      },
-      body: head ? undefined : String(single ? rows[0].first : rows[0].body),
-    };
-  });
+      const n = Number(rows[0].n);
+      if (total !== null && span.lower > total) {
+        throw new ApiError(
+          416,
+          {
+            code: 'PGRST103',
+            details: `An offset of ${span.lower} was requested, but there are only ${total} rows.`,
+            hint: null,
+            message: 'Requested range not satisfiable',
+          },
+          { 'content-range': contentRange(span.lower, 0, total) },
+        );
+      }
+      if (single && n !== 1) throw notOneRow(n);
+      return {
+        status: total !== null && n < total ? 206 : 200,
+        headers: {
+          'content-type': single ? `${SINGLE}; charset=utf-8` : JSON_TYPE,
+          'content-range': contentRange(span.lower, n, total),
+        },
+        body: head ? undefined : String(single ? rows[0].first : rows[0].body),
+      };
+    },
+    { sql: TABLE_LOOKUP, name },
+  );
 }
 
 function bodyColumns(t: Table, keys: Iterable<string>): Column[] {
@@ -662,58 +733,65 @@ async function insertRows(db: Database, req: Request, caller: Caller, name: stri
   }
   const objects = records as Record<string, unknown>[];
   const listed = req.query.get('columns');
-  return asCaller(db, caller, req.method, req.path, async (tx) => {
-    const t = await loadTable(tx, name);
-    const returning = prefer.ret === 'representation' || single ? ` returning ${selectList(t, req)}` : '';
-    // Rows are inserted in groups that share their keys: with missing=default an absent key takes
-    // the column default; otherwise every row gets every key, absent ones as null.
-    let groups: { cols: Column[]; rows: Record<string, unknown>[] }[];
-    if (listed !== null) {
-      const names = listed.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1'));
-      groups = [{ cols: bodyColumns(t, names), rows: objects }];
-    } else if (prefer.missingDefault) {
-      const byKeys = new Map<string, Record<string, unknown>[]>();
-      for (const o of objects) {
-        const k = JSON.stringify(Object.keys(o).sort());
-        byKeys.set(k, [...(byKeys.get(k) ?? []), o]);
+  return asCaller(
+    db,
+    caller,
+    req.method,
+    req.path,
+    async (tx, found) => {
+      const t = tableOf(found, name);
+      const returning = prefer.ret === 'representation' || single ? ` returning ${selectList(t, req)}` : '';
+      // Rows are inserted in groups that share their keys: with missing=default an absent key takes
+      // the column default; otherwise every row gets every key, absent ones as null.
+      let groups: { cols: Column[]; rows: Record<string, unknown>[] }[];
+      if (listed !== null) {
+        const names = listed.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1'));
+        groups = [{ cols: bodyColumns(t, names), rows: objects }];
+      } else if (prefer.missingDefault) {
+        const byKeys = new Map<string, Record<string, unknown>[]>();
+        for (const o of objects) {
+          const k = JSON.stringify(Object.keys(o).sort());
+          byKeys.set(k, [...(byKeys.get(k) ?? []), o]);
+        }
+        groups = [...byKeys.entries()].map(([k, rows]) => ({
+          cols: bodyColumns(t, JSON.parse(k) as string[]),
+          rows,
+        }));
+      } else {
+        const keys = new Set(objects.flatMap((o) => Object.keys(o)));
+        groups = objects.length > 0 ? [{ cols: bodyColumns(t, keys), rows: objects }] : [];
       }
-      groups = [...byKeys.entries()].map(([k, rows]) => ({
-        cols: bodyColumns(t, JSON.parse(k) as string[]),
-        rows,
-      }));
-    } else {
-      const keys = new Set(objects.flatMap((o) => Object.keys(o)));
-      groups = objects.length > 0 ? [{ cols: bodyColumns(t, keys), rows: objects }] : [];
-    }
-    const out: string[] = [];
-    for (const g of groups) {
-      const names = g.cols.map((c) => ident(c.name)).join(', ');
-      const statements =
-        g.cols.length === 0
-          ? g.rows.map(() => ({ sql: `insert into ${t.sql} default values`, params: [] as string[] }))
-          : [
-              {
-                sql: `insert into ${t.sql} (${names}) select ${names}
+      const out: string[] = [];
+      for (const g of groups) {
+        const names = g.cols.map((c) => ident(c.name)).join(', ');
+        const statements =
+          g.cols.length === 0
+            ? g.rows.map(() => ({ sql: `insert into ${t.sql} default values`, params: [] as string[] }))
+            : [
+                {
+                  sql: `insert into ${t.sql} (${names}) select ${names}
                       from json_populate_recordset(null::${t.sql}, $1::text::json)`,
-                params: [JSON.stringify(g.rows)],
-              },
-            ];
-      for (const st of statements) {
-        if (returning) {
-          const r = await tx.query(
-            `with _w as (${st.sql}${returning}) select to_json(_w)::text as r from _w`,
-            st.params,
-          );
-          out.push(...r.rows.map((row) => String(row.r)));
-        } else {
-          // without return=representation nothing is read back, so no select policy is needed
-          const r = await tx.query(st.sql, st.params);
-          out.push(...Array.from({ length: r.rowCount }, () => ''));
+                  params: [JSON.stringify(g.rows)],
+                },
+              ];
+        for (const st of statements) {
+          if (returning) {
+            const r = await tx.query(
+              `with _w as (${st.sql}${returning}) select to_json(_w)::text as r from _w`,
+              st.params,
+            );
+            out.push(...r.rows.map((row) => String(row.r)));
+          } else {
+            // without return=representation nothing is read back, so no select policy is needed
+            const r = await tx.query(st.sql, st.params);
+            out.push(...Array.from({ length: r.rowCount }, () => ''));
+          }
         }
       }
-    }
-    return writeAnswer(201, prefer, single, out);
-  });
+      return writeAnswer(201, prefer, single, out);
+    },
+    { sql: TABLE_LOOKUP, name },
+  );
 }
 
 async function updateRows(db: Database, req: Request, caller: Caller, name: string): Promise<Answer> {
@@ -724,24 +802,31 @@ async function updateRows(db: Database, req: Request, caller: Caller, name: stri
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw pgrstError(400, 'PGRST102', 'The body of an update must be a JSON object');
   }
-  return asCaller(db, caller, req.method, req.path, async (tx) => {
-    const t = await loadTable(tx, name);
-    const cols = bodyColumns(t, Object.keys(body));
-    const sql = new Sql();
-    const bodyParam = sql.bind(JSON.stringify(body));
-    const where = whereClause(t, req, sql, '_t.');
-    if (cols.length === 0) return writeAnswer(204, prefer, single, []);
-    const sets = cols.map((c) => `${ident(c.name)} = _b.${ident(c.name)}`).join(', ');
-    const statement = `update ${t.sql} as _t set ${sets}
+  return asCaller(
+    db,
+    caller,
+    req.method,
+    req.path,
+    async (tx, found) => {
+      const t = tableOf(found, name);
+      const cols = bodyColumns(t, Object.keys(body));
+      const sql = new Sql();
+      const bodyParam = sql.bind(JSON.stringify(body));
+      const where = whereClause(t, req, sql, '_t.');
+      if (cols.length === 0) return writeAnswer(204, prefer, single, []);
+      const sets = cols.map((c) => `${ident(c.name)} = _b.${ident(c.name)}`).join(', ');
+      const statement = `update ${t.sql} as _t set ${sets}
       from json_populate_record(null::${t.sql}, ${bodyParam}::json) as _b${where}`;
-    const rows = await runWrite(
-      tx,
-      statement,
-      sql.params,
-      prefer.ret === 'representation' || single ? selectList(t, req, '_t.') : null,
-    );
-    return writeAnswer(204, prefer, single, rows);
-  });
+      const rows = await runWrite(
+        tx,
+        statement,
+        sql.params,
+        prefer.ret === 'representation' || single ? selectList(t, req, '_t.') : null,
+      );
+      return writeAnswer(204, prefer, single, rows);
+    },
+    { sql: TABLE_LOOKUP, name },
+  );
 }
 
 /** Runs an update or delete; reads rows back only when they were asked for. */
@@ -766,19 +851,26 @@ async function deleteRows(db: Database, req: Request, caller: Caller, name: stri
   refuseParams(req, ['limit', 'offset', 'order', 'columns', 'on_conflict'], 'a delete');
   const prefer = parsePrefer(req);
   const single = wantsSingle(req);
-  return asCaller(db, caller, req.method, req.path, async (tx) => {
-    const t = await loadTable(tx, name);
-    const sql = new Sql();
-    const where = whereClause(t, req, sql);
-    const want = prefer.ret === 'representation' || single;
-    const rows = await runWrite(
-      tx,
-      `delete from ${t.sql}${where}`,
-      sql.params,
-      want ? selectList(t, req) : null,
-    );
-    return writeAnswer(204, prefer, single, rows);
-  });
+  return asCaller(
+    db,
+    caller,
+    req.method,
+    req.path,
+    async (tx, found) => {
+      const t = tableOf(found, name);
+      const sql = new Sql();
+      const where = whereClause(t, req, sql);
+      const want = prefer.ret === 'representation' || single;
+      const rows = await runWrite(
+        tx,
+        `delete from ${t.sql}${where}`,
+        sql.params,
+        want ? selectList(t, req) : null,
+      );
+      return writeAnswer(204, prefer, single, rows);
+    },
+    { sql: TABLE_LOOKUP, name },
+  );
 }
 
 // ---------- remote functions ----------
@@ -803,6 +895,15 @@ function inputNames(f: Fn): string[] | null {
   return names.length === f.nargs && names.every((n) => n !== '') ? names : null;
 }
 
+/** The signatures of the public functions named $1. */
+const FN_LOOKUP = `select coalesce(json_agg(json_build_object(
+         'names', p.proargnames, 'modes', p.proargmodes, 'nargs', p.pronargs, 'ndefaults', p.pronargdefaults,
+         'set', p.proretset, 'void', p.prorettype = 'pg_catalog.void'::regtype, 'variadic', p.provariadic <> 0,
+         'types', (select json_agg(format_type(u.t, null) order by u.i)
+                   from unnest(p.proargtypes::oid[]) with ordinality as u(t, i)))), '[]')::text as fns
+       from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'public' and p.proname = $1::text and p.prokind = 'f'`;
+
 async function callFunction(db: Database, req: Request, caller: Caller, name: string): Promise<Answer> {
   if (req.method !== 'POST') {
     throw pgrstError(405, 'PGRST101', 'The local hub calls functions with POST only');
@@ -816,72 +917,66 @@ async function callFunction(db: Database, req: Request, caller: Caller, name: st
   }
   const args = body as Record<string, unknown>;
   const keys = Object.keys(args);
-  return asCaller(db, caller, req.method, req.path, async (tx) => {
-    const { rows } = await tx.query(
-      `select coalesce(json_agg(json_build_object(
-         'names', p.proargnames, 'modes', p.proargmodes, 'nargs', p.pronargs, 'ndefaults', p.pronargdefaults,
-         'set', p.proretset, 'void', p.prorettype = 'pg_catalog.void'::regtype, 'variadic', p.provariadic <> 0,
-         'types', (select json_agg(format_type(u.t, null) order by u.i)
-                   from unnest(p.proargtypes::oid[]) with ordinality as u(t, i)))), '[]')::text as fns
-       from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
-       where n.nspname = 'public' and p.proname = $1::text and p.prokind = 'f'`,
-      [name],
-    );
-    const fns = JSON.parse(String(rows[0].fns)) as Fn[];
-    const fits = fns.filter((f) => {
-      const names = inputNames(f);
-      if (!names || f.variadic) return false;
-      const required = names.slice(0, f.nargs - f.ndefaults);
-      return keys.every((k) => names.includes(k)) && required.every((r) => keys.includes(r));
-    });
-    if (fits.length === 0) {
-      throw pgrstError(
-        404,
-        'PGRST202',
-        `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
-        null,
-        fns.length > 0 ? 'No function of that name takes exactly these named arguments' : null,
+  // Two statements, neither in a transaction of its own making: the function's signatures, then
+  // the call run by hub.as_caller, which sets the caller in the statement's own transaction.
+  return inTurn(db, caller, () =>
+    together(db, async (db) => {
+      const { rows: sigs } = await db.query(FN_LOOKUP, [name]);
+      const fns = JSON.parse(String(sigs[0].fns)) as Fn[];
+      const fits = fns.filter((f) => {
+        const names = inputNames(f);
+        if (!names || f.variadic) return false;
+        const required = names.slice(0, f.nargs - f.ndefaults);
+        return keys.every((k) => names.includes(k)) && required.every((r) => keys.includes(r));
+      });
+      if (fits.length === 0) {
+        throw pgrstError(
+          404,
+          'PGRST202',
+          `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
+          null,
+          fns.length > 0 ? 'No function of that name takes exactly these named arguments' : null,
+        );
+      }
+      if (fits.length > 1) {
+        throw pgrstError(
+          300,
+          'PGRST203',
+          `Could not choose the best candidate function between several public.${name}`,
+        );
+      }
+      const f = fits[0];
+      const names = inputNames(f)!;
+      const types = f.types ?? [];
+      const fnSql = `"public".${ident(name)}`;
+      const call = `${fnSql}(${keys.map((k) => `${ident(k)} => _a.${ident(k)}`).join(', ')})`;
+      const argsFrom =
+        keys.length > 0
+          ? `json_to_record($1[1]::json) as _a(${keys.map((k) => `${ident(k)} ${types[names.indexOf(k)]}`).join(', ')})`
+          : '';
+      const run = (sql: string) =>
+        asCallerOnce(db, caller, req, sql, keys.length > 0 ? [JSON.stringify(args)] : []);
+      if (f.void) {
+        await run(`select (${call})::text, null::text, 0${argsFrom ? ` from ${argsFrom}` : ''}`);
+        return { status: 204 };
+      }
+      if (f.set) {
+        const from = argsFrom ? `${argsFrom}, lateral ${call} as _r` : `${call} as _r`;
+        const r = await run(
+          `select coalesce(json_agg(_r), '[]')::text, (json_agg(_r) -> 0)::text, count(*)::int from ${from}`,
+        );
+        const n = Number(r.rows[0].n);
+        if (single && n !== 1) throw notOneRow(n);
+        return {
+          status: 200,
+          headers: { 'content-type': JSON_TYPE },
+          body: String(single ? r.rows[0].first : r.rows[0].body),
+        };
+      }
+      const r = await run(
+        `select coalesce(to_json(${call})::text, 'null'), null::text, 1${argsFrom ? ` from ${argsFrom}` : ''}`,
       );
-    }
-    if (fits.length > 1) {
-      throw pgrstError(
-        300,
-        'PGRST203',
-        `Could not choose the best candidate function between several public.${name}`,
-      );
-    }
-    const f = fits[0];
-    const names = inputNames(f)!;
-    const types = f.types ?? [];
-    const fnSql = `"public".${ident(name)}`;
-    const call = `${fnSql}(${keys.map((k) => `${ident(k)} => _a.${ident(k)}`).join(', ')})`;
-    const argsFrom =
-      keys.length > 0
-        ? `json_to_record($1::text::json) as _a(${keys.map((k) => `${ident(k)} ${types[names.indexOf(k)]}`).join(', ')})`
-        : '';
-    const params = keys.length > 0 ? [JSON.stringify(args)] : [];
-    if (f.void) {
-      await tx.query(`select ${call}${argsFrom ? ` from ${argsFrom}` : ''}`, params);
-      return { status: 204 };
-    }
-    if (f.set) {
-      const from = argsFrom ? `${argsFrom}, lateral ${call} as _r` : `${call} as _r`;
-      const r = await tx.query(
-        `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first, count(*)::int as n from ${from}`,
-        params,
-      );
-      const n = Number(r.rows[0].n);
-      if (single && n !== 1) throw notOneRow(n);
-      return {
-        status: 200,
-        headers: { 'content-type': JSON_TYPE },
-        body: String(single ? r.rows[0].first : r.rows[0].body),
-      };
-    }
-    const r = await tx.query(
-      `select coalesce(to_json(${call})::text, 'null') as body${argsFrom ? ` from ${argsFrom}` : ''}`,
-      params,
-    );
-    return { status: 200, headers: { 'content-type': JSON_TYPE }, body: String(r.rows[0].body) };
-  });
+      return { status: 200, headers: { 'content-type': JSON_TYPE }, body: String(r.rows[0].body) };
+    }),
+  );
 }

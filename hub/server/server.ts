@@ -32,14 +32,28 @@ const apiKey = (kind: 'publishable' | 'secret', secret: string) =>
  * The hub's keys: the publishable and secret keys a new project uses, and the legacy anon and
  * service-role JWTs, which keep working.
  */
-export function hubKeys(secret: string) {
-  return {
+export function hubKeys(secret: string): HubKeys {
+  const known = keysOf.get(secret);
+  if (known) return known;
+  const keys = {
     publishableKey: apiKey('publishable', secret),
     secretKey: apiKey('secret', secret),
     anonKey: signJwt({ iss: KEY_ISSUER, role: 'anon' }, secret),
     serviceKey: signJwt({ iss: KEY_ISSUER, role: 'service_role' }, secret),
   };
+  keysOf.set(secret, Object.freeze(keys));
+  return keys;
 }
+
+interface HubKeys {
+  publishableKey: string;
+  secretKey: string;
+  anonKey: string;
+  serviceKey: string;
+}
+
+// asked for with every request that sends a key of the new kind
+const keysOf = new Map<string, Readonly<HubKeys>>();
 
 const sameText = (a: string, b: string) => {
   const x = Buffer.from(a);

@@ -87,6 +87,9 @@ export async function placeFile(media: Media, temp: string): Promise<string> {
   return ref;
 }
 
+/** The bucket of the sarees' photos, whose renderings are made as they are stored. */
+const SAREE_PHOTOS = 'vl-sarees';
+
 const renderCaches = new WeakMap<Media, RenderCache>();
 
 /** The renderings kept in a media folder. */
@@ -527,6 +530,9 @@ export async function upload(
     });
     ref = null;
     if (old !== null) await dropFiles(media, [old]);
+    // a saree photo is rendered at the catalogue's sizes now, not while resellers wait for it
+    if (bucket === SAREE_PHOTOS && contentType === 'image/jpeg')
+      rendersOf(media).prepare(placed, objectFile(media, placed));
     return answer;
   } catch (e) {
     await rm(file.temp, { force: true });

@@ -17,6 +17,9 @@
  *   photo whose header claims 16000 × 16000 (rendered eight at once where it was stored), renders of
  *   ordinary photos, and downloads cut by the client; the time taken, a light call's latency beside
  *   it, the hub's memory rise and the files it holds open afterwards.
+ * - burst: rendering the app's sizes with mozjpeg and with libjpeg (CPU and bytes each), then a hub
+ *   process on PGlite (and PostgreSQL) browsed from another process, alone and while a weaver stores
+ *   48 new photos that resellers' grids ask for at once: browsing's p50 and p99.
  * - load: an open-loop load from a process of its own (hub/load.ts) at rising rates, for browsing and
  *   for ordering (orders spread over many resellers), on PGlite and, with HUB_DATABASE_URL, on
  *   PostgreSQL: the rate at which the 99th percentile passes 1 s.
@@ -58,9 +61,9 @@ import { CONSOLE_MEMBERS, CONSOLE_ORDERS, fillConsole } from './consoleData';
 // BENCH_PORT: the port of the hubs started as processes of their own, one at a time (default a free one)
 const TMP = process.env.BENCH_TMP || tmpdir();
 const PORT = Number(process.env.BENCH_PORT) || 0;
-const ONLY = (process.env.BENCH_ONLY ?? 'requests,pages,media,abuse,growth,flat,fairness,load,console').split(
-  ',',
-);
+const ONLY = (
+  process.env.BENCH_ONLY ?? 'requests,pages,media,abuse,burst,growth,flat,fairness,load,console'
+).split(',');
 const WEAVER = { email: '9000000001@members.vastrelo.app', password: 'demo1234' };
 
 const RESELLER = { email: '9000000002@members.vastrelo.app', password: 'demo1234' };
@@ -405,6 +408,162 @@ const openMediaFiles = (pid: number) =>
     }
   }).length;
 
+// what the app asks of a new photo: the catalogue's tile on the common phones and a desktop, the
+// product page's strip (src/ui/Photo.tsx, the catalogue's tile width)
+const APP_RENDERS = [
+  [480, 640],
+  [640, 640],
+  [320, 480],
+  [320, 320],
+  [160, 240],
+];
+
+/**
+ * The encoder's cost: the bench photos rendered at the app's sizes one at a time on one thread,
+ * with mozjpeg and with libjpeg: CPU and bytes a rendering.
+ */
+async function encoders() {
+  const sharp = (await import('sharp')).default;
+  sharp.concurrency(1);
+  const photos = await Promise.all(Array.from({ length: 8 }, (_, i) => benchPhoto(40 + i)));
+  const rows = [['encoder', 'renders', 'CPU ms each', 'KB each', 'CPU µs a KB']];
+  const figures: Record<string, { cpu: number; kb: number }> = {};
+  for (const round of [0, 1])
+    for (const mozjpeg of [true, false]) {
+      let bytes = 0;
+      let n = 0;
+      const t = process.cpuUsage();
+      for (const photo of photos)
+        for (const [width, height] of APP_RENDERS) {
+          const out = await sharp(photo, { failOn: 'error' })
+            .rotate()
+            .resize({ width, height, fit: 'cover', withoutEnlargement: true })
+            .jpeg({ quality: 70, mozjpeg })
+            .toBuffer();
+          bytes += out.length;
+          n++;
+        }
+      const used = process.cpuUsage(t);
+      // the first round warms up
+      if (round === 0) continue;
+      const cpu = (used.user + used.system) / 1000 / n;
+      const kb = bytes / 1024 / n;
+      figures[mozjpeg ? 'mozjpeg' : 'libjpeg'] = { cpu, kb };
+      rows.push([
+        mozjpeg ? 'mozjpeg' : 'libjpeg',
+        String(n),
+        cpu.toFixed(1),
+        kb.toFixed(1),
+        ((cpu * 1000) / kb).toFixed(0),
+      ]);
+    }
+  console.log("Rendering the app's sizes of 1600 px photos, quality 70, one thread\n");
+  table(rows);
+  const { mozjpeg, libjpeg } = figures;
+  console.log(
+    `   mozjpeg: ${(mozjpeg.cpu - libjpeg.cpu).toFixed(1)} ms more CPU once for ${(libjpeg.kb - mozjpeg.kb).toFixed(1)} KB (${((100 * (libjpeg.kb - mozjpeg.kb)) / libjpeg.kb).toFixed(0)} %) less on every download\n`,
+  );
+}
+
+/**
+ * Browsing from another process, alone and while a weaver stores 48 new photos and resellers'
+ * grids ask for them at the app's sizes as soon as each is stored, on a hub process.
+ */
+async function burst() {
+  await encoders();
+  const base = process.env.HUB_DATABASE_URL;
+  for (const db of base ? ['PGlite', 'PostgreSQL'] : ['PGlite']) {
+    if (db === 'PGlite') delete process.env.HUB_DATABASE_URL;
+    const child = await startHubProcess({ port: PORT });
+    if (base) process.env.HUB_DATABASE_URL = base;
+    try {
+      const c = supabaseClient(child.url, child.anonKey);
+      const { data, error } = await c.auth.signInWithPassword(WEAVER);
+      if (error || !data.session) throw new Error(`the demo weaver could not sign in: ${error?.message}`);
+      const auth = { apikey: child.anonKey, authorization: `Bearer ${data.session.access_token}` };
+      const put = (name: string, bytes: Buffer) =>
+        fetch(`${child.url}/storage/v1/object/vl-sarees/${name}`, {
+          method: 'POST',
+          headers: { ...auth, 'content-type': 'image/jpeg' },
+          body: new Uint8Array(bytes),
+        });
+      const tile = async (name: string, [w, h]: number[]) => {
+        const t = performance.now();
+        const r = await fetch(
+          `${child.url}/storage/v1/render/image/public/vl-sarees/${name}?width=${w}&height=${h}&resize=cover&quality=70`,
+        );
+        await r.arrayBuffer();
+        if (!r.ok) throw new Error(`render: ${r.status}`);
+        return performance.now() - t;
+      };
+      const reseller = await supabaseClient(child.url, child.anonKey).auth.signInWithPassword(RESELLER);
+      const token = reseller.data.session?.access_token ?? '';
+      const page = JSON.stringify({
+        p_search: '',
+        p_handloom: false,
+        p_category: null,
+        p_sort: 'newest',
+        p_after: null,
+        p_limit: 40,
+      });
+      const browse: LoadRequest[] = [
+        { path: '/rest/v1/rpc/vl_catalogue_page', body: page, token },
+        { path: '/rest/v1/rpc/vl_reseller_info', body: '{}', token },
+        { path: '/rest/v1/vl_notifications?select=id&read_at=is.null&limit=1', token },
+      ];
+      const photos = await Promise.all(Array.from({ length: 48 }, (_, i) => benchPhoto(8 + i)));
+      const rate = 200;
+      const plan = { url: child.url, anonKey: child.anonKey, rate, seconds: 8, warmup: 1, requests: browse };
+      const quiet = await loadStep(plan);
+      let burstMs = 0;
+      const asks: number[] = [];
+      const names: string[] = [];
+      const [busy] = await Promise.all([
+        loadStep(plan),
+        (async () => {
+          // the browsing's warm-up first
+          await new Promise((d) => setTimeout(d, 1500));
+          const t = performance.now();
+          for (let i = 0; i < photos.length; i += 8)
+            await Promise.all(
+              photos.slice(i, i + 8).map(async (photo) => {
+                const name = `${crypto.randomUUID()}.jpg`;
+                if (!(await put(name, photo)).ok) throw new Error('the photo was not stored');
+                names.push(name);
+                // resellers' grids on five kinds of screen, each at its own size
+                asks.push(...(await Promise.all(APP_RENDERS.map((size) => tile(name, size)))));
+              }),
+            );
+          burstMs = performance.now() - t;
+        })(),
+      ]);
+      asks.sort((a, b) => a - b);
+      // a minute on, as other resellers open the catalogue on other screens: every size of each
+      await new Promise((d) => setTimeout(d, 5000));
+      const later: number[] = [];
+      for (const name of names)
+        later.push(...(await Promise.all(APP_RENDERS.map((size) => tile(name, size)))));
+      later.sort((a, b) => a - b);
+      const rows = [[`browsing at ${rate} req/s, 8 s`, 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
+      for (const [what, r] of [
+        ['alone', quiet],
+        [`while 48 new photos are stored and asked at 5 sizes each (${(burstMs / 1000).toFixed(1)} s)`, busy],
+      ] as const)
+        rows.push([what, r.achieved.toFixed(1), r.p50.toFixed(0), r.p99.toFixed(0), String(r.failed)]);
+      console.log(`Local hub process on ${db}, a burst of new photos under browsing\n`);
+      table(rows);
+      console.log(
+        `   the new photos' renderings as the grids asked for them: p50 ${asks[Math.floor(asks.length / 2)].toFixed(0)} ms, slowest ${asks.at(-1)!.toFixed(0)} ms`,
+      );
+      console.log(
+        `   every app size of them asked 5 s after: p50 ${later[Math.floor(later.length / 2)].toFixed(1)} ms, slowest ${later.at(-1)!.toFixed(0)} ms\n`,
+      );
+    } finally {
+      await child.stop();
+    }
+  }
+}
+
 async function abuse() {
   const child = await startHubProcess({ port: PORT });
   try {
@@ -491,46 +650,6 @@ async function abuse() {
     rows[rows.length - 1][1] = [...new Set(statuses)].join(',');
     const held = rssMb(pid);
 
-    // browsing at a steady rate from another process, alone and under a burst of new photos
-    // rendered at the app's sizes, as when a weaver's new listings reach every reseller's grid
-    const reseller = await supabaseClient(child.url, child.anonKey).auth.signInWithPassword(RESELLER);
-    const token = reseller.data.session?.access_token ?? '';
-    const page = JSON.stringify({
-      p_search: '',
-      p_handloom: false,
-      p_category: null,
-      p_sort: 'newest',
-      p_after: null,
-      p_limit: 40,
-    });
-    const browse: LoadRequest[] = [
-      { path: '/rest/v1/rpc/vl_catalogue_page', body: page, token },
-      { path: '/rest/v1/rpc/vl_reseller_info', body: '{}', token },
-      { path: '/rest/v1/vl_notifications?select=id&read_at=is.null&limit=1', token },
-    ];
-    const fresh: string[] = [];
-    for (let i = 8; i < 32; i++) {
-      const name = `${crypto.randomUUID()}.jpg`;
-      if ((await put(name, 'image/jpeg', await benchPhoto(i))).ok) fresh.push(name);
-    }
-    const plan = { url: child.url, anonKey: child.anonKey, rate: 40, seconds: 5, requests: browse };
-    const quiet = await loadStep(plan);
-    let burstMs = 0;
-    const [busy] = await Promise.all([
-      loadStep(plan),
-      (async () => {
-        const t = performance.now();
-        await Promise.all(fresh.flatMap((n) => [160, 320, 480, 960].map((w) => rendered(n, w))));
-        burstMs = performance.now() - t;
-      })(),
-    ]);
-    const loadRows = [['browsing at 40 req/s, 5 s', 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
-    for (const [what, r] of [
-      ['alone', quiet],
-      [`beside ${fresh.length * 4} renders of ${fresh.length} new photos (${burstMs.toFixed(0)} ms)`, busy],
-    ] as const)
-      loadRows.push([what, r.achieved.toFixed(1), r.p50.toFixed(0), r.p99.toFixed(0), String(r.failed)]);
-
     // the demo's video, each download cut as soon as it is sent
     // an 8 MB video, each download of it cut as soon as it is sent
     const clip = Buffer.alloc(8 * MB, 7);
@@ -570,7 +689,6 @@ async function abuse() {
     await light();
     console.log(`Local hub process (${process.env.HUB_DATABASE_URL ? 'PostgreSQL' : 'PGlite'}), abuse\n`);
     table(rows);
-    table(loadRows);
     console.log(`   resident memory after the renders: ${held.toFixed(0)} MB`);
     console.log(
       `   media files the hub held open during the cut downloads: at most ${openPeak}; 1 s after: ${openMediaFiles(pid)}\n`,
@@ -839,9 +957,14 @@ async function flat() {
   }
 }
 
-const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4);
+// Steps long enough that a hub falling behind shows it: a backlog grows through the whole step.
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 8);
+const LOAD_WARMUP = Number(process.env.BENCH_LOAD_WARMUP ?? 2);
 const LOAD_RESELLERS = 3000;
 const RATES = (process.env.BENCH_LOAD_RATES ?? '5,10,20,40,80,160,320,640,1280,2560').split(',').map(Number);
+
+/** A step is passed when its 99th percentile stays under 1 s and the hub answered what was asked. */
+const passed = (r: LoadResult) => r.p99 <= 1000 && r.achieved >= 0.95 * r.rate;
 
 /** One step of load from a process of its own. */
 function loadStep(plan: LoadPlan): Promise<LoadResult> {
@@ -863,24 +986,38 @@ function loadStep(plan: LoadPlan): Promise<LoadResult> {
   });
 }
 
-/** Rising rates until the 99th percentile passes 1 s; answers the rows and the last rate under it. */
+/**
+ * Rising rates until a step is not passed, then two halvings (on a log scale) of the gap between the
+ * last rate passed and the first not; answers the rows and the highest rate passed.
+ */
 async function knee(url: string, anonKey: string, requests: LoadRequest[], between: () => Promise<void>) {
-  const rows: LoadResult[] = [];
+  const rows: (LoadResult & { cpuMs: number })[] = [];
+  const step = async (rate: number) => {
+    await between();
+    // the hub runs in this process: its CPU over the step, a request, whatever else the machine runs
+    const cpu = process.cpuUsage();
+    const r = await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, warmup: LOAD_WARMUP, requests });
+    const used = process.cpuUsage(cpu);
+    rows.push({ ...r, cpuMs: (used.user + used.system) / 1000 / (rate * (LOAD_SECONDS + LOAD_WARMUP)) });
+    return r;
+  };
+  let low = 0;
+  let high: number | null = null;
   for (const rate of RATES) {
-    await between();
-    const r = await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, requests });
-    rows.push(r);
-    if (r.p99 > 1000) break;
+    if (passed(await step(rate))) low = rate;
+    else {
+      high = rate;
+      break;
+    }
   }
-  // one step between the last rate under 1 s and the first over it
-  const last = rows.at(-1);
-  if (last && last.p99 > 1000 && rows.length > 1) {
-    await between();
-    const rate = Math.round(Math.sqrt(rows[rows.length - 2].rate * last.rate));
-    rows.splice(rows.length - 1, 0, await loadStep({ url, anonKey, rate, seconds: LOAD_SECONDS, requests }));
+  for (let i = 0; i < 2 && high !== null && low > 0; i++) {
+    const rate = Math.round(Math.sqrt(low * high));
+    if (rate <= low || rate >= high) break;
+    if (passed(await step(rate))) low = rate;
+    else high = rate;
   }
-  const under = rows.filter((r) => r.p99 <= 1000).pop();
-  return { rows, under: under?.rate ?? 0, over: rows.find((r) => r.p99 > 1000)?.rate ?? null };
+  rows.sort((a, b) => a.rate - b.rate);
+  return { rows, under: low, over: high };
 }
 
 /**
@@ -940,6 +1077,9 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
        returning code`,
     );
     const tokens = await loadResellers(hub);
+    // a step of 10 s at 2,560 orders a second places 8 or 9 a reseller: the bound of 5 unpaid ones
+    // would refuse them, and an overload would not be told from a rule
+    await hub.sql(`update public.vl_settings set max_unpaid_orders = 50, max_unpaid_pieces = 1000`);
     const page = JSON.stringify({
       p_search: '',
       p_handloom: false,
@@ -968,11 +1108,55 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
          where status = 'awaiting_payment' and order_no not like 'VL-BENCH-%'`,
       );
     };
+    const none = { rows: [] as (LoadResult & { cpuMs: number })[], under: 0, over: null };
     const results = {
-      browse: await knee(hub.url, hub.anonKey, browse, async () => {}),
-      order: await knee(hub.url, hub.anonKey, order, clear),
+      browse: LOAD_WORK.includes('browse') ? await knee(hub.url, hub.anonKey, browse, async () => {}) : none,
+      order: LOAD_WORK.includes('order') ? await knee(hub.url, hub.anonKey, order, clear) : none,
     };
-    const rows = [['work', 'rate req/s', 'answered/s', 'p50 ms', 'p99 ms', 'failed']];
+    // the browsing's SQL as the hub runs it, straight on the database, as fast as it goes
+    const callers = tokens.map((t): Caller => ({
+      role: 'authenticated',
+      claims: JSON.parse(Buffer.from(t.split('.')[1], 'base64url').toString()) as Caller['claims'],
+    }));
+    const pageArgs =
+      'p_search text, p_handloom boolean, p_category text, p_sort text, p_after text, p_limit integer';
+    const pageCall = pageArgs
+      .split(', ')
+      .map((a) => a.split(' ')[0])
+      .map((n) => `${n} => _a.${n}`)
+      .join(', ');
+    const directBrowse: [string, string, string[]][] = [
+      [
+        '/rpc/vl_catalogue_page',
+        `select coalesce(to_json(public.vl_catalogue_page(${pageCall}))::text, 'null') as body
+         from json_to_record($1::text::json) as _a(${pageArgs})`,
+        [page],
+      ],
+      [
+        '/rpc/vl_reseller_info',
+        `select coalesce(to_json(public.vl_reseller_info())::text, 'null') as body`,
+        [],
+      ],
+      [
+        '/vl_notifications',
+        `select coalesce(json_agg(_t), '[]')::text as body, count(*)::int as n
+         from (select id from public.vl_notifications where read_at is null limit 1) _t`,
+        [],
+      ],
+    ];
+    let turn = 0;
+    const direct = await measure(32, async () => {
+      const k = turn++;
+      const [path, text, params] = directBrowse[k % 3];
+      await asCaller(
+        hub.db,
+        callers[Math.floor(k / 3) % callers.length],
+        path.startsWith('/rpc') ? 'POST' : 'GET',
+        path,
+        (tx) => tx.query(text, params),
+      );
+    });
+    const rows = [['work', 'rate req/s', 'answered/s', 'p50 ms', 'p99 ms', 'failed', 'hub CPU ms/req']];
     for (const [work, k] of Object.entries(results))
       for (const r of k.rows)
         rows.push([
@@ -982,31 +1166,41 @@ async function loadOn(db: 'PGlite' | 'PostgreSQL'): Promise<{ browse: number; or
           r.p50.toFixed(0),
           r.p99.toFixed(0),
           String(r.failed),
+          r.cpuMs.toFixed(2),
         ]);
     console.log(
-      `\nLocal hub on ${db} under an open-loop load from another process (${LOAD_SECONDS} s a step, ${LOAD_RESELLERS} resellers, ${SAREES} sarees)\n`,
+      `\nLocal hub on ${db} under an open-loop load from another process (${LOAD_SECONDS} s a step after ${LOAD_WARMUP} s of warm-up, ${LOAD_RESELLERS} resellers, ${SAREES} sarees)\n`,
     );
     table(rows);
     for (const [work, k] of Object.entries(results))
       console.log(
-        `   ${work}: p99 stays under 1 s up to ${k.under} req/s${k.over ? `, passes it at ${k.over}` : ''}`,
+        `   ${work}: answered in full with p99 under 1 s up to ${k.under} req/s${k.over ? `, not at ${k.over}` : ''}`,
       );
+    console.log(
+      `   browsing's SQL run directly, 32 at a time: ${direct.perSecond.toFixed(0)} req/s; the hub reaches ${((100 * results.browse.under) / direct.perSecond).toFixed(0)} % of it`,
+    );
     return { browse: results.browse.under, order: results.order.under };
   } finally {
     await hub.stop();
   }
 }
 
+// BENCH_LOAD_ON: the databases the load part runs on (PGlite,PostgreSQL); PostgreSQL needs HUB_DATABASE_URL
+const LOAD_ON = (process.env.BENCH_LOAD_ON ?? 'PGlite,PostgreSQL').split(',');
+// BENCH_LOAD_WORK: what the load part sends (browse,order)
+const LOAD_WORK = (process.env.BENCH_LOAD_WORK ?? 'browse,order').split(',');
+
 async function load() {
-  const pglite = await loadOn('PGlite');
+  const pglite = LOAD_ON.includes('PGlite') ? await loadOn('PGlite') : null;
   if (!process.env.HUB_DATABASE_URL) {
     console.log('   (PostgreSQL: set HUB_DATABASE_URL to a server to measure it beside PGlite)');
     return;
   }
-  const pg = await loadOn('PostgreSQL');
+  const pg = LOAD_ON.includes('PostgreSQL') ? await loadOn('PostgreSQL') : null;
+  if (!pg || !pglite) return;
   const r = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
   console.log(
-    `\n   PostgreSQL ÷ PGlite, rate under 1 s: browsing ${r(pg.browse, pglite.browse)}, ordering ${r(pg.order, pglite.order)}`,
+    `\n   PostgreSQL ÷ PGlite, rate passed: browsing ${r(pg.browse, pglite.browse)}, ordering ${r(pg.order, pglite.order)}`,
   );
 }
 
@@ -1231,6 +1425,7 @@ async function main() {
   if (ONLY.includes('pages')) await pages();
   if (ONLY.includes('media')) await media();
   if (ONLY.includes('abuse')) await abuse();
+  if (ONLY.includes('burst')) await burst();
   if (ONLY.includes('growth')) await growth();
   if (ONLY.includes('flat')) await flat();
   if (ONLY.includes('fairness')) await fairness();

@@ -3,9 +3,10 @@
  * rate whether or not earlier ones have been answered, as members' phones do, and each latency is
  * counted from the moment its request was due, so a hub that falls behind shows it in full.
  *
- * Reads its plan from the JSON file named by its argument: { url, anonKey, rate, seconds, requests:
- * [{ path, body?, token }] }, and prints one JSON line: { rate, sent, ok, failed, p50, p99, achieved }.
- * Requests are taken in turn. A failed request counts as never answered (an infinite latency).
+ * Reads its plan from the JSON file named by its argument: { url, anonKey, rate, seconds, warmup?,
+ * requests: [{ path, body?, token }] }, and prints one JSON line: { rate, sent, ok, failed, p50, p99,
+ * achieved }. Requests are taken in turn. A failed request counts as never answered (an infinite
+ * latency). The first `warmup` seconds are sent but not counted: the figures are of the steady state.
  */
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -21,6 +22,8 @@ export interface LoadPlan {
   anonKey: string;
   rate: number;
   seconds: number;
+  /** Seconds sent before the counted ones, while the hub's caches and pools fill. */
+  warmup?: number;
   requests: LoadRequest[];
 }
 
@@ -31,23 +34,33 @@ export interface LoadResult {
   failed: number;
   p50: number;
   p99: number;
-  /** answered requests per second */
+  /** requests answered per second of the counted span, from its first due time to its last answer */
   achieved: number;
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
 
 async function run(plan: LoadPlan): Promise<LoadResult> {
-  const total = Math.max(1, Math.round(plan.rate * plan.seconds));
+  const warm = Math.round(plan.rate * (plan.warmup ?? 0));
+  const total = warm + Math.max(1, Math.round(plan.rate * plan.seconds));
   const times: number[] = [];
   let failed = 0;
+  let lastAnswer = 0;
   const start = performance.now() + 50;
+  const counted = start + (warm * 1000) / plan.rate;
   const pending: Promise<void>[] = [];
   for (let k = 0; k < total; k++) {
     const due = start + (k * 1000) / plan.rate;
     const wait = due - performance.now();
     if (wait > 1) await sleep(wait);
     const r = plan.requests[k % plan.requests.length];
+    const count = k >= warm;
+    const answered = (ok: boolean) => {
+      if (!count) return;
+      if (!ok) failed++;
+      times.push(ok ? performance.now() - due : Infinity);
+      lastAnswer = performance.now();
+    };
     pending.push(
       fetch(`${plan.url}${r.path}`, {
         method: r.body === undefined ? 'GET' : 'POST',
@@ -61,34 +74,29 @@ async function run(plan: LoadPlan): Promise<LoadResult> {
       }).then(
         async (res) => {
           const text = await res.text();
-          if (res.ok) times.push(performance.now() - due);
-          else {
-            // the first refusal says why, so a rule that refuses does not pass for an overload
-            if (failed === 0) console.error(`load: ${r.path} answered ${res.status}: ${text.slice(0, 200)}`);
-            failed++;
-            times.push(Infinity);
-          }
+          // the first refusal says why, so a rule that refuses does not pass for an overload
+          if (!res.ok && failed === 0)
+            console.error(`load: ${r.path} answered ${res.status}: ${text.slice(0, 200)}`);
+          answered(res.ok);
         },
-        () => {
-          failed++;
-          times.push(Infinity);
-        },
+        () => answered(false),
       ),
     );
   }
   await Promise.all(pending);
-  const elapsed = (performance.now() - start) / 1000;
+  const sent = total - warm;
+  const elapsed = Math.max(lastAnswer - counted, 1) / 1000;
   times.sort((a, b) => a - b);
   const pick = (q: number) =>
     times.length ? times[Math.min(times.length - 1, Math.floor(q * times.length))] : NaN;
   return {
     rate: plan.rate,
-    sent: total,
-    ok: total - failed,
+    sent,
+    ok: sent - failed,
     failed,
     p50: pick(0.5),
     p99: pick(0.99),
-    achieved: (total - failed) / elapsed,
+    achieved: (sent - failed) / elapsed,
   };
 }
 
