@@ -279,6 +279,25 @@ it('draws the kept first page at once as updating; a tap on it opens the fresh r
   expect(screen.queryByText(both('catCached'))).toBeNull();
 });
 
+it('a pull asks a fresh first page alone, and leaves a kept page drawn as kept until it lands', async () => {
+  keepPage(page([item({ code: 'A', title: 'Peacock' })], 'A'));
+  const hub = heldAnswers();
+  await show();
+  await act(async () => grid().props.onRefresh());
+  expect(screen.getByText(both('catCached'))).toBeTruthy();
+  // the read the pull replaced
+  await hub.answer(page([]));
+  expect(screen.getByText(both('catCached'))).toBeTruthy();
+  await hub.answer(page(items.slice(0, 1), 'A'));
+  expect(screen.queryByText(both('catCached'))).toBeNull();
+  await act(async () => grid().props.onEndReached());
+  await hub.answer(page(items.slice(1), 'C'));
+  expect(screen.getByText('Temple')).toBeTruthy();
+  await act(async () => grid().props.onRefresh());
+  await hub.answer(page(items, 'C'));
+  expect(ask.mock.calls.map((c) => c.slice(1))).toEqual([[12], [12], [40, 'A'], [12]]);
+});
+
 it.each<[string, string, CatalogueQuery]>([
   ['another member', 'm2', DEFAULT_QUERY],
   ['a filtered query', 'm1', { ...DEFAULT_QUERY, handloom: true }],

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +14,7 @@ import {
   cataloguePage,
   type CartLine,
   type CatalogueItem,
+  type CataloguePage,
   type CatalogueQuery,
   type ResellerInfo,
 } from '../../core/market';
@@ -143,10 +144,25 @@ export function Catalogue({ info, cart, onOpen, member }: CatalogueProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pages.isFetching]);
 
+  // A pull or the refresh control asks a fresh first page alone, not again every page scrolled in.
   const refresh = () => {
     wantMore.current = false;
     askedAt.current = null;
+    reads.setQueryData<InfiniteData<CataloguePage, string | null>>(
+      readKeys.cataloguePages(member, query),
+      (d) => d && { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) },
+      // still as old as it was: a kept page stays kept
+      { updatedAt: pages.dataUpdatedAt },
+    );
     void pages.refetch();
+  };
+
+  const retry = () => {
+    if (pages.isFetchNextPageError && view.from === 'hub') loadMore(true);
+    else {
+      wantMore.current = false;
+      void pages.refetch();
+    }
   };
 
   const ask = (q: CatalogueQuery) => {
@@ -168,11 +184,6 @@ export function Catalogue({ info, cart, onOpen, member }: CatalogueProps) {
     askedAt.current = scrolledTo.current;
     if (pages.isFetching) wantMore.current = true;
     else void pages.fetchNextPage();
-  };
-
-  const retry = () => {
-    if (pages.isFetchNextPageError && view.from === 'hub') loadMore(true);
-    else refresh();
   };
 
   const open = (x: CatalogueItem) => {
