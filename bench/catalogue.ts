@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { DEMO, logIn } from '../e2e/members';
 import { Phone } from '../e2e/phone';
+import { READS_KEY } from '../src/core/readKeys';
 import { T } from '../src/text/catalogue';
 import {
   RUNS,
@@ -67,7 +68,8 @@ export async function openSarees(page: Page): Promise<{ firstTiles: number; answ
   )) as { firstTiles: number; answer: number };
 }
 
-export const KEPT_PAGE = 'vl.catalogue-first-page';
+// The reads kept on the phone, the catalogue's first page among them.
+export const KEPT_PAGE = READS_KEY;
 // The first tile in a frame; the catalogue answers' bytes received by then.
 export const tilesReady = `
   if (!document.querySelector('${tileSel}')) return false;
@@ -83,7 +85,9 @@ export async function restart(page: Page, kept: boolean): Promise<{ at: number; 
   const at = await markOf(page);
   const bytes = (await page.evaluate('window.__benchBytes')) as number;
   // the fresh first page has come and been kept for the next start
-  await page.waitForFunction((k) => localStorage.getItem(k) !== null, KEPT_PAGE, { timeout: 60_000 });
+  await page.waitForFunction((k) => localStorage.getItem(k)?.includes('"catalogue",') === true, KEPT_PAGE, {
+    timeout: 60_000,
+  });
   return { at, bytes };
 }
 

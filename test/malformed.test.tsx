@@ -36,7 +36,6 @@ import { Pending } from '../src/onboarding/Pending';
 import { App } from '../src/shell/App';
 import { Cart } from '../src/shop/order/Cart';
 import { Catalogue } from '../src/shop/catalogue/Catalogue';
-import { catalogueKeeper } from '../src/shop/catalogue/catalogueMemory';
 import { Orders } from '../src/shop/order/Orders';
 import { readsWrapper } from './screens';
 import { Pay } from '../src/shop/order/Pay';
@@ -565,7 +564,7 @@ describe('screens on malformed hub answers', () => {
             : { ...items.answer, body: { items: items.answer.body, next: null } };
         world = { rpc: { vl_catalogue_page: page, vl_reseller_info: info }, tables: {} };
         const held = await resellerInfo().catch(() => null);
-        await show(<Catalogue info={held} cart={[]} onOpen={noop} member="m" memory={catalogueKeeper()} />);
+        await show(<Catalogue info={held} cart={[]} onOpen={noop} member="m" />);
         expectSound();
         expectListOrEmpty('catalogue', 'emptyCatalogue', items);
         const banner = allText().some(

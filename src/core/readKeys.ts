@@ -1,3 +1,5 @@
+import type { CatalogueQuery } from './market';
+
 // The keys the screens' reads are kept under. The member comes first in every key, so one member's
 // answers never serve another, and a member's reads can be dropped together.
 
@@ -13,4 +15,9 @@ export const readKeys = {
   toSend: (member: string) => [member, 'toSend'] as const,
   terms: (member: string) => [member, 'terms'] as const,
   options: (member: string) => [member, 'options'] as const,
+  /** all of the catalogue's pages: an order placed changes their stock */
+  catalogue: (member: string) => [member, 'catalogue'] as const,
+  cataloguePages: (member: string, query: CatalogueQuery) => [member, 'catalogue', query] as const,
+  /** the member's query, its chips and the grid's place */
+  cataloguePlace: (member: string) => [member, 'cataloguePlace'] as const,
 };

@@ -10,12 +10,10 @@ import {
   type Profile,
   type Session,
 } from '../core/account';
-import { readCachedPage, saveCachedPage, type CachedPage } from '../core/catalogueCache';
 import { READS_KEY } from '../core/readKeys';
 import { appVersion } from '../device/buildNumber';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { Pending } from '../onboarding/Pending';
-import { item } from '../../test/catalogue';
 import { lastProps } from '../../test/screens';
 import { App } from './App';
 import { registerPush } from './push';
@@ -50,11 +48,6 @@ function later<T>() {
   return { promise, settle };
 }
 
-const keptPage = (): CachedPage => ({
-  member: 'u1',
-  at: new Date().toISOString(),
-  page: { items: [item({ code: 'VS-1' })], next: null, categories: [] },
-});
 const sessionOf = (id: string) => ({ user: { id } }) as Session;
 const profile = (status: string, role = 'weaver', id = 'u1') =>
   ({ id, role, status, admin_note: null }) as Profile;
@@ -220,16 +213,16 @@ describe('what the member leaves on the phone', () => {
   });
 
   // A sign-out and a sign-in the hub gave up both arrive as no session.
-  it('the kept catalogue page is gone after the session ends', async () => {
+  it('the catalogue page an earlier version kept is gone after the session ends', async () => {
     jest.mocked(currentSession).mockResolvedValue(sessionOf('u1'));
     jest.mocked(readProfile).mockResolvedValue(profile('approved', 'reseller'));
-    await saveCachedPage(keptPage());
+    await AsyncStorage.setItem('vl.catalogue-first-page', '{"member":"u1"}');
     await render(<App />);
     await screen.findByText('ResellerApp screen');
-    expect(await readCachedPage('u1')).not.toBeNull();
+    expect(await AsyncStorage.getItem('vl.catalogue-first-page')).not.toBeNull();
     await change(null);
     await act(async () => {});
-    expect(await readCachedPage('u1')).toBeNull();
+    expect(await AsyncStorage.getItem('vl.catalogue-first-page')).toBeNull();
   });
 });
 

@@ -20,7 +20,6 @@ import {
   type Profile,
   type Session,
 } from '../core/account';
-import { clearCachedPage } from '../core/catalogueCache';
 import { dropEarlyLogin } from '../onboarding/earlyLogin';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { NewPassword } from '../onboarding/NewPassword';
@@ -80,14 +79,14 @@ export function App() {
   useEffect(() => {
     const take = (s: Session | null) => {
       held.current = s;
-      // Signed out, or the session was given up: the kept catalogue page and what the member chose
-      // for sharing go with it, and so do the lists last seen and the cart.
+      // Signed out, or the session was given up: the kept reads and what the member chose for
+      // sharing go with it, and so does the cart.
       if (!s) {
-        void clearCachedPage();
         void forgetChoices();
         void removeStored(READS_KEY);
-        // the lists an earlier version kept
+        // the lists and the catalogue page an earlier version kept
         void removeStored('vl.seen.');
+        void removeStored('vl.catalogue-first-page');
         // the reads in memory, when the shells' code has come (it holds them)
         void shells?.then((m) => m.forgetReads()).catch(() => undefined);
         void forgetCarts();

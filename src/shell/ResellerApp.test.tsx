@@ -88,9 +88,10 @@ async function show(unread = 0) {
   invalidated = jest.spyOn(testReads(), 'invalidateQueries');
   return { reload, ...view };
 }
-/** How often the member's orders were marked changed since the shell showed. */
-const ordersChanged = () =>
-  invalidated.mock.calls.filter(([f]) => JSON.stringify(f?.queryKey) === '["r1","orders"]').length;
+/** How often the member's reads under `key` were marked changed since the shell showed. */
+const changed = (key: string) =>
+  invalidated.mock.calls.filter(([f]) => JSON.stringify(f?.queryKey) === key).length;
+const ordersChanged = () => changed('["r1","orders"]');
 const back = () => act(() => pressBack());
 const tabBadge = (i: number) => within(screen.getAllByRole('tab')[i]);
 
@@ -151,18 +152,17 @@ describe('reseller info', () => {
   });
 });
 
-it('hands the catalogue the same memory after a saree and a tab switch, and a new member a new one', async () => {
+it('draws the catalogue again after a saree and a tab switch, and for a new member under that member', async () => {
   const { rerender } = await show();
-  const memory = lastProps(Catalogue).memory;
   await act(() => lastProps(Catalogue).onOpen(saree));
   await act(() => lastProps(SareeDetail).onBack());
   await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Cart ') }));
   await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Sarees ') }));
   expect(mounted('Catalogue')).toBe(3);
-  expect(lastProps(Catalogue).memory).toBe(memory);
+  expect(lastProps(Catalogue)).toMatchObject({ member: 'r1' });
   await rerender(<ResellerApp me={me('r2')} unread={0} reload={jest.fn()} />);
   expect(lastProps(Catalogue)).toMatchObject({ member: 'r2' });
-  expect(lastProps(Catalogue).memory).not.toBe(memory);
+  expect(mounted('Catalogue')).toBe(4);
 });
 
 describe('the cart', () => {
@@ -210,6 +210,15 @@ describe('the cart', () => {
     expect(screen.queryByText('Pay screen')).toBeNull();
     // the order placed is in the list the tab reads
     expect(ordersChanged()).toBe(1);
+  });
+
+  it("an order placed marks the catalogue's stock changed, and a payment does not", async () => {
+    await show();
+    await fireEvent.press(screen.getByRole('tab', { name: new RegExp('^Cart ') }));
+    await act(() => ordered(order));
+    expect(changed('["r1","catalogue"]')).toBe(1);
+    await act(() => lastProps(Pay).onDone());
+    expect(changed('["r1","catalogue"]')).toBe(1);
   });
 });
 

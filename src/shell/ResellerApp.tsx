@@ -4,7 +4,7 @@ import Package from 'lucide-react-native/icons/package';
 import Shirt from 'lucide-react-native/icons/shirt';
 import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import User from 'lucide-react-native/icons/user';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsRestoring, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
@@ -16,7 +16,6 @@ import { Account } from '../account/Account';
 import { Inbox } from '../account/Inbox';
 import { Cart } from '../shop/order/Cart';
 import { Catalogue } from '../shop/catalogue/Catalogue';
-import { catalogueKeeper } from '../shop/catalogue/catalogueMemory';
 import { OrderDetail } from '../shop/order/OrderDetail';
 import { Orders } from '../shop/order/Orders';
 import { Pay } from '../shop/order/Pay';
@@ -37,10 +36,8 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   const [open, setOpen] = useState<CatalogueItem | null>(null);
   const [pay, setPay] = useState<OrderSummary | null>(null);
   const [orderNo, setOrderNo] = useState<string | null>(null);
-  // The catalogue's query, pages and place survive a look at a saree and a tab switch; each member
-  // starts afresh.
-  const [shop, setShop] = useState(() => ({ member: me.id, memory: catalogueKeeper() }));
-  if (shop.member !== me.id) setShop({ member: me.id, memory: catalogueKeeper() });
+  // The catalogue takes up its kept query and place once the reads kept on the phone are back.
+  const restoring = useIsRestoring();
   // Photos an earlier share left behind; the app that took them has had its time to read them.
   useEffect(() => clearSharedPhotos(), []);
 
@@ -51,6 +48,8 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
   const readInfo = () => void terms.refetch();
   // An order placed or paid changes the member's orders.
   const ordersChanged = () => void reads.invalidateQueries({ queryKey: readKeys.orders(me.id) });
+  // An order placed takes sarees out of stock.
+  const stockChanged = () => void reads.invalidateQueries({ queryKey: readKeys.catalogue(me.id) });
   // The screens that need the terms read them again when they come up after a failed read.
   const goTab = (t: ResellerTab) => {
     setTab(t);
@@ -67,6 +66,7 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
     setCart,
     (order) => {
       ordersChanged();
+      stockChanged();
       if (order) openPay(order);
       else setTab('orders');
     },
@@ -138,14 +138,9 @@ export function ResellerApp({ me, unread, reload }: ResellerAppProps) {
     <View style={st.fill}>
       <View style={st.fill}>
         {tab === 'shop' ? (
-          <Catalogue
-            key={shop.member}
-            info={info}
-            cart={cart}
-            onOpen={setOpen}
-            member={shop.member}
-            memory={shop.memory}
-          />
+          restoring ? null : (
+            <Catalogue key={me.id} info={info} cart={cart} onOpen={setOpen} member={me.id} />
+          )
         ) : tab === 'cart' ? (
           <Cart
             cart={cart}

@@ -1,6 +1,6 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { focusManager, QueryClient } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { PersistQueryClientProvider, type PersistedClient } from '@tanstack/react-query-persist-client';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 
@@ -30,7 +30,27 @@ export const newReadClient = () =>
 // The screens' reads, shared by the signed-in app; its keys start with the member.
 export const readClient = newReadClient();
 
-const persister = createAsyncStoragePersister({ storage: phoneStorage, key: READS_KEY });
+const isPages = (d: unknown): d is { pages: unknown[]; pageParams: unknown[] } =>
+  typeof d === 'object' && d !== null && 'pages' in d && Array.isArray(d.pages) && 'pageParams' in d;
+
+/** The copy kept on the phone: paged reads keep only their first page, enough to draw at once. */
+export function keptCopy(c: PersistedClient): PersistedClient {
+  const queries = c.clientState.queries.map((q) => {
+    const d = q.state.data;
+    if (!isPages(d)) return q;
+    return {
+      ...q,
+      state: { ...q.state, data: { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) } },
+    };
+  });
+  return { ...c, clientState: { ...c.clientState, queries } };
+}
+
+const persister = createAsyncStoragePersister({
+  storage: phoneStorage,
+  key: READS_KEY,
+  serialize: (c) => JSON.stringify(keptCopy(c)),
+});
 
 // The phone gives no focus events: the app coming to the front counts as focus.
 focusManager.setEventListener((focused) => {

@@ -7,10 +7,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { item } from '../../../test/catalogue';
+import { readsWrapper } from '../../../test/screens';
 import { rpc } from '../../core/gateway';
 import { both } from '../../text/catalogue';
 import { Catalogue } from './Catalogue';
-import { catalogueKeeper } from './catalogueMemory';
 
 jest.mock('../../core/gateway', () => ({
   photoUrl: (n: string) => `https://hub.test/${n}`,
@@ -35,9 +35,9 @@ jest.mocked(rpc).mockImplementation(async (_name, args) => {
 /** One render of the grid, `pages` pages scrolled in, then the handloom chip pressed. */
 async function pass(pages: number): Promise<string> {
   const t0 = performance.now();
-  await render(
-    <Catalogue info={null} cart={[]} onOpen={() => undefined} member="m" memory={catalogueKeeper()} />,
-  );
+  await render(<Catalogue info={null} cart={[]} onOpen={() => undefined} member="m" />, {
+    wrapper: readsWrapper(),
+  });
   await screen.findByTestId('tile-VS-0');
   const first = performance.now() - t0;
   const t1 = performance.now();

@@ -1,20 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { info, item, line } from '../../../test/catalogue';
+import { readsWrapper } from '../../../test/screens';
 import { bannerLines } from './catalogueRules';
-import { saveCachedPage } from '../../core/catalogueCache';
 import {
   cataloguePage,
   type CatalogueItem,
   type CataloguePage,
   type CatalogueQuery,
 } from '../../core/market';
+import { READS_KEY, readKeys } from '../../core/readKeys';
+import { forgetReads, newReadClient, readClient, ReadProvider } from '../../shell/reads';
 import { both, T } from '../../text/catalogue';
 import { Catalogue } from './Catalogue';
-import { catalogueKeeper, type CatalogueKeeper } from './catalogueMemory';
-import { DEFAULT_QUERY } from './catalogueState';
+import { DEFAULT_QUERY, type CataloguePlace } from './catalogueState';
 
 jest.mock('../../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
 jest.mock('../../core/market', () => ({
@@ -60,15 +62,25 @@ async function setWidth(width: number) {
   await act(async () => Dimensions.set({ window, screen: window }));
 }
 
-let memory: CatalogueKeeper;
+let client: QueryClient;
 const show = (over: Partial<Parameters<typeof Catalogue>[0]> = {}) =>
-  render(<Catalogue info={null} cart={[]} onOpen={jest.fn()} member="m1" memory={memory} {...over} />);
+  render(<Catalogue info={null} cart={[]} onOpen={jest.fn()} member="m1" {...over} />, {
+    wrapper: readsWrapper(client),
+  });
+const place = () => client.getQueryData<CataloguePlace>(readKeys.cataloguePlace('m1'));
+/** A first page an earlier run kept on the phone, read an hour ago. */
+const keepPage = (p: CataloguePage, member = 'm1') =>
+  client.setQueryData(
+    readKeys.cataloguePages(member, DEFAULT_QUERY),
+    { pages: [p], pageParams: [null] },
+    { updatedAt: Date.now() - 3600_000 },
+  );
 const lastQuery = () => ask.mock.calls.at(-1)![0];
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  memory = catalogueKeeper();
+  client = newReadClient();
   await setWidth(360);
 });
 
@@ -248,16 +260,12 @@ it('comes back with its query, sarees and place, and asks a fresh first page of 
   expect(ask).toHaveBeenLastCalledWith({ ...DEFAULT_QUERY, handloom: true }, 12);
   await hub.answer(page([items[2]]));
   expect(screen.queryByText('Peacock')).toBeNull();
-  expect(memory.get().offset).toBe(640);
+  expect(place()?.offset).toBe(640);
 });
 
 it('draws the kept first page at once as updating; a tap on it opens the fresh record', async () => {
   const old = item({ code: 'A', title: 'Peacock', price: 3000, in_stock: 5 });
-  await saveCachedPage({
-    member: 'm1',
-    at: new Date().toISOString(),
-    page: page([old], null, ['Soft silk']),
-  });
+  keepPage(page([old], null, ['Soft silk']));
   const hub = heldAnswers();
   const onOpen = jest.fn();
   await show({ onOpen });
@@ -271,12 +279,31 @@ it('draws the kept first page at once as updating; a tap on it opens the fresh r
   expect(screen.queryByText(both('catCached'))).toBeNull();
 });
 
+it('a pull asks a fresh first page alone, and leaves a kept page drawn as kept until it lands', async () => {
+  keepPage(page([item({ code: 'A', title: 'Peacock' })], 'A'));
+  const hub = heldAnswers();
+  await show();
+  await act(async () => grid().props.onRefresh());
+  expect(screen.getByText(both('catCached'))).toBeTruthy();
+  // the read the pull replaced
+  await hub.answer(page([]));
+  expect(screen.getByText(both('catCached'))).toBeTruthy();
+  await hub.answer(page(items.slice(0, 1), 'A'));
+  expect(screen.queryByText(both('catCached'))).toBeNull();
+  await act(async () => grid().props.onEndReached());
+  await hub.answer(page(items.slice(1), 'C'));
+  expect(screen.getByText('Temple')).toBeTruthy();
+  await act(async () => grid().props.onRefresh());
+  await hub.answer(page(items, 'C'));
+  expect(ask.mock.calls.map((c) => c.slice(1))).toEqual([[12], [12], [40, 'A'], [12]]);
+});
+
 it.each<[string, string, CatalogueQuery]>([
   ['another member', 'm2', DEFAULT_QUERY],
   ['a filtered query', 'm1', { ...DEFAULT_QUERY, handloom: true }],
 ])('does not draw the kept page for %s', async (_case, member, query) => {
-  await saveCachedPage({ member: 'm1', at: new Date().toISOString(), page: page(items) });
-  memory.keep({ query });
+  keepPage(page(items));
+  client.setQueryData<CataloguePlace>(readKeys.cataloguePlace('m1'), { query, categories: [], offset: 0 });
   heldAnswers();
   await show({ member });
   await act(async () => undefined);
@@ -284,20 +311,35 @@ it.each<[string, string, CatalogueQuery]>([
   expect(screen.getByText(both('catLoading'))).toBeTruthy();
 });
 
-it('keeps a fresh unfiltered first page for the next start', async () => {
-  ask.mockResolvedValue(page(items, 'C'));
-  await show();
+it('keeps the first page, the query and the place on the phone for the next start', async () => {
+  readClient.clear();
+  ask.mockResolvedValueOnce(page(items.slice(0, 2), 'B')).mockResolvedValueOnce(page(items.slice(2)));
+  await render(
+    <ReadProvider>
+      <Catalogue info={null} cart={[]} onOpen={jest.fn()} member="m1" />
+    </ReadProvider>,
+  );
   await screen.findByText('Peacock');
-  const kept = JSON.parse((await AsyncStorage.getItem('vl.catalogue-first-page'))!);
-  expect(kept).toMatchObject({ member: 'm1', page: { next: 'C' } });
-  expect(kept.page.items).toHaveLength(3);
+  await act(async () => grid().props.onEndReached());
+  expect(screen.getByText('Temple')).toBeTruthy();
+  const kept = async () => JSON.parse((await AsyncStorage.getItem(READS_KEY)) ?? 'null')?.clientState.queries;
+  await waitFor(async () => expect(await kept()).toHaveLength(2), { timeout: 3000 });
+  const [pages, where] = await kept();
+  expect(pages.queryKey).toEqual(readKeys.cataloguePages('m1', DEFAULT_QUERY));
+  expect(pages.state.data.pages.map((p: CataloguePage) => p.items.length)).toEqual([2]);
+  expect(where).toMatchObject({
+    queryKey: ['m1', 'cataloguePlace'],
+    state: { data: { query: DEFAULT_QUERY } },
+  });
+  await screen.unmount();
+  await act(() => forgetReads());
 });
 
 it('the banner shows once info arrives', async () => {
   ask.mockResolvedValue(page([]));
   await show();
   expect(screen.queryByText(/commission/i)).toBeNull();
-  await screen.rerender(<Catalogue info={info()} cart={[]} onOpen={jest.fn()} member="m1" memory={memory} />);
+  await screen.rerender(<Catalogue info={info()} cart={[]} onOpen={jest.fn()} member="m1" />);
   expect(screen.getByText('இந்த மாத கமிஷன்: 5%')).toBeTruthy();
 });
 

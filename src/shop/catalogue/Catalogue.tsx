@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,14 +10,15 @@ import {
   View,
 } from 'react-native';
 
-import { readCachedPage, saveCachedPage } from '../../core/catalogueCache';
 import {
   cataloguePage,
   type CartLine,
   type CatalogueItem,
+  type CataloguePage,
   type CatalogueQuery,
   type ResellerInfo,
 } from '../../core/market';
+import { readKeys } from '../../core/readKeys';
 import { both, type TextKey } from '../../text/catalogue';
 import { Button, C, Empty, Header } from '../../ui';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,18 +28,15 @@ import { FailedNote } from '../../ui/FailedNote';
 import { badge, columns, GRID_MAX, tileWidth } from './catalogueRules';
 import {
   activeFilters,
-  appendPage,
   catalogueState,
   DEFAULT_QUERY,
   firstPageSize,
   foldHeader,
-  narrowed,
-  overKept,
+  gridView,
   PAGE,
   STATE_WORDS,
-  type GridView,
+  type CataloguePlace,
 } from './catalogueState';
-import type { CatalogueKeeper } from './catalogueMemory';
 import { CommissionNote } from './CommissionNote';
 import { FilterChip } from './FilterChip';
 import { FilterSheet } from './FilterSheet';
@@ -52,9 +51,8 @@ export type CatalogueProps = {
   info: ResellerInfo | null;
   cart: CartLine[];
   onOpen: (x: CatalogueItem) => void;
-  /** the signed-in member, whose kept first page may be drawn */
+  /** the signed-in member, whose pages and place are kept */
   member: string;
-  memory: CatalogueKeeper;
 };
 
 // A browser has no pull-to-refresh, so the web build shows a control for it.
@@ -63,32 +61,27 @@ const WEB = Platform.OS === 'web';
 /** How near the end, in windows, the next page is asked for. */
 const END_NEAR = 1.5;
 
-const NONE: GridView = { items: [], next: null, from: 'none', failed: false };
+// Pages read before this run began were restored from the phone: drawn only as kept, never as fresh.
+const RUN_STARTED = Date.now();
 
-export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps) {
-  const kept = memory.get();
-  const [query, setQuery] = useState(kept.query);
-  const [view, setView] = useState<GridView>(
-    kept.items.length > 0 ? { items: kept.items, next: kept.next, from: 'hub', failed: false } : NONE,
+export function Catalogue({ info, cart, onOpen, member }: CatalogueProps) {
+  const reads = useQueryClient();
+  const placeKey = readKeys.cataloguePlace(member);
+  const [kept] = useState<CataloguePlace>(
+    () => reads.getQueryData<CataloguePlace>(placeKey) ?? { query: DEFAULT_QUERY, categories: [], offset: 0 },
   );
+  const [query, setQuery] = useState(kept.query);
   const [categories, setCategories] = useState(kept.categories);
-  // On from the start: the first read begins as the screen shows.
-  const [refreshing, setRefreshing] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
   // a new key empties the search field
   const [clears, setClears] = useState(0);
-  // Each first-page read starts a generation; answers of an older one are dropped.
-  const generation = useRef(0);
-  // a next page is being read; the end came near while a read ran
-  const moreBusy = useRef(false);
+  // the end came near while a read ran
   const wantMore = useRef(false);
   // Where the member had scrolled when the last next page was asked: the list keeps telling that
   // its end is near while a short page lands, and only a further scroll is a new approach.
-  const scrolledTo = useRef(0);
+  const scrolledTo = useRef(kept.offset);
   const askedAt = useRef<number | null>(null);
   // The grid's content and window heights: content that does not fill the window cannot scroll.
   const heights = useRef({ content: 0, window: 0 });
-  const failedRead = useRef<'first' | 'more'>('first');
   const openWhenFresh = useRef<string | null>(null);
   const list = useRef<FlatList<CatalogueItem>>(null);
   const restored = useRef(kept.offset === 0);
@@ -105,120 +98,82 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
   const rowHeight = tileRow(w, fontScale);
   const first = firstPageSize(width, height, (tw) => tileRow(tw, fontScale));
 
+  const pages = useInfiniteQuery({
+    queryKey: readKeys.cataloguePages(member, query),
+    queryFn: ({ pageParam }) =>
+      pageParam === null ? cataloguePage(query, first) : cataloguePage(query, PAGE, pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.next,
+  });
+  const view = gridView(pages.data?.pages, {
+    kept: pages.dataUpdatedAt < RUN_STARTED,
+    failed: pages.isError && pages.isFetchedAfterMount,
+  });
+  const refreshing = pages.isFetching && !pages.isFetchingNextPage;
+  const loadingMore = pages.isFetchingNextPage;
+
+  // The query, its chips and the place outlive the screen and the run.
   useEffect(() => {
-    memory.keep(
-      view.from === 'hub' ? { query, categories, items: view.items, next: view.next } : { query, categories },
-    );
-  }, [memory, query, categories, view]);
-
-  // The page after `after`; another follows at once when the end came near meanwhile.
-  const fetchMore = useCallback((q: CatalogueQuery, after: string, gen: number) => {
-    const read = (cursor: string) => {
-      moreBusy.current = true;
-      setLoadingMore(true);
-      cataloguePage(q, PAGE, cursor).then(
-        (page) => {
-          if (gen !== generation.current) return;
-          moreBusy.current = false;
-          setView((v) => ({
-            items: appendPage(v.items, page.items),
-            next: page.next,
-            from: 'hub',
-            failed: false,
-          }));
-          if (wantMore.current && page.next !== null) {
-            wantMore.current = false;
-            read(page.next);
-          } else setLoadingMore(false);
-        },
-        () => {
-          if (gen !== generation.current) return;
-          moreBusy.current = false;
-          failedRead.current = 'more';
-          setView((v) => ({ ...v, failed: true }));
-          setLoadingMore(false);
-        },
-      );
-    };
-    read(after);
-  }, []);
-
-  // A fresh first page; refreshing is already on when this starts.
-  const readFirst = useCallback(
-    (q: CatalogueQuery, over: { items: CatalogueItem[]; next: string | null } | null) => {
-      const gen = ++generation.current;
-      moreBusy.current = false;
-      wantMore.current = false;
-      askedAt.current = null;
-      const limit = Math.min(100, Math.max(first, over?.items.length ?? 0));
-      cataloguePage(q, limit)
-        .then(
-          (page) => {
-            if (gen !== generation.current) return;
-            const shown = over ? overKept(page, over) : page;
-            setView({ items: shown.items, next: shown.next, from: 'hub', failed: false });
-            if (wantMore.current && shown.next !== null) {
-              wantMore.current = false;
-              fetchMore(q, shown.next, gen);
-            }
-            if (page.categories) setCategories(page.categories);
-            if (!narrowed(q) && q.sort === 'newest') {
-              void saveCachedPage({ member, at: new Date().toISOString(), page });
-            }
-            // a tap on a kept tile opens the saree as the hub has it now
-            const code = openWhenFresh.current;
-            openWhenFresh.current = null;
-            const x = code === null ? undefined : page.items.find((i) => i.code === code);
-            if (x) onOpen(x);
-          },
-          () => {
-            if (gen !== generation.current) return;
-            failedRead.current = 'first';
-            openWhenFresh.current = null;
-            setView((v) => ({ ...v, failed: true }));
-          },
-        )
-        .finally(() => {
-          if (gen === generation.current) setRefreshing(false);
-        });
-    },
-    [fetchMore, first, member, onOpen],
-  );
-
-  useEffect(() => {
-    const m = memory.get();
-    const over = m.items.length > 0 ? { items: m.items, next: m.next } : null;
-    if (!over && !narrowed(m.query) && m.query.sort === 'newest') {
-      const gen = generation.current + 1;
-      void readCachedPage(member).then((c) => {
-        // only while the hub has not answered yet
-        if (!c || gen !== generation.current) return;
-        setView((v) =>
-          v.from === 'none' && !v.failed
-            ? { items: c.page.items, next: c.page.next, from: 'cache', failed: false }
-            : v,
-        );
-        setCategories((cs) => (cs.length > 0 ? cs : (c.page.categories ?? [])));
-      });
-    }
-    readFirst(m.query, over);
-    // once, as the screen shows: later reads follow the member's steps
+    const keep = () =>
+      reads.setQueryData<CataloguePlace>(placeKey, { query, categories, offset: scrolledTo.current });
+    keep();
+    // not after sign-out has dropped the member's reads
+    return () => void (reads.getQueryData(placeKey) !== undefined && keep());
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [reads, member, query, categories]);
 
-  const loadFirst = (q: CatalogueQuery, over: { items: CatalogueItem[]; next: string | null } | null) => {
-    setRefreshing(true);
-    setLoadingMore(false);
-    readFirst(q, over);
+  // The chips are those of the first page that named them.
+  const named = pages.data?.pages[0]?.categories;
+  if (named && named !== categories && (view.from === 'hub' || categories.length === 0)) setCategories(named);
+
+  useEffect(() => {
+    if (pages.isFetching) return;
+    const code = openWhenFresh.current;
+    if (view.failed) openWhenFresh.current = null;
+    // a tap on a kept tile opens the saree as the hub has it now
+    if (view.from === 'hub' && code !== null) {
+      openWhenFresh.current = null;
+      const x = view.items.find((i) => i.code === code);
+      if (x) onOpen(x);
+    }
+    // The end came near while a read ran: the next page follows that read.
+    if (wantMore.current && view.from === 'hub' && !view.failed) {
+      wantMore.current = false;
+      if (view.next !== null) void pages.fetchNextPage();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pages.isFetching]);
+
+  // A pull or the refresh control asks a fresh first page alone, not again every page scrolled in.
+  const refresh = () => {
+    wantMore.current = false;
+    askedAt.current = null;
+    reads.setQueryData<InfiniteData<CataloguePage, string | null>>(
+      readKeys.cataloguePages(member, query),
+      (d) => d && { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) },
+      // still as old as it was: a kept page stays kept
+      { updatedAt: pages.dataUpdatedAt },
+    );
+    void pages.refetch();
+  };
+
+  const retry = () => {
+    if (pages.isFetchNextPageError && view.from === 'hub') loadMore(true);
+    else {
+      wantMore.current = false;
+      void pages.refetch();
+    }
   };
 
   const ask = (q: CatalogueQuery) => {
+    // only the member's present query is kept: an earlier one is read afresh when asked again
+    reads.removeQueries({ queryKey: readKeys.cataloguePages(member, query), exact: true });
     setQuery(q);
-    memory.keep({ offset: 0 });
+    scrolledTo.current = 0;
+    wantMore.current = false;
+    askedAt.current = null;
     openWhenFresh.current = null;
-    setView(NONE);
     list.current?.scrollToOffset({ offset: 0, animated: false });
-    loadFirst(q, null);
   };
 
   const loadMore = (again = false) => {
@@ -227,18 +182,8 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
     const fits = content > 0 && seen > 0 && content <= seen;
     if (!again && !fits && askedAt.current !== null && scrolledTo.current <= askedAt.current) return;
     askedAt.current = scrolledTo.current;
-    // The end came near while a read runs: the next page follows that read.
-    if (refreshing || moreBusy.current) wantMore.current = true;
-    else fetchMore(query, view.next, generation.current);
-  };
-
-  const retry = () => {
-    if (failedRead.current === 'more' && view.from === 'hub') {
-      setView((v) => ({ ...v, failed: false }));
-      loadMore(true);
-    } else {
-      loadFirst(query, view.from === 'hub' && view.items.length > 0 ? view : null);
-    }
+    if (pages.isFetching) wantMore.current = true;
+    else void pages.fetchNextPage();
   };
 
   const open = (x: CatalogueItem) => {
@@ -272,12 +217,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
                 />
                 {/* A browser has no pull-to-refresh. */}
                 {WEB && view.from === 'hub' ? (
-                  <FilterChip
-                    text="↻"
-                    name={`↻ ${both('refreshList')}`}
-                    fill="green"
-                    onPress={() => loadFirst(query, null)}
-                  />
+                  <FilterChip text="↻" name={`↻ ${both('refreshList')}`} fill="green" onPress={refresh} />
                 ) : null}
               </View>
             }
@@ -335,7 +275,6 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         }}
         onScroll={(e) => {
           const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-          memory.keep({ offset: contentOffset.y });
           scrolledTo.current = contentOffset.y;
           const fold = foldHeader(folded, lastY.current, contentOffset.y);
           lastY.current = contentOffset.y;
@@ -350,7 +289,7 @@ export function Catalogue({ info, cart, onOpen, member, memory }: CatalogueProps
         onEndReached={() => loadMore()}
         onEndReachedThreshold={END_NEAR}
         refreshing={refreshing && view.items.length > 0}
-        onRefresh={() => loadFirst(query, null)}
+        onRefresh={refresh}
         ListHeaderComponent={
           state === 'failed' || state === 'failedWithItems' ? (
             <FailedNote

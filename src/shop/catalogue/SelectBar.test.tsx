@@ -2,11 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { item } from '../../../test/catalogue';
-import { lastProps } from '../../../test/screens';
+import { lastProps, readsWrapper } from '../../../test/screens';
 import { cataloguePage } from '../../core/market';
 import { both, T } from '../../text/catalogue';
 import { Catalogue } from './Catalogue';
-import { catalogueKeeper } from './catalogueMemory';
 import { ShareSheet } from '../share/ShareSheet';
 
 jest.mock('../../core/gateway', () => ({ photoUrl: (n: string) => `https://hub.test/${n}` }));
@@ -27,7 +26,9 @@ const ticked = (n: number) => `${T.ticked.en}: ${n} · ${T.ticked.ta}: ${n}`;
 async function show() {
   jest.mocked(cataloguePage).mockResolvedValue({ items, next: null, categories: null });
   const onOpen = jest.fn();
-  await render(<Catalogue info={null} cart={[]} onOpen={onOpen} member="m1" memory={catalogueKeeper()} />);
+  await render(<Catalogue info={null} cart={[]} onOpen={onOpen} member="m1" />, {
+    wrapper: readsWrapper(),
+  });
   await screen.findByText('Saree A');
   return onOpen;
 }

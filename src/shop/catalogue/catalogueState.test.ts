@@ -6,7 +6,7 @@ import {
   DEFAULT_QUERY,
   firstPageSize,
   nextSort,
-  overKept,
+  gridView,
   type GridView,
 } from './catalogueState';
 import { rowHeight } from './tileSize';
@@ -14,7 +14,6 @@ import { rowHeight } from './tileSize';
 const A = item({ code: 'A' });
 const B = item({ code: 'B' });
 const C = item({ code: 'C' });
-const D = item({ code: 'D' });
 const view = (over: Partial<GridView>): GridView => ({
   items: [],
   next: null,
@@ -71,22 +70,22 @@ describe('pages', () => {
     expect(appendPage([A, B], [B, C]).map((x) => x.code)).toEqual(['A', 'B', 'C']);
   });
 
-  it.each([
-    [
-      'the fresh page reaches into what was kept: the rest stays',
-      [A, B],
-      'B',
-      [A, B, C, D],
-      'D',
-      'ABCD',
-      'D',
-    ],
-    ['a saree published since: it leads, none twice', [D, A], 'A', [A, B, C], 'C', 'DABC', 'C'],
-    ['the fresh page is all there is', [A], null, [A, B, C], 'C', 'A', null],
-    ['the fresh page ends where nothing was kept', [C, D], 'D', [A, B], 'B', 'CD', 'D'],
-  ])('a fresh first page over the kept pages: %s', (_case, fresh, freshNext, kept, keptNext, codes, next) => {
-    const got = overKept({ items: fresh, next: freshNext }, { items: kept, next: keptNext });
-    expect([got.items.map((x) => x.code).join(''), got.next]).toEqual([codes, next]);
+  it('draws the pages read so far, none twice, from the last page on; kept ones as kept', () => {
+    const pages = [
+      { items: [A, B], next: 'B', categories: null },
+      { items: [B, C], next: 'C', categories: null },
+    ];
+    const v = gridView(pages, { kept: false, failed: false });
+    expect([v.items.map((x) => x.code).join(''), v.next, v.from]).toEqual(['ABC', 'C', 'hub']);
+    expect(gridView(pages.slice(0, 1), { kept: true, failed: true })).toMatchObject({
+      from: 'cache',
+      failed: true,
+    });
+    expect(gridView(undefined, { kept: true, failed: true })).toMatchObject({
+      from: 'none',
+      items: [],
+      failed: true,
+    });
   });
 
   it('goes round the three orders', () => {

@@ -1,4 +1,4 @@
-import type { CatalogueItem, CatalogueQuery, CatalogueSort } from '../../core/market';
+import type { CatalogueItem, CataloguePage, CatalogueQuery, CatalogueSort } from '../../core/market';
 import type { TextKey } from '../../text/catalogue';
 import { columns, tileWidth } from './catalogueRules';
 
@@ -6,11 +6,14 @@ export const DEFAULT_QUERY: CatalogueQuery = { search: '', handloom: false, cate
 /** Pages after the first. */
 export const PAGE = 40;
 
+/** What the catalogue keeps while it is not shown, and from one run to the next. */
+export type CataloguePlace = { query: CatalogueQuery; categories: string[]; offset: number };
+
 /** What the grid holds and what is under way. */
 export type GridView = {
   items: CatalogueItem[];
   next: string | null;
-  /** where the items came from: nowhere yet, the phone's cache of the last first page, or the hub */
+  /** where the items came from: nowhere yet, a first page kept on the phone from an earlier run, or the hub */
   from: 'none' | 'cache' | 'hub';
   /** the last read failed */
   failed: boolean;
@@ -91,17 +94,12 @@ export function appendPage(shown: CatalogueItem[], page: CatalogueItem[]): Catal
   return [...shown, ...page.filter((x) => !seen.has(x.code))];
 }
 
-/**
- * A fresh first page over what was shown before: the fresh sarees, then those kept after the fresh
- * page's last one, so the member stays where they were. When the fresh page ends somewhere the kept
- * list never reached, only the fresh page is true.
- */
-export function overKept(
-  fresh: { items: CatalogueItem[]; next: string | null },
-  kept: { items: CatalogueItem[]; next: string | null },
-): { items: CatalogueItem[]; next: string | null } {
-  const last = fresh.items.at(-1)?.code;
-  const at = fresh.next === null || last === undefined ? -1 : kept.items.findIndex((x) => x.code === last);
-  if (at < 0) return fresh;
-  return { items: appendPage(fresh.items, kept.items.slice(at + 1)), next: kept.next };
+/** The grid drawn from the pages read so far, none of them a saree twice. */
+export function gridView(
+  pages: CataloguePage[] | undefined,
+  s: { kept: boolean; failed: boolean },
+): GridView {
+  if (!pages || pages.length === 0) return { items: [], next: null, from: 'none', failed: s.failed };
+  const items = pages.reduce<CatalogueItem[]>((shown, p) => appendPage(shown, p.items), []);
+  return { items, next: pages[pages.length - 1].next, from: s.kept ? 'cache' : 'hub', failed: s.failed };
 }
