@@ -7,7 +7,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useNotify } from 'react-admin';
 
 import { Refusal } from '../refusal';
@@ -47,8 +47,9 @@ export function ResetPassword({ phone }: { phone: string }) {
         // the password goes once the dialog has faded out, not while it still shows
         slotProps={{ transition: { onExited: () => setPassword(null) } }}
       >
+        {/* keyed apart: a button reused from the busy question would fade from grey to the password's colour */}
         {password === null ? (
-          <>
+          <Fragment key="ask">
             <DialogTitle id="reset-title">{both('resetPassword')}</DialogTitle>
             <DialogContent>
               <DialogContentText>{T.resetAsk.en}</DialogContentText>
@@ -60,9 +61,9 @@ export function ResetPassword({ phone }: { phone: string }) {
                 {both('resetPassword')}
               </Button>
             </DialogActions>
-          </>
+          </Fragment>
         ) : (
-          <>
+          <Fragment key="shown">
             <DialogTitle id="reset-title">{both('oneTimePassword')}</DialogTitle>
             <DialogContent>
               <Typography
@@ -81,7 +82,7 @@ export function ResetPassword({ phone }: { phone: string }) {
                 {both('close')}
               </Button>
             </DialogActions>
-          </>
+          </Fragment>
         )}
       </Dialog>
     </>
