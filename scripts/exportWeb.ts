@@ -83,7 +83,7 @@ export function addPreloads(outDir: string): void {
   writeFileSync(file, html.replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`));
 }
 
-/** What the hub sends compressed (hub/compress.ts), by the export's file names. */
+/** What the hub sends compressed (hub/server/compress.ts), by the export's file names. */
 const TEXT_FILES = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf']);
 
 /**
