@@ -12,7 +12,6 @@ create or replace function private.vl_catalogue_page(
 ) returns json
 language plpgsql security definer set search_path = '' set jit = off as $$
 declare
-  uid uuid := private.vl_caller('reseller');
   lim integer := coalesce(p_limit, 40);
   sort text := coalesce(p_sort, 'newest');
   words text[];
@@ -21,8 +20,8 @@ declare
   after_price numeric;
   after_id bigint;
   -- price pages: costs that hold every saree of the page, for the cost index
-  lo numeric := '-infinity';
-  hi numeric := 'infinity';
+  lo numeric := '-infinity'::numeric;
+  hi numeric := 'infinity'::numeric;
   edge numeric;
   dir text;
   key text;
@@ -34,6 +33,7 @@ declare
   more boolean;
   cats json;
 begin
+  perform private.vl_caller('reseller');
   if sort not in ('newest', 'price_asc', 'price_desc') then
     raise exception 'p_sort must be newest, price_asc or price_desc' using errcode = '22023';
   end if;
@@ -171,9 +171,9 @@ end $$;
 create or replace function private.vl_catalogue() returns json
 language plpgsql security definer set search_path = '' set jit = off as $$
 declare
-  uid uuid := private.vl_caller('reseller');
   result json;
 begin
+  perform private.vl_caller('reseller');
   perform private.vl_expire_holds();
   with held as (
     select i.saree_id, sum(i.qty) as n

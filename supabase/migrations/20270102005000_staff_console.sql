@@ -193,10 +193,14 @@ create trigger vl_staff_actions_kept_truncate before truncate on public.vl_staff
 
 alter table public.vl_staff_actions enable row level security;
 
-create policy vl_profiles_staff on public.vl_profiles for select to authenticated
-  using ((select private.vl_is_staff(false)));
-create policy vl_sarees_staff on public.vl_sarees for select to authenticated
-  using ((select private.vl_is_staff(false)));
+-- One SELECT policy per table and role where members read their own rows too: two permissive
+-- policies are each evaluated for every row (Supabase's advisor warns of it).
+drop policy vl_profiles_own on public.vl_profiles;
+create policy vl_profiles_read on public.vl_profiles for select to authenticated
+  using (id = (select auth.uid()) or (select private.vl_is_staff(false)));
+drop policy vl_sarees_read on public.vl_sarees;
+create policy vl_sarees_read on public.vl_sarees for select to authenticated
+  using (weaver_id = (select auth.uid()) or (select private.vl_is_staff(false)));
 create policy vl_orders_staff on public.vl_orders for select to authenticated
   using ((select private.vl_is_staff(false)));
 create policy vl_order_items_staff on public.vl_order_items for select to authenticated
